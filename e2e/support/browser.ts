@@ -1,0 +1,151 @@
+import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach } from 'node:test';
+import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+
+/** Folder (git-ignored) for failure captures and the screenshots taken with E2E_SCREENSHOTS=1. */
+export const ARTIFACTS_DIR = path.resolve(__dirname, '..', '..', 'e2e-artifacts');
+
+/** The phone the tests are run on: a common Android size, in portrait. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/**
+ * Finds the Chromium to drive: the CHROMIUM_PATH setting when given, else `chromium`
+ * (or `chromium-browser`) on PATH. Throws with a hint when there is none.
+ */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not in this folder
+      }
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+/**
+ * Launches headless Chromium. The sandbox only works for an unprivileged user, so it is
+ * turned off when (and only when) the tests run as root.
+ */
+export async function launchBrowser(): Promise<Browser> {
+  const args = [...CHROMIUM_FLAGS];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+const consoleLogs = new WeakMap<Page, string[]>();
+const openPages = new Set<Page>();
+let snapCount = 0;
+
+function describeConsole(message: ConsoleMessage): string {
+  const where = message.location();
+  const at = where.url ? ` (${where.url}:${where.lineNumber})` : '';
+  return `[${message.type()}] ${message.text()}${at}`;
+}
+
+/**
+ * Opens a fresh browser context (own storage, so own sign-in state) with one page sized and
+ * set up like the shop's phone: 390 × 844, touch, French locale, the shop's time zone.
+ * Relative addresses in `page.goto` resolve against E2E_BASE_URL (set by the runner).
+ * The page's console and uncaught errors are recorded; when a test fails while the page is
+ * still open, a screenshot and that log are written to `e2e-artifacts/failures/`.
+ * Close pages with `closePhonePage` (or close the browser in the file's `after` hook);
+ * a page closed inside the test body cannot be captured when the test fails.
+ */
+export async function newPhonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: process.env.E2E_BASE_URL,
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Abidjan',
+  });
+  const page = await context.newPage();
+  const log: string[] = [];
+  consoleLogs.set(page, log);
+  openPages.add(page);
+  page.on('console', (message) => log.push(describeConsole(message)));
+  page.on('pageerror', (error) => log.push(`[pageerror] ${error.stack ?? error.message}`));
+  page.on('requestfailed', (request) =>
+    log.push(`[requestfailed] ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`),
+  );
+  page.on('close', () => openPages.delete(page));
+  return page;
+}
+
+/** Closes a page opened by `newPhonePage` together with its browser context. */
+export async function closePhonePage(page: Page): Promise<void> {
+  openPages.delete(page);
+  await page.context().close();
+}
+
+/** The console lines, uncaught errors and failed requests recorded for a page so far. */
+export function consoleLog(page: Page): readonly string[] {
+  return consoleLogs.get(page) ?? [];
+}
+
+function fileSafe(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9._-]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 120);
+}
+
+/** Name of the running test file, to prefix artefacts (each file runs in its own process). */
+function testFileName(): string {
+  const file = process.argv.find((arg) => arg.endsWith('.test.ts'));
+  return file ? path.basename(file, '.test.ts') : 'e2e';
+}
+
+/**
+ * With E2E_SCREENSHOTS=1, saves a full-page screenshot of the current screen as
+ * `e2e-artifacts/screens/<test file>-<nn>-<name>.png`, numbered in the order taken.
+ * Does nothing otherwise, so tests can call it on every screen they visit.
+ */
+export async function snap(page: Page, name: string): Promise<void> {
+  if (process.env.E2E_SCREENSHOTS !== '1') return;
+  const dir = path.join(ARTIFACTS_DIR, 'screens');
+  mkdirSync(dir, { recursive: true });
+  snapCount += 1;
+  const file = `${testFileName()}-${String(snapCount).padStart(2, '0')}-${fileSafe(name)}.png`;
+  // Let the toast's fade and any transition settle so the picture shows the screen as seen.
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: path.join(dir, file), fullPage: true });
+}
+
+afterEach(async (t) => {
+  if (t.passed || openPages.size === 0) return;
+  const dir = path.join(ARTIFACTS_DIR, 'failures');
+  mkdirSync(dir, { recursive: true });
+  let index = 0;
+  for (const page of openPages) {
+    index += 1;
+    const base = path.join(dir, `${testFileName()}--${fileSafe(t.name)}${openPages.size > 1 ? `-${index}` : ''}`);
+    try {
+      await page.screenshot({ path: `${base}.png`, fullPage: true, timeout: 5000 });
+    } catch (error) {
+      consoleLogs.get(page)?.push(`[capture] screenshot failed: ${String(error)}`);
+    }
+    const lines = [`url: ${page.url()}`, `error: ${String(t.error)}`, '', ...consoleLog(page)];
+    writeFileSync(`${base}.console.txt`, `${lines.join('\n')}\n`);
+  }
+});
