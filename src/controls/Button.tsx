@@ -1,0 +1,73 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, radius, spacing } from './theme';
+
+export type ButtonProps = {
+  title: string;
+  onPress: () => void;
+  variant?: 'primary' | 'secondary';
+  /** A request is running: an activity indicator replaces the title and taps are ignored. */
+  busy?: boolean;
+  /** Same as `busy`, under the name some callers use. */
+  loading?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function Button({
+  title,
+  onPress,
+  variant = 'primary',
+  busy = false,
+  loading = false,
+  disabled = false,
+  style,
+  testID,
+}: ButtonProps) {
+  const working = busy || loading;
+  const inactive = disabled || working;
+  const primary = variant === 'primary';
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: inactive, busy: working }}
+      disabled={inactive}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.base,
+        primary ? styles.primary : styles.secondary,
+        pressed && styles.pressed,
+        inactive && styles.inactive,
+        style,
+      ]}
+    >
+      {working ? (
+        <ActivityIndicator testID="button-busy" color={primary ? colors.ctaText : colors.text} />
+      ) : (
+        <Text style={[styles.title, primary ? styles.primaryTitle : styles.secondaryTitle]}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: 56,
+    paddingHorizontal: spacing.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.md,
+    borderWidth: 1,
+  },
+  primary: { backgroundColor: colors.ctaBg, borderColor: colors.accentDark },
+  secondary: { backgroundColor: colors.surfaceAlt, borderColor: colors.border },
+  pressed: { opacity: 0.7 },
+  inactive: { opacity: 0.4 },
+  title: { fontSize: 14, fontWeight: '700', letterSpacing: 1, textTransform: 'uppercase' },
+  primaryTitle: { color: colors.ctaText },
+  secondaryTitle: { color: colors.text },
+});

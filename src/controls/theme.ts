@@ -1,0 +1,59 @@
+import type { TextStyle } from 'react-native';
+
+// One fixed light theme: screens use these names, never raw values.
+export const colors = {
+  bg: '#FFFFFF',
+  surface: '#FFFFFF',
+  surfaceAlt: '#F5F6F4',
+  text: '#172326',
+  textSecondary: '#70706B',
+  textMuted: '#8D8B86',
+  border: '#DDE1DD',
+  borderLight: '#ECEFEC',
+  primary: '#075E3F',
+  primaryDark: '#014B31',
+  accent: '#FF7614',
+  accentDark: '#E96208',
+  ctaBg: '#FF7614',
+  ctaText: '#FFFFFF',
+  error: '#E96208',
+  inverseBg: '#075E3F',
+  inverseText: '#FFFFFF',
+  // The few fixed colours outside the palette.
+  toastBg: 'rgba(20, 20, 20, 0.88)',
+  backdrop: 'rgba(0, 0, 0, 0.4)',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
+export const spacing = {
+  xs: 4,
+  sm: 8,
+  md: 16,
+  lg: 24,
+  xl: 32,
+  xxl: 48,
+} as const;
+
+export const radius = {
+  sm: 6,
+  md: 10,
+  lg: 14,
+  sheet: 18,
+} as const;
+
+export const type = {
+  h1: { fontSize: 36, fontWeight: '900', letterSpacing: -1.5, color: colors.text },
+  h2: { fontSize: 28, fontWeight: '800', letterSpacing: -1, color: colors.text },
+  h3: { fontSize: 20, fontWeight: '700', letterSpacing: -0.5, color: colors.text },
+  body: { fontSize: 16, fontWeight: '400', letterSpacing: 0, color: colors.text },
+  bodyBold: { fontSize: 16, fontWeight: '700', letterSpacing: 0, color: colors.text },
+  caption: {
+    fontSize: 11,
+    fontWeight: '600',
+    letterSpacing: 1.5,
+    textTransform: 'uppercase',
+    color: colors.primary,
+  },
+  mono: { fontSize: 14, fontWeight: '500', letterSpacing: 0, color: colors.text },
+} as const satisfies Record<string, TextStyle>;

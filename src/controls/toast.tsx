@@ -1,0 +1,100 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { colors, radius, spacing } from './theme';
+
+export type ToastOptions = { message: string; duration?: number };
+export type Toast = { show: (options: ToastOptions) => void };
+
+const SHOWN_MS = 1800;
+const FADE_IN_MS = 140;
+const FADE_OUT_MS = 200;
+// The web build has no native animation module.
+const useNativeDriver = Platform.OS !== 'web';
+
+const ToastContext = createContext<Toast | null>(null);
+
+export function ToastProvider({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<string | null>(null);
+  const [opacity] = useState(() => new Animated.Value(0));
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Bumped by every show, so a fade-out that a newer toast interrupted never clears it.
+  const generation = useRef(0);
+  const { width } = useWindowDimensions();
+
+  const show = useCallback(
+    ({ message: text, duration = SHOWN_MS }: ToastOptions) => {
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+      const current = ++generation.current;
+      setMessage(text);
+      Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver }).start();
+      hideTimer.current = setTimeout(() => {
+        hideTimer.current = null;
+        Animated.timing(opacity, { toValue: 0, duration: FADE_OUT_MS, useNativeDriver }).start(
+          ({ finished }) => {
+            if (finished && generation.current === current) setMessage(null);
+          },
+        );
+      }, duration);
+    },
+    [opacity],
+  );
+
+  useEffect(
+    () => () => {
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+      generation.current++;
+    },
+    [],
+  );
+
+  const value = useMemo(() => ({ show }), [show]);
+
+  return (
+    <ToastContext.Provider value={value}>
+      {children}
+      {message !== null && (
+        <Animated.View style={[styles.layer, { opacity }]} testID="toast">
+          <Animated.View style={[styles.toast, { maxWidth: width * 0.82 }]}>
+            <Text style={styles.text} accessibilityLiveRegion="polite">
+              {message}
+            </Text>
+          </Animated.View>
+        </Animated.View>
+      )}
+    </ToastContext.Provider>
+  );
+}
+
+export function useToast(): Toast {
+  const toast = useContext(ToastContext);
+  if (!toast) throw new Error('ToastProvider missing');
+  return toast;
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 9999,
+    elevation: 9999,
+    paddingBottom: spacing.xxl,
+    alignItems: 'center',
+    // Taps reach the screen below the toast.
+    pointerEvents: 'none',
+  },
+  toast: {
+    backgroundColor: colors.toastBg,
+    borderRadius: radius.md,
+    paddingHorizontal: 14,
+    paddingVertical: spacing.sm,
+  },
+  text: {
+    color: colors.inverseText,
+    fontSize: 13,
+    fontWeight: '400',
+    textAlign: 'center',
+  },
+});
