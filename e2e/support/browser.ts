@@ -145,7 +145,7 @@ afterEach(async (t) => {
     } catch (error) {
       consoleLogs.get(page)?.push(`[capture] screenshot failed: ${String(error)}`);
     }
-    const lines = [`url: ${page.url()}`, `error: ${String(t.error)}`, '', ...consoleLog(page)];
+    const lines = [`url: ${page.url()}`, `error: ${'error' in t ? String(t.error) : 'unknown'}`, '', ...consoleLog(page)];
     writeFileSync(`${base}.console.txt`, `${lines.join('\n')}\n`);
   }
 });
