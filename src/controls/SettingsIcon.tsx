@@ -1,0 +1,37 @@
+import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
+
+// Feather draws most settings icons; it has no shop front, paper receipt or wallet, which come from
+// the community set in its outline style so the strokes match.
+const GLYPHS = {
+  shop: { set: 'mci', glyph: 'storefront-outline' },
+  users: { set: 'feather', glyph: 'users' },
+  bell: { set: 'feather', glyph: 'bell' },
+  cloud: { set: 'feather', glyph: 'cloud' },
+  receipt: { set: 'mci', glyph: 'receipt-text-outline' },
+  chat: { set: 'feather', glyph: 'message-circle' },
+  logOut: { set: 'feather', glyph: 'log-out' },
+  package: { set: 'feather', glyph: 'package' },
+  cart: { set: 'feather', glyph: 'shopping-cart' },
+  userPlus: { set: 'feather', glyph: 'user-plus' },
+  shield: { set: 'feather', glyph: 'shield' },
+  mail: { set: 'feather', glyph: 'mail' },
+  phone: { set: 'feather', glyph: 'phone' },
+  wallet: { set: 'mci', glyph: 'wallet-outline' },
+} as const satisfies Record<
+  string,
+  | { set: 'feather'; glyph: keyof typeof Feather.glyphMap }
+  | { set: 'mci'; glyph: keyof typeof MaterialCommunityIcons.glyphMap }
+>;
+
+export type SettingsIconName = keyof typeof GLYPHS;
+
+type Props = { name: SettingsIconName; size: number; color: string };
+
+export function SettingsIcon({ name, size, color }: Props) {
+  const icon = GLYPHS[name];
+  return icon.set === 'feather' ? (
+    <Feather name={icon.glyph} size={size} color={color} />
+  ) : (
+    <MaterialCommunityIcons name={icon.glyph} size={size} color={color} />
+  );
+}

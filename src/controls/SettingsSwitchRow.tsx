@@ -1,0 +1,38 @@
+import { Switch, Text, View } from 'react-native';
+
+import { SettingsIcon, type SettingsIconName } from './SettingsIcon';
+import { settingsRowStyles } from './settingsRowStyles';
+import { colors } from './theme';
+
+type Props = {
+  icon: SettingsIconName;
+  title: string;
+  subtitle?: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+};
+
+// Holds no state: the switch shows whatever its screen passes.
+export function SettingsSwitchRow({ icon, title, subtitle, value, onValueChange }: Props) {
+  return (
+    <View style={settingsRowStyles.row}>
+      <View style={settingsRowStyles.iconColumn}>
+        <SettingsIcon name={icon} size={20} color={colors.primary} />
+      </View>
+      <View style={settingsRowStyles.texts}>
+        <Text style={settingsRowStyles.title}>{title}</Text>
+        {subtitle ? <Text style={settingsRowStyles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      <Switch
+        // Marked accessible so the switch is announced (and found) by its row title.
+        accessible
+        accessibilityLabel={title}
+        value={value}
+        onValueChange={onValueChange}
+        trackColor={{ false: colors.borderLight, true: colors.primary }}
+        thumbColor={colors.surface}
+        ios_backgroundColor={colors.borderLight}
+      />
+    </View>
+  );
+}
