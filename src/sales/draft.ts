@@ -1,0 +1,409 @@
+import { parseAmount } from "../core/format";
+import type {
+  DiscountType,
+  PaymentMethod as SimpleMethod,
+  Product,
+  SaleBody,
+  SalePaymentMethod,
+} from "../core/records";
+
+// The sale being built on the counter screen, as plain data and plain functions: every rule of the
+// cart, the discount and the payment can be checked without drawing anything.
+
+export type { DiscountType, SimpleMethod };
+export type PaymentMethod = SalePaymentMethod;
+
+export type CartProduct = Pick<Product, "id" | "name" | "price" | "stock">;
+
+export type CartLine = {
+  product_id: string;
+  product_name: string;
+  quantity: number;
+  unit_price: number;
+  list_price: number;
+};
+
+export type PriceEdit = { id: string; text: string };
+
+export type SaleDraft = {
+  cart: readonly CartLine[];
+  customerId: string | null;
+  discountType: DiscountType;
+  discountText: string;
+  paymentMethod: PaymentMethod;
+  preferredMethod: SimpleMethod;
+  cashText: string;
+  depositText: string;
+  priceEdit: PriceEdit | null;
+  // Idempotency key of the sale as it stands; dropped by every change to what would be sent, so a
+  // retry of an unchanged sale reuses it and a changed sale gets a fresh one.
+  saleKey: string | null;
+};
+
+export type PlannedPayment = { method: SimpleMethod; amount: number };
+
+export type PaymentPlan = {
+  payments: PlannedPayment[];
+  error: string | null;
+  paid: number;
+  balance: number;
+};
+
+export type SaleFigures = {
+  subtotal: number;
+  itemCount: number;
+  quantities: ReadonlyMap<string, number>;
+  // The typed discount as read, not limited: what the discount button and the request show.
+  discountValue: number;
+  discount: number;
+  total: number;
+  plan: PaymentPlan;
+};
+
+// An operation that may be refused: the refusal is the toast text and the draft stays as it was.
+export type Step =
+  { draft: SaleDraft; refusal: null } | { draft: SaleDraft; refusal: string };
+
+export const MSG = {
+  noStock: "Stock insuffisant",
+  soldOut: "Stock épuisé",
+  badPrice: "Saisissez un prix valide",
+  emptyCart: "Ajoutez au moins un produit",
+  mixedCash:
+    "Saisissez le montant reçu en espèces (le reste sera en Mobile money)",
+  creditCustomer: "Choisissez un client pour une vente à crédit",
+} as const;
+
+const OVERRIDE_TOLERANCE = 0.005;
+
+export function round2(x: number): number {
+  return Math.round(x * 100) / 100;
+}
+
+export function clamp(x: number, low: number, high: number): number {
+  return Math.min(Math.max(x, low), high);
+}
+
+// A number as a person would type it: no grouping, no trailing zeros (1500, 12.5).
+export function plainNumber(x: number): string {
+  return String(x);
+}
+
+export function emptyDraft(): SaleDraft {
+  return {
+    cart: [],
+    customerId: null,
+    discountType: "percent",
+    discountText: "",
+    paymentMethod: "cash",
+    preferredMethod: "cash",
+    cashText: "",
+    depositText: "",
+    priceEdit: null,
+    saleKey: null,
+  };
+}
+
+// What would be sent changes: the idempotency key no longer fits it.
+function changed(draft: SaleDraft, patch: Partial<SaleDraft>): SaleDraft {
+  return { ...draft, ...patch, saleKey: null };
+}
+
+const ok = (draft: SaleDraft): Step => ({ draft, refusal: null });
+const refuse = (draft: SaleDraft, refusal: string): Step => ({
+  draft,
+  refusal,
+});
+
+export function addProduct(draft: SaleDraft, product: CartProduct): Step {
+  const index = draft.cart.findIndex((line) => line.product_id === product.id);
+  if (index >= 0) {
+    const line = draft.cart[index];
+    if (line.quantity + 1 > product.stock) return refuse(draft, MSG.noStock);
+    const cart = draft.cart.slice();
+    cart[index] = { ...line, quantity: line.quantity + 1 };
+    return ok(changed(draft, { cart }));
+  }
+  if (product.stock <= 0) return refuse(draft, MSG.soldOut);
+  const line: CartLine = {
+    product_id: product.id,
+    product_name: product.name,
+    quantity: 1,
+    unit_price: product.price,
+    list_price: product.price,
+  };
+  return ok(changed(draft, { cart: [...draft.cart, line] }));
+}
+
+// `products` is the list the screen loaded; a product missing from it gets no stock test.
+export function updateQty(
+  draft: SaleDraft,
+  productId: string,
+  step: 1 | -1,
+  products: readonly CartProduct[],
+): Step {
+  const line = draft.cart.find((l) => l.product_id === productId);
+  if (!line) return ok(draft);
+  const product = products.find((p) => p.id === productId);
+  const quantity = line.quantity + step;
+  // Only a unit more is held to the stock: taking one off is always possible.
+  if (product && step > 0 && quantity > product.stock) return refuse(draft, MSG.noStock);
+  const cart = draft.cart
+    .map((l) => (l.product_id === productId ? { ...l, quantity } : l))
+    .filter((l) => l.quantity > 0);
+  return ok(changed(draft, { cart }));
+}
+
+export function openPriceEdit(draft: SaleDraft, productId: string): SaleDraft {
+  const line = draft.cart.find((l) => l.product_id === productId);
+  if (!line) return draft;
+  return {
+    ...draft,
+    priceEdit: { id: productId, text: plainNumber(line.unit_price) },
+  };
+}
+
+export function setPriceText(draft: SaleDraft, text: string): SaleDraft {
+  if (!draft.priceEdit) return draft;
+  return { ...draft, priceEdit: { ...draft.priceEdit, text } };
+}
+
+// "0" alone means a free line; "0,00", "00", "abc" or "-5" read as 0 too but are mistakes.
+function isPriceText(text: string, price: number): boolean {
+  if (text.trim() === "") return false;
+  return price > 0 || text.replace(/\D/g, "") === "0";
+}
+
+export function applyPrice(draft: SaleDraft): Step {
+  const edit = draft.priceEdit;
+  if (!edit) return ok(draft);
+  const price = parseAmount(edit.text);
+  if (!isPriceText(edit.text, price)) return refuse(draft, MSG.badPrice);
+  return ok(setLinePrice(draft, edit.id, price));
+}
+
+export function restoreListPrice(draft: SaleDraft): SaleDraft {
+  const edit = draft.priceEdit;
+  if (!edit) return draft;
+  const line = draft.cart.find((l) => l.product_id === edit.id);
+  return setLinePrice(draft, edit.id, line ? line.list_price : 0);
+}
+
+function setLinePrice(
+  draft: SaleDraft,
+  productId: string,
+  price: number,
+): SaleDraft {
+  const line = draft.cart.find((l) => l.product_id === productId);
+  if (!line) return { ...draft, priceEdit: null };
+  if (line.unit_price === price) return { ...draft, priceEdit: null };
+  const cart = draft.cart.map((l) =>
+    l.product_id === productId ? { ...l, unit_price: price } : l,
+  );
+  return changed(draft, { cart, priceEdit: null });
+}
+
+export function cancelPriceEdit(draft: SaleDraft): SaleDraft {
+  return draft.priceEdit ? { ...draft, priceEdit: null } : draft;
+}
+
+export function isOverridden(
+  line: Pick<CartLine, "unit_price" | "list_price">,
+): boolean {
+  return Math.abs(line.unit_price - line.list_price) > OVERRIDE_TOLERANCE;
+}
+
+export function setDiscountType(
+  draft: SaleDraft,
+  discountType: DiscountType,
+): SaleDraft {
+  return draft.discountType === discountType
+    ? draft
+    : changed(draft, { discountType });
+}
+
+export function setDiscountText(
+  draft: SaleDraft,
+  discountText: string,
+): SaleDraft {
+  return draft.discountText === discountText
+    ? draft
+    : changed(draft, { discountText });
+}
+
+export function clearDiscount(draft: SaleDraft): SaleDraft {
+  return setDiscountText(draft, "");
+}
+
+export function choosePayment(
+  draft: SaleDraft,
+  method: PaymentMethod,
+): SaleDraft {
+  const simple = storedMethod(method);
+  if (
+    draft.paymentMethod === method &&
+    (!simple || draft.preferredMethod === simple)
+  )
+    return draft;
+  return changed(draft, {
+    paymentMethod: method,
+    preferredMethod: simple ?? draft.preferredMethod,
+  });
+}
+
+// The method to remember as the shop's default when it is chosen; mixed and credit never are.
+export function storedMethod(method: PaymentMethod): SimpleMethod | null {
+  return method === "cash" || method === "mobile_money" ? method : null;
+}
+
+// The stored default, read once the screen has loaded; anything but mobile money means cash.
+export function preferredFromStorage(stored: unknown): SimpleMethod {
+  return stored === "mobile_money" ? "mobile_money" : "cash";
+}
+
+export function applyStoredPreference(
+  draft: SaleDraft,
+  stored: unknown,
+): SaleDraft {
+  const method = preferredFromStorage(stored);
+  if (draft.paymentMethod === method && draft.preferredMethod === method)
+    return draft;
+  return changed(draft, { paymentMethod: method, preferredMethod: method });
+}
+
+export function setCashText(draft: SaleDraft, cashText: string): SaleDraft {
+  return draft.cashText === cashText ? draft : changed(draft, { cashText });
+}
+
+export function setDepositText(
+  draft: SaleDraft,
+  depositText: string,
+): SaleDraft {
+  return draft.depositText === depositText
+    ? draft
+    : changed(draft, { depositText });
+}
+
+export function setCustomer(
+  draft: SaleDraft,
+  customerId: string | null,
+): SaleDraft {
+  return draft.customerId === customerId
+    ? draft
+    : changed(draft, { customerId });
+}
+
+export function resetSale(draft: SaleDraft): SaleDraft {
+  return {
+    ...emptyDraft(),
+    discountType: draft.discountType,
+    preferredMethod: draft.preferredMethod,
+    paymentMethod: draft.preferredMethod,
+  };
+}
+
+export function paymentPlan(
+  method: PaymentMethod,
+  total: number,
+  cashText: string,
+  depositText: string,
+  preferred: SimpleMethod,
+  customerId: string | null,
+): PaymentPlan {
+  const payments: PlannedPayment[] = [];
+  let error: string | null = null;
+  if (method === "cash" || method === "mobile_money") {
+    if (total > 0) payments.push({ method, amount: total });
+  } else if (method === "mixed") {
+    const cash = clamp(parseAmount(cashText), 0, total);
+    const rest = round2(total - cash);
+    if (cash > 0) payments.push({ method: "cash", amount: cash });
+    if (rest > 0) payments.push({ method: "mobile_money", amount: rest });
+    if (cash <= 0 || rest <= 0) error = MSG.mixedCash;
+  } else {
+    const deposit = clamp(parseAmount(depositText), 0, total);
+    if (deposit > 0) payments.push({ method: preferred, amount: deposit });
+    if (customerId === null) error = MSG.creditCustomer;
+  }
+  const paid = round2(payments.reduce((sum, p) => sum + p.amount, 0));
+  return { payments, error, paid, balance: round2(total - paid) };
+}
+
+export function saleFigures(draft: SaleDraft): SaleFigures {
+  let sum = 0;
+  let itemCount = 0;
+  const quantities = new Map<string, number>();
+  for (const line of draft.cart) {
+    sum += line.quantity * line.unit_price;
+    itemCount += line.quantity;
+    quantities.set(line.product_id, line.quantity);
+  }
+  const subtotal = round2(sum);
+  const discountValue = parseAmount(draft.discountText);
+  const raw =
+    draft.discountType === "percent"
+      ? (subtotal * Math.min(discountValue, 100)) / 100
+      : discountValue;
+  const discount = round2(Math.min(raw, subtotal));
+  const total = round2(subtotal - discount);
+  const plan = paymentPlan(
+    draft.paymentMethod,
+    total,
+    draft.cashText,
+    draft.depositText,
+    draft.preferredMethod,
+    draft.customerId,
+  );
+  return {
+    subtotal,
+    itemCount,
+    quantities,
+    discountValue,
+    discount,
+    total,
+    plan,
+  };
+}
+
+// Why the sale cannot be recorded now, or null when it can be sent.
+export function recordRefusal(
+  draft: SaleDraft,
+  figures: SaleFigures = saleFigures(draft),
+): string | null {
+  if (draft.cart.length === 0) return MSG.emptyCart;
+  return figures.plan.error;
+}
+
+export function canRecord(
+  draft: SaleDraft,
+  busy: boolean,
+  figures: SaleFigures = saleFigures(draft),
+): boolean {
+  return !busy && recordRefusal(draft, figures) === null;
+}
+
+export function saleRequest(
+  draft: SaleDraft,
+  figures: SaleFigures = saleFigures(draft),
+): SaleBody {
+  const discounted = figures.discount > 0;
+  return {
+    items: draft.cart.map(({ product_id, quantity, unit_price }) => ({
+      product_id,
+      quantity,
+      unit_price,
+    })),
+    customer_id: draft.customerId,
+    payments: figures.plan.payments.map(({ method, amount }) => ({
+      method,
+      amount,
+    })),
+    discount_type: discounted ? draft.discountType : null,
+    discount_value: discounted ? figures.discountValue : 0,
+  };
+}
+
+// Gives the draft a key for its next send, keeping the one it has while nothing changed.
+export function withSaleKey(draft: SaleDraft, newKey: () => string): SaleDraft {
+  return draft.saleKey ? draft : { ...draft, saleKey: newKey() };
+}
