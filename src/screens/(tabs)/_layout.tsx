@@ -1,0 +1,61 @@
+import { Feather } from '@expo/vector-icons';
+import { Tabs } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../../controls/theme';
+
+type IconName = ComponentProps<typeof Feather>['name'];
+
+const TABS: readonly { name: string; title: string; label: string; icon: IconName }[] = [
+  { name: 'index', title: 'Tableau', label: 'Tableau', icon: 'grid' },
+  { name: 'products', title: 'Produits', label: 'Produits', icon: 'package' },
+  { name: 'sales', title: 'Ventes', label: 'Ventes', icon: 'file-text' },
+  { name: 'customers', title: 'Clients', label: 'Clients', icon: 'users' },
+  { name: 'settings', title: 'Réglages', label: 'Reglages', icon: 'settings' },
+];
+
+export default function TabsLayout() {
+  // The bottom safe area, but never less than 22 points.
+  const bottom = Math.max(useSafeAreaInsets().bottom, 22);
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.textMuted,
+        tabBarStyle: [styles.bar, { height: 56 + bottom, paddingBottom: bottom }],
+        tabBarItemStyle: styles.item,
+        tabBarLabelStyle: styles.label,
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarLabel: tab.label,
+            tabBarAccessibilityLabel: tab.title,
+            tabBarIcon: ({ color }) => <Feather name={tab.icon} size={20} color={color} />,
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.bg,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    paddingTop: 6,
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  item: { height: 56, paddingVertical: 4 },
+  label: { fontSize: 10, fontWeight: '700', lineHeight: 12, textTransform: 'uppercase' },
+});

@@ -1,0 +1,19 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, spacing, type } from '../../controls/theme';
+
+export default function SettingsTab() {
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top + spacing.lg }]}>
+      <Text style={type.caption}>Parametres</Text>
+      <Text style={type.h1}>Réglages</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingHorizontal: spacing.lg, backgroundColor: colors.bg },
+});

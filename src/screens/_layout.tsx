@@ -1,0 +1,73 @@
+import { Feather } from '@expo/vector-icons';
+import { useFonts } from 'expo-font';
+import { Stack, type ErrorBoundaryProps } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Button } from '../controls/Button';
+import { colors, spacing, type } from '../controls/theme';
+import { ToastProvider } from '../controls/toast';
+import { AuthProvider } from '../core/auth';
+import { installErrorReporting, reportError } from '../core/errorReporting';
+import { hideSplash, holdSplash } from '../core/splash';
+
+// Before anything is drawn: the splash stays up until the fonts are settled.
+holdSplash();
+installErrorReporting();
+
+export default function RootLayout() {
+  const [fontsLoaded, fontsFailed] = useFonts(Feather.font);
+  // A font that fails to load must not keep the app from starting.
+  const ready = fontsLoaded || fontsFailed != null;
+
+  useEffect(() => {
+    if (ready) hideSplash();
+  }, [ready]);
+
+  if (!ready) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AuthProvider>
+          <ToastProvider>
+            <StatusBar style="dark" />
+            <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }} />
+          </ToastProvider>
+        </AuthProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  useEffect(() => {
+    reportError(error, true);
+  }, [error]);
+
+  return (
+    <View style={styles.errorScreen}>
+      <Text style={[type.bodyBold, styles.errorTitle]}>Une erreur est survenue</Text>
+      <Text style={[type.body, styles.errorText]}>L&apos;incident a été signalé. Vous pouvez réessayer.</Text>
+      <Button title="Réessayer" onPress={() => void retry()} style={styles.retry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  errorScreen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+    backgroundColor: colors.bg,
+  },
+  errorTitle: { fontSize: 20, textAlign: 'center' },
+  errorText: { marginTop: spacing.sm, color: colors.textMuted, textAlign: 'center' },
+  // The error screen's button is green, not the orange call to action.
+  retry: { marginTop: spacing.lg, backgroundColor: colors.primary, borderColor: colors.primary },
+});
