@@ -35,8 +35,8 @@ export const ProductPhoto = memo(ProductPhotoView);
 const styles = StyleSheet.create({
   frame: {
     borderRadius: radius.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
+    borderWidth: 1,
+    borderColor: colors.borderLight,
     backgroundColor: colors.surfaceAlt,
     overflow: 'hidden',
     alignItems: 'center',

@@ -1,0 +1,117 @@
+import type { Product } from '../core/records';
+import {
+  EMPTY_PRODUCT_FORM,
+  productBody,
+  productFormOf,
+  readAmount,
+  readWhole,
+  shownPrice,
+  type ProductForm,
+} from './productForm';
+
+const form = (patch: Partial<ProductForm>): ProductForm => ({ ...EMPTY_PRODUCT_FORM, name: 'Savon', price: '500', ...patch });
+
+describe('readings of the typed texts', () => {
+  test.each([
+    ['1 500', 1500],
+    ['1500,50', 1500.5],
+    ['1\u00a0500', 1500],
+    ['12,5,0', 12.5],
+    ['1.234,56', 1.234],
+    ['-20', -20],
+    ['.', 0],
+    ['', 0],
+    ['abc', 0],
+    ['300 XOF', 300],
+  ])('amount %j reads %p', (text, expected) => {
+    expect(readAmount(text)).toBe(expected);
+  });
+
+  test.each([
+    ['12', 12],
+    ['-2', -2],
+    ['2.5', 2],
+    ['007', 7],
+    ['', null],
+    ['-', null],
+    ['x3', null],
+  ])('whole number %j reads %p', (text, expected) => {
+    expect(readWhole(text)).toBe(expected);
+  });
+
+  test.each([
+    ['1500', 1500],
+    ['12,5', 12],
+    ['1 500', 1],
+    ['  42', 42],
+    ['', 0],
+    ['abc', 0],
+  ])('price card shows %j as %p', (text, expected) => {
+    expect(shownPrice(text)).toBe(expected);
+  });
+});
+
+describe('productBody', () => {
+  test('sends all eight keys, trimmed, with their fallbacks', () => {
+    expect(
+      productBody(form({ name: '  Savon  ', category: '  ', sku: '   ', stock: '', threshold: '', cost: '' })),
+    ).toEqual({
+      name: 'Savon',
+      price: 500,
+      stock: 0,
+      category: 'Général',
+      cost_price: null,
+      low_stock_threshold: 5,
+      sku: null,
+      image: null,
+    });
+  });
+
+  test.each([
+    ['a threshold of 0 is sent as 5', { threshold: '0' }, 'low_stock_threshold', 5],
+    ['a threshold of 12 is kept', { threshold: '12' }, 'low_stock_threshold', 12],
+    ['price 1 500', { price: '1 500' }, 'price', 1500],
+    ['price 1500,50', { price: '1500,50' }, 'price', 1500.5],
+    ['a price reading no number is 0', { price: '.' }, 'price', 0],
+    ['a negative price keeps its sign', { price: '-20' }, 'price', -20],
+    ['a purchase price of 0 is 0, not null', { cost: '0' }, 'cost_price', 0],
+    ['a purchase price of spaces is null', { cost: '   ' }, 'cost_price', null],
+    ['a purchase price reading nothing is 0', { cost: 'abc' }, 'cost_price', 0],
+    ['a loaded stock of -2 stays -2', { stock: '-2' }, 'stock', -2],
+    ['a loaded stock of 2.5 is sent as 2', { stock: '2.5' }, 'stock', 2],
+    ['the SKU is trimmed', { sku: ' ab-12 ' }, 'sku', 'ab-12'],
+    ['the category is trimmed', { category: ' Boissons ' }, 'category', 'Boissons'],
+    ['the photo is sent as held', { image: 'QUJD' }, 'image', 'QUJD'],
+  ])('%s', (_, patch, key, expected) => {
+    expect(productBody(form(patch))[key as keyof ReturnType<typeof productBody>]).toEqual(expected);
+  });
+});
+
+describe('productFormOf', () => {
+  const base: Product = { id: 'p1', name: 'Riz', price: 12.5, stock: -2, category: 'Épicerie' };
+
+  test('fills the texts from a full product', () => {
+    expect(
+      productFormOf({ ...base, cost_price: 1500, low_stock_threshold: 0, sku: 'R-5', image: 'QUJD' }),
+    ).toEqual({
+      name: 'Riz',
+      price: '12.5',
+      cost: '1500',
+      stock: '-2',
+      category: 'Épicerie',
+      threshold: '0',
+      sku: 'R-5',
+      image: 'QUJD',
+    });
+  });
+
+  test('falls back for the members that may be null or absent', () => {
+    expect(productFormOf({ ...base, category: null, cost_price: null, sku: null, image: null })).toMatchObject({
+      cost: '',
+      category: 'Général',
+      threshold: '5',
+      sku: '',
+      image: null,
+    });
+  });
+});

@@ -1,0 +1,86 @@
+import type { Product, ProductBody } from '../core/records';
+import { DEFAULT_LOW_STOCK_THRESHOLD } from './lowStock';
+
+export const DEFAULT_CATEGORY = 'Général';
+
+/** The product form's texts as typed, and the photo as base64 JPEG without prefix. */
+export type ProductForm = {
+  name: string;
+  price: string;
+  cost: string;
+  stock: string;
+  category: string;
+  threshold: string;
+  sku: string;
+  image: string | null;
+};
+
+export const EMPTY_PRODUCT_FORM: ProductForm = {
+  name: '',
+  price: '',
+  cost: '',
+  stock: '0',
+  category: DEFAULT_CATEGORY,
+  threshold: String(DEFAULT_LOW_STOCK_THRESHOLD),
+  sku: '',
+  image: null,
+};
+
+/** Typed amounts: blanks dropped, first comma as decimal point, leading number kept, sign included. */
+export function readAmount(text: string): number {
+  const match = /^-?\d+(?:\.\d+)?/.exec(text.replace(/\s/g, '').replace(',', '.'));
+  return match ? Number(match[0]) : 0;
+}
+
+/** Typed whole numbers: optional minus and leading digits; null when there are no digits. */
+export function readWhole(text: string): number | null {
+  const match = /^\s*(-?\d+)/.exec(text);
+  return match ? Number(match[1]) : null;
+}
+
+/** What the stock and threshold inputs keep of an edit. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** The price card reads the text as the platform's float reader does: 12,5 shows 12 and 1 500 shows 1. */
+export function shownPrice(text: string): number {
+  const value = parseFloat(text);
+  return Number.isNaN(value) ? 0 : value;
+}
+
+export function photoUri(image: string | null | undefined): string | null {
+  return image ? `data:image/jpeg;base64,${image}` : null;
+}
+
+export function productFormOf(product: Product): ProductForm {
+  return {
+    name: product.name,
+    price: String(product.price),
+    cost: product.cost_price == null ? '' : String(product.cost_price),
+    stock: String(product.stock),
+    category: product.category ?? DEFAULT_CATEGORY,
+    threshold:
+      product.low_stock_threshold == null
+        ? String(DEFAULT_LOW_STOCK_THRESHOLD)
+        : String(product.low_stock_threshold),
+    sku: product.sku ?? '',
+    image: product.image ?? null,
+  };
+}
+
+export function productBody(form: ProductForm): ProductBody {
+  const cost = form.cost.trim();
+  const sku = form.sku.trim();
+  return {
+    name: form.name.trim(),
+    price: readAmount(form.price),
+    stock: readWhole(form.stock) ?? 0,
+    category: form.category.trim() || DEFAULT_CATEGORY,
+    cost_price: cost === '' ? null : readAmount(cost),
+    // A threshold of 0 is sent as the default, as an empty one is.
+    low_stock_threshold: readWhole(form.threshold) || DEFAULT_LOW_STOCK_THRESHOLD,
+    sku: sku === '' ? null : sku,
+    image: form.image,
+  };
+}

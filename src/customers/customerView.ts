@@ -1,0 +1,64 @@
+import type { Customer, Sale } from '../core/records';
+import { formatDateTime, formatXOF } from '../core/format';
+import { invoiceLabel, paymentLabel } from '../sales/labels';
+import { countLabel } from './countLabel';
+
+/** Customers whose name or phone contains the search text, case aside; a plain substring test. */
+export function filterCustomers(customers: readonly Customer[], search: string): readonly Customer[] {
+  if (search === '') return customers;
+  const needle = search.toLowerCase();
+  return customers.filter(
+    (customer) =>
+      customer.name.toLowerCase().includes(needle) || (customer.phone ?? '').toLowerCase().includes(needle),
+  );
+}
+
+export function avatarLetter(name: string): string {
+  const trimmed = name.trim();
+  return trimmed === '' ? '?' : Array.from(trimmed)[0].toUpperCase();
+}
+
+export type CustomerRowView = { letter: string; subtitle: string; total: string; due: string | null };
+
+export function customerRowView(customer: Customer): CustomerRowView {
+  const due = customer.balance_due ?? 0;
+  return {
+    letter: avatarLetter(customer.name),
+    subtitle: `${customer.phone || '—'} · ${countLabel(customer.sales_count, 'vente')}`,
+    total: formatXOF(customer.total_spent),
+    due: due > 0 ? `Doit ${formatXOF(due)}` : null,
+  };
+}
+
+export type CustomerDetailView = {
+  letter: string;
+  since: string;
+  totalSpent: string;
+  countLine: string;
+  due: string | null;
+};
+
+export function customerDetailView(customer: Customer): CustomerDetailView {
+  const count = customer.sales_count;
+  const due = customer.balance_due ?? 0;
+  const average = count > 0 ? ` · panier moyen ${formatXOF(customer.total_spent / count)}` : '';
+  return {
+    letter: avatarLetter(customer.name),
+    since: `Client depuis le ${formatDateTime(customer.created_at).split(' ')[0]}`,
+    totalSpent: formatXOF(customer.total_spent),
+    countLine: `${countLabel(count, 'vente')}${average}`,
+    due: due > 0 ? formatXOF(due) : null,
+  };
+}
+
+export type PurchaseRowView = { total: string; rest: string | null; meta: string; items: string };
+
+export function purchaseRowView(sale: Sale): PurchaseRowView {
+  const balance = sale.balance ?? 0;
+  return {
+    total: formatXOF(sale.total),
+    rest: balance > 0 ? `  ·  reste ${formatXOF(balance)}` : null,
+    meta: `${invoiceLabel(sale)} · ${formatDateTime(sale.created_at)} · ${paymentLabel(sale.payment_method)}`,
+    items: sale.items.map((line) => `${line.quantity}× ${line.product_name}`).join(', '),
+  };
+}

@@ -1,0 +1,49 @@
+import { debtReminderMessage, whatsappUrl } from './debtReminder';
+
+describe('debtReminderMessage', () => {
+  test.each([
+    [
+      'names the shop, the amount and the open sales',
+      1,
+      'Boutique Awa',
+      "Bonjour Mariam Koné, ici Boutique Awa. Petit rappel : il reste 12 500 XOF à régler sur 1 achat. Merci et bonne journée !",
+    ],
+    [
+      'plural above one open sale',
+      3,
+      '  Boutique Awa ',
+      "Bonjour Mariam Koné, ici Boutique Awa. Petit rappel : il reste 12 500 XOF à régler sur 3 achats. Merci et bonne journée !",
+    ],
+    [
+      'a shop without name is left out',
+      2,
+      null,
+      'Bonjour Mariam Koné. Petit rappel : il reste 12 500 XOF à régler sur 2 achats. Merci et bonne journée !',
+    ],
+    [
+      'no open sale listed: the amount alone',
+      0,
+      'Boutique Awa',
+      "Bonjour Mariam Koné, ici Boutique Awa. Petit rappel : il reste 12 500 XOF à régler. Merci et bonne journée !",
+    ],
+  ])('%s', (_, open, shop, expected) => {
+    const sales = [
+      ...Array.from({ length: open }, () => ({ balance: 100 })),
+      { balance: 0 },
+      { balance: undefined },
+    ];
+    expect(debtReminderMessage({ name: ' Mariam Koné ', balance_due: 12500 }, sales, shop)).toBe(expected);
+  });
+});
+
+describe('whatsappUrl', () => {
+  test('digits only, message form-safe', () => {
+    expect(whatsappUrl('+226 70 12-34-56', 'Bonjour & merci ?')).toBe(
+      'https://wa.me/22670123456?text=Bonjour%20%26%20merci%20%3F',
+    );
+  });
+
+  test.each([null, undefined, '', '—'])('no address for phone %p', (phone) => {
+    expect(whatsappUrl(phone, 'x')).toBeNull();
+  });
+});

@@ -1,0 +1,25 @@
+import type { Customer, Sale } from '../core/records';
+import { formatXOF } from '../core/format';
+import { countLabel } from './countLabel';
+
+/** The polite French reminder of what a customer still owes; the shop sends it from its own phone. */
+export function debtReminderMessage(
+  customer: Pick<Customer, 'name' | 'balance_due'>,
+  sales: readonly Pick<Sale, 'balance'>[],
+  shopName: string | null | undefined,
+): string {
+  const open = sales.filter((sale) => (sale.balance ?? 0) > 0).length;
+  const shop = shopName?.trim();
+  const greeting = shop ? `Bonjour ${customer.name.trim()}, ici ${shop}.` : `Bonjour ${customer.name.trim()}.`;
+  const purchases = open > 0 ? ` sur ${countLabel(open, 'achat')}` : '';
+  return (
+    `${greeting} Petit rappel : il reste ${formatXOF(customer.balance_due ?? 0)} à régler${purchases}. ` +
+    'Merci et bonne journée !'
+  );
+}
+
+/** The messaging app's address for a phone number, or null when the number holds no digit. */
+export function whatsappUrl(phone: string | null | undefined, message: string): string | null {
+  const digits = (phone ?? '').replace(/\D/g, '');
+  return digits === '' ? null : `https://wa.me/${digits}?text=${encodeURIComponent(message)}`;
+}

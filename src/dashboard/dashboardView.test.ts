@@ -1,0 +1,141 @@
+import type { DashboardSummary } from '../core/records';
+import { chartBars, dashboardView, profitableProducts, rankLabel } from './dashboardView';
+
+const week = (revenues: number[]) =>
+  revenues.map((revenue, i) => ({ date: `2024-03-0${i + 3}T00:00:00Z`, revenue }));
+
+describe('chartBars', () => {
+  test('a week without takings gives seven 4-point stubs with their labels', () => {
+    expect(chartBars(week([0, 0, 0, 0, 0, 0, 0]))).toEqual(
+      ['DIM', 'LUN', 'MAR', 'MER', 'JEU', 'VEN', 'SAM'].map((label, i) =>
+        expect.objectContaining({ height: 4, label, key: expect.stringContaining(String(i)) }),
+      ),
+    );
+  });
+
+  test('bars scale to the best day, never under 4 points', () => {
+    expect(chartBars(week([0, 10000, 5000, 100, 0, 0, 0])).map((bar) => bar.height)).toEqual([
+      4, 104, 52, 4, 4, 4, 4,
+    ]);
+  });
+
+  test('takings under 1 XOF are scaled against 1', () => {
+    expect(chartBars(week([0.5])).map((bar) => bar.height)).toEqual([52]);
+  });
+
+  test.each([
+    ['absent series', undefined],
+    ['empty series', []],
+  ])('%s: no bar', (_, series) => {
+    expect(chartBars(series)).toEqual([]);
+  });
+
+  test('an unreadable date gets an empty label', () => {
+    expect(chartBars([{ date: 'hier', revenue: 10 }])[0].label).toBe('');
+  });
+});
+
+describe('rank labels', () => {
+  test.each([
+    [0, '01'],
+    [8, '09'],
+    [9, '10'],
+    [10, '11'],
+    [99, '100'],
+  ])('position %p reads %p', (index, label) => {
+    expect(rankLabel(index)).toBe(label);
+  });
+
+  test('profitable products keep only positive margins, in order', () => {
+    const entries = [
+      { product_id: 'a', name: 'A', quantity: 1, margin: 0 },
+      { product_id: 'b', name: 'B', quantity: 2, margin: 300 },
+      { product_id: 'c', name: 'C', quantity: 1, margin: -20 },
+      { product_id: 'd', name: 'D', quantity: 1, margin: 10 },
+    ];
+    expect(profitableProducts(entries).map((e) => e.product_id)).toEqual(['b', 'd']);
+    expect(profitableProducts(undefined)).toEqual([]);
+  });
+});
+
+describe('dashboardView', () => {
+  const summary: DashboardSummary = {
+    today: { revenue: 12500, count: 3, margin: 2000 },
+    week: { revenue: 1234567.5, count: 20, margin: 15000 },
+    month: { revenue: 2500000, count: 80, margin: 400000, margin_partial: true },
+    revenue_series_7d: week([0, 100]),
+    total_products: 1200,
+    customers_count: 1,
+    low_stock_count: 1,
+    receivable: { amount: 7500, count: 1 },
+    top_products: [
+      { product_id: 'p1', name: 'Riz', quantity: 1, revenue: 1500 },
+      { product_id: 'p2', name: 'Huile', quantity: 12, revenue: 24000 },
+    ],
+    top_margin_products: [
+      { product_id: 'p1', name: 'Riz', quantity: 1, margin: 0 },
+      { product_id: 'p2', name: 'Huile', quantity: 12, margin: 6000 },
+    ],
+  };
+
+  test('formats the figures, counts as plain numbers', () => {
+    const view = dashboardView(summary);
+    expect(view).toMatchObject({
+      todayRevenue: '12 500 XOF',
+      todayCount: '3',
+      weekRevenue: '1 234 568 XOF',
+      monthRevenue: '2 500 000 XOF',
+      products: '1200',
+      customers: '1',
+      margins: { today: '2 000 XOF', week: '15 000 XOF', month: '400 000 XOF' },
+      marginPartial: true,
+      receivable: { amount: '7 500 XOF', line: '1 vente à encaisser' },
+      lowStock: '1 produit à réapprovisionner',
+    });
+    expect(view.topProducts).toEqual([
+      { key: 'p1', rank: '01', name: 'Riz', detail: '1 unité', amount: '1 500 XOF' },
+      { key: 'p2', rank: '02', name: 'Huile', detail: '12 unités', amount: '24 000 XOF' },
+    ]);
+    expect(view.profitable).toEqual([
+      { key: 'p2', rank: '01', name: 'Huile', detail: '12 vendus', amount: '6 000 XOF' },
+    ]);
+  });
+
+  test('plurals above 1', () => {
+    const view = dashboardView({ ...summary, low_stock_count: 2, receivable: { amount: 1, count: 2 } });
+    expect(view.receivable?.line).toBe('2 ventes à encaisser');
+    expect(view.lowStock).toBe('2 produits à réapprovisionner');
+  });
+
+  test.each([
+    ['receivable absent', { receivable: undefined }],
+    ['receivable of 0 whatever its count', { receivable: { amount: 0, count: 4 } }],
+    ['receivable amount null', { receivable: { amount: null, count: 4 } }],
+  ])('no receivables alert: %s', (_, patch) => {
+    expect(dashboardView({ ...summary, ...patch } as DashboardSummary).receivable).toBeNull();
+  });
+
+  test('no low-stock alert at 0, no hint without a partial margin', () => {
+    const view = dashboardView({ ...summary, low_stock_count: 0, month: { revenue: 0, count: 0 } });
+    expect(view.lowStock).toBeNull();
+    expect(view.marginPartial).toBe(false);
+  });
+
+  test('before the first answer: zero figures and empty lists', () => {
+    expect(dashboardView(undefined)).toEqual({
+      todayRevenue: '0 XOF',
+      todayCount: '0',
+      weekRevenue: '0 XOF',
+      bars: [],
+      monthRevenue: '0 XOF',
+      products: '0',
+      customers: '0',
+      margins: { today: '0 XOF', week: '0 XOF', month: '0 XOF' },
+      marginPartial: false,
+      receivable: null,
+      lowStock: null,
+      topProducts: [],
+      profitable: [],
+    });
+  });
+});
