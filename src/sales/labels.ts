@@ -1,0 +1,24 @@
+import type { Sale } from '../core/records';
+
+// One mapping of payment methods for every screen and for the printed receipt.
+const PAYMENT_LABELS: Readonly<Record<string, string>> = {
+  cash: 'Espèces',
+  mobile_money: 'Mobile money',
+  mixed: 'Mixte',
+  credit: 'Crédit',
+};
+
+export function invoiceLabel(sale: Pick<Sale, 'id' | 'invoice_number'>): string {
+  if (sale.invoice_number == null) return sale.id.slice(0, 8);
+  return `N°${String(sale.invoice_number).padStart(3, '0')}`;
+}
+
+export function statusLabel(status: string): string {
+  if (status === 'partial') return 'Paiement partiel';
+  if (status === 'unpaid') return 'À crédit';
+  return 'Payée';
+}
+
+export function paymentLabel(method: string): string {
+  return Object.hasOwn(PAYMENT_LABELS, method) ? PAYMENT_LABELS[method] : method;
+}
