@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { colors, radius, spacing } from './theme';
 
@@ -9,8 +9,9 @@ export type Toast = { show: (options: ToastOptions) => void };
 const SHOWN_MS = 1800;
 const FADE_IN_MS = 140;
 const FADE_OUT_MS = 200;
-// The web build has no native animation module.
-const useNativeDriver = Platform.OS !== 'web';
+// JS-driven: one small label costs little, and the web has no native driver, so every platform times
+// the fade the same way.
+const useNativeDriver = false;
 
 const ToastContext = createContext<Toast | null>(null);
 
