@@ -1,0 +1,113 @@
+// Money, dates and typed amounts are shown and read the same way on every screen.
+
+const LEADING_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+
+function leadingNumber(text: string): number {
+  const match = LEADING_NUMBER.exec(text);
+  return match ? Number(match[0]) : NaN;
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Whole francs, a blank between thousands, " XOF" after: 1234567.5 -> "1 234 568 XOF". */
+export function formatXOF(value: number | string | null | undefined): string {
+  const n = typeof value === 'string' ? leadingNumber(value.trimStart()) : Number(value ?? 0);
+  if (!Number.isFinite(n)) return '0 XOF';
+  // Math.round goes half towards +infinity; `|| 0` turns -0 into 0.
+  const rounded = Math.round(n) || 0;
+  const digits = BigInt(Math.abs(rounded)).toString();
+  const grouped = digits.replace(/\B(?=(\d{3})+$)/g, ' ');
+  return `${rounded < 0 ? '-' : ''}${grouped} XOF`;
+}
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Reads an ISO 8601 date-time; without a zone designator it is local time (also for a bare date, which
+ * `Date.parse` would take as UTC).
+ */
+function parseDateTime(text: string): Date | null {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(year, month - 1, day, hour, minute, second, ms);
+    date.setFullYear(year);
+  } else {
+    const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+    utc.setUTCFullYear(year);
+    let offsetMinutes = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone[0] === '-' ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
+    }
+    date = new Date(utc.getTime() - offsetMinutes * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** "05/03/2024 14:07" in the device's zone; an unreadable text comes back unchanged. */
+export function formatDateTime(value: string): string {
+  const date = parseDateTime(value);
+  if (!date) return value;
+  const year = String(date.getFullYear()).padStart(4, '0');
+  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${year} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+const MEDIUM_DATE = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: 'short', year: 'numeric' });
+
+function mediumDateFr(date: Date): string {
+  const parts = MEDIUM_DATE.formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('day')} ${part('month')} ${part('year')}`;
+}
+
+/** Age of a moment in words ("il y a 5 min"), or its date ("05 mars 2024") once a week old. */
+export function relativeFr(value: string): string {
+  const date = parseDateTime(value);
+  if (!date) return value;
+  const seconds = Math.floor((Date.now() - date.getTime()) / 1000);
+  if (seconds < 60) return "à l'instant";
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) return `il y a ${minutes} min`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `il y a ${hours} h`;
+  const days = Math.floor(hours / 24);
+  if (days < 7) return `il y a ${days} j`;
+  return mediumDateFr(date);
+}
+
+const WEEKDAYS = ['dim', 'lun', 'mar', 'mer', 'jeu', 'ven', 'sam'];
+
+/** Weekday of the calendar day a text starts with, read in UTC so the device's zone cannot shift it. */
+export function weekdayShortFr(text: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(text ?? '').slice(0, 10));
+  if (!m) return '';
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  date.setUTCFullYear(year);
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return '';
+  return WEEKDAYS[date.getUTCDay()];
+}
+
+/** A typed amount: blanks ignored, the first comma read as the decimal point; 0 for anything unusable. */
+export function parseAmount(text: string): number {
+  const cleaned = String(text ?? '')
+    .replace(/\s+/g, '')
+    .replace(',', '.');
+  const n = leadingNumber(cleaned);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}

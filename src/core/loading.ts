@@ -1,0 +1,84 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+/** True while the screen that started the work still shows it; check it before applying an answer. */
+export type Live = () => boolean;
+export type Load = (live: Live) => Promise<unknown> | unknown;
+
+const dead: Live = () => false;
+
+// A failed load keeps what the screen showed; a screen that wants a toast catches inside its load.
+function run(load: Load, live: Live): Promise<void> {
+  try {
+    return Promise.resolve(load(live)).then(
+      () => undefined,
+      () => undefined,
+    );
+  } catch {
+    return Promise.resolve();
+  }
+}
+
+// Screens pass a fresh closure each render; the hooks call the latest one without re-running for it.
+function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+/**
+ * Runs `load` each time the screen comes into view, and again when `key` changes while it is in view
+ * (an `[id]` screen passes its `id`). `live()` turns false when the screen loses focus, unmounts or `key`
+ * changes, so a late answer changes nothing. Gives `reload` (pull-to-refresh): it runs `load` under the
+ * current view's `live` and resolves once the load has ended; overlapping loads all apply, last one wins.
+ */
+export function useFocusLoad(load: Load, key?: unknown): () => Promise<void> {
+  const latest = useLatest(load);
+  const current = useRef<Live>(dead);
+  useFocusEffect(
+    useCallback(() => {
+      let active = true;
+      const live: Live = () => active;
+      current.current = live;
+      void run(latest.current, live);
+      return () => {
+        active = false;
+      };
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- a new key starts a new load
+    }, [latest, key]),
+  );
+  const [reload] = useState(() => () => run(latest.current, current.current));
+  return reload;
+}
+
+/** Runs `load` once when the screen opens, and again when `key` changes; `live()` ends with either. */
+export function useOnceLoad(load: Load, key?: unknown): void {
+  const latest = useLatest(load);
+  useEffect(() => {
+    let active = true;
+    void run(latest.current, () => active);
+    return () => {
+      active = false;
+    };
+  }, [latest, key]);
+}
+
+/**
+ * For actions: a `live` that is true while the screen is in view, so an answer arriving after the user
+ * left changes nothing: `const live = useLive(); ... const { data } = await api.post(...); if (live()) ...`.
+ */
+export function useLive(): Live {
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      return () => {
+        focused.current = false;
+      };
+    }, []),
+  );
+  const [live] = useState<Live>(() => () => focused.current);
+  return live;
+}

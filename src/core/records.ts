@@ -1,0 +1,225 @@
+// Records as the backend sends them and bodies as it expects them; members keep their wire names.
+// A member the app accepts as absent or null is optional and nullable; both mean "use the fallback".
+
+/** ISO 8601 date-time text. */
+export type DateTimeText = string;
+
+/** The method of a sale as the backend sets it. */
+export type SalePaymentMethod = 'cash' | 'mobile_money' | 'mixed' | 'credit';
+/** The method of one payment received. */
+export type PaymentMethod = 'cash' | 'mobile_money';
+/** The periods of the sales history. */
+export type SalePeriod = 'today' | 'week' | 'month' | 'all';
+export type DiscountType = 'percent' | 'amount';
+
+/** The shop account (GET and PUT /auth/me). */
+export interface User {
+  business_name?: string | null;
+  phone?: string | null;
+  currency?: string | null;
+}
+
+/** Answer of POST /auth/login and /auth/register. */
+export interface AuthResult {
+  access_token: string;
+  user: User;
+}
+
+export interface Product {
+  id: string;
+  name: string;
+  price: number;
+  cost_price?: number | null;
+  stock: number;
+  /** 5 when absent. */
+  low_stock_threshold?: number | null;
+  category?: string | null;
+  sku?: string | null;
+  /** Base64 JPEG without a data: prefix; may be empty. */
+  image?: string | null;
+}
+
+/** Answer of POST /products/categories (GET answers plain names). */
+export interface Category {
+  name: string;
+}
+
+export interface Customer {
+  id: string;
+  name: string;
+  phone?: string | null;
+  email?: string | null;
+  notes?: string | null;
+  sales_count: number;
+  total_spent: number;
+  /** 0 when absent. */
+  balance_due?: number | null;
+  created_at: DateTimeText;
+}
+
+export interface SaleLine {
+  product_name: string;
+  quantity: number;
+  unit_price?: number | null;
+  subtotal?: number | null;
+  list_price?: number | null;
+}
+
+export interface Payment {
+  id: string;
+  method: PaymentMethod | string;
+  amount: number;
+  created_at: DateTimeText;
+  note?: string | null;
+}
+
+export interface Sale {
+  id: string;
+  invoice_number?: number | null;
+  created_at: DateTimeText;
+  /** Absent or empty for a counter sale. */
+  customer_name?: string | null;
+  customer_phone?: string | null;
+  items: SaleLine[];
+  /** `total` plus `discount` when absent. */
+  subtotal?: number | null;
+  discount?: number | null;
+  discount_type?: DiscountType | string | null;
+  discount_value?: number | null;
+  total: number;
+  /** `total` when absent. */
+  paid?: number | null;
+  /** 0 when absent; above 0 the sale is open. */
+  balance?: number | null;
+  status: string;
+  /** Another value than the four known ones is shown as it is. */
+  payment_method: SalePaymentMethod | string;
+  /** Absent and empty differ: absent means "not reported", empty means "no payment". */
+  payments?: Payment[] | null;
+  margin?: number | null;
+  margin_partial?: boolean | null;
+}
+
+export interface PeriodFigures {
+  revenue: number;
+  count: number;
+  margin?: number | null;
+  margin_partial?: boolean | null;
+}
+
+export interface DayRevenue {
+  /** Starts with YYYY-MM-DD. */
+  date: string;
+  revenue: number;
+}
+
+export interface Receivable {
+  amount?: number | null;
+  count: number;
+}
+
+export interface TopProduct {
+  product_id: string;
+  name: string;
+  quantity: number;
+  revenue: number;
+}
+
+export interface TopMarginProduct {
+  product_id: string;
+  name: string;
+  quantity: number;
+  margin: number;
+}
+
+export interface DashboardSummary {
+  today: PeriodFigures;
+  week: PeriodFigures;
+  month: PeriodFigures;
+  revenue_series_7d: DayRevenue[];
+  total_products?: number | null;
+  customers_count?: number | null;
+  receivable?: Receivable | null;
+  low_stock_count?: number | null;
+  top_products?: TopProduct[] | null;
+  top_margin_products?: TopMarginProduct[] | null;
+}
+
+// Request bodies: every member is always sent.
+
+export interface LoginBody {
+  phone: string;
+  pin: string;
+}
+
+export interface RegisterBody {
+  phone: string;
+  pin: string;
+  business_name: string;
+}
+
+export interface ProfileBody {
+  business_name: string;
+  phone: string;
+  currency: string;
+}
+
+export interface CategoryBody {
+  name: string;
+}
+
+export interface ProductBody {
+  name: string;
+  price: number;
+  stock: number;
+  category: string;
+  cost_price: number | null;
+  low_stock_threshold: number;
+  sku: string | null;
+  /** null removes the photo. */
+  image: string | null;
+}
+
+export interface CustomerBody {
+  name: string;
+  phone: string | null;
+  email: string | null;
+  notes: string | null;
+}
+
+export interface SaleItemBody {
+  product_id: string;
+  quantity: number;
+  unit_price: number;
+}
+
+export interface SalePaymentBody {
+  method: PaymentMethod;
+  amount: number;
+}
+
+export interface SaleBody {
+  items: SaleItemBody[];
+  customer_id: string | null;
+  payments: SalePaymentBody[];
+  discount_type: DiscountType | null;
+  discount_value: number;
+}
+
+/** A later payment on a sale (POST /sales/{id}/payments). */
+export interface PaymentBody {
+  method: PaymentMethod;
+  amount: number;
+}
+
+/** Body of POST /telemetry/error. */
+export interface ErrorReport {
+  message: string;
+  stack?: string;
+  platform: 'android';
+  app_version?: string;
+  fatal: boolean;
+}
+
+/** The files served by GET /export. */
+export type ExportType = 'products' | 'sales' | 'customers';

@@ -1,0 +1,16 @@
+import { setAuthToken } from '../src/core/api';
+import type { User } from '../src/core/records';
+import type { FetchMock } from './fetchMock';
+
+/** The shop account the signed-in helpers answer with. */
+export const TEST_USER: User = { business_name: 'Boutique Awa', phone: '+22507000000', currency: 'XOF' };
+export const TEST_TOKEN = 'test-token';
+
+/**
+ * Starts the test signed in: the token is stored and cached, and GET /auth/me answers `user`, so an
+ * AuthProvider mounted afterwards restores it.
+ */
+export async function signIn(server: FetchMock, user: User = TEST_USER, token: string = TEST_TOKEN): Promise<void> {
+  await setAuthToken(token);
+  server.on('GET', '/auth/me', { body: user });
+}
