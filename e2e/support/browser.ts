@@ -1,6 +1,6 @@
 import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach } from 'node:test';
+import { afterEach, type SuiteContext, type TestContext } from 'node:test';
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 
 /** Folder (git-ignored) for failure captures and the screenshots taken with E2E_SCREENSHOTS=1. */
@@ -132,7 +132,12 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(dir, file), fullPage: true });
 }
 
-afterEach(async (t) => {
+// Only inside a test run: a plain script importing this module must not start a test root.
+const underTest = process.env.NODE_TEST_CONTEXT !== undefined || process.argv.some((arg) => arg.endsWith('.test.ts'));
+
+if (underTest) afterEach(captureFailure);
+
+async function captureFailure(t: TestContext | SuiteContext): Promise<void> {
   if (t.passed || openPages.size === 0) return;
   const dir = path.join(ARTIFACTS_DIR, 'failures');
   mkdirSync(dir, { recursive: true });
@@ -148,4 +153,4 @@ afterEach(async (t) => {
     const lines = [`url: ${page.url()}`, `error: ${'error' in t ? String(t.error) : 'unknown'}`, '', ...consoleLog(page)];
     writeFileSync(`${base}.console.txt`, `${lines.join('\n')}\n`);
   }
-});
+}
