@@ -1,6 +1,10 @@
+// Dates are read in the shop's zone whatever the machine's. Set here, in the process that starts the
+// workers: a test file's process.env is a copy, so setting TZ there changes nothing.
+process.env.TZ = 'Africa/Abidjan';
+
 const ignored = ['/node_modules/', '/server/', '/e2e/', '/bench/', '/dist/'];
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@react-native-async-storage/.*))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@react-native-async-storage/.*|standard-navigation))',
 ];
 
 module.exports = {

@@ -1,6 +1,4 @@
-// Dates in tests are read in the shop's zone, whatever the machine's.
-process.env.TZ = 'Africa/Abidjan';
-
+// The time zone is pinned to Africa/Abidjan in jest.config.js.
 jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
