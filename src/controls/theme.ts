@@ -23,6 +23,8 @@ export const colors = {
   toastBg: 'rgba(20, 20, 20, 0.88)',
   backdrop: 'rgba(0, 0, 0, 0.4)',
   white: '#FFFFFF',
+  // The receipt's page colour, also behind its preview.
+  receiptPage: '#234C7A',
   black: '#000000',
 } as const;
 
