@@ -1,11 +1,11 @@
-import { parseAmount } from "../core/format";
+import { parseAmount } from '../core/format';
 import type {
   DiscountType,
   PaymentMethod as SimpleMethod,
   Product,
   SaleBody,
   SalePaymentMethod,
-} from "../core/records";
+} from '../core/records';
 
 // The sale being built on the counter screen, as plain data and plain functions: every rule of the
 // cart, the discount and the payment can be checked without drawing anything.
@@ -13,7 +13,7 @@ import type {
 export type { DiscountType, SimpleMethod };
 export type PaymentMethod = SalePaymentMethod;
 
-export type CartProduct = Pick<Product, "id" | "name" | "price" | "stock">;
+export type CartProduct = Pick<Product, 'id' | 'name' | 'price' | 'stock'>;
 
 export type CartLine = {
   product_id: string;
@@ -61,17 +61,15 @@ export type SaleFigures = {
 };
 
 // An operation that may be refused: the refusal is the toast text and the draft stays as it was.
-export type Step =
-  { draft: SaleDraft; refusal: null } | { draft: SaleDraft; refusal: string };
+export type Step = { draft: SaleDraft; refusal: null } | { draft: SaleDraft; refusal: string };
 
 export const MSG = {
-  noStock: "Stock insuffisant",
-  soldOut: "Stock épuisé",
-  badPrice: "Saisissez un prix valide",
-  emptyCart: "Ajoutez au moins un produit",
-  mixedCash:
-    "Saisissez le montant reçu en espèces (le reste sera en Mobile money)",
-  creditCustomer: "Choisissez un client pour une vente à crédit",
+  noStock: 'Stock insuffisant',
+  soldOut: 'Stock épuisé',
+  badPrice: 'Saisissez un prix valide',
+  emptyCart: 'Ajoutez au moins un produit',
+  mixedCash: 'Saisissez le montant reçu en espèces (le reste sera en Mobile money)',
+  creditCustomer: 'Choisissez un client pour une vente à crédit',
 } as const;
 
 const OVERRIDE_TOLERANCE = 0.005;
@@ -93,12 +91,12 @@ export function emptyDraft(): SaleDraft {
   return {
     cart: [],
     customerId: null,
-    discountType: "percent",
-    discountText: "",
-    paymentMethod: "cash",
-    preferredMethod: "cash",
-    cashText: "",
-    depositText: "",
+    discountType: 'percent',
+    discountText: '',
+    paymentMethod: 'cash',
+    preferredMethod: 'cash',
+    cashText: '',
+    depositText: '',
     priceEdit: null,
     saleKey: null,
   };
@@ -136,12 +134,7 @@ export function addProduct(draft: SaleDraft, product: CartProduct): Step {
 }
 
 // `products` is the list the screen loaded; a product missing from it gets no stock test.
-export function updateQty(
-  draft: SaleDraft,
-  productId: string,
-  step: 1 | -1,
-  products: readonly CartProduct[],
-): Step {
+export function updateQty(draft: SaleDraft, productId: string, step: 1 | -1, products: readonly CartProduct[]): Step {
   const line = draft.cart.find((l) => l.product_id === productId);
   if (!line) return ok(draft);
   const product = products.find((p) => p.id === productId);
@@ -170,8 +163,8 @@ export function setPriceText(draft: SaleDraft, text: string): SaleDraft {
 
 // "0" alone means a free line; "0,00", "00", "abc" or "-5" read as 0 too but are mistakes.
 function isPriceText(text: string, price: number): boolean {
-  if (text.trim() === "") return false;
-  return price > 0 || text.replace(/\D/g, "") === "0";
+  if (text.trim() === '') return false;
+  return price > 0 || text.replace(/\D/g, '') === '0';
 }
 
 export function applyPrice(draft: SaleDraft): Step {
@@ -189,17 +182,11 @@ export function restoreListPrice(draft: SaleDraft): SaleDraft {
   return setLinePrice(draft, edit.id, line ? line.list_price : 0);
 }
 
-function setLinePrice(
-  draft: SaleDraft,
-  productId: string,
-  price: number,
-): SaleDraft {
+function setLinePrice(draft: SaleDraft, productId: string, price: number): SaleDraft {
   const line = draft.cart.find((l) => l.product_id === productId);
   if (!line) return { ...draft, priceEdit: null };
   if (line.unit_price === price) return { ...draft, priceEdit: null };
-  const cart = draft.cart.map((l) =>
-    l.product_id === productId ? { ...l, unit_price: price } : l,
-  );
+  const cart = draft.cart.map((l) => (l.product_id === productId ? { ...l, unit_price: price } : l));
   return changed(draft, { cart, priceEdit: null });
 }
 
@@ -207,44 +194,25 @@ export function cancelPriceEdit(draft: SaleDraft): SaleDraft {
   return draft.priceEdit ? { ...draft, priceEdit: null } : draft;
 }
 
-export function isOverridden(
-  line: Pick<CartLine, "unit_price" | "list_price">,
-): boolean {
+export function isOverridden(line: Pick<CartLine, 'unit_price' | 'list_price'>): boolean {
   return Math.abs(line.unit_price - line.list_price) > OVERRIDE_TOLERANCE;
 }
 
-export function setDiscountType(
-  draft: SaleDraft,
-  discountType: DiscountType,
-): SaleDraft {
-  return draft.discountType === discountType
-    ? draft
-    : changed(draft, { discountType });
+export function setDiscountType(draft: SaleDraft, discountType: DiscountType): SaleDraft {
+  return draft.discountType === discountType ? draft : changed(draft, { discountType });
 }
 
-export function setDiscountText(
-  draft: SaleDraft,
-  discountText: string,
-): SaleDraft {
-  return draft.discountText === discountText
-    ? draft
-    : changed(draft, { discountText });
+export function setDiscountText(draft: SaleDraft, discountText: string): SaleDraft {
+  return draft.discountText === discountText ? draft : changed(draft, { discountText });
 }
 
 export function clearDiscount(draft: SaleDraft): SaleDraft {
-  return setDiscountText(draft, "");
+  return setDiscountText(draft, '');
 }
 
-export function choosePayment(
-  draft: SaleDraft,
-  method: PaymentMethod,
-): SaleDraft {
+export function choosePayment(draft: SaleDraft, method: PaymentMethod): SaleDraft {
   const simple = storedMethod(method);
-  if (
-    draft.paymentMethod === method &&
-    (!simple || draft.preferredMethod === simple)
-  )
-    return draft;
+  if (draft.paymentMethod === method && (!simple || draft.preferredMethod === simple)) return draft;
   return changed(draft, {
     paymentMethod: method,
     preferredMethod: simple ?? draft.preferredMethod,
@@ -253,21 +221,17 @@ export function choosePayment(
 
 // The method to remember as the shop's default when it is chosen; mixed and credit never are.
 export function storedMethod(method: PaymentMethod): SimpleMethod | null {
-  return method === "cash" || method === "mobile_money" ? method : null;
+  return method === 'cash' || method === 'mobile_money' ? method : null;
 }
 
 // The stored default, read once the screen has loaded; anything but mobile money means cash.
 export function preferredFromStorage(stored: unknown): SimpleMethod {
-  return stored === "mobile_money" ? "mobile_money" : "cash";
+  return stored === 'mobile_money' ? 'mobile_money' : 'cash';
 }
 
-export function applyStoredPreference(
-  draft: SaleDraft,
-  stored: unknown,
-): SaleDraft {
+export function applyStoredPreference(draft: SaleDraft, stored: unknown): SaleDraft {
   const method = preferredFromStorage(stored);
-  if (draft.paymentMethod === method && draft.preferredMethod === method)
-    return draft;
+  if (draft.paymentMethod === method && draft.preferredMethod === method) return draft;
   return changed(draft, { paymentMethod: method, preferredMethod: method });
 }
 
@@ -275,22 +239,12 @@ export function setCashText(draft: SaleDraft, cashText: string): SaleDraft {
   return draft.cashText === cashText ? draft : changed(draft, { cashText });
 }
 
-export function setDepositText(
-  draft: SaleDraft,
-  depositText: string,
-): SaleDraft {
-  return draft.depositText === depositText
-    ? draft
-    : changed(draft, { depositText });
+export function setDepositText(draft: SaleDraft, depositText: string): SaleDraft {
+  return draft.depositText === depositText ? draft : changed(draft, { depositText });
 }
 
-export function setCustomer(
-  draft: SaleDraft,
-  customerId: string | null,
-): SaleDraft {
-  return draft.customerId === customerId
-    ? draft
-    : changed(draft, { customerId });
+export function setCustomer(draft: SaleDraft, customerId: string | null): SaleDraft {
+  return draft.customerId === customerId ? draft : changed(draft, { customerId });
 }
 
 export function resetSale(draft: SaleDraft): SaleDraft {
@@ -312,13 +266,13 @@ export function paymentPlan(
 ): PaymentPlan {
   const payments: PlannedPayment[] = [];
   let error: string | null = null;
-  if (method === "cash" || method === "mobile_money") {
+  if (method === 'cash' || method === 'mobile_money') {
     if (total > 0) payments.push({ method, amount: total });
-  } else if (method === "mixed") {
+  } else if (method === 'mixed') {
     const cash = clamp(parseAmount(cashText), 0, total);
     const rest = round2(total - cash);
-    if (cash > 0) payments.push({ method: "cash", amount: cash });
-    if (rest > 0) payments.push({ method: "mobile_money", amount: rest });
+    if (cash > 0) payments.push({ method: 'cash', amount: cash });
+    if (rest > 0) payments.push({ method: 'mobile_money', amount: rest });
     if (cash <= 0 || rest <= 0) error = MSG.mixedCash;
   } else {
     const deposit = clamp(parseAmount(depositText), 0, total);
@@ -327,6 +281,12 @@ export function paymentPlan(
   }
   const paid = round2(payments.reduce((sum, p) => sum + p.amount, 0));
   return { payments, error, paid, balance: round2(total - paid) };
+}
+
+/** What a mixed payment leaves for mobile money, as the footer shows it while the cash part is typed. */
+export function mobileMoneyRest(cashText: string, total: number): number {
+  const cash = clamp(parseAmount(cashText), 0, total);
+  return clamp(round2(total - cash), 0, total);
 }
 
 export function saleFigures(draft: SaleDraft): SaleFigures {
@@ -340,10 +300,7 @@ export function saleFigures(draft: SaleDraft): SaleFigures {
   }
   const subtotal = round2(sum);
   const discountValue = parseAmount(draft.discountText);
-  const raw =
-    draft.discountType === "percent"
-      ? (subtotal * Math.min(discountValue, 100)) / 100
-      : discountValue;
+  const raw = draft.discountType === 'percent' ? (subtotal * Math.min(discountValue, 100)) / 100 : discountValue;
   const discount = round2(Math.min(raw, subtotal));
   const total = round2(subtotal - discount);
   const plan = paymentPlan(
@@ -366,26 +323,16 @@ export function saleFigures(draft: SaleDraft): SaleFigures {
 }
 
 // Why the sale cannot be recorded now, or null when it can be sent.
-export function recordRefusal(
-  draft: SaleDraft,
-  figures: SaleFigures = saleFigures(draft),
-): string | null {
+export function recordRefusal(draft: SaleDraft, figures: SaleFigures = saleFigures(draft)): string | null {
   if (draft.cart.length === 0) return MSG.emptyCart;
   return figures.plan.error;
 }
 
-export function canRecord(
-  draft: SaleDraft,
-  busy: boolean,
-  figures: SaleFigures = saleFigures(draft),
-): boolean {
+export function canRecord(draft: SaleDraft, busy: boolean, figures: SaleFigures = saleFigures(draft)): boolean {
   return !busy && recordRefusal(draft, figures) === null;
 }
 
-export function saleRequest(
-  draft: SaleDraft,
-  figures: SaleFigures = saleFigures(draft),
-): SaleBody {
+export function saleRequest(draft: SaleDraft, figures: SaleFigures = saleFigures(draft)): SaleBody {
   const discounted = figures.discount > 0;
   return {
     items: draft.cart.map(({ product_id, quantity, unit_price }) => ({
@@ -404,6 +351,7 @@ export function saleRequest(
 }
 
 // Gives the draft a key for its next send, keeping the one it has while nothing changed.
-export function withSaleKey(draft: SaleDraft, newKey: () => string): SaleDraft {
-  return draft.saleKey ? draft : { ...draft, saleKey: newKey() };
+export function withSaleKey(draft: SaleDraft, newKey: () => string): SaleDraft & { saleKey: string } {
+  const { saleKey } = draft;
+  return saleKey ? { ...draft, saleKey } : { ...draft, saleKey: newKey() };
 }

@@ -1,0 +1,117 @@
+import { formatDateTime, formatXOF, parseAmount } from '../core/format';
+import type { Payment, PaymentMethod, Sale, SaleLine } from '../core/records';
+import { plainNumber } from './draft';
+import { COUNTER_CUSTOMER, saleBalance } from './saleTexts';
+import { paymentLabel, statusLabel } from './labels';
+
+// Figures and checks of one recorded sale: what its detail screen shows and what it may send.
+
+const TOLERANCE = 0.005;
+
+export const PAY_METHODS: readonly { label: string; value: PaymentMethod }[] = [
+  { label: 'Espèces', value: 'cash' },
+  { label: 'Mobile money', value: 'mobile_money' },
+];
+
+export const DELETE_REASONS = ['Erreur de saisie', 'Retour du client', 'Vente annulée', 'Autre'] as const;
+export type DeleteReason = (typeof DELETE_REASONS)[number];
+export const OTHER_REASON: DeleteReason = 'Autre';
+export const REASON_MIN = 3;
+export const REASON_MAX = 300;
+
+export function metaRows(sale: Sale): { caption: string; value: string }[] {
+  return [
+    { caption: 'CLIENT', value: sale.customer_name || COUNTER_CUSTOMER },
+    { caption: 'TÉLÉPHONE', value: sale.customer_phone || '—' },
+    {
+      caption: 'PAIEMENT',
+      value: sale.payments && sale.payments.length > 0 ? paymentLabel(sale.payment_method) : 'Crédit',
+    },
+    { caption: 'STATUT', value: statusLabel(sale.status) },
+  ];
+}
+
+export function detailLine(line: SaleLine): { price: string; amount: string } {
+  const unit = line.unit_price ?? (line.subtotal ?? 0) / Math.max(line.quantity, 1);
+  const amount = line.subtotal ?? unit * line.quantity;
+  const overridden = line.list_price != null && Math.abs(line.list_price - unit) > TOLERANCE;
+  const catalogue = overridden ? `  (catalogue ${formatXOF(line.list_price)})` : '';
+  return {
+    price: `${formatXOF(unit)} x ${line.quantity}${catalogue}`,
+    amount: formatXOF(amount),
+  };
+}
+
+export type SummaryRow = {
+  label: string;
+  value: string;
+  bold?: boolean;
+  accent?: boolean;
+};
+
+export function summaryRows(sale: Sale): SummaryRow[] {
+  const discount = sale.discount ?? 0;
+  const balance = saleBalance(sale);
+  const rows: SummaryRow[] = [];
+  if (discount > 0) {
+    rows.push({
+      label: 'Sous-total',
+      value: formatXOF(sale.subtotal ?? sale.total + discount),
+    });
+    const label = sale.discount_type === 'percent' ? `Remise (${sale.discount_value ?? 0} %)` : 'Remise';
+    rows.push({ label, value: `- ${formatXOF(discount)}` });
+  }
+  rows.push({ label: 'Total', value: formatXOF(sale.total), bold: true });
+  rows.push({ label: 'Déjà payé', value: formatXOF(sale.paid ?? sale.total) });
+  if (balance > 0)
+    rows.push({
+      label: 'Solde restant',
+      value: formatXOF(balance),
+      bold: true,
+      accent: true,
+    });
+  if (sale.margin != null) {
+    rows.push({
+      label: sale.margin_partial ? 'Marge (partielle)' : 'Marge',
+      value: formatXOF(sale.margin),
+    });
+  }
+  return rows;
+}
+
+export function paymentRowDetail(payment: Pick<Payment, 'created_at' | 'note'>): string {
+  const when = formatDateTime(payment.created_at);
+  return payment.note ? `${when} · ${payment.note}` : when;
+}
+
+/** The amount text a payment starts with: the whole balance, as typed digits. */
+export function payAmountText(balance: number): string {
+  return plainNumber(balance);
+}
+
+export type PayCheck = { amount: number; refusal: null } | { amount: 0; refusal: string };
+
+export function checkPayment(text: string, balance: number): PayCheck {
+  const amount = parseAmount(text);
+  if (amount === 0) return { amount: 0, refusal: 'Saisissez un montant' };
+  if (amount > balance + TOLERANCE) {
+    return {
+      amount: 0,
+      refusal: `Le règlement dépasse le solde (${formatXOF(balance)})`,
+    };
+  }
+  return { amount, refusal: null };
+}
+
+export function paymentToast(updated: Pick<Sale, 'balance'>): string {
+  return updated.balance ? 'Règlement enregistré' : 'Vente soldée';
+}
+
+/** The reason text once a chip is chosen: a fixed reason is ready to send, "Autre" waits for typing. */
+export function reasonTextFor(reason: DeleteReason): string {
+  return reason === OTHER_REASON ? '' : reason;
+}
+
+export function reasonReady(text: string): boolean {
+  return text.trim().length >= REASON_MIN;
+}

@@ -1,0 +1,122 @@
+import { formatXOF, relativeFr } from '../core/format';
+import type { Customer, Product, Sale, SaleLine, SalePeriod } from '../core/records';
+import { plainNumber, type DiscountType, type PaymentMethod, type SaleFigures } from './draft';
+import { invoiceLabel } from './labels';
+
+// What the sale screens write, kept out of the route files so each rule is checked as a plain function.
+
+export const COUNTER_CUSTOMER = 'Client comptoir';
+
+export function plural(count: number, word: string): string {
+  return `${count} ${word}${count > 1 ? 's' : ''}`;
+}
+
+export const PAYMENT_OPTIONS: readonly {
+  label: string;
+  value: PaymentMethod;
+}[] = [
+  { label: 'Espèces', value: 'cash' },
+  { label: 'Mobile', value: 'mobile_money' },
+  { label: 'Mixte', value: 'mixed' },
+  { label: 'Crédit', value: 'credit' },
+];
+
+export const DISCOUNT_TYPES: readonly { label: string; value: DiscountType }[] = [
+  { label: 'En %', value: 'percent' },
+  { label: 'Montant (XOF)', value: 'amount' },
+];
+
+export const QUICK_PERCENTS = [5, 10, 15, 20] as const;
+
+export function customerButtonText(customers: readonly Customer[], customerId: string | null): string {
+  if (customerId === null) return COUNTER_CUSTOMER;
+  return customers.find((c) => c.id === customerId)?.name ?? COUNTER_CUSTOMER;
+}
+
+export function discountButtonText(discountType: DiscountType, figures: SaleFigures): string {
+  if (figures.discount <= 0) return 'Remise';
+  return discountType === 'percent' ? `-${plainNumber(figures.discountValue)}%` : `-${formatXOF(figures.discount)}`;
+}
+
+export function totalsCaption(figures: SaleFigures): string {
+  const count = plural(figures.itemCount, 'article');
+  return figures.discount > 0 ? `${count} · remise ${formatXOF(figures.discount)}` : count;
+}
+
+export function recordButtonText(method: PaymentMethod, total: number): string {
+  return `${method === 'credit' ? 'Enregistrer à crédit' : 'Encaisser'} · ${formatXOF(total)}`;
+}
+
+export function discountLiveLine(figures: SaleFigures): string {
+  return `Sous-total ${formatXOF(figures.subtotal)} · remise ${formatXOF(figures.discount)} · total ${formatXOF(figures.total)}`;
+}
+
+export const EMPTY_CATALOGUE = "Aucun produit. Ajoutez-en depuis l'onglet Produits.";
+export const NO_MATCH = 'Aucun résultat.';
+
+/** Lower-cased names, computed once per loaded list so a keystroke only compares texts. */
+export function searchIndex(products: readonly Product[]): string[] {
+  return products.map((p) => p.name.toLowerCase());
+}
+
+export function matchingProducts(products: readonly Product[], index: readonly string[], search: string): Product[] {
+  if (search === '') return products.slice();
+  const needle = search.toLowerCase();
+  return products.filter((_, i) => index[i].includes(needle));
+}
+
+export function stockText(stock: number): string {
+  return stock <= 0 ? 'Épuisé' : `Stock ${stock}`;
+}
+
+// The recorded sale as the success view shows it: the backend's figures, with 0 for what is absent.
+export function successCustomerText(sale: Pick<Sale, 'customer_name' | 'customer_phone'>): string {
+  const name = sale.customer_name || COUNTER_CUSTOMER;
+  return sale.customer_phone ? `${name} · ${sale.customer_phone}` : name;
+}
+
+export function successLineText(line: SaleLine): {
+  price: string;
+  amount: string;
+} {
+  return {
+    price: `${formatXOF(line.unit_price ?? 0)} x ${line.quantity}`,
+    amount: formatXOF(line.subtotal ?? 0),
+  };
+}
+
+export function dueBadgeText(balance: number): string {
+  return `Reste à payer · ${formatXOF(balance)}`;
+}
+
+export function saleBalance(sale: Pick<Sale, 'balance'>): number {
+  return sale.balance ?? 0;
+}
+
+// The sales history.
+
+export const PERIODS: readonly { key: SalePeriod; label: string }[] = [
+  { key: 'today', label: "AUJOURD'HUI" },
+  { key: 'week', label: 'SEMAINE' },
+  { key: 'month', label: 'MOIS' },
+  { key: 'all', label: 'TOUT' },
+];
+
+export function periodLabel(period: SalePeriod): string {
+  return PERIODS.find((p) => p.key === period)?.label ?? '';
+}
+
+export function periodTotal(sales: readonly Pick<Sale, 'total'>[]): number {
+  return sales.reduce((sum, sale) => sum + sale.total, 0);
+}
+
+export function saleRowTitle(sale: Pick<Sale, 'items'>): string {
+  const first = sale.items[0]?.product_name ?? '';
+  const more = sale.items.length > 1 ? '…' : '';
+  return `${plural(sale.items.length, 'article')} · ${first}${more}`;
+}
+
+export function saleRowSubtitle(sale: Pick<Sale, 'id' | 'invoice_number' | 'created_at' | 'customer_name'>): string {
+  const who = sale.customer_name ? `· ${sale.customer_name}` : '';
+  return `${invoiceLabel(sale)} · ${relativeFr(sale.created_at)} ${who}`;
+}
