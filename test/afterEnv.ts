@@ -6,8 +6,8 @@ import { resetMemoryStores } from './memoryStores';
 beforeEach(async () => {
   takeUnmatched();
   mockFetch();
-  await setAuthToken(null);
   resetMemoryStores();
+  await setAuthToken(null);
 });
 
 afterEach(() => {

@@ -24,7 +24,12 @@ export class StorageBase {
   /** Decodes a stored JSON text; nothing stored gives the fallback. Invalid JSON throws to the caller. */
   protected retrieve<T>(stored: string | null | undefined, fallback: T): T | null {
     if (stored === null || stored === undefined) return fallback;
-    return JSON.parse(stored) as T | null;
+    try {
+      return JSON.parse(stored) as T | null;
+    } catch {
+      // The parser's own message quotes the stored text, which may be a secret.
+      throw new SyntaxError('stored text is not valid JSON');
+    }
   }
 
   /** One log line naming the operation, the key and the error; values never reach the log. */
