@@ -111,7 +111,7 @@ export async function signInThroughUi(page: Page, shop: Pick<Shop, 'national' | 
   await shows(tabBar(page).dashboard);
 }
 
-/** The tab bar's five tabs, by the labels under their icons. */
+/** The tab bar's five tabs, by their accessible names (the tab titles). */
 export function tabBar(page: Page) {
   const tab = (label: string) => page.getByRole('tab', { name: label });
   return {
@@ -119,6 +119,6 @@ export function tabBar(page: Page) {
     products: tab('Produits'),
     sales: tab('Ventes'),
     customers: tab('Clients'),
-    settings: tab('Reglages'),
+    settings: tab('Réglages'),
   };
 }

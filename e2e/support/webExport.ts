@@ -87,7 +87,12 @@ export async function ensureWebExport(): Promise<string> {
   // Metro's cache does not key on EXPO_PUBLIC_* values: --clear keeps another build's address out.
   // The lock keeps two clearing builds of parallel test runs from trampling each other's cache.
   const exportArgs = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', scratch];
-  await run('flock', [path.join(EXPORTS_DIR, '.lock'), 'npx', ...exportArgs], env);
+  try {
+    await run('flock', [path.join(EXPORTS_DIR, '.lock'), 'npx', ...exportArgs], env);
+  } catch (error) {
+    rmSync(scratch, { recursive: true, force: true });
+    throw error;
+  }
   writeFileSync(
     path.join(scratch, STAMP),
     `${JSON.stringify({ hash, settings, builtAt: new Date().toISOString() }, null, 2)}\n`,
