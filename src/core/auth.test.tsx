@@ -1,0 +1,123 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { ApiError, loadAuthToken, TOKEN_KEY } from './api';
+import { AuthProvider, useAuth } from './auth';
+import { mockFetch, type FetchMock } from '../../test/fetchMock';
+import { memorySecureStore } from '../../test/memoryStores';
+import { signIn as startSignedIn, TEST_USER } from '../../test/signedIn';
+
+const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
+
+async function renderAuth() {
+  const hook = renderHook(() => useAuth(), { wrapper });
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  return hook;
+}
+
+const USER = { business_name: 'Chez Awa', phone: '+22501020304', currency: 'XOF' };
+
+describe('restore at start', () => {
+  test('without a token: no request, nobody signed in', async () => {
+    const server = mockFetch();
+    const { result } = await renderAuth();
+    expect(result.current.user).toBeNull();
+    expect(server.calls).toHaveLength(0);
+  });
+
+  test('with a valid token: the user of GET /auth/me', async () => {
+    const server = mockFetch();
+    await startSignedIn(server, USER, 'tok');
+    const hook = renderHook(() => useAuth(), { wrapper });
+    expect(hook.result.current.loading).toBe(true);
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    expect(hook.result.current.user).toEqual(USER);
+    expect(server.callsTo('GET', '/auth/me')[0].headers.authorization).toBe('Bearer tok');
+  });
+
+  test.each<[string, (server: FetchMock) => void]>([
+    ['refused with 401', (server) => server.on('GET', '/auth/me', { status: 401, body: { detail: 'Token expiré' } })],
+    ['unreachable', (server) => server.fail('GET', '/auth/me')],
+  ])('with a token the backend %s: token forgotten, signed out', async (_label, answer) => {
+    memorySecureStore.data.set(TOKEN_KEY, JSON.stringify('stale'));
+    const server = mockFetch();
+    answer(server);
+    const { result } = await renderAuth();
+    expect(result.current.user).toBeNull();
+    expect(memorySecureStore.data.has(TOKEN_KEY)).toBe(false);
+    expect(await loadAuthToken()).toBeNull();
+  });
+});
+
+describe('operations', () => {
+  test('signIn stores the token before the user appears', async () => {
+    const server = mockFetch().on('POST', '/auth/login', { body: { access_token: 'new-tok', user: USER } });
+    const tokenWhenUserSet: (string | undefined)[] = [];
+    const { result } = renderHook(
+      () => {
+        const auth = useAuth();
+        if (auth.user) tokenWhenUserSet.push(memorySecureStore.data.get(TOKEN_KEY));
+        return auth;
+      },
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await act(() => result.current.signIn('+22501020304', '1234'));
+    expect(server.callsTo('POST', '/auth/login')[0].body).toEqual({ phone: '+22501020304', pin: '1234' });
+    expect(result.current.user).toEqual(USER);
+    expect(tokenWhenUserSet[0]).toBe('"new-tok"');
+  });
+
+  test('signUp sends the three members and signs in', async () => {
+    const server = mockFetch().on('POST', '/auth/register', { body: { access_token: 't2', user: USER } });
+    const { result } = await renderAuth();
+    await act(() => result.current.signUp('+22501020304', '123456', 'Chez Awa'));
+    expect(server.calls[0].body).toEqual({ phone: '+22501020304', pin: '123456', business_name: 'Chez Awa' });
+    expect(result.current.user).toEqual(USER);
+    expect(memorySecureStore.data.get(TOKEN_KEY)).toBe('"t2"');
+  });
+
+  test('a refused signIn reaches the caller and changes nothing', async () => {
+    mockFetch().on('POST', '/auth/login', { status: 401, body: { detail: 'PIN incorrect' } });
+    const { result } = await renderAuth();
+    let caught: unknown;
+    await act(() => result.current.signIn('+22501020304', '0000').catch((e: unknown) => void (caught = e)));
+    expect(caught).toBeInstanceOf(ApiError);
+    expect((caught as ApiError).message).toBe('PIN incorrect');
+    expect(result.current.user).toBeNull();
+    expect(memorySecureStore.data.has(TOKEN_KEY)).toBe(false);
+  });
+
+  test('updateProfile replaces the user with the answer; a refusal keeps the previous one', async () => {
+    const server = mockFetch();
+    await startSignedIn(server, TEST_USER);
+    const { result } = await renderAuth();
+    const changes = { business_name: 'Nouveau nom', phone: '+22509', currency: 'XOF' };
+    server.on('PUT', '/auth/me', { body: { ...changes, extra: 1 } });
+    await act(() => result.current.updateProfile(changes));
+    expect(server.callsTo('PUT', '/auth/me')[0].body).toEqual(changes);
+    expect(result.current.user).toEqual({ ...changes, extra: 1 });
+
+    server.on('PUT', '/auth/me', { status: 400, body: { detail: 'Devise inconnue' } });
+    await act(() => expect(result.current.updateProfile({ currency: 'ZZZ' })).rejects.toThrow('Devise inconnue'));
+    expect(result.current.user).toEqual({ ...changes, extra: 1 });
+  });
+
+  test('signOut sends nothing, forgets the token and the user', async () => {
+    const server = mockFetch();
+    await startSignedIn(server, USER, 'tok');
+    const { result } = await renderAuth();
+    expect(result.current.user).toEqual(USER);
+    const before = server.calls.length;
+    await act(() => result.current.signOut());
+    expect(result.current.user).toBeNull();
+    expect(server.calls).toHaveLength(before);
+    expect(memorySecureStore.data.has(TOKEN_KEY)).toBe(false);
+  });
+});
+
+test('useAuth outside the provider fails with a clear message', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used within AuthProvider');
+  jest.restoreAllMocks();
+});
