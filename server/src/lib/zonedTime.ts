@@ -1,0 +1,75 @@
+// Calendar arithmetic in the shop's zone with the platform's own zone data (no library).
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(zone: string): Intl.DateTimeFormat {
+  let f = formatters.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(zone, f);
+  }
+  return f;
+}
+
+interface Parts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+function partsAt(ms: number, zone: string): Parts {
+  const out: Record<string, number> = {};
+  for (const p of formatter(zone).formatToParts(new Date(ms))) {
+    if (p.type !== 'literal') out[p.type] = Number(p.value);
+  }
+  return out as unknown as Parts;
+}
+
+function offsetAt(ms: number, zone: string): number {
+  const p = partsAt(ms, zone);
+  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+  return asUtc - Math.floor(ms / 1000) * 1000;
+}
+
+export function isValidZone(zone: string): boolean {
+  try {
+    formatter(zone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The instant of local midnight `daysBack` days before the local day holding `nowMs`. */
+export function localMidnight(nowMs: number, zone: string, daysBack = 0): number {
+  const p = partsAt(nowMs, zone);
+  const wall = Date.UTC(p.year, p.month - 1, p.day - daysBack);
+  let t = wall - offsetAt(wall, zone);
+  // A second pass settles days on which the offset changes.
+  t = wall - offsetAt(t, zone);
+  return t;
+}
+
+/** The local calendar day of an instant, YYYY-MM-DD. */
+export function localDate(ms: number, zone: string): string {
+  const p = partsAt(ms, zone);
+  return `${p.year}-${String(p.month).padStart(2, '0')}-${String(p.day).padStart(2, '0')}`;
+}
+
+/** Local date and time, YYYY-MM-DD HH:MM, for files read by people. */
+export function localDateTime(ms: number, zone: string): string {
+  const p = partsAt(ms, zone);
+  return `${localDate(ms, zone)} ${String(p.hour).padStart(2, '0')}:${String(p.minute).padStart(2, '0')}`;
+}

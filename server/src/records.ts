@@ -1,0 +1,81 @@
+import type { CustomerRow } from './repositories/customers';
+import type { PaymentRow } from './repositories/payments';
+import type { ProductRow } from './repositories/products';
+import type { SaleLineRow } from './repositories/saleLines';
+import type { CustomerTotals, SaleRow } from './repositories/sales';
+import type { Shop } from './repositories/shops';
+
+// The records as the app reads them: wire names, JSON types, and nothing of the storage shape.
+
+export function userRecord(shop: Shop) {
+  return { id: shop.id, business_name: shop.business_name, phone: shop.phone, currency: shop.currency };
+}
+
+export function productRecord(p: ProductRow) {
+  return {
+    id: p.id,
+    name: p.name,
+    price: p.price,
+    cost_price: p.cost_price,
+    stock: p.stock,
+    low_stock_threshold: p.low_stock_threshold,
+    category: p.category,
+    sku: p.sku,
+    image: p.image,
+    created_at: p.created_at,
+    updated_at: p.updated_at,
+  };
+}
+
+export function customerRecord(c: CustomerRow, totals: CustomerTotals | undefined) {
+  return {
+    id: c.id,
+    name: c.name,
+    phone: c.phone,
+    email: c.email,
+    notes: c.notes,
+    sales_count: totals?.sales_count ?? 0,
+    total_spent: totals?.total_spent ?? 0,
+    balance_due: totals?.balance_due ?? 0,
+    created_at: c.created_at,
+  };
+}
+
+export function saleRecord(s: SaleRow, lines: SaleLineRow[], payments: PaymentRow[]) {
+  return {
+    id: s.id,
+    invoice_number: s.invoice_number,
+    created_at: s.created_at,
+    customer_id: s.customer_id,
+    customer_name: s.customer_name,
+    customer_phone: s.customer_phone,
+    items: lines.map((l) => ({
+      product_id: l.product_id,
+      product_name: l.product_name,
+      quantity: l.quantity,
+      unit_price: l.unit_price,
+      list_price: l.list_price,
+      subtotal: l.subtotal,
+    })),
+    subtotal: s.subtotal,
+    discount: s.discount,
+    discount_type: s.discount_type,
+    discount_value: s.discount_value,
+    total: s.total,
+    paid: s.paid,
+    balance: s.balance,
+    status: s.status,
+    payment_method: s.payment_method,
+    payments: payments.map((p) => ({
+      id: p.id,
+      method: p.method,
+      amount: p.amount,
+      created_at: p.created_at,
+      note: p.note,
+    })),
+    margin: s.margin,
+    margin_partial: s.margin_partial === 1,
+  };
+}
+
+export type SaleRecord = ReturnType<typeof saleRecord>;

@@ -1,0 +1,33 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Db } from '../database';
+
+/** Trimmed with inner runs of white space collapsed: "  Produits   frais " is "Produits frais". */
+export function normaliseCategory(name: string): string {
+  return name.trim().replace(/\s+/g, ' ');
+}
+
+const keyOf = (name: string) => name.toLocaleLowerCase('fr');
+
+export async function listCategoryNames(db: Db, shopId: string): Promise<string[]> {
+  const rows = await db.selectFrom('categories').select('name').where('shop_id', '=', shopId).execute();
+  return rows.map((r) => r.name).sort((a, b) => a.localeCompare(b, 'fr', { sensitivity: 'base' }));
+}
+
+/** The stored name of the category, creating it when no name of another case exists. */
+export async function ensureCategory(db: Db, shopId: string, name: string, nowIso: string): Promise<string> {
+  const clean = normaliseCategory(name);
+  const key = keyOf(clean);
+  await db
+    .insertInto('categories')
+    .values({ id: randomUUID(), shop_id: shopId, name: clean, name_key: key, created_at: nowIso })
+    .onConflict((oc) => oc.columns(['shop_id', 'name_key']).doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('categories')
+    .select('name')
+    .where('shop_id', '=', shopId)
+    .where('name_key', '=', key)
+    .executeTakeFirstOrThrow();
+  return row.name;
+}

@@ -1,0 +1,61 @@
+import type { Db } from '../database';
+import type { IdempotencyKeysTable } from '../schema';
+
+export type IdempotencyKeyRow = IdempotencyKeysTable;
+
+/** Claims the key for a new request; false when the shop already holds it. */
+export async function claimIdempotencyKey(db: Db, row: IdempotencyKeyRow): Promise<boolean> {
+  const r = await db
+    .insertInto('idempotency_keys')
+    .values(row)
+    .onConflict((oc) => oc.columns(['shop_id', 'key']).doNothing())
+    .executeTakeFirst();
+  return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+export async function findIdempotencyKey(db: Db, shopId: string, key: string): Promise<IdempotencyKeyRow | undefined> {
+  return db
+    .selectFrom('idempotency_keys')
+    .selectAll()
+    .where('shop_id', '=', shopId)
+    .where('key', '=', key)
+    .executeTakeFirst();
+}
+
+/** Takes over a claim whose owner stopped (expired, or running for too long) — only if still that claim. */
+export async function reclaimIdempotencyKey(
+  db: Db,
+  stale: IdempotencyKeyRow,
+  fresh: IdempotencyKeyRow,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('idempotency_keys')
+    .set({ request_hash: fresh.request_hash, sale_id: null, started_at: fresh.started_at, created_at: fresh.created_at })
+    .where('shop_id', '=', stale.shop_id)
+    .where('key', '=', stale.key)
+    .where('started_at', '=', stale.started_at)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+export async function completeIdempotencyKey(db: Db, shopId: string, key: string, saleId: string): Promise<void> {
+  await db
+    .updateTable('idempotency_keys')
+    .set({ sale_id: saleId })
+    .where('shop_id', '=', shopId)
+    .where('key', '=', key)
+    .execute();
+}
+
+export async function releaseIdempotencyKey(db: Db, shopId: string, key: string): Promise<void> {
+  await db
+    .deleteFrom('idempotency_keys')
+    .where('shop_id', '=', shopId)
+    .where('key', '=', key)
+    .where('sale_id', 'is', null)
+    .execute();
+}
+
+export async function deleteExpiredIdempotencyKeys(db: Db, olderThanIso: string): Promise<void> {
+  await db.deleteFrom('idempotency_keys').where('created_at', '<', olderThanIso).execute();
+}

@@ -1,0 +1,87 @@
+import type { Db } from '../database';
+import type { ProductsTable } from '../schema';
+
+export type ProductRow = ProductsTable;
+export type ProductFields = Pick<
+  ProductRow,
+  'name' | 'price' | 'cost_price' | 'stock' | 'low_stock_threshold' | 'category' | 'sku' | 'image'
+>;
+
+export async function listProducts(db: Db, shopId: string): Promise<ProductRow[]> {
+  const rows = await db.selectFrom('products').selectAll().where('shop_id', '=', shopId).execute();
+  return rows.sort((a, b) => a.name.localeCompare(b.name, 'fr', { sensitivity: 'base' }) || a.id.localeCompare(b.id));
+}
+
+export async function findProduct(db: Db, shopId: string, id: string): Promise<ProductRow | undefined> {
+  return db
+    .selectFrom('products')
+    .selectAll()
+    .where('shop_id', '=', shopId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function findProducts(db: Db, shopId: string, ids: string[]): Promise<ProductRow[]> {
+  if (ids.length === 0) return [];
+  return db.selectFrom('products').selectAll().where('shop_id', '=', shopId).where('id', 'in', ids).execute();
+}
+
+export async function insertProduct(db: Db, row: ProductRow): Promise<void> {
+  await db.insertInto('products').values(row).execute();
+}
+
+export async function updateProduct(
+  db: Db,
+  shopId: string,
+  id: string,
+  fields: ProductFields,
+  nowIso: string,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('products')
+    .set({ ...fields, updated_at: nowIso })
+    .where('shop_id', '=', shopId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+export async function deleteProduct(db: Db, shopId: string, id: string): Promise<boolean> {
+  const r = await db.deleteFrom('products').where('shop_id', '=', shopId).where('id', '=', id).executeTakeFirst();
+  return Number(r.numDeletedRows) > 0;
+}
+
+/** Takes units off only when enough remain; the check and the change are one statement. */
+export async function takeStock(db: Db, shopId: string, id: string, quantity: number): Promise<boolean> {
+  const r = await db
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '-', quantity) }))
+    .where('shop_id', '=', shopId)
+    .where('id', '=', id)
+    .where('stock', '>=', quantity)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+export async function returnStock(db: Db, shopId: string, id: string, quantity: number): Promise<void> {
+  await db
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '+', quantity) }))
+    .where('shop_id', '=', shopId)
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function productCounts(db: Db, shopId: string): Promise<{ total: number; low: number }> {
+  const row = await db
+    .selectFrom('products')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('total'),
+      eb.fn
+        .sum<number>(eb.case().when('stock', '<=', eb.ref('low_stock_threshold')).then(1).else(0).end())
+        .as('low'),
+    ])
+    .where('shop_id', '=', shopId)
+    .executeTakeFirstOrThrow();
+  return { total: Number(row.total), low: Number(row.low ?? 0) };
+}

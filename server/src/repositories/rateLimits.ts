@@ -1,0 +1,42 @@
+import type { Db } from '../database';
+
+/**
+ * Counts one hit in a fixed window and gives the count so far, this hit included. Kept in the database so
+ * that several server processes share one budget.
+ */
+export async function countHit(db: Db, bucket: string, nowMs: number, windowMs: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx.selectFrom('rate_limits').selectAll().where('bucket', '=', bucket).executeTakeFirst();
+    const nowIso = new Date(nowMs).toISOString();
+    if (!row || Date.parse(row.window_start) + windowMs <= nowMs) {
+      await trx
+        .insertInto('rate_limits')
+        .values({ bucket, window_start: nowIso, count: 1 })
+        .onConflict((oc) => oc.column('bucket').doUpdateSet({ window_start: nowIso, count: 1 }))
+        .execute();
+      return 1;
+    }
+    await trx
+      .updateTable('rate_limits')
+      .set((eb) => ({ count: eb('count', '+', 1) }))
+      .where('bucket', '=', bucket)
+      .execute();
+    return row.count + 1;
+  });
+}
+
+/** The hits counted in the current window and when that window ends. */
+export async function peekHits(
+  db: Db,
+  bucket: string,
+  nowMs: number,
+  windowMs: number,
+): Promise<{ count: number; endsMs: number }> {
+  const row = await db.selectFrom('rate_limits').selectAll().where('bucket', '=', bucket).executeTakeFirst();
+  if (!row || Date.parse(row.window_start) + windowMs <= nowMs) return { count: 0, endsMs: nowMs + windowMs };
+  return { count: row.count, endsMs: Date.parse(row.window_start) + windowMs };
+}
+
+export async function deleteStaleHits(db: Db, olderThanIso: string): Promise<void> {
+  await db.deleteFrom('rate_limits').where('window_start', '<', olderThanIso).execute();
+}

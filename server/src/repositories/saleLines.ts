@@ -1,0 +1,60 @@
+import type { Db } from '../database';
+import type { SaleLinesTable } from '../schema';
+
+export type SaleLineRow = SaleLinesTable;
+
+// Bounded so that long lists stay under every engine's limit of bound parameters.
+const CHUNK = 500;
+
+export async function insertSaleLines(db: Db, rows: SaleLineRow[]): Promise<void> {
+  if (rows.length > 0) await db.insertInto('sale_lines').values(rows).execute();
+}
+
+export async function linesOfSales(db: Db, shopId: string, saleIds: string[]): Promise<SaleLineRow[]> {
+  const out: SaleLineRow[] = [];
+  for (let i = 0; i < saleIds.length; i += CHUNK) {
+    const rows = await db
+      .selectFrom('sale_lines')
+      .selectAll()
+      .where('shop_id', '=', shopId)
+      .where('sale_id', 'in', saleIds.slice(i, i + CHUNK))
+      .orderBy('position')
+      .execute();
+    out.push(...rows);
+  }
+  return out;
+}
+
+export interface ProductSums {
+  product_id: string;
+  name: string;
+  quantity: number;
+  revenue: number;
+  margin: number | null;
+}
+
+/** Quantities, amounts and margins per product over the shop's live sales since a date. */
+export async function productSums(db: Db, shopId: string, sinceIso: string): Promise<ProductSums[]> {
+  const rows = await db
+    .selectFrom('sale_lines as l')
+    .innerJoin('sales as s', 's.id', 'l.sale_id')
+    .select((eb) => [
+      'l.product_id',
+      eb.fn.max<string>('l.product_name').as('name'),
+      eb.fn.sum<number>('l.quantity').as('quantity'),
+      eb.fn.sum<number>('l.subtotal').as('revenue'),
+      eb.fn.sum<number>('l.margin').as('margin'),
+    ])
+    .where('s.shop_id', '=', shopId)
+    .where('s.deleted_at', 'is', null)
+    .where('s.created_at', '>=', sinceIso)
+    .groupBy('l.product_id')
+    .execute();
+  return rows.map((r) => ({
+    product_id: r.product_id,
+    name: r.name,
+    quantity: Number(r.quantity ?? 0),
+    revenue: Number(r.revenue ?? 0),
+    margin: r.margin === null ? null : Number(r.margin),
+  }));
+}

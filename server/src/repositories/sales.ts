@@ -1,0 +1,148 @@
+import type { Db } from '../database';
+import type { SalesTable } from '../schema';
+
+export type SaleRow = SalesTable;
+
+export async function insertSale(db: Db, row: SaleRow): Promise<void> {
+  await db.insertInto('sales').values(row).execute();
+}
+
+export async function findSale(db: Db, shopId: string, id: string): Promise<SaleRow | undefined> {
+  return db
+    .selectFrom('sales')
+    .selectAll()
+    .where('shop_id', '=', shopId)
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+}
+
+export async function listSales(
+  db: Db,
+  shopId: string,
+  filter: { sinceIso?: string; customerId?: string },
+): Promise<SaleRow[]> {
+  let q = db.selectFrom('sales').selectAll().where('shop_id', '=', shopId).where('deleted_at', 'is', null);
+  if (filter.sinceIso) q = q.where('created_at', '>=', filter.sinceIso);
+  if (filter.customerId) q = q.where('customer_id', '=', filter.customerId);
+  return q.orderBy('created_at', 'desc').orderBy('invoice_number', 'desc').execute();
+}
+
+/** Applies a new settlement only if nobody paid in between (the paid amount read is still the stored one). */
+export async function updateSettlement(
+  db: Db,
+  shopId: string,
+  id: string,
+  expectedPaid: number,
+  s: Pick<SaleRow, 'paid' | 'balance' | 'status' | 'payment_method'>,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('sales')
+    .set(s)
+    .where('shop_id', '=', shopId)
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .where('paid', '=', expectedPaid)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+export async function markSaleDeleted(
+  db: Db,
+  shopId: string,
+  id: string,
+  reason: string,
+  nowIso: string,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('sales')
+    .set({ deleted_at: nowIso, delete_reason: reason })
+    .where('shop_id', '=', shopId)
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+export interface CustomerTotals {
+  customer_id: string;
+  sales_count: number;
+  total_spent: number;
+  balance_due: number;
+}
+
+export async function customerTotals(db: Db, shopId: string, customerId?: string): Promise<CustomerTotals[]> {
+  let q = db
+    .selectFrom('sales')
+    .select((eb) => [
+      'customer_id',
+      eb.fn.countAll<number>().as('sales_count'),
+      eb.fn.sum<number>('total').as('total_spent'),
+      eb.fn.sum<number>('balance').as('balance_due'),
+    ])
+    .where('shop_id', '=', shopId)
+    .where('deleted_at', 'is', null)
+    .where('customer_id', 'is not', null)
+    .groupBy('customer_id');
+  if (customerId) q = q.where('customer_id', '=', customerId);
+  const rows = await q.execute();
+  return rows.map((r) => ({
+    customer_id: r.customer_id as string,
+    sales_count: Number(r.sales_count),
+    total_spent: Number(r.total_spent ?? 0),
+    balance_due: Number(r.balance_due ?? 0),
+  }));
+}
+
+export interface PeriodSums {
+  revenue: number;
+  count: number;
+  margin: number;
+  partial: number;
+}
+
+export async function periodSums(db: Db, shopId: string, sinceIso: string): Promise<PeriodSums> {
+  const row = await db
+    .selectFrom('sales')
+    .select((eb) => [
+      eb.fn.sum<number>('total').as('revenue'),
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.sum<number>('margin').as('margin'),
+      eb.fn.max<number>('margin_partial').as('partial'),
+    ])
+    .where('shop_id', '=', shopId)
+    .where('deleted_at', 'is', null)
+    .where('created_at', '>=', sinceIso)
+    .executeTakeFirstOrThrow();
+  return {
+    revenue: Number(row.revenue ?? 0),
+    count: Number(row.count),
+    margin: Number(row.margin ?? 0),
+    partial: Number(row.partial ?? 0),
+  };
+}
+
+export async function saleTimesAndTotals(
+  db: Db,
+  shopId: string,
+  sinceIso: string,
+): Promise<{ created_at: string; total: number }[]> {
+  return db
+    .selectFrom('sales')
+    .select(['created_at', 'total'])
+    .where('shop_id', '=', shopId)
+    .where('deleted_at', 'is', null)
+    .where('created_at', '>=', sinceIso)
+    .execute();
+}
+
+export async function openCredit(db: Db, shopId: string): Promise<{ amount: number; count: number }> {
+  const row = await db
+    .selectFrom('sales')
+    .select((eb) => [eb.fn.sum<number>('balance').as('amount'), eb.fn.countAll<number>().as('count')])
+    .where('shop_id', '=', shopId)
+    .where('deleted_at', 'is', null)
+    .where('balance', '>', 0)
+    .executeTakeFirstOrThrow();
+  return { amount: Number(row.amount ?? 0), count: Number(row.count) };
+}

@@ -1,0 +1,154 @@
+// Money is stored as double precision, timestamps as ISO 8601 UTC texts (they sort as texts on every
+// dialect), flags as integers 0/1.
+
+export interface ShopsTable {
+  id: string;
+  login_phone: string;
+  pin_hash: string;
+  business_name: string | null;
+  phone: string | null;
+  currency: string | null;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  shop_id: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface LoginGuardsTable {
+  phone: string;
+  failures: number;
+  lock_count: number;
+  locked_until: string | null;
+}
+
+export interface RateLimitsTable {
+  bucket: string;
+  window_start: string;
+  count: number;
+}
+
+export interface CategoriesTable {
+  id: string;
+  shop_id: string;
+  name: string;
+  name_key: string;
+  created_at: string;
+}
+
+export interface ProductsTable {
+  id: string;
+  shop_id: string;
+  name: string;
+  price: number;
+  cost_price: number | null;
+  stock: number;
+  low_stock_threshold: number;
+  category: string;
+  sku: string | null;
+  image: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CustomersTable {
+  id: string;
+  shop_id: string;
+  name: string;
+  phone: string | null;
+  email: string | null;
+  notes: string | null;
+  created_at: string;
+}
+
+export interface InvoiceCountersTable {
+  shop_id: string;
+  last_number: number;
+}
+
+export interface SalesTable {
+  id: string;
+  shop_id: string;
+  invoice_number: number;
+  customer_id: string | null;
+  customer_name: string | null;
+  customer_phone: string | null;
+  subtotal: number;
+  discount: number;
+  discount_type: string | null;
+  discount_value: number;
+  total: number;
+  paid: number;
+  balance: number;
+  status: string;
+  payment_method: string;
+  margin: number | null;
+  margin_partial: number;
+  created_at: string;
+  deleted_at: string | null;
+  delete_reason: string | null;
+}
+
+export interface SaleLinesTable {
+  id: string;
+  sale_id: string;
+  shop_id: string;
+  position: number;
+  product_id: string;
+  product_name: string;
+  quantity: number;
+  unit_price: number;
+  list_price: number;
+  cost_price: number | null;
+  subtotal: number;
+  margin: number | null;
+}
+
+export interface PaymentsTable {
+  id: string;
+  sale_id: string;
+  shop_id: string;
+  position: number;
+  method: string;
+  amount: number;
+  note: string | null;
+  created_at: string;
+}
+
+export interface IdempotencyKeysTable {
+  shop_id: string;
+  key: string;
+  request_hash: string;
+  sale_id: string | null;
+  started_at: string;
+  created_at: string;
+}
+
+export interface TelemetryErrorsTable {
+  id: string;
+  message: string;
+  stack: string | null;
+  platform: string | null;
+  app_version: string | null;
+  fatal: number;
+  received_at: string;
+}
+
+export interface Database {
+  shops: ShopsTable;
+  sessions: SessionsTable;
+  login_guards: LoginGuardsTable;
+  rate_limits: RateLimitsTable;
+  categories: CategoriesTable;
+  products: ProductsTable;
+  customers: CustomersTable;
+  invoice_counters: InvoiceCountersTable;
+  sales: SalesTable;
+  sale_lines: SaleLinesTable;
+  payments: PaymentsTable;
+  idempotency_keys: IdempotencyKeysTable;
+  telemetry_errors: TelemetryErrorsTable;
+}

@@ -1,0 +1,106 @@
+import { randomUUID } from 'node:crypto';
+
+import { type Context, iso } from '../context';
+import { HttpError } from '../lib/httpError';
+import { burnPinCheck, hashPin, newToken, tokenHash, verifyPin } from '../lib/secrets';
+import { deleteLoginGuard, findLoginGuard, saveLoginGuard } from '../repositories/loginGuards';
+import { countHit, peekHits } from '../repositories/rateLimits';
+import { findSessionShopId, insertSession } from '../repositories/sessions';
+import { findShop, findShopByLoginPhone, insertShop, type Shop } from '../repositories/shops';
+
+export const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
+export const MAX_FAILURES = 5;
+export const FIRST_LOCK_MS = 15 * 60 * 1000;
+export const ADDRESS_WINDOW_MS = 15 * 60 * 1000;
+export const ADDRESS_MAX_FAILURES = 20;
+
+// One text for an unknown phone and a wrong PIN, so the answer tells nobody which phones have an account.
+export const BAD_CREDENTIALS = 'Téléphone ou PIN incorrect.';
+
+export function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60000));
+  if (minutes < 120) return `${minutes} minute${minutes > 1 ? 's' : ''}`;
+  const hours = Math.ceil(minutes / 60);
+  if (hours < 48) return `${hours} heures`;
+  return `${Math.ceil(hours / 24)} jours`;
+}
+
+function tooMany(ms: number, prefix: string): HttpError {
+  return new HttpError(429, `${prefix} Réessayez dans ${waitText(ms)}.`, {
+    'retry-after': String(Math.ceil(ms / 1000)),
+  });
+}
+
+async function openSession(ctx: Context, shop: Shop) {
+  const token = newToken();
+  const now = ctx.now();
+  await insertSession(ctx.db, {
+    token_hash: tokenHash(token),
+    shop_id: shop.id,
+    created_at: iso(now),
+    expires_at: iso(now + TOKEN_LIFETIME_MS),
+  });
+  return token;
+}
+
+export async function register(ctx: Context, body: { phone: string; pin: string; business_name: string }) {
+  const shop: Shop = {
+    id: randomUUID(),
+    login_phone: body.phone,
+    pin_hash: await hashPin(body.pin, ctx.pinPepper),
+    business_name: body.business_name,
+    phone: body.phone,
+    currency: 'XOF',
+    created_at: iso(ctx.now()),
+  };
+  if (!(await insertShop(ctx.db, shop))) throw new HttpError(409, 'Un compte existe déjà pour ce numéro.');
+  return { shop, token: await openSession(ctx, shop) };
+}
+
+export async function login(ctx: Context, body: { phone: string; pin: string }, address: string) {
+  const now = ctx.now();
+  const addressBucket = `login:${address}`;
+  const recent = await peekHits(ctx.db, addressBucket, now, ADDRESS_WINDOW_MS);
+  if (recent.count >= ADDRESS_MAX_FAILURES) {
+    throw tooMany(recent.endsMs - now, 'Trop de tentatives de connexion depuis cet appareil.');
+  }
+
+  const guard = await findLoginGuard(ctx.db, body.phone);
+  if (guard?.locked_until && Date.parse(guard.locked_until) > now) {
+    throw tooMany(Date.parse(guard.locked_until) - now, 'Trop de tentatives.');
+  }
+
+  const shop = await findShopByLoginPhone(ctx.db, body.phone);
+  const ok = shop ? await verifyPin(body.pin, shop.pin_hash, ctx.pinPepper) : (await burnPinCheck(body.pin, ctx.pinPepper), false);
+  if (ok && shop) {
+    if (guard) await deleteLoginGuard(ctx.db, body.phone);
+    return { shop, token: await openSession(ctx, shop) };
+  }
+
+  await countHit(ctx.db, addressBucket, now, ADDRESS_WINDOW_MS);
+  const failures = (guard?.failures ?? 0) + 1;
+  if (failures >= MAX_FAILURES) {
+    // Each new lock lasts twice the one before: 5 guesses, then 15 min, 30 min, 1 h…
+    const lockCount = (guard?.lock_count ?? 0) + 1;
+    const lockMs = FIRST_LOCK_MS * 2 ** Math.min(lockCount - 1, 20);
+    await saveLoginGuard(ctx.db, {
+      phone: body.phone,
+      failures: 0,
+      lock_count: lockCount,
+      locked_until: iso(now + lockMs),
+    });
+    throw tooMany(lockMs, 'Trop de tentatives.');
+  }
+  await saveLoginGuard(ctx.db, {
+    phone: body.phone,
+    failures,
+    lock_count: guard?.lock_count ?? 0,
+    locked_until: guard?.locked_until ?? null,
+  });
+  throw new HttpError(401, BAD_CREDENTIALS);
+}
+
+export async function shopOfToken(ctx: Context, token: string): Promise<Shop | undefined> {
+  const shopId = await findSessionShopId(ctx.db, tokenHash(token), iso(ctx.now()));
+  return shopId ? findShop(ctx.db, shopId) : undefined;
+}

@@ -1,0 +1,67 @@
+import { type Context, iso } from '../context';
+import { round2 } from '../lib/money';
+import { localDate, localMidnight } from '../lib/zonedTime';
+import { countCustomers } from '../repositories/customers';
+import { findProducts, productCounts } from '../repositories/products';
+import { productSums } from '../repositories/saleLines';
+import { openCredit, periodSums, saleTimesAndTotals } from '../repositories/sales';
+import { periodStart } from './periods';
+
+const TOP_SIZE = 5;
+
+export async function dashboard(ctx: Context, shopId: string) {
+  const { db, timezone } = ctx;
+  const now = ctx.now();
+  const since = (p: 'today' | 'week' | 'month') => iso(periodStart(p, now, timezone)!);
+
+  const [today, week, month, weekSales, counts, customers, credit, sums] = await Promise.all([
+    periodSums(db, shopId, since('today')),
+    periodSums(db, shopId, since('week')),
+    periodSums(db, shopId, since('month')),
+    saleTimesAndTotals(db, shopId, since('week')),
+    productCounts(db, shopId),
+    countCustomers(db, shopId),
+    openCredit(db, shopId),
+    productSums(db, shopId, since('month')),
+  ]);
+
+  const days: string[] = [];
+  for (let back = 6; back >= 0; back--) days.push(localDate(localMidnight(now, timezone, back), timezone));
+  const byDay = new Map(days.map((d) => [d, 0]));
+  for (const s of weekSales) {
+    const day = localDate(Date.parse(s.created_at), timezone);
+    if (byDay.has(day)) byDay.set(day, byDay.get(day)! + s.total);
+  }
+
+  // Names as the catalogue has them now; a product since removed keeps the name it was sold under.
+  const current = new Map((await findProducts(db, shopId, sums.map((s) => s.product_id))).map((p) => [p.id, p.name]));
+  const named = sums.map((s) => ({ ...s, name: current.get(s.product_id) ?? s.name }));
+  const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name, 'fr');
+
+  const figures = (p: Awaited<typeof today>) => ({
+    revenue: round2(p.revenue),
+    count: p.count,
+    margin: round2(p.margin),
+    margin_partial: p.partial > 0,
+  });
+
+  return {
+    today: figures(today),
+    week: figures(week),
+    month: figures(month),
+    revenue_series_7d: days.map((date) => ({ date, revenue: round2(byDay.get(date)!) })),
+    total_products: counts.total,
+    customers_count: customers,
+    receivable: { amount: round2(credit.amount), count: credit.count },
+    low_stock_count: counts.low,
+    top_products: [...named]
+      .sort((a, b) => b.quantity - a.quantity || b.revenue - a.revenue || byName(a, b))
+      .slice(0, TOP_SIZE)
+      .map((s) => ({ product_id: s.product_id, name: s.name, quantity: s.quantity, revenue: round2(s.revenue) })),
+    top_margin_products: named
+      .filter((s) => s.margin !== null)
+      .sort((a, b) => b.margin! - a.margin! || b.quantity - a.quantity || byName(a, b))
+      .slice(0, TOP_SIZE)
+      .map((s) => ({ product_id: s.product_id, name: s.name, quantity: s.quantity, margin: round2(s.margin!) })),
+  };
+}

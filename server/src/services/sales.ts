@@ -1,0 +1,248 @@
+import { randomUUID } from 'node:crypto';
+
+import { type Context, iso } from '../context';
+import type { Db } from '../database';
+import { HttpError, notFound, unprocessable } from '../lib/httpError';
+import { type DiscountType, exceedsBy, type PaymentMethod, saleFigures, settlement } from '../lib/saleFigures';
+import { jsonDigest } from '../lib/secrets';
+import { findCustomer } from '../repositories/customers';
+import {
+  claimIdempotencyKey,
+  completeIdempotencyKey,
+  findIdempotencyKey,
+  type IdempotencyKeyRow,
+  reclaimIdempotencyKey,
+  releaseIdempotencyKey,
+} from '../repositories/idempotencyKeys';
+import { nextInvoiceNumber } from '../repositories/invoiceCounters';
+import { insertPayments, nextPaymentPosition, paymentsOfSales } from '../repositories/payments';
+import { findProducts, returnStock, takeStock } from '../repositories/products';
+import { insertSaleLines, linesOfSales } from '../repositories/saleLines';
+import { findSale, insertSale, listSales, markSaleDeleted, type SaleRow, updateSettlement } from '../repositories/sales';
+import { saleRecord, type SaleRecord } from '../records';
+
+export interface SaleBody {
+  items: { product_id: string; quantity: number; unit_price: number }[];
+  customer_id: string | null;
+  payments: { method: PaymentMethod; amount: number }[];
+  discount_type: DiscountType | null;
+  discount_value: number;
+}
+
+export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+// A claim left running this long belongs to a process that died: a retry may take it over.
+const STALE_CLAIM_MS = 2 * 60 * 1000;
+
+export async function loadSaleRecords(db: Db, shopId: string, sales: SaleRow[]): Promise<SaleRecord[]> {
+  const ids = sales.map((s) => s.id);
+  const [lines, payments] = await Promise.all([linesOfSales(db, shopId, ids), paymentsOfSales(db, shopId, ids)]);
+  const linesBySale = groupBy(lines, (l) => l.sale_id);
+  const paymentsBySale = groupBy(payments, (p) => p.sale_id);
+  return sales.map((s) => saleRecord(s, linesBySale.get(s.id) ?? [], paymentsBySale.get(s.id) ?? []));
+}
+
+function groupBy<T>(rows: T[], key: (row: T) => string): Map<string, T[]> {
+  const map = new Map<string, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const list = map.get(k);
+    if (list) list.push(row);
+    else map.set(k, [row]);
+  }
+  return map;
+}
+
+export async function getSale(db: Db, shopId: string, id: string): Promise<SaleRecord> {
+  const sale = await findSale(db, shopId, id);
+  if (!sale) throw notFound('Vente introuvable.');
+  const [record] = await loadSaleRecords(db, shopId, [sale]);
+  return record;
+}
+
+export async function saleList(
+  db: Db,
+  shopId: string,
+  filter: { sinceIso?: string; customerId?: string },
+): Promise<SaleRecord[]> {
+  return loadSaleRecords(db, shopId, await listSales(db, shopId, filter));
+}
+
+async function insertNewSale(ctx: Context, shopId: string, body: SaleBody, idempotencyKey?: string): Promise<string> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const nowIso = iso(ctx.now());
+    const wanted = new Map<string, number>();
+    for (const item of body.items) wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.quantity);
+    const products = new Map((await findProducts(trx, shopId, [...wanted.keys()])).map((p) => [p.id, p]));
+    for (const [productId, quantity] of wanted) {
+      const product = products.get(productId);
+      if (!product) throw unprocessable("Un produit de la vente n'existe plus dans le catalogue.");
+      if (!(await takeStock(trx, shopId, productId, quantity))) {
+        throw unprocessable(`Stock insuffisant pour « ${product.name} » (reste ${Math.max(0, product.stock)}).`);
+      }
+    }
+
+    let customer: { id: string; name: string; phone: string | null } | null = null;
+    if (body.customer_id !== null) {
+      customer = (await findCustomer(trx, shopId, body.customer_id)) ?? null;
+      if (!customer) throw unprocessable('Client introuvable.');
+    }
+
+    const priced = body.items.map((item) => ({
+      ...item,
+      product: products.get(item.product_id)!,
+      cost_price: products.get(item.product_id)!.cost_price,
+    }));
+    const discountType = body.discount_type;
+    const figures = saleFigures(priced, discountType, discountType === null ? 0 : body.discount_value);
+    const paidSum = body.payments.reduce((sum, p) => sum + p.amount, 0);
+    if (exceedsBy(paidSum, figures.total)) throw unprocessable('Les paiements dépassent le total de la vente.');
+    const settled = settlement(figures.total, body.payments);
+    if (settled.balance > 0 && !customer) throw unprocessable('Choisissez un client pour une vente à crédit.');
+
+    const saleId = randomUUID();
+    const invoiceNumber = await nextInvoiceNumber(trx, shopId);
+    await insertSale(trx, {
+      id: saleId,
+      shop_id: shopId,
+      invoice_number: invoiceNumber,
+      customer_id: customer?.id ?? null,
+      customer_name: customer?.name ?? null,
+      customer_phone: customer?.phone ?? null,
+      subtotal: figures.subtotal,
+      discount: figures.discount,
+      discount_type: figures.discount > 0 ? discountType : null,
+      discount_value: figures.discount > 0 ? body.discount_value : 0,
+      total: figures.total,
+      ...settled,
+      margin: figures.margin,
+      margin_partial: figures.marginPartial ? 1 : 0,
+      created_at: nowIso,
+      deleted_at: null,
+      delete_reason: null,
+    });
+    await insertSaleLines(
+      trx,
+      priced.map((l, i) => ({
+        id: randomUUID(),
+        sale_id: saleId,
+        shop_id: shopId,
+        position: i,
+        product_id: l.product_id,
+        product_name: l.product.name,
+        quantity: l.quantity,
+        unit_price: l.unit_price,
+        list_price: l.product.price,
+        cost_price: l.cost_price,
+        subtotal: figures.lineSubtotals[i],
+        margin: figures.lineMargins[i],
+      })),
+    );
+    await insertPayments(
+      trx,
+      body.payments.map((p, i) => ({
+        id: randomUUID(),
+        sale_id: saleId,
+        shop_id: shopId,
+        position: i,
+        method: p.method,
+        amount: p.amount,
+        note: null,
+        created_at: nowIso,
+      })),
+    );
+    if (idempotencyKey) await completeIdempotencyKey(trx, shopId, idempotencyKey, saleId);
+    return saleId;
+  });
+}
+
+export async function recordSale(
+  ctx: Context,
+  shopId: string,
+  body: SaleBody,
+  idempotencyKey?: string,
+): Promise<SaleRecord> {
+  if (!idempotencyKey) return getSale(ctx.db, shopId, await insertNewSale(ctx, shopId, body));
+
+  const digest = jsonDigest(body);
+  const replayed = await claimKey(ctx, shopId, idempotencyKey, digest);
+  if (replayed) return getSale(ctx.db, shopId, replayed);
+  try {
+    return getSale(ctx.db, shopId, await insertNewSale(ctx, shopId, body, idempotencyKey));
+  } catch (error) {
+    // A refused sale frees its key: the corrected request may use it again.
+    await releaseIdempotencyKey(ctx.db, shopId, idempotencyKey);
+    throw error;
+  }
+}
+
+/** Claims the key, or gives the id of the sale it already recorded. */
+async function claimKey(ctx: Context, shopId: string, key: string, digest: string): Promise<string | null> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const now = ctx.now();
+    const fresh: IdempotencyKeyRow = {
+      shop_id: shopId,
+      key,
+      request_hash: digest,
+      sale_id: null,
+      started_at: iso(now),
+      created_at: iso(now),
+    };
+    if (await claimIdempotencyKey(ctx.db, fresh)) return null;
+    const held = await findIdempotencyKey(ctx.db, shopId, key);
+    if (!held) continue;
+    const expired = Date.parse(held.created_at) + IDEMPOTENCY_KEY_LIFETIME_MS <= now;
+    const abandoned = held.sale_id === null && Date.parse(held.started_at) + STALE_CLAIM_MS <= now;
+    if (expired || abandoned) {
+      if (await reclaimIdempotencyKey(ctx.db, held, fresh)) return null;
+      continue;
+    }
+    if (held.request_hash !== digest) {
+      throw unprocessable("Cette clé d'idempotence a déjà servi pour une autre vente.");
+    }
+    if (held.sale_id === null) throw new HttpError(409, "Cette vente est déjà en cours d'enregistrement.");
+    if (await findSale(ctx.db, shopId, held.sale_id)) return held.sale_id;
+    throw new HttpError(409, 'Cette vente a été supprimée.');
+  }
+  throw new HttpError(409, "Cette vente est déjà en cours d'enregistrement.");
+}
+
+export async function recordPayment(
+  ctx: Context,
+  shopId: string,
+  saleId: string,
+  body: { method: PaymentMethod; amount: number; note: string | null },
+): Promise<SaleRecord> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const sale = await findSale(trx, shopId, saleId);
+    if (!sale) throw notFound('Vente introuvable.');
+    if (sale.balance <= 0) throw unprocessable('Cette vente est déjà soldée.');
+    if (exceedsBy(body.amount, sale.balance)) throw unprocessable('Le règlement dépasse le solde restant.');
+    const earlier = await paymentsOfSales(trx, shopId, [saleId]);
+    const settled = settlement(sale.total, [...earlier, body]);
+    if (!(await updateSettlement(trx, shopId, saleId, sale.paid, settled))) {
+      throw new HttpError(409, "La vente vient d'être modifiée, réessayez.");
+    }
+    await insertPayments(trx, [
+      {
+        id: randomUUID(),
+        sale_id: saleId,
+        shop_id: shopId,
+        position: await nextPaymentPosition(trx, saleId),
+        method: body.method,
+        amount: body.amount,
+        note: body.note,
+        created_at: iso(ctx.now()),
+      },
+    ]);
+  });
+  return getSale(ctx.db, shopId, saleId);
+}
+
+export async function deleteSale(ctx: Context, shopId: string, saleId: string, reason: string): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    if (!(await markSaleDeleted(trx, shopId, saleId, reason, iso(ctx.now())))) throw notFound('Vente introuvable.');
+    for (const line of await linesOfSales(trx, shopId, [saleId])) {
+      await returnStock(trx, shopId, line.product_id, line.quantity);
+    }
+  });
+}

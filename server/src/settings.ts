@@ -1,0 +1,60 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  databasePath: string;
+  timezone: string;
+  pinPepper: string;
+  corsOrigins: string[];
+  trustProxy: boolean;
+  webRoot: string | null;
+}
+
+// Expo's development server, so `expo start` in a browser can reach a local server.
+const DEFAULT_CORS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+/**
+ * The pepper comes from KALYO_PIN_PEPPER; without it one is made once and kept beside the database
+ * (readable by its owner only), so PINs keep verifying across restarts.
+ */
+export function resolvePepper(
+  env: NodeJS.ProcessEnv,
+  databasePath: string,
+  warn: (message: string) => void,
+): string {
+  if (env.KALYO_PIN_PEPPER) return env.KALYO_PIN_PEPPER;
+  if (databasePath === ':memory:') return crypto.randomBytes(32).toString('base64url');
+  const file = path.join(path.dirname(path.resolve(databasePath)), `${path.basename(databasePath)}.pepper`);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  try {
+    fs.writeFileSync(file, crypto.randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    warn(`KALYO_PIN_PEPPER is not set: a random pepper was written to ${file}. Set it in production.`);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  return fs.readFileSync(file, 'utf8').trim();
+}
+
+export function readSettings(env: NodeJS.ProcessEnv, warn: (message: string) => void): Settings {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid PORT: ${env.PORT}`);
+  const databasePath = env.DATABASE || 'data/kalyo.sqlite';
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    databasePath,
+    timezone: env.KALYO_TIMEZONE || 'Africa/Abidjan',
+    pinPepper: resolvePepper(env, databasePath, warn),
+    corsOrigins:
+      env.CORS_ORIGINS === undefined
+        ? DEFAULT_CORS
+        : env.CORS_ORIGINS.split(',')
+            .map((o) => o.trim())
+            .filter(Boolean),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    webRoot: env.WEB_ROOT === undefined ? null : env.WEB_ROOT || null,
+  };
+}

@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildTestApp, call, registerShop, TestClock, uniquePhone } from './helpers';
+
+const MINUTE = 60_000;
+
+describe('accounts and sign-in', () => {
+  const clock = new TestClock();
+  let app: FastifyInstance;
+  before(async () => {
+    app = await buildTestApp({ now: clock.now });
+  });
+  after(() => app.close());
+
+  const login = (phone: string, pin: string, ip = '10.0.0.1') =>
+    call(app, null, { method: 'POST', url: '/api/auth/login', payload: { phone, pin }, remoteAddress: ip });
+
+  test('register answers a token and the account; the token opens /auth/me', async () => {
+    const phone = uniquePhone();
+    const reg = await call(app, null, {
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: { phone, pin: '4321', business_name: '  Boutique Mariam ' },
+    });
+    assert.equal(reg.status, 201);
+    assert.match(reg.body.access_token, /^[A-Za-z0-9_-]{43}$/);
+    assert.deepEqual(
+      { ...reg.body.user, id: undefined },
+      { id: undefined, business_name: 'Boutique Mariam', phone, currency: 'XOF' },
+    );
+    const me = await call(app, null, {
+      method: 'GET',
+      url: '/api/auth/me',
+      headers: { authorization: `Bearer ${reg.body.access_token}` },
+    });
+    assert.equal(me.status, 200);
+    assert.equal(me.body.business_name, 'Boutique Mariam');
+
+    const again = await call(app, null, {
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: { phone, pin: '9999', business_name: 'Autre' },
+    });
+    assert.equal(again.status, 409);
+    assert.equal(typeof again.body.detail, 'string');
+
+    const signIn = await login(phone, '4321');
+    assert.equal(signIn.status, 200);
+    assert.notEqual(signIn.body.access_token, reg.body.access_token);
+  });
+
+  test('registration refuses bad input with a French detail', async () => {
+    const cases: [Record<string, unknown>, string][] = [
+      [{ phone: '+2267012', pin: '1234', business_name: 'B' }, 'Numéro de téléphone invalide.'],
+      [{ phone: uniquePhone(), pin: '123', business_name: 'B' }, 'Le PIN doit contenir entre 4 et 6 chiffres.'],
+      [{ phone: uniquePhone(), pin: '12a4', business_name: 'B' }, 'Le PIN doit contenir entre 4 et 6 chiffres.'],
+      [{ phone: uniquePhone(), pin: '1234', business_name: '   ' }, 'Nom du commerce requis.'],
+      [{ phone: uniquePhone(), pin: 1234, business_name: 'B' }, 'Le PIN doit contenir entre 4 et 6 chiffres.'],
+    ];
+    for (const [payload, detail] of cases) {
+      const res = await call(app, null, { method: 'POST', url: '/api/auth/register', payload });
+      assert.equal(res.status, 422, JSON.stringify(payload));
+      assert.equal(res.body.detail, detail);
+    }
+  });
+
+  test('an unknown phone and a wrong PIN get the same answer', async () => {
+    const shop = await registerShop(app);
+    const wrong = await login(shop.phone, '0000', '10.1.0.1');
+    const unknown = await login(uniquePhone(), '0000', '10.1.0.2');
+    assert.equal(wrong.status, 401);
+    assert.deepEqual(unknown, { ...wrong, headers: unknown.headers });
+    assert.deepEqual(unknown.body, { detail: 'Téléphone ou PIN incorrect.' });
+  });
+
+  test('five failures lock the phone for 15 minutes, each new lock twice as long', async () => {
+    const shop = await registerShop(app);
+    for (let i = 1; i <= 4; i++) assert.equal((await login(shop.phone, '0000', `10.2.0.${i}`)).status, 401);
+    const fifth = await login(shop.phone, '0000', '10.2.0.5');
+    assert.equal(fifth.status, 429);
+    assert.equal(fifth.body.detail, 'Trop de tentatives. Réessayez dans 15 minutes.');
+    assert.equal(fifth.headers['retry-after'], String(15 * 60));
+
+    // Locked: even the right PIN is refused, from any address.
+    clock.advance(14 * MINUTE);
+    const early = await login(shop.phone, shop.pin, '10.2.0.6');
+    assert.equal(early.status, 429);
+    assert.equal(early.body.detail, 'Trop de tentatives. Réessayez dans 1 minute.');
+
+    clock.advance(MINUTE);
+    for (let i = 1; i <= 4; i++) assert.equal((await login(shop.phone, '0000', `10.2.1.${i}`)).status, 401);
+    const second = await login(shop.phone, '0000', '10.2.1.5');
+    assert.equal(second.body.detail, 'Trop de tentatives. Réessayez dans 30 minutes.');
+    clock.advance(30 * MINUTE);
+
+    // A success clears the counts: the next lock is back to 15 minutes.
+    assert.equal((await login(shop.phone, shop.pin, '10.2.2.1')).status, 200);
+    for (let i = 1; i <= 4; i++) await login(shop.phone, '0000', `10.2.3.${i}`);
+    assert.equal((await login(shop.phone, '0000', '10.2.3.5')).body.detail, 'Trop de tentatives. Réessayez dans 15 minutes.');
+  });
+
+  test('an unknown phone locks like a known one', async () => {
+    const phone = uniquePhone();
+    for (let i = 1; i <= 4; i++) assert.equal((await login(phone, '0000', `10.3.0.${i}`)).status, 401);
+    assert.equal((await login(phone, '0000', '10.3.0.5')).status, 429);
+  });
+
+  test('one address guessing across many phones is stopped', async () => {
+    const ip = '10.4.0.1';
+    const statuses: number[] = [];
+    for (let i = 0; i < 21; i++) statuses.push((await login(uniquePhone(), '0000', ip)).status);
+    assert.deepEqual(statuses.slice(0, 20), Array(20).fill(401));
+    assert.equal(statuses[20], 429);
+    const shop = await registerShop(app);
+    assert.equal((await login(shop.phone, shop.pin, ip)).status, 429);
+    assert.equal((await login(shop.phone, shop.pin, '10.4.0.2')).status, 200);
+    clock.advance(15 * MINUTE);
+    assert.equal((await login(shop.phone, shop.pin, ip)).status, 200);
+  });
+
+  test('a token is refused once it is 90 days old, and a missing or forged one', async () => {
+    const shop = await registerShop(app);
+    const me = (authorization?: string) =>
+      call(app, null, { method: 'GET', url: '/api/auth/me', headers: authorization ? { authorization } : {} });
+    assert.equal((await me(`Bearer ${shop.token}`)).status, 200);
+    for (const header of [undefined, 'Bearer', `Basic ${shop.token}`, `Bearer ${shop.token}x`]) {
+      const res = await me(header);
+      assert.equal(res.status, 401, String(header));
+      assert.equal(typeof res.body.detail, 'string');
+    }
+    clock.advance(90 * 24 * 60 * MINUTE);
+    assert.equal((await me(`Bearer ${shop.token}`)).status, 401);
+  });
+
+  test('PUT /auth/me changes the profile and contact phone, not the sign-in phone', async () => {
+    const shop = await registerShop(app);
+    const put = await call(app, shop, {
+      method: 'PUT',
+      url: '/api/auth/me',
+      payload: { business_name: ' Chez Awa ', phone: '70 11 22 33', currency: 'EUR' },
+    });
+    assert.equal(put.status, 200);
+    assert.equal(put.body.business_name, 'Chez Awa');
+    assert.equal(put.body.phone, '70 11 22 33');
+    assert.equal(put.body.currency, 'EUR');
+    assert.equal((await login(shop.phone, shop.pin, '10.5.0.1')).status, 200);
+
+    for (const payload of [
+      { business_name: '', phone: '1', currency: 'XOF' },
+      { business_name: 'A', phone: ' ', currency: 'XOF' },
+      { business_name: 'A', phone: '1', currency: 'xof' },
+    ]) {
+      assert.equal((await call(app, shop, { method: 'PUT', url: '/api/auth/me', payload })).status, 422);
+    }
+  });
+});
