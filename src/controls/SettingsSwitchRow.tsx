@@ -24,9 +24,10 @@ export function SettingsSwitchRow({ icon, title, subtitle, value, onValueChange 
         {subtitle ? <Text style={settingsRowStyles.subtitle}>{subtitle}</Text> : null}
       </View>
       <Switch
-        // Marked accessible so the switch is announced (and found) by its row title.
+        // Announced by its row title, with its on/off state.
         accessible
         accessibilityLabel={title}
+        accessibilityState={{ checked: value }}
         value={value}
         onValueChange={onValueChange}
         trackColor={{ false: colors.borderLight, true: colors.primary }}

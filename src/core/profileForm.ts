@@ -1,8 +1,6 @@
-import type { User } from './records';
+import type { ProfileBody, User } from './records';
 
 export type ProfileForm = { businessName: string; phone: string; currency: string };
-
-export type ProfileUpdate = { business_name: string; phone: string; currency: string };
 
 /** The form as the signed-in user fills it; a currency from the backend is held as received. */
 export function profileFormFrom(user: User | null | undefined): ProfileForm {
@@ -22,7 +20,7 @@ export function filterCurrency(typed: string): string {
  * The checks run in order, the first failure being the toast to show; otherwise the body of the update.
  * The phone is kept as typed apart from trimming: it is the shop's own text, printed on receipts.
  */
-export function checkProfile(form: ProfileForm): { error: string } | { update: ProfileUpdate } {
+export function checkProfile(form: ProfileForm): { error: string } | { update: ProfileBody } {
   const businessName = form.businessName.trim();
   const phone = form.phone.trim();
   const currency = form.currency.trim();

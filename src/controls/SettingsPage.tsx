@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SettingsHeader } from './SettingsHeader';
+import { colors, spacing } from './theme';
+
+type Props = { title: string; onBack: () => void; children: ReactNode };
+
+/** The frame of every settings screen: its header, then content that scrolls and clears the keyboard. */
+export function SettingsPage({ title, onBack, children }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <SettingsHeader title={title} onBack={onBack} />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xl }]}
+          // A tap on a button while the keyboard is open acts at once instead of only closing it.
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  fill: { flex: 1 },
+  content: { paddingTop: spacing.lg },
+});
