@@ -1,0 +1,112 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useMemo } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button } from '../controls/Button';
+import { colors, radius, spacing, type } from '../controls/theme';
+import { buildReceiptHtml } from './html';
+import { receiptCode, type Receipt } from './receipt';
+import { ReceiptViewer } from './ReceiptViewer';
+import { useReceiptAction } from './useReceiptAction';
+
+const FALLBACK = 'Action impossible pour le moment';
+const FALLBACKS = { print: FALLBACK, download: FALLBACK };
+
+export type ReceiptPreviewModalProps = {
+  receipt: Receipt | null | undefined;
+  visible: boolean;
+  /** Called when the user asks to close (close icon or the system back action). */
+  onClose: () => void;
+};
+
+/** Full-screen preview of a receipt, with its own print and download buttons. */
+export function ReceiptPreviewModal({ receipt, visible, onClose }: ReceiptPreviewModalProps) {
+  const insets = useSafeAreaInsets();
+  const { running, error, start, clearError } = useReceiptAction(receipt, FALLBACKS);
+  const html = useMemo(() => (receipt ? buildReceiptHtml(receipt) : ''), [receipt]);
+  const shown = visible && !!receipt;
+
+  // An error belongs to the viewing it happened in; a running action is left to finish.
+  useEffect(() => {
+    if (!shown) clearError();
+  }, [shown, clearError]);
+
+  return (
+    <Modal visible={shown} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      <View testID="receipt-preview" style={[styles.screen, { paddingTop: insets.top }]}>
+        <View style={styles.header}>
+          <View style={styles.heading}>
+            <Text style={styles.caption}>APERÇU</Text>
+            <Text style={styles.code} numberOfLines={1}>
+              {receipt ? receiptCode(receipt) : ''}
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Fermer"
+            onPress={onClose}
+            hitSlop={spacing.sm}
+            style={styles.close}
+          >
+            <Ionicons name="close" size={26} color={colors.text} />
+          </Pressable>
+        </View>
+        <View style={styles.viewer}>{html ? <ReceiptViewer html={html} /> : null}</View>
+        <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.md }]}>
+          {error ? <Text style={styles.error}>{error}</Text> : null}
+          <View style={styles.row}>
+            <Button
+              title="Imprimer"
+              onPress={() => start('print')}
+              busy={running === 'print'}
+              disabled={running !== null}
+              style={styles.half}
+            />
+            <Button
+              title="Télécharger"
+              variant="secondary"
+              onPress={() => start('download')}
+              busy={running === 'download'}
+              disabled={running !== null}
+              style={styles.half}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + spacing.xs,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  heading: { flex: 1, marginRight: spacing.sm },
+  caption: type.caption,
+  code: { ...type.bodyBold, marginTop: spacing.xs / 2 },
+  close: { padding: spacing.xs },
+  viewer: {
+    flex: 1,
+    margin: spacing.md,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    backgroundColor: colors.receiptPage,
+  },
+  footer: {
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.md,
+    gap: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  row: { flexDirection: 'row', gap: spacing.sm },
+  half: { flex: 1 },
+  error: { color: colors.accentDark, fontSize: 13, textAlign: 'center' },
+});

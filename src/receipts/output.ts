@@ -1,0 +1,56 @@
+import { File, Paths } from 'expo-file-system';
+import * as Print from 'expo-print';
+import * as Sharing from 'expo-sharing';
+
+import { buildReceiptHtml } from './html';
+import { MM_TO_PT, RECEIPT_PAGE, receiptFileName, receiptLayout, type Receipt } from './receipt';
+
+export { buildReceiptHtml, receiptFileName };
+
+/** A rendered receipt file, ready to hand to the share sheet. */
+export type ReceiptFile = {
+  name: string;
+  type: string;
+  uri: string;
+};
+
+const SHARING_UNAVAILABLE = "Le partage de fichiers n'est pas disponible sur cet appareil.";
+
+/** Paper size in points, the same for printing and for the PDF; halves round up. */
+function receiptPrintSize(receipt: Receipt): { width: number; height: number } {
+  return {
+    width: Math.round(RECEIPT_PAGE.widthMm * MM_TO_PT),
+    height: Math.round(receiptLayout(receipt).heightMm * MM_TO_PT),
+  };
+}
+
+export async function printReceipt(receipt: Receipt): Promise<void> {
+  await Print.printAsync({ html: buildReceiptHtml(receipt), ...receiptPrintSize(receipt) });
+}
+
+export async function generateReceiptPdf(receipt: Receipt): Promise<ReceiptFile> {
+  const rendered = await Print.printToFileAsync({
+    html: buildReceiptHtml(receipt),
+    ...receiptPrintSize(receipt),
+    base64: false,
+  });
+  const name = receiptFileName(receipt);
+  // One file per receipt number in the cache: a new rendering replaces the earlier one.
+  const target = new File(Paths.cache, name);
+  if (target.exists) target.delete();
+  await new File(rendered.uri).move(target);
+  return { name, type: 'application/pdf', uri: target.uri };
+}
+
+export async function downloadReceiptPdf(file: ReceiptFile): Promise<void> {
+  if (!(await Sharing.isAvailableAsync())) throw new Error(SHARING_UNAVAILABLE);
+  await Sharing.shareAsync(file.uri, {
+    dialogTitle: 'Enregistrer le reçu',
+    mimeType: file.type,
+    UTI: 'com.adobe.pdf',
+  });
+}
+
+export async function downloadReceipt(receipt: Receipt): Promise<void> {
+  await downloadReceiptPdf(await generateReceiptPdf(receipt));
+}
