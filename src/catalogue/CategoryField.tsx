@@ -1,0 +1,155 @@
+import { Feather } from '@expo/vector-icons';
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../controls/Button';
+import { Field } from '../controls/Field';
+import { SelectSheet } from '../controls/SelectSheet';
+import { colors, radius, spacing, type } from '../controls/theme';
+import { useToast } from '../controls/toast';
+import { useBusy } from '../controls/useBusy';
+import { api } from '../core/api';
+import { useLive, useOnceLoad } from '../core/loading';
+import type { Category } from '../core/records';
+import { refusalText } from '../core/refusal';
+import { categoryOptions, initialCategoryOptions, withCategory } from './categoryOptions';
+
+type Props = {
+  value: string;
+  onChange: (name: string) => void;
+};
+
+/** Chooses the product's category in a sheet, or creates one there and chooses it in one step. */
+export function CategoryField({ value, onChange }: Props) {
+  const toast = useToast();
+  const live = useLive();
+  const { busy: creating, run } = useBusy();
+  const [open, setOpen] = useState(false);
+  const [options, setOptions] = useState(() => initialCategoryOptions(value));
+  const [adding, setAdding] = useState(false);
+  const [newName, setNewName] = useState('');
+
+  useOnceLoad(
+    async (current) => {
+      const { data } = await api.get<string[]>('/products/categories');
+      if (current() && Array.isArray(data)) setOptions(categoryOptions(data, value));
+    },
+    value,
+  );
+
+  const close = () => {
+    setOpen(false);
+    setAdding(false);
+    setNewName('');
+  };
+
+  const create = () => {
+    const name = newName.trim();
+    if (name === '') {
+      toast.show({ message: 'Nom de catégorie requis' });
+      return;
+    }
+    void run(async () => {
+      try {
+        const { data } = await api.post<Category>('/products/categories', { name });
+        if (!live()) return;
+        setOptions((current) => withCategory(current, data.name));
+        onChange(data.name);
+        close();
+      } catch (error) {
+        if (live()) toast.show({ message: refusalText(error, 'Création impossible') });
+      }
+    });
+  };
+
+  const selectOptions = useMemo(() => options.map((name) => ({ value: name, label: name })), [options]);
+
+  return (
+    <View style={styles.block}>
+      <Text style={type.caption}>Catégorie</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Catégorie ${value || 'Choisir une catégorie'}`}
+        onPress={() => setOpen(true)}
+        style={({ pressed }) => [styles.select, pressed && styles.pressed]}
+      >
+        <Text style={[styles.value, !value && styles.placeholder]} numberOfLines={1}>
+          {value || 'Choisir une catégorie'}
+        </Text>
+        <Feather name="chevron-down" size={18} color={colors.textSecondary} />
+      </Pressable>
+      <SelectSheet
+        visible={open}
+        title="Catégorie"
+        options={selectOptions}
+        selected={value}
+        onSelect={(name) => {
+          onChange(name);
+          close();
+        }}
+        onClose={close}
+        header={
+          adding ? (
+            <View style={styles.adding}>
+              <Field
+                label="Nouvelle catégorie"
+                placeholder="Ex: Boissons"
+                autoCapitalize="sentences"
+                maxLength={40}
+                autoFocus
+                value={newName}
+                onChangeText={setNewName}
+                onSubmitEditing={create}
+              />
+              <Button title="Créer et choisir" onPress={create} busy={creating} />
+            </View>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Nouvelle catégorie"
+              onPress={() => setAdding(true)}
+              style={({ pressed }) => [styles.addRow, pressed && styles.pressed]}
+            >
+              <View style={styles.plus}>
+                <Feather name="plus" size={16} color={colors.inverseText} />
+              </View>
+              <Text style={type.bodyBold}>Nouvelle catégorie</Text>
+            </Pressable>
+          )
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginBottom: spacing.lg },
+  select: {
+    marginTop: spacing.xs,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  value: { flex: 1, fontSize: 18, fontWeight: '500', color: colors.text },
+  placeholder: { color: colors.textMuted },
+  pressed: { opacity: 0.7 },
+  adding: { paddingBottom: spacing.md },
+  addRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.borderLight,
+  },
+  plus: {
+    width: 28,
+    height: 28,
+    marginRight: spacing.sm + 4,
+    borderRadius: radius.sm,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,41 @@
+import { useCallback, useState } from 'react';
+
+import { useToast } from '../controls/toast';
+import { useLive } from '../core/loading';
+import type { Product } from '../core/records';
+import { pickPhoto } from './pickPhoto';
+import { EMPTY_PRODUCT_FORM, photoUri, productFormOf, type ProductForm } from './productForm';
+
+/** The product form's state, shared by the new and edit screens, with the photo picking. */
+export function useProductForm() {
+  const toast = useToast();
+  const live = useLive();
+  const [form, setForm] = useState<ProductForm>(EMPTY_PRODUCT_FORM);
+  const [preview, setPreview] = useState<string | null>(null);
+
+  const change = useCallback((patch: Partial<ProductForm>) => setForm((current) => ({ ...current, ...patch })), []);
+
+  const fill = useCallback((product: Product) => {
+    const loaded = productFormOf(product);
+    setForm(loaded);
+    setPreview(photoUri(loaded.image));
+  }, []);
+
+  const pickImage = useCallback(async () => {
+    const outcome = await pickPhoto();
+    if (!live()) return;
+    if (outcome.kind === 'denied') toast.show({ message: "Autorisez l'acces aux photos" });
+    else if (outcome.kind === 'unreadable') toast.show({ message: 'Image illisible' });
+    else if (outcome.kind === 'picked') {
+      setPreview(outcome.uri);
+      change({ image: outcome.base64 });
+    }
+  }, [change, live, toast]);
+
+  const removeImage = useCallback(() => {
+    setPreview(null);
+    change({ image: null });
+  }, [change]);
+
+  return { form, preview, change, fill, pickImage, removeImage };
+}
