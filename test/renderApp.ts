@@ -1,0 +1,16 @@
+import { renderRouter } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
+// Internal to expo-router: the only handle on the route it remembers between renders.
+import { storeRef } from 'expo-router/build/global-state/store';
+
+/**
+ * Renders the whole app (root layout, providers and route tree) at `initialUrl`, as a fresh start would.
+ * `overrides` adds or replaces route files, keyed by route name ("broken", "sale/[id]").
+ */
+export function renderApp(initialUrl: string, overrides?: Record<string, () => ReactElement | null>) {
+  // expo-router breaks the tie between "/" (start screen) and "/(tabs)" (dashboard) by preferring the
+  // group of the route shown last. A real start has shown nothing; forget the previous test's route.
+  if (storeRef.current) storeRef.current.routeInfo = undefined;
+  const context = overrides ? { appDir: './src/screens', overrides } : './src/screens';
+  return renderRouter(context, { initialUrl });
+}
