@@ -1,0 +1,152 @@
+import { Feather } from '@expo/vector-icons';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { BottomSheet } from '../controls/BottomSheet';
+import { Button } from '../controls/Button';
+import { Field } from '../controls/Field';
+import { DEFAULT_DIAL, PhoneField } from '../controls/PhoneField';
+import { SheetFrame } from '../controls/SheetFrame';
+import { colors, radius, spacing, type } from '../controls/theme';
+import { useToast } from '../controls/toast';
+import { useBusy } from '../controls/useBusy';
+import { api } from '../core/api';
+import { useLive } from '../core/loading';
+import type { Customer } from '../core/records';
+import { refusalText } from '../core/refusal';
+import { quickCustomerBody } from './quickCustomer';
+
+type Props = {
+  visible: boolean;
+  customers: readonly Customer[];
+  onClose: () => void;
+  /** A customer chosen from the list, or null for a counter sale. */
+  onPick: (customerId: string | null) => void;
+  /** A customer just created here: the screen adds it to its list and to the sale. */
+  onCreated: (customer: Customer) => void;
+};
+
+export function CustomerPicker({ visible, customers, onClose, onPick, onCreated }: Props) {
+  const { height } = useWindowDimensions();
+  const toast = useToast();
+  const live = useLive();
+  const { busy, run } = useBusy();
+  const [creating, setCreating] = useState(false);
+  const [name, setName] = useState('');
+  const [dial, setDial] = useState(DEFAULT_DIAL);
+  const [national, setNational] = useState('');
+
+  const pick = (customerId: string | null) => {
+    onPick(customerId);
+    onClose();
+  };
+
+  const createCustomer = () => {
+    const check = quickCustomerBody(name, dial, national);
+    if (check.refusal !== null) {
+      toast.show({ message: check.refusal });
+      return;
+    }
+    void run(async () => {
+      try {
+        const { data } = await api.post<Customer>('/customers', check.body);
+        if (!live()) return;
+        onCreated(data);
+        setName('');
+        setNational('');
+        setCreating(false);
+        onClose();
+        toast.show({ message: 'Client ajouté' });
+      } catch (error) {
+        if (live()) toast.show({ message: refusalText(error, 'Erreur') });
+      }
+    });
+  };
+
+  return (
+    <SheetFrame visible={visible} title="Client" onClose={onClose} style={{ maxHeight: height * 0.85 }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Nouveau client"
+        onPress={() => setCreating(true)}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <View style={styles.rowText}>
+          <Text style={type.bodyBold}>Nouveau client</Text>
+          <Text style={styles.secondary}>Créer et associer à cette vente</Text>
+        </View>
+        <View style={styles.plusTile}>
+          <Feather name="plus" size={20} color={colors.inverseText} />
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Client comptoir (sans client)"
+        onPress={() => pick(null)}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <Text style={type.bodyBold}>Client comptoir (sans client)</Text>
+      </Pressable>
+      <FlatList
+        data={customers}
+        keyExtractor={(c) => c.id}
+        keyboardShouldPersistTaps="handled"
+        style={styles.list}
+        ListEmptyComponent={<Text style={styles.empty}>Aucun client. Vous pouvez vendre sans en associer.</Text>}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.name}
+            onPress={() => pick(item.id)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <View style={styles.rowText}>
+              <Text style={type.bodyBold} numberOfLines={1}>
+                {item.name}
+              </Text>
+              {item.phone ? <Text style={styles.secondary}>{item.phone}</Text> : null}
+            </View>
+          </Pressable>
+        )}
+      />
+      <BottomSheet visible={creating} title="Nouveau client" onClose={() => setCreating(false)}>
+        <Field
+          label="Nom complet"
+          placeholder="Ex: Mariam Koné"
+          autoCapitalize="words"
+          value={name}
+          onChangeText={setName}
+        />
+        <PhoneField dial={dial} onDialChange={setDial} value={national} onChangeText={setNational} />
+        <Button title="Créer le client" onPress={createCustomer} busy={busy} />
+      </BottomSheet>
+    </SheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.md - spacing.xs,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.borderLight,
+  },
+  rowText: { flex: 1 },
+  secondary: { marginTop: 2, fontSize: 13, color: colors.textSecondary },
+  plusTile: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.md,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  list: { flexShrink: 1 },
+  empty: {
+    paddingVertical: spacing.lg,
+    textAlign: 'center',
+    color: colors.textSecondary,
+  },
+  pressed: { opacity: 0.7 },
+});

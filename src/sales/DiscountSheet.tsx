@@ -1,0 +1,92 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BottomSheet } from '../controls/BottomSheet';
+import { Button } from '../controls/Button';
+import { Field } from '../controls/Field';
+import { colors, spacing } from '../controls/theme';
+import { ChoiceChip } from './ChoiceChip';
+import type { DiscountType, SaleFigures } from './draft';
+import { DISCOUNT_TYPES, QUICK_PERCENTS, discountLiveLine } from './saleTexts';
+
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  discountType: DiscountType;
+  discountText: string;
+  figures: SaleFigures;
+  onType: (discountType: DiscountType) => void;
+  onText: (text: string) => void;
+  onClear: () => void;
+};
+
+// The discount applies while it is typed: every way of closing keeps it.
+export function DiscountSheet({
+  visible,
+  onClose,
+  discountType,
+  discountText,
+  figures,
+  onType,
+  onText,
+  onClear,
+}: Props) {
+  const percent = discountType === 'percent';
+  return (
+    <BottomSheet visible={visible} title="Remise" onClose={onClose}>
+      <View style={styles.chips}>
+        {DISCOUNT_TYPES.map((option) => (
+          <ChoiceChip
+            key={option.value}
+            label={option.label}
+            active={discountType === option.value}
+            onPress={() => onType(option.value)}
+          />
+        ))}
+      </View>
+      {percent ? (
+        <View style={styles.chips}>
+          {QUICK_PERCENTS.map((value) => (
+            <ChoiceChip
+              key={value}
+              label={`${value} %`}
+              active={discountText === String(value)}
+              onPress={() => onText(String(value))}
+            />
+          ))}
+        </View>
+      ) : null}
+      <Field
+        label={percent ? 'Remise (%)' : 'Remise (XOF)'}
+        keyboardType="decimal-pad"
+        placeholder="0"
+        autoFocus
+        value={discountText}
+        onChangeText={onText}
+      />
+      <Text style={styles.live}>{discountLiveLine(figures)}</Text>
+      <Button title="Appliquer" onPress={onClose} />
+      {discountText !== '' ? (
+        <Button
+          title="Retirer la remise"
+          variant="secondary"
+          onPress={() => {
+            onClear();
+            onClose();
+          }}
+          style={styles.second}
+        />
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    marginBottom: spacing.md,
+  },
+  live: { fontSize: 13, color: colors.textSecondary, marginBottom: spacing.md },
+  second: { marginTop: spacing.sm },
+});

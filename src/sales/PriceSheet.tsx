@@ -1,0 +1,41 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { BottomSheet } from '../controls/BottomSheet';
+import { Button } from '../controls/Button';
+import { Field } from '../controls/Field';
+import { colors, spacing, type } from '../controls/theme';
+import { formatXOF } from '../core/format';
+import type { CartLine, PriceEdit } from './draft';
+
+type Props = {
+  edit: PriceEdit | null;
+  line: CartLine | undefined;
+  onText: (text: string) => void;
+  onApply: () => void;
+  onRestore: () => void;
+  onCancel: () => void;
+};
+
+// Open exactly while a line's price is being edited; closing it any other way cancels the edit.
+export function PriceSheet({ edit, line, onText, onApply, onRestore, onCancel }: Props) {
+  return (
+    <BottomSheet visible={edit !== null} title="Prix de vente" onClose={onCancel}>
+      <Text style={[type.body, styles.catalogue]}>Prix catalogue : {formatXOF(line?.list_price ?? 0)}</Text>
+      <Field
+        label="Prix unitaire (XOF)"
+        keyboardType="decimal-pad"
+        autoFocus
+        value={edit?.text ?? ''}
+        onChangeText={onText}
+        onSubmitEditing={onApply}
+      />
+      <Button title="Valider" onPress={onApply} />
+      <Button title="Prix catalogue" variant="secondary" onPress={onRestore} style={styles.second} />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  catalogue: { color: colors.textSecondary, marginBottom: spacing.md },
+  second: { marginTop: spacing.sm },
+});

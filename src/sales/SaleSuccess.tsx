@@ -1,0 +1,156 @@
+import { Feather } from '@expo/vector-icons';
+import { useMemo } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button } from '../controls/Button';
+import { colors, radius, spacing, type } from '../controls/theme';
+import { formatXOF } from '../core/format';
+import type { Sale, User } from '../core/records';
+import { ReceiptActions } from '../receipts/ReceiptActions';
+import { saleToReceipt } from '../receipts/receipt';
+import { invoiceLabel, paymentLabel } from './labels';
+import { dueBadgeText, saleBalance, successCustomerText, successLineText } from './saleTexts';
+
+type Props = {
+  sale: Sale | null;
+  user: User | null;
+  onNewSale: () => void;
+  onLeave: () => void;
+};
+
+const EMPTY_USER: User = {};
+
+// Shows the backend's answer, never the draft: what was recorded is what the seller sees.
+export function SaleSuccess({ sale, user, onNewSale, onLeave }: Props) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const receipt = useMemo(() => (sale ? saleToReceipt(sale, user ?? EMPTY_USER) : null), [sale, user]);
+
+  return (
+    <Modal visible={sale !== null} transparent animationType="fade" statusBarTranslucent onRequestClose={onLeave}>
+      <View style={styles.backdrop}>
+        {sale ? (
+          <View
+            style={[
+              styles.sheet,
+              {
+                maxHeight: height * 0.92,
+                paddingBottom: spacing.md + insets.bottom,
+              },
+            ]}
+          >
+            <View style={styles.head}>
+              <View style={styles.headText}>
+                <Text style={type.caption}>FACTURE {invoiceLabel(sale)}</Text>
+                <Text style={type.h3}>Vente enregistrée</Text>
+              </View>
+              <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onLeave} hitSlop={spacing.sm}>
+                <Feather name="x" size={22} color={colors.text} />
+              </Pressable>
+            </View>
+            <ScrollView style={styles.preview} contentContainerStyle={styles.previewContent}>
+              <Text style={type.caption}>TOTAL</Text>
+              <Text style={type.h2}>{formatXOF(sale.total)}</Text>
+              <Text style={styles.customer} numberOfLines={1}>
+                {successCustomerText(sale)}
+              </Text>
+              {saleBalance(sale) > 0 ? (
+                <View style={styles.badge}>
+                  <Text style={styles.badgeText}>{dueBadgeText(saleBalance(sale))}</Text>
+                </View>
+              ) : null}
+              {sale.items.map((line, index) => {
+                const text = successLineText(line);
+                return (
+                  <View key={index} style={styles.row}>
+                    <View style={styles.rowText}>
+                      <Text style={styles.rowTitle} numberOfLines={1}>
+                        {line.product_name}
+                      </Text>
+                      <Text style={styles.rowDetail}>{text.price}</Text>
+                    </View>
+                    <Text style={styles.amount}>{text.amount}</Text>
+                  </View>
+                );
+              })}
+              {(sale.discount ?? 0) > 0 ? (
+                <View style={styles.row}>
+                  <Text style={styles.rowTitle}>Remise</Text>
+                  <Text style={styles.amount}>- {formatXOF(sale.discount)}</Text>
+                </View>
+              ) : null}
+              {(sale.payments ?? []).map((payment, index) => (
+                <View key={payment.id ?? index} style={styles.row}>
+                  <Text style={styles.rowTitle}>{paymentLabel(payment.method)}</Text>
+                  <Text style={styles.amount}>{formatXOF(payment.amount)}</Text>
+                </View>
+              ))}
+            </ScrollView>
+            <ReceiptActions receipt={receipt} />
+            <Button title="Nouvelle vente" onPress={onNewSale} style={styles.action} />
+            <Button title="Terminer" variant="secondary" onPress={onLeave} style={styles.action} />
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const PREVIEW_MAX = 300;
+
+const styles = StyleSheet.create({
+  // A tap on the dimmed backdrop does nothing: the sale is recorded, the seller chooses what comes next.
+  backdrop: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    backgroundColor: colors.backdrop,
+  },
+  sheet: {
+    backgroundColor: colors.bg,
+    borderTopLeftRadius: radius.sheet,
+    borderTopRightRadius: radius.sheet,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+  },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginBottom: spacing.md,
+  },
+  headText: { flex: 1 },
+  preview: {
+    maxHeight: PREVIEW_MAX,
+    flexGrow: 0,
+    marginBottom: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceAlt,
+  },
+  previewContent: { padding: spacing.md },
+  customer: {
+    ...type.body,
+    color: colors.textSecondary,
+    marginTop: spacing.xs,
+  },
+  badge: {
+    alignSelf: 'flex-start',
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.sm,
+    backgroundColor: colors.accentDark,
+  },
+  badgeText: { fontSize: 12, fontWeight: '700', color: colors.inverseText },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.borderLight,
+  },
+  rowText: { flex: 1, marginRight: spacing.sm },
+  rowTitle: { flex: 1, fontSize: 14, fontWeight: '700', color: colors.text },
+  rowDetail: { fontSize: 12, color: colors.textSecondary, marginTop: 2 },
+  amount: { fontSize: 14, fontWeight: '700', color: colors.text },
+  action: { marginTop: spacing.sm },
+});
