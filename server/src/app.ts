@@ -42,7 +42,8 @@ export interface ServerOptions {
   webRoot?: string | null;
   /** Origins allowed to call the API from another origin. */
   corsOrigins?: string[];
-  logger?: boolean;
+  /** true logs to standard output; a stream receives the log lines instead (tests read them). */
+  logger?: boolean | { stream: NodeJS.WritableStream };
   /** Read the client address from X-Forwarded-For (when behind a TLS proxy). */
   trustProxy?: boolean;
   /** Milliseconds since the epoch; tests inject their own to move time. */
@@ -71,9 +72,10 @@ export function redactUrl(url: string): string {
   return url.replace(/([?&]t=)[^&#]*/gi, '$1[REDACTED]');
 }
 
-function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
-  if (!enabled) return false;
+function loggerOptions(setting: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!setting) return false;
   return {
+    ...(typeof setting === 'object' ? { stream: setting.stream } : {}),
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[REDACTED]' },
     serializers: {
       req: (req) => ({
@@ -97,6 +99,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: options.trustProxy ?? false,
   });
   const ctx: Context = { db: handle.db, now: options.now ?? Date.now, timezone, pinPepper: options.pinPepper };
+  // The API speaks JSON only: other bodies are refused before any route sees them.
+  app.removeContentTypeParser(['text/plain']);
   app.decorate('kalyo', ctx);
   app.decorateRequest('shopId', '');
 
@@ -112,6 +116,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     clearInterval(timer);
     await handle.close();
+  });
+
+  // Once closing, answers ask the client to drop its kept-alive connection, so close() is not held
+  // open by idle sockets after the requests in flight are done.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_req, reply) => {
+    if (closing) reply.header('connection', 'close');
   });
 
   app.setErrorHandler((error: FastifyError | HttpError | ValidationError, req, reply) => {

@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { tempDatabasePath } from './helpers';
+
+const MAIN = path.join(__dirname, '..', 'src', 'main.ts');
+
+async function startProcess(database: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: database, KALYO_PIN_PEPPER: 'durability', LOG: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start:\n${output}`)), 20_000);
+    child.stdout!.on('data', (chunk) => {
+      output += chunk;
+      const m = /listening on (http:\/\/\S+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.stderr!.on('data', (chunk) => (output += chunk));
+    child.once('exit', (code) => reject(new Error(`exited ${code}:\n${output}`)));
+  });
+  return { child, url };
+}
+
+const exited = (child: ChildProcess) =>
+  child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+async function json(url: string, init: RequestInit & { token?: string } = {}) {
+  const res = await fetch(url, {
+    ...init,
+    headers: {
+      ...(init.body ? { 'content-type': 'application/json' } : {}),
+      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
+    },
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+test('every sale answered before a SIGKILL is there after the restart', { timeout: 60_000 }, async () => {
+  const database = tempDatabasePath();
+  let { child, url } = await startProcess(database);
+  const account = { phone: '+22670000001', pin: '1234', business_name: 'Durable' };
+  const { token } = { token: (await json(`${url}/api/auth/register`, { method: 'POST', body: JSON.stringify(account) })).body.access_token as string };
+  const product = (
+    await json(`${url}/api/products`, {
+      method: 'POST',
+      token,
+      body: JSON.stringify({ name: 'Eau', price: 100, stock: 100000, category: null, cost_price: null, low_stock_threshold: 5, sku: null, image: null }),
+    })
+  ).body;
+
+  const answered: string[] = [];
+  let stop = false;
+  const worker = async () => {
+    while (!stop) {
+      try {
+        const res = await json(`${url}/api/sales`, {
+          method: 'POST',
+          token,
+          body: JSON.stringify({ items: [{ product_id: product.id, quantity: 1, unit_price: 100 }], customer_id: null, payments: [{ method: 'cash', amount: 100 }], discount_type: null, discount_value: 0 }),
+        });
+        if (res.status === 201) answered.push(res.body.id);
+      } catch {
+        return; // the connection died with the process
+      }
+    }
+  };
+  const workers = Array.from({ length: 8 }, worker);
+  await new Promise((r) => setTimeout(r, 700));
+  child.kill('SIGKILL');
+  await exited(child);
+  stop = true;
+  await Promise.all(workers);
+  assert.ok(answered.length > 10, `only ${answered.length} sales were answered before the kill`);
+
+  ({ child, url } = await startProcess(database));
+  try {
+    const login = await json(`${url}/api/auth/login`, { method: 'POST', body: JSON.stringify({ phone: account.phone, pin: account.pin }) });
+    const sales = (await json(`${url}/api/sales?period=all`, { token: login.body.access_token })).body as { id: string; invoice_number: number }[];
+    const stored = new Set(sales.map((s) => s.id));
+    assert.deepEqual(answered.filter((id) => !stored.has(id)), []);
+    const numbers = sales.map((s) => s.invoice_number).sort((a, b) => a - b);
+    assert.deepEqual(numbers, Array.from({ length: numbers.length }, (_, i) => i + 1), 'no gap, no duplicate');
+    const left = (await json(`${url}/api/products/${product.id}`, { token: login.body.access_token })).body.stock;
+    assert.equal(left, 100000 - sales.length);
+  } finally {
+    child.kill('SIGTERM');
+    await exited(child);
+  }
+});
+
+test('SIGTERM lets a request in flight finish, then the process exits 0', { timeout: 30_000 }, async () => {
+  const { child, url } = await startProcess(tempDatabasePath());
+  const pending = json(`${url}/api/auth/register`, {
+    method: 'POST',
+    body: JSON.stringify({ phone: '+22670000002', pin: '1234', business_name: 'Fin' }),
+  });
+  // Registration spends about 50 ms hashing the PIN: the signal lands while it runs.
+  await new Promise((r) => setTimeout(r, 15));
+  child.kill('SIGTERM');
+  const answer = await pending;
+  await exited(child);
+  assert.equal(answer.status, 201);
+  assert.equal(child.exitCode, 0);
+});
