@@ -33,38 +33,46 @@ export function ProductFormView({ mode, form, preview, onChange, onPickImage, on
         keyboardDismissMode="on-drag"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xl }]}
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={preview ? 'Changer la photo' : 'Ajouter une image'}
-          onPress={onPickImage}
-          style={({ pressed }) => [styles.photo, pressed && styles.pressed]}
-        >
-          {preview ? (
-            <>
-              <Image source={{ uri: preview }} style={styles.picture} resizeMode="cover" accessibilityLabel="Photo du produit" />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Retirer la photo"
-                hitSlop={spacing.sm}
-                onPress={onRemoveImage}
-                style={styles.remove}
-              >
-                <Feather name="x" size={16} color={colors.inverseText} />
-              </Pressable>
-            </>
-          ) : (
-            <View style={styles.empty}>
-              <View>
-                <Feather name="image" size={32} color={colors.primary} />
-                <View style={styles.plusBadge}>
-                  <Feather name="plus" size={10} color={colors.inverseText} />
+        <View style={styles.photoBox}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={preview ? 'Changer la photo' : 'Ajouter une image'}
+            onPress={onPickImage}
+            style={({ pressed }) => [styles.photo, pressed && styles.pressed]}
+          >
+            {preview ? (
+              <Image
+                source={{ uri: preview }}
+                style={styles.picture}
+                resizeMode="cover"
+                accessibilityLabel="Photo du produit"
+              />
+            ) : (
+              <View style={styles.empty}>
+                <View>
+                  <Feather name="image" size={32} color={colors.primary} />
+                  <View style={styles.plusBadge}>
+                    <Feather name="plus" size={10} color={colors.inverseText} />
+                  </View>
                 </View>
+                <Text style={[type.bodyBold, styles.emptyTitle]}>Ajouter une image</Text>
+                <Text style={styles.emptyHint}>Galerie</Text>
               </View>
-              <Text style={[type.bodyBold, styles.emptyTitle]}>Ajouter une image</Text>
-              <Text style={styles.emptyHint}>Galerie</Text>
-            </View>
-          )}
-        </Pressable>
+            )}
+          </Pressable>
+          {/* A sibling, not a child: a control nested in another is out of reach of screen readers. */}
+          {preview ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Retirer la photo"
+              hitSlop={spacing.sm}
+              onPress={onRemoveImage}
+              style={styles.remove}
+            >
+              <Feather name="x" size={16} color={colors.inverseText} />
+            </Pressable>
+          ) : null}
+        </View>
 
         {creating ? null : (
           <View style={styles.priceCard}>
@@ -128,9 +136,9 @@ export function ProductFormView({ mode, form, preview, onChange, onPickImage, on
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
+  photoBox: { marginBottom: spacing.lg },
   photo: {
     height: 220,
-    marginBottom: spacing.lg,
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
