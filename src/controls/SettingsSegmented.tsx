@@ -25,7 +25,9 @@ export function SettingsSegmented<T extends string>({ options, value, onChange }
           <Pressable
             key={option.value}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected, selected }}
+            // aria-* rather than accessibilityState: the web build only maps these.
+            aria-checked={selected}
+            aria-selected={selected}
             accessibilityLabel={option.label}
             onPress={() => onChange(option.value)}
             style={[

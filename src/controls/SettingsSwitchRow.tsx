@@ -1,4 +1,4 @@
-import { Switch, Text, View } from 'react-native';
+import { Platform, Switch, Text, View } from 'react-native';
 
 import { SettingsIcon, type SettingsIconName } from './SettingsIcon';
 import { settingsRowStyles } from './settingsRowStyles';
@@ -11,6 +11,9 @@ type Props = {
   value: boolean;
   onValueChange: (value: boolean) => void;
 };
+
+// The web switch draws its "on" knob in its own colour unless told otherwise.
+const WEB_KNOB = Platform.OS === 'web' ? { activeThumbColor: colors.surface } : {};
 
 // Holds no state: the switch shows whatever its screen passes.
 export function SettingsSwitchRow({ icon, title, subtitle, value, onValueChange }: Props) {
@@ -33,6 +36,7 @@ export function SettingsSwitchRow({ icon, title, subtitle, value, onValueChange 
         trackColor={{ false: colors.borderLight, true: colors.primary }}
         thumbColor={colors.surface}
         ios_backgroundColor={colors.borderLight}
+        {...WEB_KNOB}
       />
     </View>
   );

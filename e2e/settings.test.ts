@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { closePhonePage, launchBrowser, newPhonePage, snap } from './support/browser';
+import { expectToast, loginScreen, signInThroughUi, storedAnywhere, tabBar } from './support/screens';
+import { apiCall, registerShop, type Shop } from './support/shop';
+import { eventually, shows } from './support/wait';
+
+let browser: Browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+/** Signs in, opens the settings tab and gives the token the app signed in with. */
+async function openSettings(page: Page, shop: Shop): Promise<string> {
+  const token = await signInThroughUi(page, shop);
+  await tabBar(page).settings.click();
+  await shows(page.getByText('Kalyo v1.0 · By Orlavi', { exact: true }));
+  return token;
+}
+
+const menuRow = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+
+describe('settings menu', () => {
+  test('signing out lands on the login screen, and going back does not return to the tabs', async () => {
+    const shop = await registerShop();
+    const page = await newPhonePage(browser);
+    const token = await openSettings(page, shop);
+    await snap(page, 'settings-tab');
+
+    await menuRow(page, 'Se déconnecter').click();
+    const login = loginScreen(page);
+    await shows(login.submit);
+    assert.equal(new URL(page.url()).pathname, '/auth/login');
+    assert.equal(await storedAnywhere(page, token), false, 'the token is forgotten');
+
+    await page.goBack();
+    await page.waitForTimeout(700);
+    await shows(login.submit);
+    assert.equal(await tabBar(page).settings.count(), 0, 'the tabs must not come back');
+
+    // A reload starts from what is stored: nobody is signed in any more.
+    await page.goto('/');
+    await shows(login.submit);
+    await closePhonePage(page);
+  });
+});
+
+describe('preferences', () => {
+  test('fresh defaults, and a switch turned off shows on the other screen after a reload', async () => {
+    const shop = await registerShop();
+    const page = await newPhonePage(browser);
+    await openSettings(page, shop);
+
+    await menuRow(page, 'Notifications').click();
+    const stock = page.getByRole('switch', { name: 'Stock bas', exact: true });
+    await shows(stock);
+    await snap(page, 'notifications');
+    const states = async (names: string[]) =>
+      Promise.all(names.map((name) => page.getByRole('switch', { name, exact: true }).isChecked()));
+    assert.deepEqual(await states(['Stock bas', 'Confirmation vente', 'Resume quotidien', 'Sauvegarde']), [
+      true,
+      true,
+      false,
+      false,
+    ]);
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
+
+    await menuRow(page, 'Reçus').click();
+    const confirm = page.getByRole('switch', { name: 'Confirmer les ventes', exact: true });
+    await shows(confirm);
+    assert.equal(await page.getByRole('radio', { name: 'Especes', exact: true }).isChecked(), true);
+    assert.equal(await page.getByRole('radio', { name: 'Mobile money', exact: true }).isChecked(), false);
+    await snap(page, 'receipts');
+    await confirm.click();
+    await eventually(async () => assert.equal(await confirm.isChecked(), false));
+
+    await page.goto('/settings/notifications');
+    await shows(page.getByRole('switch', { name: 'Confirmation vente', exact: true }));
+    await eventually(async () =>
+      assert.equal(await page.getByRole('switch', { name: 'Confirmation vente', exact: true }).isChecked(), false),
+    );
+    await closePhonePage(page);
+  });
+});
+
+describe('export', () => {
+  test('exporting sales opens the address whose CSV holds a row per sale', async () => {
+    const shop = await registerShop({ businessName: 'Boutique Export' });
+    const product = await apiCall<{ id: string }>('POST', '/products', {
+      token: shop.token,
+      body: { name: 'Savon', price: 500, cost_price: 300, stock: 50 },
+    });
+    assert.equal(product.status, 201, JSON.stringify(product.data));
+    for (const quantity of [1, 3]) {
+      const sale = await apiCall('POST', '/sales', {
+        token: shop.token,
+        body: {
+          items: [{ product_id: product.data.id, quantity, unit_price: 500 }],
+          customer_id: null,
+          payments: [{ method: 'cash', amount: 500 * quantity }],
+          discount_type: null,
+          discount_value: 0,
+        },
+      });
+      assert.ok(sale.status >= 200 && sale.status < 300, JSON.stringify(sale.data));
+    }
+
+    const page = await newPhonePage(browser);
+    const signedInToken = await openSettings(page, shop);
+    await menuRow(page, 'Sauvegarde').click();
+    await shows(page.getByText('EXPORT CSV', { exact: true }));
+    await snap(page, 'backup');
+
+    const opened = page.context().waitForEvent('request', (r) => r.url().includes('/api/export'));
+    await menuRow(page, 'Ventes').click();
+    const address = new URL((await opened).url());
+    await expectToast(page, 'Export ventes prêt');
+
+    assert.equal(address.pathname, '/api/export');
+    assert.deepEqual([...address.searchParams.keys()], ['type', 't']);
+    assert.equal(address.searchParams.get('type'), 'sales');
+    assert.equal(address.searchParams.get('t'), signedInToken, 'the address carries the access token');
+
+    const answer = await fetch(address);
+    assert.equal(answer.status, 200);
+    assert.match(answer.headers.get('content-type') ?? '', /^text\/csv/);
+    const lines = (await answer.text()).replace(/^\uFEFF/, '').trim().split(/\r?\n/);
+    assert.match(lines[0], /^Facture[,;]Date[,;]Client/);
+    assert.equal(lines.length, 1 + 2, `a header and one row per sale:\n${lines.join('\n')}`);
+    assert.ok(lines.slice(1).every((line) => line.includes('Savon')));
+    await closePhonePage(page);
+  });
+});
