@@ -77,6 +77,8 @@ export default function ProfileSettings() {
           placeholder="+225 07 00 00 00 00"
           keyboardType="phone-pad"
         />
+        {/* No maxLength: the filter keeps three letters, and a native cut before it would drop letters
+            pasted after a sign. */}
         <Field
           label="Devise"
           value={form.currency}
@@ -84,7 +86,6 @@ export default function ProfileSettings() {
           placeholder="XOF"
           autoCapitalize="characters"
           autoCorrect={false}
-          maxLength={3}
         />
 
         <Button title="Enregistrer" onPress={save} busy={busy} />
