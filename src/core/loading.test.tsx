@@ -83,25 +83,37 @@ describe('useFocusLoad', () => {
   });
 });
 
-test('useFocusLoad with a key drops the answer for the previous key', async () => {
-  const source = answers();
-  const asked: string[] = [];
-  function Item() {
-    const { id } = useLocalSearchParams<{ id: string }>();
-    const [shown, setShown] = useState('none');
-    useFocusLoad(async (live) => {
-      asked.push(id);
-      const value = await source.next();
-      if (live()) setShown(value);
-    }, id);
-    return <Text>{shown}</Text>;
-  }
-  renderRouter({ _layout: Layout, 'item/[id]': Item }, { initialUrl: '/item/a' });
-  act(() => router.setParams({ id: 'b' }));
-  expect(asked).toEqual(['a', 'b']);
-  await source.resolve(1, 'item b');
-  await source.resolve(0, 'item a');
-  expect(screen.getByText('item b')).toBeTruthy();
+describe.each([
+  ['useFocusLoad', (load: (live: () => boolean) => Promise<void>, key: unknown) => void useFocusLoad(load, key)],
+  ['useOnceLoad', (load: (live: () => boolean) => Promise<void>, key: unknown) => useOnceLoad(load, key)],
+])('%s with a key', (_name, useLoad) => {
+  test('a new key drops the previous answer; an inline list as key does not reload on re-render', async () => {
+    const source = answers();
+    const asked: string[] = [];
+    function Item() {
+      const { id } = useLocalSearchParams<{ id: string }>();
+      const [shown, setShown] = useState('none');
+      const [taps, setTaps] = useState(0);
+      useLoad(async (live) => {
+        asked.push(id);
+        const value = await source.next();
+        if (live()) setShown(value);
+      }, [id]);
+      return (
+        <Pressable onPress={() => setTaps(taps + 1)}>
+          <Text>{`${shown} ${taps}`}</Text>
+        </Pressable>
+      );
+    }
+    renderRouter({ _layout: Layout, 'item/[id]': Item }, { initialUrl: '/item/a' });
+    fireEvent.press(screen.getByText('none 0'));
+    expect(screen.getByText('none 1')).toBeTruthy();
+    act(() => router.setParams({ id: 'b' }));
+    expect(asked).toEqual(['a', 'b']);
+    await source.resolve(1, 'item b');
+    await source.resolve(0, 'item a');
+    expect(screen.getByText('item b 1')).toBeTruthy();
+  });
 });
 
 test('useOnceLoad runs once, not on return, and drops an answer after the screen closed', async () => {

@@ -28,14 +28,29 @@ function useLatest<T>(value: T) {
   return ref;
 }
 
+function sameKey(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
+}
+
+// A number that changes only when the key does: a key written inline as `[id]` is a new list at every
+// render, and restarting the load on each of those would never settle.
+function useKeyVersion(key: unknown): number {
+  const [seen, setSeen] = useState({ key, version: 0 });
+  if (sameKey(seen.key, key)) return seen.version;
+  setSeen({ key, version: seen.version + 1 });
+  return seen.version + 1;
+}
+
 /**
  * Runs `load` each time the screen comes into view, and again when `key` changes while it is in view
- * (an `[id]` screen passes its `id`). `live()` turns false when the screen loses focus, unmounts or `key`
- * changes, so a late answer changes nothing. Gives `reload` (pull-to-refresh): it runs `load` under the
+ * (an `[id]` screen passes its `id`; a list such as `[id, period]` compares item by item). `live()` turns
+ * false when the screen loses focus, unmounts or `key` changes, so a late answer changes nothing. Gives `reload` (pull-to-refresh): it runs `load` under the
  * current view's `live` and resolves once the load has ended; overlapping loads all apply, last one wins.
  */
 export function useFocusLoad(load: Load, key?: unknown): () => Promise<void> {
   const latest = useLatest(load);
+  const version = useKeyVersion(key);
   const current = useRef<Live>(dead);
   useFocusEffect(
     useCallback(() => {
@@ -47,22 +62,26 @@ export function useFocusLoad(load: Load, key?: unknown): () => Promise<void> {
         active = false;
       };
       // eslint-disable-next-line react-hooks/exhaustive-deps -- a new key starts a new load
-    }, [latest, key]),
+    }, [latest, version]),
   );
   const [reload] = useState(() => () => run(latest.current, current.current));
   return reload;
 }
 
-/** Runs `load` once when the screen opens, and again when `key` changes; `live()` ends with either. */
+/**
+ * Runs `load` once when the screen opens, and again when `key` changes (compared as for `useFocusLoad`);
+ * `live()` turns false on unmount or when `key` changes.
+ */
 export function useOnceLoad(load: Load, key?: unknown): void {
   const latest = useLatest(load);
+  const version = useKeyVersion(key);
   useEffect(() => {
     let active = true;
     void run(latest.current, () => active);
     return () => {
       active = false;
     };
-  }, [latest, key]);
+  }, [latest, version]);
 }
 
 /**
