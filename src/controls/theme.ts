@@ -22,6 +22,8 @@ export const colors = {
   // The few fixed colours outside the palette.
   toastBg: 'rgba(20, 20, 20, 0.88)',
   backdrop: 'rgba(0, 0, 0, 0.4)',
+  // Pale background of the money-owed cards (customer due card, dashboard credit alert).
+  accentPale: '#FFF3E8',
   white: '#FFFFFF',
   // The receipt's page colour, also behind its preview.
   receiptPage: '#234C7A',
