@@ -89,6 +89,30 @@ describe('preferences', () => {
     );
     await closePhonePage(page);
   });
+
+  test('"Mobile money" as the default makes the next new sale start on "Mobile"', async () => {
+    const shop = await registerShop();
+    const page = await newPhonePage(browser);
+    await openSettings(page, shop);
+
+    await menuRow(page, 'Reçus').click();
+    const mobileMoney = page.getByRole('radio', { name: 'Mobile money', exact: true });
+    await shows(mobileMoney);
+    await mobileMoney.click();
+    await expectToast(page, 'Paiement par défaut: mobile money');
+    assert.equal(await mobileMoney.isChecked(), true);
+    await snap(page, 'receipts-mobile-money');
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
+
+    await tabBar(page).sales.click();
+    await page.getByRole('button', { name: 'VENDRE', exact: true }).click();
+    const mobile = page.getByRole('radio', { name: 'Mobile', exact: true });
+    await shows(mobile);
+    await eventually(async () => assert.equal(await mobile.isChecked(), true));
+    assert.equal(await page.getByRole('radio', { name: 'Espèces', exact: true }).isChecked(), false);
+    await snap(page, 'new-sale-on-mobile');
+    await closePhonePage(page);
+  });
 });
 
 describe('export', () => {
