@@ -156,7 +156,10 @@ describe('export', () => {
     const answer = await fetch(address);
     assert.equal(answer.status, 200);
     assert.match(answer.headers.get('content-type') ?? '', /^text\/csv/);
-    const lines = (await answer.text()).replace(/^\uFEFF/, '').trim().split(/\r?\n/);
+    const lines = (await answer.text())
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split(/\r?\n/);
     assert.match(lines[0], /^Facture[,;]Date[,;]Client/);
     assert.equal(lines.length, 1 + 2, `a header and one row per sale:\n${lines.join('\n')}`);
     assert.ok(lines.slice(1).every((line) => line.includes('Savon')));

@@ -36,10 +36,7 @@ export function SettingsSegmented<T extends string>({ options, value, onChange }
               selected ? styles.segmentSelected : styles.segmentIdle,
             ]}
           >
-            <Text
-              numberOfLines={1}
-              style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}
-            >
+            <Text numberOfLines={1} style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}>
               {option.label}
             </Text>
           </Pressable>

@@ -6,9 +6,7 @@ import { SettingsSwitchRow } from './SettingsSwitchRow';
 describe('SettingsSwitchRow', () => {
   test('shows the value it is given and reports the flipped value without holding it', () => {
     const onValueChange = jest.fn();
-    render(
-      <SettingsSwitchRow icon="bell" title="Resume quotidien" value={false} onValueChange={onValueChange} />,
-    );
+    render(<SettingsSwitchRow icon="bell" title="Resume quotidien" value={false} onValueChange={onValueChange} />);
     const toggle = screen.getByRole('switch', { name: 'Resume quotidien' });
     expect(toggle).not.toBeChecked();
 

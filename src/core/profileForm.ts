@@ -13,7 +13,10 @@ export function profileFormFrom(user: User | null | undefined): ProfileForm {
 
 /** Applied to every change of the typed currency: ASCII letters only, the first three, upper-cased. */
 export function filterCurrency(typed: string): string {
-  return typed.replace(/[^A-Za-z]/g, '').slice(0, 3).toUpperCase();
+  return typed
+    .replace(/[^A-Za-z]/g, '')
+    .slice(0, 3)
+    .toUpperCase();
 }
 
 /**

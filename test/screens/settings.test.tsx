@@ -221,9 +221,7 @@ describe('shop profile', () => {
       { business_name: 'Chez Awa', phone: '+226 70 12', currency: 'CFA' },
     ]);
 
-    await act(async () =>
-      answer.resolve({ body: { business_name: 'Chez Awa', phone: '+2267012', currency: 'CFA' } }),
-    );
+    await act(async () => answer.resolve({ body: { business_name: 'Chez Awa', phone: '+2267012', currency: 'CFA' } }));
     expect(await screen.findByText('Profil boutique mis a jour')).toBeOnTheScreen();
     await waitFor(() => expect(screen).toHavePathname('/settings'));
 

@@ -21,10 +21,7 @@ export default function SettingsTab() {
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg }]}
-    >
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg }]}>
       <Text style={type.caption}>PARAMETRES</Text>
       <Text style={[type.h1, styles.title]}>Réglages</Text>
 
