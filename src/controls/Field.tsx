@@ -41,6 +41,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 0,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
+    // The underline shows the focus; the browser's own ring would box the input.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   // The thicker line takes its point from the padding, so nothing below moves.
   inputFocused: { borderBottomWidth: 2, paddingBottom: spacing.sm - 1 },

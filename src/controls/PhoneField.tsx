@@ -128,6 +128,9 @@ const styles = StyleSheet.create({
     color: colors.text,
     paddingVertical: spacing.sm,
     paddingHorizontal: 0,
+    // The underline shows the focus; the browser's own ring would box the input.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   pressed: { opacity: 0.7 },
 });

@@ -186,11 +186,17 @@ describe('Register', () => {
     expect(screen.getByLabelText('Nom du commerce')).toHaveDisplayValue('Chez Awa');
   });
 
-  test('"Se connecter" replaces the registration by the login', async () => {
-    const router = await openRegister();
-    fireEvent.press(screen.getByRole('link', { name: 'Se connecter' }));
+  test.each([
+    ['opened directly', '/auth/register'],
+    ['opened from the login', '/auth/login'],
+  ])('"Se connecter" leaves a single login screen (%s)', async (_, start) => {
+    const router = renderApp(start);
+    if (start === '/auth/login') {
+      fireEvent.press(await screen.findByRole('link', { name: 'Créer un compte' }));
+    }
+    fireEvent.press(await screen.findByRole('link', { name: 'Se connecter' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/auth/login'));
     expect(await screen.findByText('Bon\nretour.')).toBeOnTheScreen();
-    expect(router.getPathname()).toBe('/auth/login');
-    expect(router.getRouterState()?.routes).toHaveLength(1);
+    expect(JSON.stringify(router.getRouterState()).match(/"name":"auth\/login"|"name":"login"/g)).toHaveLength(1);
   });
 });

@@ -47,7 +47,11 @@ export default function Register() {
       footer={
         <>
           <Text style={[type.body, styles.footerText]}>Déjà un compte ?</Text>
-          <TextLink title="Se connecter" onPress={() => router.replace('/auth/login')} />
+          <TextLink
+            title="Se connecter"
+            // Back to the login below when it opened this screen, instead of stacking a second one.
+            onPress={() => router.dismissTo('/auth/login')}
+          />
         </>
       }
     >
