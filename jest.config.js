@@ -8,6 +8,8 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // The first screen test of a file loads the whole route tree; with every core busy that alone can pass 5 s.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'android',
