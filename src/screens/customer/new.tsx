@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BackHeader, useGoBack } from '../../catalogue/BackHeader';
+import { Button } from '../../controls/Button';
+import { Field } from '../../controls/Field';
+import { DEFAULT_DIAL, PhoneField } from '../../controls/PhoneField';
+import { colors, spacing } from '../../controls/theme';
+import { useToast } from '../../controls/toast';
+import { useBusy } from '../../controls/useBusy';
+import { api } from '../../core/api';
+import { useLive } from '../../core/loading';
+import { refusalText } from '../../core/refusal';
+import { customerBody } from '../../customers/customerBody';
+
+export default function NewCustomer() {
+  const insets = useSafeAreaInsets();
+  const toast = useToast();
+  const live = useLive();
+  const goBack = useGoBack('/(tabs)/customers');
+  const { busy, run } = useBusy();
+  const [name, setName] = useState('');
+  const [dial, setDial] = useState(DEFAULT_DIAL);
+  const [national, setNational] = useState('');
+  const [email, setEmail] = useState('');
+  const [notes, setNotes] = useState('');
+
+  const onSubmit = () => {
+    const body = customerBody({ name, dial, national, email, notes });
+    if (!body) {
+      toast.show({ message: 'Nom requis' });
+      return;
+    }
+    void run(async () => {
+      try {
+        await api.post('/customers', body);
+        if (!live()) return;
+        toast.show({ message: 'Client ajouté' });
+        goBack();
+      } catch (error) {
+        if (live()) toast.show({ message: refusalText(error, 'Erreur') });
+      }
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <BackHeader title="Nouveau client" icon="chevron-left" onBack={goBack} />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xl }]}
+        >
+          <Field
+            label="Nom complet"
+            placeholder="Ex: Mariam Koné"
+            autoCapitalize="words"
+            value={name}
+            onChangeText={setName}
+          />
+          <PhoneField dial={dial} onDialChange={setDial} value={national} onChangeText={setNational} />
+          <Field
+            label="Email (optionnel)"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            placeholder="—"
+            value={email}
+            onChangeText={setEmail}
+          />
+          <Field
+            label="Notes (optionnel)"
+            multiline
+            placeholder="—"
+            value={notes}
+            onChangeText={setNotes}
+          />
+          <Button title="Enregistrer" onPress={onSubmit} busy={busy} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  fill: { flex: 1 },
+  content: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+});
