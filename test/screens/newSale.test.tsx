@@ -49,6 +49,8 @@ jest.mock('react-native-webview', () => {
 });
 jest.mock('expo-print', () => ({ printAsync: jest.fn(), printToFileAsync: jest.fn() }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
+// The first render of the route tree loads every screen module.
+jest.setTimeout(20_000);
 
 beforeEach(() => {
   if (!process.env.SHOW_ERRORS) jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,19 +1,176 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Feather } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing, type } from '../../controls/theme';
+import { colors, radius, spacing, type } from '../../controls/theme';
+import { api } from '../../core/api';
+import { formatXOF } from '../../core/format';
+import { useFocusLoad } from '../../core/loading';
+import type { Sale, SalePeriod } from '../../core/records';
+import {
+  PERIODS,
+  periodLabel,
+  periodTotal,
+  plural,
+  saleBalance,
+  saleRowSubtitle,
+  saleRowTitle,
+} from '../../sales/saleTexts';
 
 export default function SalesTab() {
   const insets = useSafeAreaInsets();
+  const [period, setPeriod] = useState<SalePeriod>('today');
+  const [sales, setSales] = useState<Sale[]>([]);
+
+  // A new period makes the previous load stale: its late answer is dropped.
+  useFocusLoad(
+    async (live) => {
+      const { data } = await api.get<Sale[]>('/sales', { params: { period } });
+      if (live()) setSales(data);
+    },
+    [period],
+  );
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top + spacing.lg }]}>
-      <Text style={type.caption}>Historique</Text>
-      <Text style={type.h1}>Ventes</Text>
+      <View style={styles.header}>
+        <Text style={type.caption}>HISTORIQUE</Text>
+        <Text style={type.h1}>Ventes</Text>
+      </View>
+
+      <View style={styles.totalCard}>
+        <Text style={[type.caption, styles.inverse]}>TOTAL · {periodLabel(period)}</Text>
+        <Text style={[type.h1, styles.inverse]}>{formatXOF(periodTotal(sales))}</Text>
+        <Text style={styles.count}>{plural(sales.length, 'transaction')}</Text>
+      </View>
+
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {PERIODS.map((p) => {
+            const active = p.key === period;
+            return (
+              <Pressable
+                key={p.key}
+                accessibilityRole="button"
+                accessibilityState={{ selected: active }}
+                onPress={() => setPeriod(p.key)}
+                style={({ pressed }) => [styles.chip, active && styles.chipActive, pressed && styles.pressed]}
+              >
+                <Text style={[styles.chipText, active && styles.inverse]}>{p.label}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+
+      <FlatList
+        data={sales}
+        keyExtractor={(s) => s.id}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        renderItem={({ item }) => <SaleRow sale={item} />}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Feather name="file-text" size={32} color={colors.textMuted} />
+            <Text style={styles.emptyText}>Aucune vente sur la période.</Text>
+          </View>
+        }
+      />
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="VENDRE"
+        onPress={() => router.push('/sale/new')}
+        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+      >
+        <Feather name="plus" size={20} color={colors.ctaText} />
+        <Text style={styles.fabText}>VENDRE</Text>
+      </Pressable>
     </View>
   );
 }
 
+function SaleRow({ sale }: { sale: Sale }) {
+  const balance = saleBalance(sale);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => router.push({ pathname: '/sale/[id]', params: { id: sale.id } })}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.rowText}>
+        <Text style={type.bodyBold} numberOfLines={1}>
+          {saleRowTitle(sale)}
+        </Text>
+        <Text style={styles.rowSub} numberOfLines={1}>
+          {saleRowSubtitle(sale)}
+        </Text>
+      </View>
+      <View style={styles.rowRight}>
+        <Text style={type.bodyBold}>{formatXOF(sale.total)}</Text>
+        {balance > 0 ? <Text style={styles.due}>Reste {formatXOF(balance)}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+// The last row scrolls clear of the floating button.
+const FAB_CLEARANCE = 96;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingHorizontal: spacing.lg, backgroundColor: colors.bg },
+  screen: { flex: 1, backgroundColor: colors.bg },
+  header: { paddingHorizontal: spacing.lg, marginBottom: spacing.md },
+  totalCard: {
+    marginHorizontal: spacing.lg,
+    padding: spacing.lg - spacing.xs,
+    borderRadius: radius.lg,
+    backgroundColor: colors.inverseBg,
+  },
+  inverse: { color: colors.inverseText },
+  count: { marginTop: spacing.xs, fontSize: 13, color: colors.inverseText, opacity: 0.85 },
+  chips: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  chip: {
+    height: 36,
+    paddingHorizontal: spacing.md,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipActive: { backgroundColor: colors.inverseBg, borderColor: colors.inverseBg },
+  chipText: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.text },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: spacing.lg, paddingBottom: FAB_CLEARANCE, flexGrow: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.md - spacing.xs,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.borderLight,
+  },
+  rowText: { flex: 1, marginRight: spacing.md },
+  rowSub: { marginTop: 2, fontSize: 13, color: colors.textSecondary },
+  rowRight: { alignItems: 'flex-end' },
+  due: { marginTop: 2, fontSize: 12, fontWeight: '700', color: colors.accentDark },
+  empty: { alignItems: 'center', marginTop: spacing.xxl, gap: spacing.sm },
+  emptyText: { color: colors.textSecondary },
+  fab: {
+    position: 'absolute',
+    right: spacing.lg,
+    bottom: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    height: 52,
+    paddingHorizontal: spacing.lg - spacing.xs,
+    borderRadius: 26,
+    backgroundColor: colors.ctaBg,
+    borderWidth: 1,
+    borderColor: colors.accentDark,
+  },
+  fabText: { fontSize: 14, fontWeight: '800', letterSpacing: 1, color: colors.ctaText },
+  pressed: { opacity: 0.7 },
 });

@@ -1,0 +1,286 @@
+import { Feather } from '@expo/vector-icons';
+import { useLocalSearchParams } from 'expo-router';
+import { useMemo, type ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BottomSheet } from '../../controls/BottomSheet';
+import { Button } from '../../controls/Button';
+import { Field } from '../../controls/Field';
+import { colors, radius, spacing, type } from '../../controls/theme';
+import { useAuth } from '../../core/auth';
+import { formatDateTime, formatXOF } from '../../core/format';
+import { ReceiptActions } from '../../receipts/ReceiptActions';
+import { saleToReceipt } from '../../receipts/receipt';
+import { ChoiceChip } from '../../sales/ChoiceChip';
+import { invoiceLabel, paymentLabel } from '../../sales/labels';
+import { leaveScreen } from '../../sales/leaveScreen';
+import {
+  DELETE_REASONS,
+  OTHER_REASON,
+  PAY_METHODS,
+  REASON_MAX,
+  detailLine,
+  metaRows,
+  paymentRowDetail,
+  reasonReady,
+  summaryRows,
+} from '../../sales/saleDetail';
+import { dueBadgeText, saleBalance } from '../../sales/saleTexts';
+import { useSaleDetail } from '../../sales/useSaleDetail';
+
+type IconName = ComponentProps<typeof Feather>['name'];
+
+export default function SaleDetailScreen() {
+  const params = useLocalSearchParams<{ id: string }>();
+  const id = String(params.id ?? '');
+  const insets = useSafeAreaInsets();
+  const { user } = useAuth();
+  const { sale, loading, pay, remove } = useSaleDetail(id);
+  const receipt = useMemo(() => (sale ? saleToReceipt(sale, user ?? {}) : null), [sale, user]);
+  const balance = sale ? saleBalance(sale) : 0;
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={leaveScreen} hitSlop={spacing.sm}>
+          <Feather name="arrow-left" size={24} color={colors.text} />
+        </Pressable>
+        <Text style={[type.h3, styles.title]} numberOfLines={1}>
+          {sale ? `Facture ${invoiceLabel(sale)}` : 'Détail vente'}
+        </Text>
+      </View>
+
+      {loading || !sale ? (
+        <View style={styles.center}>{loading ? <ActivityIndicator color={colors.primary} /> : null}</View>
+      ) : (
+        <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + spacing.xl }]}>
+          <View style={styles.totalCard}>
+            <Text style={[type.caption, styles.inverse]}>TOTAL</Text>
+            <Text style={[type.h1, styles.inverse]}>{formatXOF(sale.total)}</Text>
+            <Text style={styles.date}>{formatDateTime(sale.created_at)}</Text>
+            {balance > 0 ? (
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{dueBadgeText(balance)}</Text>
+              </View>
+            ) : null}
+          </View>
+
+          <View style={styles.grid}>
+            {metaRows(sale).map((meta) => (
+              <View key={meta.caption} style={styles.meta}>
+                <Text style={type.caption}>{meta.caption}</Text>
+                <Text style={styles.metaValue} numberOfLines={1}>
+                  {meta.value}
+                </Text>
+              </View>
+            ))}
+          </View>
+
+          <Section icon="file-text" title="LIGNES DE VENTE" />
+          {sale.items.map((line, index) => {
+            const text = detailLine(line);
+            return (
+              <View key={index} style={styles.row}>
+                <View style={styles.rowText}>
+                  <Text style={type.bodyBold} numberOfLines={1}>
+                    {line.product_name}
+                  </Text>
+                  <Text style={styles.rowSub}>{text.price}</Text>
+                </View>
+                <Text style={styles.amount}>{text.amount}</Text>
+              </View>
+            );
+          })}
+
+          <View style={styles.summary}>
+            {summaryRows(sale).map((row) => (
+              <View key={row.label} style={styles.summaryRow}>
+                <Text style={[styles.summaryText, row.bold && styles.bold, row.accent && styles.accent]}>
+                  {row.label}
+                </Text>
+                <Text style={[styles.summaryText, row.bold && styles.bold, row.accent && styles.accent]}>
+                  {row.value}
+                </Text>
+              </View>
+            ))}
+          </View>
+
+          {sale.payments && sale.payments.length > 0 ? (
+            <>
+              <Section icon="dollar-sign" title="HISTORIQUE DES PAIEMENTS" />
+              {sale.payments.map((payment, index) => (
+                <View key={payment.id ?? index} style={styles.row}>
+                  <View style={styles.rowText}>
+                    <Text style={type.bodyBold}>{paymentLabel(payment.method)}</Text>
+                    <Text style={styles.rowSub}>{paymentRowDetail(payment)}</Text>
+                  </View>
+                  <Text style={styles.amount}>{formatXOF(payment.amount)}</Text>
+                </View>
+              ))}
+            </>
+          ) : null}
+
+          <View style={styles.actions}>
+            {balance > 0 ? <Button title="Enregistrer un règlement" onPress={pay.openPay} /> : null}
+            <ReceiptActions receipt={receipt} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Supprimer la vente"
+              onPress={remove.openDelete}
+              style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+            >
+              <Feather name="trash-2" size={18} color={colors.accentDark} />
+              <Text style={styles.deleteText}>Supprimer la vente</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      )}
+
+      <BottomSheet visible={pay.open} title="Enregistrer un règlement" onClose={pay.close}>
+        <Text style={[type.body, styles.sheetText]}>Solde restant : {formatXOF(balance)}</Text>
+        <Field
+          label="Montant reçu (XOF)"
+          keyboardType="decimal-pad"
+          autoFocus
+          value={pay.amountText}
+          onChangeText={pay.setAmountText}
+        />
+        <Text style={type.caption}>MOYEN DE PAIEMENT</Text>
+        <View style={styles.chips}>
+          {PAY_METHODS.map((m) => (
+            <ChoiceChip
+              key={m.value}
+              label={m.label}
+              active={pay.method === m.value}
+              onPress={() => pay.setMethod(m.value)}
+            />
+          ))}
+        </View>
+        <Button title="Valider le règlement" onPress={pay.confirmPay} busy={pay.busy} />
+      </BottomSheet>
+
+      <BottomSheet visible={remove.open} title="Supprimer la vente" onClose={remove.closeDelete}>
+        <Text style={[type.body, styles.sheetText]}>
+          Le stock des produits sera remis à jour et le total du client corrigé. Cette action est définitive.
+        </Text>
+        <Text style={type.caption}>RAISON</Text>
+        <View style={styles.chips}>
+          {DELETE_REASONS.map((r) => (
+            <ChoiceChip key={r} label={r} active={remove.reason === r} onPress={() => remove.chooseReason(r)} />
+          ))}
+        </View>
+        {remove.reason === OTHER_REASON ? (
+          <Field
+            label="Précisez la raison"
+            placeholder="Ex: doublon avec une autre vente"
+            maxLength={REASON_MAX}
+            autoFocus
+            value={remove.reasonText}
+            onChangeText={remove.setReasonText}
+          />
+        ) : null}
+        <Button
+          title="Supprimer définitivement"
+          onPress={remove.confirmDelete}
+          busy={remove.busy}
+          disabled={!reasonReady(remove.reasonText)}
+        />
+      </BottomSheet>
+    </View>
+  );
+}
+
+function Section({ icon, title }: { icon: IconName; title: string }) {
+  return (
+    <View style={styles.section}>
+      <Feather name={icon} size={14} color={colors.primary} />
+      <Text style={type.caption}>{title}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + spacing.xs,
+  },
+  title: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
+  totalCard: { padding: spacing.lg - spacing.xs, borderRadius: radius.lg, backgroundColor: colors.inverseBg },
+  inverse: { color: colors.inverseText },
+  date: { marginTop: spacing.xs, fontSize: 13, color: colors.inverseText, opacity: 0.85 },
+  badge: {
+    alignSelf: 'flex-start',
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.sm,
+    backgroundColor: colors.accent,
+  },
+  badgeText: { fontSize: 12, fontWeight: '700', color: colors.inverseText },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
+  meta: {
+    flexBasis: '48%',
+    flexGrow: 1,
+    padding: spacing.md - spacing.xs,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceAlt,
+  },
+  metaValue: { ...type.bodyBold, marginTop: spacing.xs },
+  section: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs + 2,
+    marginTop: spacing.lg,
+    marginBottom: spacing.xs,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.md - spacing.xs,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.borderLight,
+  },
+  rowText: { flex: 1, marginRight: spacing.md },
+  rowSub: { marginTop: 2, fontSize: 13, color: colors.textSecondary },
+  amount: { ...type.bodyBold },
+  summary: {
+    marginTop: spacing.md,
+    padding: spacing.md,
+    gap: spacing.sm,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  summaryRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  summaryText: { fontSize: 15, color: colors.text },
+  bold: { fontWeight: '800' },
+  accent: { color: colors.accentDark },
+  actions: { marginTop: spacing.lg, gap: spacing.md },
+  delete: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: 52,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.accentDark,
+  },
+  deleteText: {
+    fontSize: 14,
+    fontWeight: '700',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    color: colors.accentDark,
+  },
+  pressed: { opacity: 0.7 },
+  sheetText: { color: colors.textSecondary, marginBottom: spacing.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm, marginBottom: spacing.lg },
+});

@@ -1,0 +1,258 @@
+import { router as navigation } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { colors } from '../../src/controls/theme';
+import type { Sale } from '../../src/core/records';
+import { deferredReply, mockFetch, type FetchMock } from '../fetchMock';
+import { renderApp } from '../renderApp';
+import { signIn } from '../signedIn';
+
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+// The first render of the route tree loads every screen module.
+jest.setTimeout(20_000);
+
+beforeEach(() => {
+  if (!process.env.SHOW_ERRORS) jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+const CREDIT: Sale = {
+  id: 's1',
+  invoice_number: 7,
+  created_at: '2026-03-05T14:07:00Z',
+  customer_name: 'Mariam Koné',
+  customer_phone: '+22670123456',
+  items: [
+    { product_name: 'Savon', quantity: 2, unit_price: 1200, subtotal: 2400, list_price: 1500 },
+    { product_name: 'Riz 5kg', quantity: 2, subtotal: 3000, list_price: 1500 },
+  ],
+  subtotal: 5400,
+  discount: 540,
+  discount_type: 'percent',
+  discount_value: 10,
+  total: 4860,
+  paid: 1135,
+  balance: 3725,
+  status: 'partial',
+  payment_method: 'credit',
+  payments: [{ id: 'pay1', method: 'mobile_money', amount: 1135, created_at: '2026-03-05T14:07:00Z', note: 'acompte' }],
+  margin: 900,
+  margin_partial: true,
+};
+
+async function openDetail(
+  sale: Partial<Sale> = {},
+): Promise<{ server: FetchMock; router: ReturnType<typeof renderApp> }> {
+  const server = mockFetch();
+  await signIn(server);
+  const shown = { ...CREDIT, ...sale };
+  server.on('GET', `/sales/${shown.id}`, { body: shown }).on('GET', '/sales', { body: [] });
+  const router = renderApp('/(tabs)/sales');
+  await screen.findByText('Aucune vente sur la période.');
+  act(() => navigation.push({ pathname: '/sale/[id]', params: { id: shown.id } }));
+  await screen.findByText(`Facture ${shown.invoice_number == null ? shown.id.slice(0, 8) : 'N°007'}`);
+  return { server, router };
+}
+
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+
+describe('sale detail', () => {
+  test('shows the total, the information grid, the lines, the summary and the payments', async () => {
+    await openDetail();
+    expect(screen.getByText('05/03/2026 14:07')).toBeOnTheScreen();
+    expect(screen.getByText('Reste à payer · 3 725 XOF')).toBeOnTheScreen();
+    for (const text of ['Mariam Koné', '+22670123456', 'Crédit', 'Paiement partiel']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByText('1 200 XOF x 2  (catalogue 1 500 XOF)')).toBeOnTheScreen();
+    // No unit price: the subtotal divided by the quantity, equal to the catalogue price.
+    expect(screen.getByText('1 500 XOF x 2')).toBeOnTheScreen();
+    expect(screen.getByText('3 000 XOF')).toBeOnTheScreen();
+
+    for (const [label, value] of [
+      ['Sous-total', '5 400 XOF'],
+      ['Remise (10 %)', '- 540 XOF'],
+      ['Total', '4 860 XOF'],
+      ['Déjà payé', '1 135 XOF'],
+      ['Marge (partielle)', '900 XOF'],
+    ]) {
+      expect(screen.getByText(label)).toBeOnTheScreen();
+      expect(screen.getAllByText(value).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByText('Solde restant')).toHaveStyle({ color: colors.accentDark, fontWeight: '800' });
+    expect(screen.getByText('HISTORIQUE DES PAIEMENTS')).toBeOnTheScreen();
+    expect(screen.getByText('05/03/2026 14:07 · acompte')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Enregistrer un règlement' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Aperçu de la facture' })).toBeEnabled();
+  });
+
+  test('a settled sale without payment, invoice number, discount or margin', async () => {
+    await openDetail({
+      id: 'abcdefgh-9999',
+      invoice_number: null,
+      customer_name: null,
+      customer_phone: '',
+      discount: 0,
+      total: 0,
+      paid: null,
+      balance: null,
+      status: 'paid',
+      payments: [],
+      margin: null,
+    });
+    expect(screen.getByText('Facture abcdefgh')).toBeOnTheScreen();
+    for (const text of ['Client comptoir', '—', 'Crédit', 'Payée']) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of ['Sous-total', 'Solde restant', 'HISTORIQUE DES PAIEMENTS', /^Marge/, /^Reste à payer/]) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    expect(screen.queryByRole('button', { name: 'Enregistrer un règlement' })).toBeNull();
+  });
+
+  test('a margin of 0 is shown; a discount in XOF has no percentage', async () => {
+    await openDetail({ margin: 0, margin_partial: false, discount_type: 'amount', discount_value: 540 });
+    expect(screen.getByText('Marge')).toBeOnTheScreen();
+    expect(screen.getByText('0 XOF')).toBeOnTheScreen();
+    expect(screen.getByText('Remise')).toBeOnTheScreen();
+  });
+
+  test('a sale that cannot be loaded: "Vente introuvable" and back', async () => {
+    const server = mockFetch();
+    await signIn(server);
+    server.on('GET', '/sales', { body: [] }).on('GET', '/sales/gone', { status: 404, body: { detail: 'Not found' } });
+    const router = renderApp('/(tabs)/sales');
+    await screen.findByText('Aucune vente sur la période.');
+    act(() => navigation.push('/sale/gone'));
+    expect(await screen.findByText('Vente introuvable')).toBeOnTheScreen();
+    await waitFor(() => expect(router.getPathname()).toBe('/sales'));
+  });
+
+  test('an identifier from the address is encoded into the endpoint path', async () => {
+    const server = mockFetch();
+    await signIn(server);
+    server.on('GET', '/sales/..%2Fdashboard', { body: { ...CREDIT, id: '../dashboard' } });
+    renderApp('/sale/..%2Fdashboard');
+    expect(await screen.findByText('Facture N°007')).toBeOnTheScreen();
+  });
+});
+
+describe('later payment', () => {
+  test('starts with the whole balance; an empty amount and one above the balance + 0.005 are refused', async () => {
+    const { server } = await openDetail();
+    press('Enregistrer un règlement');
+    expect(screen.getByText('Solde restant : 3 725 XOF')).toBeOnTheScreen();
+    const amount = screen.getByLabelText('Montant reçu (XOF)');
+    expect(amount).toHaveDisplayValue('3725');
+
+    fireEvent.changeText(amount, '');
+    press('Valider le règlement');
+    expect(await screen.findByText('Saisissez un montant')).toBeOnTheScreen();
+    fireEvent.changeText(amount, '3725,01');
+    press('Valider le règlement');
+    expect(await screen.findByText('Le règlement dépasse le solde (3 725 XOF)')).toBeOnTheScreen();
+    expect(server.callsTo('POST', '/sales/s1/payments')).toHaveLength(0);
+
+    server.on('POST', '/sales/s1/payments', { body: { ...CREDIT, paid: 4860, balance: 0, status: 'paid' } });
+    fireEvent.changeText(amount, '3725,004');
+    press('Mobile money');
+    press('Valider le règlement');
+    expect(await screen.findByText('Vente soldée')).toBeOnTheScreen();
+    expect(server.callsTo('POST', '/sales/s1/payments')[0].body).toEqual({ method: 'mobile_money', amount: 3725.004 });
+    await waitFor(() => expect(screen.queryByLabelText('Montant reçu (XOF)')).toBeNull());
+    expect(screen.queryByText('Solde restant')).toBeNull();
+    expect(screen.queryByText(/^Reste à payer/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Enregistrer un règlement' })).toBeNull();
+  });
+
+  test('a part of the balance: "Règlement enregistré" and the new balance from the answer', async () => {
+    const { server } = await openDetail();
+    server.on('POST', '/sales/s1/payments', { body: { ...CREDIT, paid: 3135, balance: 1725 } });
+    press('Enregistrer un règlement');
+    fireEvent.changeText(screen.getByLabelText('Montant reçu (XOF)'), '2000');
+    press('Valider le règlement');
+    expect(await screen.findByText('Règlement enregistré')).toBeOnTheScreen();
+    expect(server.callsTo('POST', '/sales/s1/payments')[0].body).toEqual({ method: 'cash', amount: 2000 });
+    expect(screen.getByText('Reste à payer · 1 725 XOF')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Enregistrer un règlement' })).toBeOnTheScreen();
+
+    // Opening again starts from the new balance and from cash.
+    press('Enregistrer un règlement');
+    expect(screen.getByLabelText('Montant reçu (XOF)')).toHaveDisplayValue('1725');
+    expect(screen.getByRole('button', { name: 'Espèces' })).toBeSelected();
+  });
+
+  test.each([
+    ['the detail of the refusal', { status: 422, body: { detail: 'Solde déjà réglé' } }, 'Solde déjà réglé'],
+    ['the fallback', { status: 500 }, 'Règlement impossible'],
+  ])('a refused payment shows %s and keeps the sheet', async (_, reply, message) => {
+    const { server } = await openDetail();
+    server.on('POST', '/sales/s1/payments', reply);
+    press('Enregistrer un règlement');
+    press('Valider le règlement');
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Montant reçu (XOF)')).toBeOnTheScreen();
+    expect(screen.getByText('Reste à payer · 3 725 XOF')).toBeOnTheScreen();
+  });
+});
+
+describe('deletion', () => {
+  const deleteButton = () => screen.getByRole('button', { name: 'Supprimer définitivement' });
+
+  test('reasons: a fixed one is ready at once, "Autre" waits for 3 characters', async () => {
+    await openDetail();
+    press('Supprimer la vente');
+    expect(
+      screen.getByText(
+        'Le stock des produits sera remis à jour et le total du client corrigé. Cette action est définitive.',
+      ),
+    ).toBeOnTheScreen();
+    expect(deleteButton()).toBeDisabled();
+    press('Erreur de saisie');
+    expect(deleteButton()).toBeEnabled();
+    press('Autre');
+    const field = screen.getByLabelText('Précisez la raison');
+    expect(field).toHaveDisplayValue('');
+    expect(field.props.maxLength).toBe(300);
+    expect(deleteButton()).toBeDisabled();
+    fireEvent.changeText(field, ' ab ');
+    expect(deleteButton()).toBeDisabled();
+    fireEvent.changeText(field, 'doublon');
+    expect(deleteButton()).toBeEnabled();
+    press('Vente annulée');
+    expect(screen.queryByLabelText('Précisez la raison')).toBeNull();
+    expect(deleteButton()).toBeEnabled();
+  });
+
+  test('sends the trimmed reason, then "Vente supprimée" and back', async () => {
+    const { server, router } = await openDetail();
+    server.on('DELETE', '/sales/s1', { status: 204 });
+    press('Supprimer la vente');
+    press('Autre');
+    fireEvent.changeText(screen.getByLabelText('Précisez la raison'), '  doublon avec N°006 ');
+    fireEvent.press(deleteButton());
+    expect(await screen.findByText('Vente supprimée')).toBeOnTheScreen();
+    expect(server.callsTo('DELETE', '/sales/s1')[0].query).toEqual({ reason: 'doublon avec N°006' });
+    await waitFor(() => expect(router.getPathname()).toBe('/sales'));
+  });
+
+  test('while deleting, the cross and the backdrop do not close the sheet; a refusal keeps it open', async () => {
+    const { server } = await openDetail();
+    const answer = deferredReply();
+    server.on('DELETE', '/sales/s1', answer.responder);
+    press('Supprimer la vente');
+    press('Retour du client');
+    fireEvent.press(deleteButton());
+    await act(async () => undefined);
+    press('Fermer');
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    expect(screen.getByText('RAISON')).toBeOnTheScreen();
+
+    await act(async () => answer.resolve({ status: 409, body: {} }));
+    expect(await screen.findByText('Suppression impossible')).toBeOnTheScreen();
+    expect(screen.getByText('RAISON')).toBeOnTheScreen();
+
+    // Once the request has ended the cross closes it, forgetting the reason.
+    press('Fermer');
+    await waitFor(() => expect(screen.queryByText('RAISON')).toBeNull());
+    press('Supprimer la vente');
+    expect(deleteButton()).toBeDisabled();
+  });
+});
