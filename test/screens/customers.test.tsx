@@ -177,7 +177,7 @@ describe('customer detail', () => {
       .on('GET', '/sales', { body: sales });
   }
 
-  async function openDetail(server: FetchMock, who: Customer = MARIAM) {
+  async function openDetail(who: Customer = MARIAM) {
     const router = renderRouter(SCREENS, { initialUrl: '/customers' });
     fireEvent.press(await screen.findByRole('button', { name: who.name }));
     await waitFor(() => expect(router.getPathname()).toBe(`/customer/${who.id}`));
@@ -188,7 +188,7 @@ describe('customer detail', () => {
     const server = mockFetch();
     await signIn(server);
     serve(server);
-    await openDetail(server);
+    await openDetail();
     expect(await screen.findByText('Client depuis le 05/03/2024')).toBeOnTheScreen();
     expect(server.callsTo('GET', '/sales')[0].query).toEqual({ customer_id: 'c1' });
     expect(screen.getByText('12 500 XOF')).toBeOnTheScreen();
@@ -211,7 +211,7 @@ describe('customer detail', () => {
     const server = mockFetch();
     await signIn(server);
     serve(server);
-    await openDetail(server);
+    await openDetail();
     const remind = await screen.findByRole('link', { name: 'Relancer par WhatsApp' });
     fireEvent.press(remind);
     expect(openURL).toHaveBeenCalledWith(
@@ -228,7 +228,7 @@ describe('customer detail', () => {
     const server = mockFetch();
     const bare = customer('c9', { name: 'Issa', sales_count: 0, total_spent: 0, phone: '', email: null });
     serve(server, bare, []);
-    await openDetail(server, bare);
+    await openDetail(bare);
     expect(await screen.findByText('Aucun achat enregistré pour ce client.')).toBeOnTheScreen();
     expect(screen.getByText('0 vente')).toBeOnTheScreen();
     expect(screen.queryByText('SOLDE DÛ')).toBeNull();
@@ -242,7 +242,7 @@ describe('customer detail', () => {
     const server = mockFetch();
     const noPhone = { ...MARIAM, phone: null };
     serve(server, noPhone);
-    await openDetail(server, noPhone);
+    await openDetail(noPhone);
     expect(await screen.findByText('SOLDE DÛ')).toBeOnTheScreen();
     expect(screen.queryByText('Relancer par WhatsApp')).toBeNull();
   });
@@ -250,7 +250,7 @@ describe('customer detail', () => {
   test('the sales request failing: "Client introuvable" and back', async () => {
     const server = mockFetch();
     serve(server).on('GET', '/sales', { status: 500 });
-    const router = await openDetail(server);
+    const router = await openDetail();
     expect(await screen.findByText('Client introuvable')).toBeOnTheScreen();
     await waitFor(() => expect(router.getPathname()).toBe('/customers'));
   });
@@ -258,7 +258,7 @@ describe('customer detail', () => {
   test('coming back into view reloads the balances silently', async () => {
     const server = mockFetch();
     serve(server);
-    const router = await openDetail(server);
+    const router = await openDetail();
     await screen.findByText('  ·  reste 3 500 XOF');
     act(() => navigation.push('/customer/new'));
     await waitFor(() => expect(router.getPathname()).toBe('/customer/new'));
@@ -275,7 +275,7 @@ describe('customer detail', () => {
     serve(server);
     const late = deferredReply();
     server.on('GET', '/customers/c1', late.responder);
-    const router = await openDetail(server);
+    const router = await openDetail();
     expect(screen.getByTestId('customer-loading')).toBeOnTheScreen();
     act(() => navigation.push('/customer/new'));
     await waitFor(() => expect(router.getPathname()).toBe('/customer/new'));
