@@ -80,6 +80,14 @@ describe('relativeFr', () => {
   test('an unreadable text comes back unchanged', () => {
     expect(relativeFr('bientôt')).toBe('bientôt');
   });
+
+  test('every month is named as the CLDR names it for French', () => {
+    const cldr = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: 'short', year: 'numeric', timeZone: 'UTC' });
+    for (let month = 0; month < 12; month += 1) {
+      const date = new Date(Date.UTC(2023, month, 15, 12));
+      expect(relativeFr(date.toISOString())).toBe(cldr.format(date));
+    }
+  });
 });
 
 describe('weekdayShortFr', () => {

@@ -67,12 +67,12 @@ export function formatDateTime(value: string): string {
   return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${year} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
-const MEDIUM_DATE = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: 'short', year: 'numeric' });
+// Abbreviated French month names from the Unicode CLDR; a table rather than Intl, whose data on phones
+// varies with the engine build.
+const MONTHS_SHORT_FR = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
 
 function mediumDateFr(date: Date): string {
-  const parts = MEDIUM_DATE.formatToParts(date);
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('day')} ${part('month')} ${part('year')}`;
+  return `${pad2(date.getDate())} ${MONTHS_SHORT_FR[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
 /** Age of a moment in words ("il y a 5 min"), or its date ("05 mars 2024") once a week old. */

@@ -45,8 +45,9 @@ function useKeyVersion(key: unknown): number {
 /**
  * Runs `load` each time the screen comes into view, and again when `key` changes while it is in view
  * (an `[id]` screen passes its `id`; a list such as `[id, period]` compares item by item). `live()` turns
- * false when the screen loses focus, unmounts or `key` changes, so a late answer changes nothing. Gives `reload` (pull-to-refresh): it runs `load` under the
- * current view's `live` and resolves once the load has ended; overlapping loads all apply, last one wins.
+ * false when the screen loses focus, unmounts or `key` changes, so a late answer changes nothing.
+ * Gives `reload` (pull-to-refresh): it runs `load` under the current view's `live` and resolves once the
+ * load has ended; overlapping loads all apply, the last to arrive wins.
  */
 export function useFocusLoad(load: Load, key?: unknown): () => Promise<void> {
   const latest = useLatest(load);
