@@ -53,6 +53,62 @@ describe('settings menu', () => {
   });
 });
 
+describe('shop profile', () => {
+  /** Changes the shop name and phone on the profile screen and waits until it has gone back. */
+  async function renameShop(page: Page, name: string, phone: string): Promise<void> {
+    await menuRow(page, 'Boutique').click();
+    const nameField = page.getByLabel('Nom du commerce', { exact: true });
+    await shows(nameField);
+    await nameField.fill(name);
+    await page.getByLabel('Telephone', { exact: true }).fill(phone);
+    await snap(page, 'profile-edited');
+    await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+    await expectToast(page, 'Profil boutique mis a jour');
+    await shows(menuRow(page, 'Se déconnecter'));
+  }
+
+  test('a new shop name greets on the dashboard', async () => {
+    const shop = await registerShop({ businessName: 'Boutique Avant' });
+    const page = await newPhonePage(browser);
+    await openSettings(page, shop);
+    await renameShop(page, 'Chez Awa Nouveau', shop.phone);
+
+    await tabBar(page).dashboard.click();
+    await shows(page.getByText('Chez Awa Nouveau'));
+    await snap(page, 'dashboard-new-name');
+    await closePhonePage(page);
+  });
+
+  test('the next receipt prints the new shop name and phone', async () => {
+    const shop = await registerShop({ businessName: 'Boutique Avant' });
+    const product = await apiCall<{ id: string }>('POST', '/products', {
+      token: shop.token,
+      body: { name: 'Savon', price: 500, stock: 10 },
+    });
+    assert.equal(product.status, 201, JSON.stringify(product.data));
+    const page = await newPhonePage(browser);
+    await openSettings(page, shop);
+    await renameShop(page, 'Chez Awa Nouveau', '+226 70 11 22 33');
+    const stored = await apiCall<{ business_name: string; phone: string }>('GET', '/auth/me', { token: shop.token });
+    assert.equal(stored.data.business_name, 'Chez Awa Nouveau');
+    assert.equal(stored.data.phone, '+226 70 11 22 33');
+
+    await tabBar(page).sales.click();
+    await page.getByRole('button', { name: 'VENDRE', exact: true }).click();
+    await page.getByRole('button', { name: 'Savon', exact: true }).click();
+    await page.getByRole('button', { name: /^Encaisser · / }).click();
+    await expectToast(page, 'Vente enregistrée');
+    await page.getByRole('button', { name: 'Aperçu de la facture', exact: true }).click();
+
+    const receipt = page.frameLocator('iframe[title="Facture"]');
+    await shows(receipt.getByText('Chez Awa Nouveau'));
+    await shows(receipt.getByText('+226 70 11 22 33'));
+    assert.equal(await receipt.getByText('Boutique Avant').count(), 0);
+    await snap(page, 'receipt-new-name');
+    await closePhonePage(page);
+  });
+});
+
 describe('preferences', () => {
   test('fresh defaults, and a switch turned off shows on the other screen after a reload', async () => {
     const shop = await registerShop();
