@@ -1,0 +1,68 @@
+import { Feather } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, radius, spacing, type } from '../controls/theme';
+import type { RankRow } from './dashboardView';
+
+type Props = {
+  icon: ComponentProps<typeof Feather>['name'];
+  caption: string;
+  rows: readonly RankRow[];
+  empty: string;
+  /** The most profitable list shows its amounts in the brand colour. */
+  accentAmounts?: boolean;
+};
+
+/** A ranked list of products with its rank labels, or its empty text. */
+export function RankCard({ icon, caption, rows, empty, accentAmounts = false }: Props) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.head}>
+        <Feather name={icon} size={16} color={colors.primary} />
+        <Text style={[type.caption, styles.caption]}>{caption}</Text>
+      </View>
+      {rows.length === 0 ? (
+        <Text style={styles.empty}>{empty}</Text>
+      ) : (
+        rows.map((row) => (
+          <View key={row.key} style={styles.row}>
+            <Text style={styles.rank}>{row.rank}</Text>
+            <View style={styles.texts}>
+              <Text style={type.bodyBold} numberOfLines={1}>
+                {row.name}
+              </Text>
+              <Text style={styles.detail}>{row.detail}</Text>
+            </View>
+            <Text style={[type.bodyBold, accentAmounts && styles.accent]}>{row.amount}</Text>
+          </View>
+        ))
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginTop: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
+  caption: { marginLeft: spacing.sm, flexShrink: 1 },
+  empty: { paddingVertical: spacing.sm, fontSize: 14, color: colors.textSecondary },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.sm + 2,
+    borderTopWidth: 1,
+    borderTopColor: colors.borderLight,
+  },
+  rank: { width: 34, fontSize: 14, fontWeight: '800', color: colors.textMuted },
+  texts: { flex: 1, marginRight: spacing.sm },
+  detail: { marginTop: 2, fontSize: 13, color: colors.textSecondary },
+  accent: { color: colors.primary },
+});
