@@ -69,6 +69,18 @@ function splitUrl(url: string): { path: string; query: Record<string, string> } 
   return { path, query };
 }
 
+// Headers may come as a plain object, a list of pairs or a Headers instance.
+function headerPairs(given: HeadersInit | undefined): [string, string][] {
+  if (!given) return [];
+  if (Array.isArray(given)) return given as [string, string][];
+  if (typeof (given as Headers).forEach === 'function') {
+    const pairs: [string, string][] = [];
+    (given as Headers).forEach((value, name) => pairs.push([name, value]));
+    return pairs;
+  }
+  return Object.entries(given as Record<string, string>);
+}
+
 function parseBody(body: unknown): unknown {
   if (body === undefined || body === null) return undefined;
   const text = String(body);
@@ -101,12 +113,10 @@ export function mockFetch(): FetchMock {
   const key = (method: string, path: string) => `${method.toUpperCase()} ${path}`;
 
   const fake = async (input: unknown, init: RequestInit = {}): Promise<Response> => {
-    const url = String(input);
+    const url = typeof input === 'object' && input !== null && 'url' in input ? String(input.url) : String(input);
     const method = (init.method ?? 'GET').toUpperCase();
     const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries((init.headers ?? {}) as Record<string, string>)) {
-      headers[name.toLowerCase()] = value;
-    }
+    for (const [name, value] of headerPairs(init.headers)) headers[name.toLowerCase()] = value;
     const call: RecordedCall = { method, url, ...splitUrl(url), headers, body: parseBody(init.body) };
     calls.push(call);
     const route = routes.get(key(method, call.path));
