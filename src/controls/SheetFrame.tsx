@@ -16,6 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius, spacing, type } from './theme';
+import { ToastLayer } from './toast';
 
 const SLIDE_MS = 220;
 const useNativeDriver = Platform.OS !== 'web';
@@ -69,6 +70,7 @@ export function SheetFrame({ visible, title, onClose, children, style }: SheetFr
           {children}
         </Animated.View>
       </KeyboardAvoidingView>
+      {visible && <ToastLayer />}
     </Modal>
   );
 }

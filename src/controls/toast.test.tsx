@@ -1,7 +1,10 @@
-import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Modal, Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactTestInstance } from 'react-test-renderer';
 
+import { BottomSheet } from './BottomSheet';
 import { ToastProvider, useToast, type Toast } from './toast';
 
 let toast: Toast;
@@ -94,6 +97,39 @@ test('taps go through the toast to the screen below', () => {
   fireEvent.press(screen.getByText('Ligne'));
   expect(onPress).toHaveBeenCalledTimes(1);
   expect(screen.getByText('Par-dessus')).toBeOnTheScreen();
+});
+
+function SheetScreen({ open }: { open: boolean }) {
+  const toast = useToast();
+  return (
+    <BottomSheet visible={open} title="Nouveau client" onClose={() => undefined}>
+      <Pressable onPress={() => toast.show({ message: 'Nom requis' })}>
+        <Text>Ajouter</Text>
+      </Pressable>
+    </BottomSheet>
+  );
+}
+
+test('while a sheet is open the one toast is drawn inside its modal window, above the sheet', () => {
+  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+  const inModal = (node: ReactTestInstance | null): boolean =>
+    node !== null && (node.type === Modal || inModal(node.parent));
+  const ui = (open: boolean) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ToastProvider>
+        <SheetScreen open={open} />
+      </ToastProvider>
+    </SafeAreaProvider>
+  );
+  const { rerender } = render(ui(true));
+  fireEvent.press(screen.getByText('Ajouter'));
+  expect(screen.getAllByTestId('toast')).toHaveLength(1);
+  expect(inModal(screen.getByTestId('toast'))).toBe(true);
+
+  rerender(ui(false));
+  expect(screen.getAllByTestId('toast')).toHaveLength(1);
+  expect(inModal(screen.getByTestId('toast'))).toBe(false);
+  expect(screen.getByText('Nom requis')).toBeOnTheScreen();
 });
 
 test('useToast outside the provider fails with "ToastProvider missing"', () => {

@@ -1,4 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Animated, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { colors, radius, spacing } from './theme';
@@ -15,13 +25,28 @@ const useNativeDriver = false;
 
 const ToastContext = createContext<Toast | null>(null);
 
+// What a layer needs to draw the current toast, and the stack of layers opened inside modal windows.
+type ToastDisplay = {
+  message: string | null;
+  opacity: Animated.Value;
+  topLayer: string | null;
+  addLayer: (id: string) => () => void;
+};
+const ToastDisplayContext = createContext<ToastDisplay | null>(null);
+
 export function ToastProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<string | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Bumped by every show, so a fade-out that a newer toast interrupted never clears it.
   const generation = useRef(0);
-  const { width } = useWindowDimensions();
+  // A modal window (a bottom sheet) covers the app's root view on Android, so while one is open the toast
+  // is drawn inside the top-most of them instead.
+  const [layers, setLayers] = useState<string[]>([]);
+  const addLayer = useCallback((id: string) => {
+    setLayers((current) => [...current, id]);
+    return () => setLayers((current) => current.filter((layer) => layer !== id));
+  }, []);
 
   const show = useCallback(
     ({ message: text, duration = SHOWN_MS }: ToastOptions) => {
@@ -31,11 +56,9 @@ export function ToastProvider({ children }: { children: ReactNode }) {
       Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver }).start();
       hideTimer.current = setTimeout(() => {
         hideTimer.current = null;
-        Animated.timing(opacity, { toValue: 0, duration: FADE_OUT_MS, useNativeDriver }).start(
-          ({ finished }) => {
-            if (finished && generation.current === current) setMessage(null);
-          },
-        );
+        Animated.timing(opacity, { toValue: 0, duration: FADE_OUT_MS, useNativeDriver }).start(({ finished }) => {
+          if (finished && generation.current === current) setMessage(null);
+        });
       }, duration);
     },
     [opacity],
@@ -50,20 +73,45 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   );
 
   const value = useMemo(() => ({ show }), [show]);
+  const topLayer = layers.length > 0 ? layers[layers.length - 1] : null;
+  const display = useMemo(() => ({ message, opacity, topLayer, addLayer }), [message, opacity, topLayer, addLayer]);
 
   return (
     <ToastContext.Provider value={value}>
-      {children}
-      {message !== null && (
-        <Animated.View style={[styles.layer, { opacity }]} testID="toast">
-          <Animated.View style={[styles.toast, { maxWidth: width * 0.82 }]}>
-            <Text style={styles.text} accessibilityLiveRegion="polite">
-              {message}
-            </Text>
-          </Animated.View>
-        </Animated.View>
-      )}
+      <ToastDisplayContext.Provider value={display}>
+        {children}
+        {topLayer === null && <ToastView message={message} opacity={opacity} />}
+      </ToastDisplayContext.Provider>
     </ToastContext.Provider>
+  );
+}
+
+/**
+ * Draws the toast inside a modal window while that window is open (placed last in its content). Outside a
+ * ToastProvider it draws nothing.
+ */
+export function ToastLayer() {
+  const display = useContext(ToastDisplayContext);
+  const id = useId();
+  const addLayer = display?.addLayer;
+
+  useEffect(() => addLayer?.(id), [addLayer, id]);
+
+  if (!display || display.topLayer !== id) return null;
+  return <ToastView message={display.message} opacity={display.opacity} />;
+}
+
+function ToastView({ message, opacity }: { message: string | null; opacity: Animated.Value }) {
+  const { width } = useWindowDimensions();
+  if (message === null) return null;
+  return (
+    <Animated.View style={[styles.layer, { opacity }]} testID="toast">
+      <Animated.View style={[styles.toast, { maxWidth: width * 0.82 }]}>
+        <Text style={styles.text} accessibilityLiveRegion="polite">
+          {message}
+        </Text>
+      </Animated.View>
+    </Animated.View>
   );
 }
 
