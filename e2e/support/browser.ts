@@ -1,6 +1,6 @@
 import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, type SuiteContext, type TestContext } from 'node:test';
+import { afterEach, beforeEach, type SuiteContext, type TestContext } from 'node:test';
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 
 /** Folder (git-ignored) for failure captures and the screenshots taken with E2E_SCREENSHOTS=1. */
@@ -51,6 +51,8 @@ export async function launchBrowser(): Promise<Browser> {
 
 const consoleLogs = new WeakMap<Page, string[]>();
 const openPages = new Set<Page>();
+// One set per running test (subtests stack on their parent): the pages it opened, closed when it ends.
+const testPages: Set<Page>[] = [];
 let snapCount = 0;
 
 function describeConsole(message: ConsoleMessage): string {
@@ -63,10 +65,10 @@ function describeConsole(message: ConsoleMessage): string {
  * Opens a fresh browser context (own storage, so own sign-in state) with one page sized and
  * set up like the shop's phone: 390 × 844, touch, French locale, the shop's time zone.
  * Relative addresses in `page.goto` resolve against E2E_BASE_URL (set by the runner).
- * The page's console and uncaught errors are recorded; when a test fails while the page is
- * still open, a screenshot and that log are written to `e2e-artifacts/failures/`.
- * Close pages with `closePhonePage` (or close the browser in the file's `after` hook);
- * a page closed inside the test body cannot be captured when the test fails.
+ * The page's console, uncaught errors and failed requests are recorded; when a test fails,
+ * a screenshot and that log of every page still open are written to `e2e-artifacts/failures/`.
+ * A page opened inside a test is closed once the test has ended (after that capture); one
+ * opened in a `before` hook stays open until `closePhonePage` or the browser is closed.
  */
 export async function newPhonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
@@ -81,6 +83,7 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
   const log: string[] = [];
   consoleLogs.set(page, log);
   openPages.add(page);
+  testPages.at(-1)?.add(page);
   page.on('console', (message) => log.push(describeConsole(message)));
   page.on('pageerror', (error) => log.push(`[pageerror] ${error.stack ?? error.message}`));
   page.on('requestfailed', (request) =>
@@ -135,7 +138,20 @@ export async function snap(page: Page, name: string): Promise<void> {
 // Only inside a test run: a plain script importing this module must not start a test root.
 const underTest = process.env.NODE_TEST_CONTEXT !== undefined || process.argv.some((arg) => arg.endsWith('.test.ts'));
 
-if (underTest) afterEach(captureFailure);
+if (underTest) {
+  beforeEach(() => {
+    testPages.push(new Set());
+  });
+  afterEach(async (t) => {
+    try {
+      await captureFailure(t);
+    } finally {
+      for (const page of testPages.pop() ?? []) {
+        if (openPages.has(page)) await closePhonePage(page).catch(() => undefined);
+      }
+    }
+  });
+}
 
 async function captureFailure(t: TestContext | SuiteContext): Promise<void> {
   if (t.passed || openPages.size === 0) return;

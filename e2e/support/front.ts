@@ -24,6 +24,8 @@ const CONTENT_TYPES: Record<string, string> = {
 export interface Front {
   /** Origin of the front, e.g. http://127.0.0.1:41234 (no trailing slash). */
   url: string;
+  /** Forwards "/api" to another origin from now on (a server restarted on a new port). */
+  retarget: (apiOrigin: string) => void;
   close: () => Promise<void>;
 }
 
@@ -52,7 +54,7 @@ function fileIn(root: string, urlPath: string): string | null {
  */
 export async function startFront({ webDir, apiOrigin }: { webDir: string; apiOrigin: string }): Promise<Front> {
   const root = path.resolve(webDir);
-  const upstream = new URL(apiOrigin);
+  let upstream = new URL(apiOrigin);
 
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://front.invalid');
@@ -91,6 +93,9 @@ export async function startFront({ webDir, apiOrigin }: { webDir: string; apiOri
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    retarget: (origin) => {
+      upstream = new URL(origin);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

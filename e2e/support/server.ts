@@ -12,6 +12,8 @@ export interface RunningServer {
   url: string;
   /** SQLite file the server writes. */
   database: string;
+  /** The PIN pepper it runs with: a server restarted on the same database needs the same. */
+  pepper: string;
   /** Stops the process (SIGTERM, then SIGKILL after 5 s) and waits until it has exited. */
   stop: () => Promise<void>;
 }
@@ -46,18 +48,25 @@ function exited(child: ChildProcess): Promise<void> {
  * Starts our server (server/src/main.ts) as its own process on a free loopback port with a
  * fresh database in a temporary folder, serving the web export in `webDir` when given (the
  * API alone otherwise). Test files may start their own, e.g. to stop it while a page is open.
- * The folder is removed by `stop`. Its log is kept in memory and shown if it fails to start;
+ * Pass `database` (and the first run's `pepper`) to start again on an existing database, which
+ * `stop` then leaves in place; a fresh one's folder is removed by `stop`.
+ * The server's log is kept in memory and shown if it fails to start;
  * set E2E_SERVER_LOG=1 to see it live.
  */
-export async function startServer({ webDir }: { webDir?: string } = {}): Promise<RunningServer> {
-  const folder = mkdtempSync(path.join(os.tmpdir(), 'kalyo-e2e-'));
-  const database = path.join(folder, 'kalyo.sqlite');
+export async function startServer({
+  webDir,
+  database: given,
+  pepper = randomBytes(32).toString('hex'),
+}: { webDir?: string; database?: string; pepper?: string } = {}): Promise<RunningServer> {
+  // A database of the caller's survives `stop`; a fresh one lives in a folder of our own.
+  const folder = given ? null : mkdtempSync(path.join(os.tmpdir(), 'kalyo-e2e-'));
+  const database = given ?? path.join(folder as string, 'kalyo.sqlite');
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOST: '127.0.0.1',
     PORT: '0',
     DATABASE: database,
-    KALYO_PIN_PEPPER: randomBytes(32).toString('hex'),
+    KALYO_PIN_PEPPER: pepper,
     WEB_ROOT: webDir ?? '',
   };
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
@@ -81,7 +90,7 @@ export async function startServer({ webDir }: { webDir?: string } = {}): Promise
       await exited(child);
       clearTimeout(killer);
     }
-    rmSync(folder, { recursive: true, force: true });
+    if (folder) rmSync(folder, { recursive: true, force: true });
   };
 
   let url: string;
@@ -91,5 +100,5 @@ export async function startServer({ webDir }: { webDir?: string } = {}): Promise
     await stop();
     throw error;
   }
-  return { url, database, stop };
+  return { url, database, pepper, stop };
 }

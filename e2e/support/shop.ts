@@ -1,9 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import type { Page } from 'playwright-core';
-
 import { apiUrl } from './env';
-import { shows } from './wait';
 
 /** Dialling code every phone field starts with; test shops use it so the UI needs no picker. */
 export const TEST_DIAL = '+226';
@@ -86,39 +83,4 @@ export async function registerShop({
     }
   }
   throw new Error('registration kept clashing with existing phones');
-}
-
-/** Locators of the login screen, by the labels and texts a user sees. */
-export function loginScreen(page: Page) {
-  return {
-    phone: page.getByPlaceholder('70 12 34 56'),
-    pin: page.getByLabel('PIN (4 à 6 chiffres)'),
-    submit: page.getByRole('button', { name: 'Se connecter' }),
-    register: page.getByText('Créer un compte', { exact: true }),
-  };
-}
-
-/**
- * Signs in through the login screen as a user would (opening "/" first, which leads to the
- * login screen when signed out) and waits until the tabs show.
- */
-export async function signInThroughUi(page: Page, shop: Pick<Shop, 'national' | 'pin'>): Promise<void> {
-  await page.goto('/');
-  const login = loginScreen(page);
-  await login.phone.fill(shop.national);
-  await login.pin.fill(shop.pin);
-  await login.submit.click();
-  await shows(tabBar(page).dashboard);
-}
-
-/** The tab bar's five tabs, by their accessible names (the tab titles). */
-export function tabBar(page: Page) {
-  const tab = (label: string) => page.getByRole('tab', { name: label });
-  return {
-    dashboard: tab('Tableau'),
-    products: tab('Produits'),
-    sales: tab('Ventes'),
-    customers: tab('Clients'),
-    settings: tab('Réglages'),
-  };
 }
