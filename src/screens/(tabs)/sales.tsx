@@ -34,7 +34,7 @@ export default function SalesTab() {
   );
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + spacing.lg }]}>
+    <View testID="sales-tab" style={[styles.screen, { paddingTop: insets.top + spacing.lg }]}>
       <View style={styles.header}>
         <Text style={type.caption}>HISTORIQUE</Text>
         <Text style={type.h1}>Ventes</Text>
