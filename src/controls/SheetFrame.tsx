@@ -43,7 +43,7 @@ export function SheetFrame({ visible, title, onClose, children, style }: SheetFr
 
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior}>
         <Pressable style={styles.backdrop} onPress={onClose} testID="sheet-backdrop" accessible={false} />
         <Animated.View
           style={[
@@ -74,6 +74,9 @@ export function SheetFrame({ visible, title, onClose, children, style }: SheetFr
     </Modal>
   );
 }
+
+// Android draws edge to edge, so the window no longer shrinks for the keyboard: make room ourselves.
+const keyboardBehavior = Platform.OS === 'web' ? undefined : 'padding';
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },

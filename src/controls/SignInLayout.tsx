@@ -18,7 +18,7 @@ export function SignInLayout({ title, lead, children, footer }: SignInLayoutProp
   const insets = useSafeAreaInsets();
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior}>
       <ScrollView
         style={styles.fill}
         keyboardShouldPersistTaps="handled"
@@ -40,6 +40,9 @@ export function SignInLayout({ title, lead, children, footer }: SignInLayoutProp
     </KeyboardAvoidingView>
   );
 }
+
+// Android draws edge to edge, so the window no longer shrinks for the keyboard: make room ourselves.
+const keyboardBehavior = Platform.OS === 'web' ? undefined : 'padding';
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },

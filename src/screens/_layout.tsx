@@ -1,6 +1,6 @@
 import { Feather } from '@expo/vector-icons';
 import { useFonts } from 'expo-font';
-import { Stack, type ErrorBoundaryProps } from 'expo-router';
+import { DefaultTheme, Stack, ThemeProvider, type ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -17,6 +17,20 @@ import { hideSplash, holdSplash } from '../core/splash';
 // Before anything is drawn: the splash stays up until the fonts are settled.
 holdSplash();
 installErrorReporting();
+
+// Every navigator (stacks, tabs) paints its screens and bars in the app's colours, not the library's greys.
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.bg,
+    card: colors.bg,
+    text: colors.text,
+    border: colors.border,
+    notification: colors.accent,
+  },
+};
 
 export default function RootLayout() {
   const [fontsLoaded, fontsFailed] = useFonts(Feather.font);
@@ -35,7 +49,9 @@ export default function RootLayout() {
         <AuthProvider>
           <ToastProvider>
             <StatusBar style="dark" />
-            <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }} />
+            <ThemeProvider value={navigationTheme}>
+              <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }} />
+            </ThemeProvider>
           </ToastProvider>
         </AuthProvider>
       </SafeAreaProvider>
