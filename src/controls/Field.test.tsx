@@ -6,9 +6,7 @@ test('the underline thickens while focused, and the caller still gets focus, blu
   const onFocus = jest.fn();
   const onBlur = jest.fn();
   const onChangeText = jest.fn();
-  render(
-    <Field label="Nom" value="" onChangeText={onChangeText} onFocus={onFocus} onBlur={onBlur} maxLength={40} />,
-  );
+  render(<Field label="Nom" value="" onChangeText={onChangeText} onFocus={onFocus} onBlur={onBlur} maxLength={40} />);
   const input = screen.getByLabelText('Nom');
   expect(input).toHaveStyle({ borderBottomWidth: 1 });
   expect(input).toHaveProp('maxLength', 40);

@@ -21,7 +21,12 @@ function Harness({ onChange }: { onChange?: (text: string) => void }) {
   const [dial, setDial] = useState(DEFAULT_DIAL);
   const [value, setValue] = useState('');
   return (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <PhoneField
         dial={dial}
         onDialChange={setDial}

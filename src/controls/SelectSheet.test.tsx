@@ -21,7 +21,14 @@ describe('SelectSheet', () => {
   ])('selected %j shows %i check mark(s)', (selected, checks) => {
     render(
       <SafeAreaProvider initialMetrics={metrics}>
-        <SelectSheet visible title="Catégorie" options={options} selected={selected} onSelect={jest.fn()} onClose={jest.fn()} />
+        <SelectSheet
+          visible
+          title="Catégorie"
+          options={options}
+          selected={selected}
+          onSelect={jest.fn()}
+          onClose={jest.fn()}
+        />
       </SafeAreaProvider>,
     );
     expect(screen.queryAllByTestId('select-check')).toHaveLength(checks);
