@@ -23,20 +23,23 @@ export default function Login() {
   const [national, setNational] = useState('');
   const [pin, setPin] = useState('');
 
-  const submit = () =>
-    run(async () => {
-      const checked = loginCredentials({ dial, national, pin });
-      if (!checked.ok) {
-        toast.show({ message: checked.problem });
-        return;
-      }
+  const submit = () => {
+    // Invalid input never reaches the backend and never makes the button busy.
+    const checked = loginCredentials({ dial, national, pin });
+    if (!checked.ok) {
+      toast.show({ message: checked.problem });
+      return;
+    }
+    const { value } = checked;
+    void run(async () => {
       try {
-        await signIn(checked.value.phone, checked.value.pin);
+        await signIn(value.phone, value.pin);
         router.replace('/(tabs)');
       } catch (error) {
         toast.show({ message: refusalText(error, 'Connexion échouée') });
       }
     });
+  };
 
   return (
     <SignInLayout

@@ -25,20 +25,23 @@ export default function Register() {
   const [pin, setPin] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
-  const submit = () =>
-    run(async () => {
-      const checked = registrationCredentials({ businessName, dial, national, pin, confirmation });
-      if (!checked.ok) {
-        toast.show({ message: checked.problem });
-        return;
-      }
+  const submit = () => {
+    // Invalid input never reaches the backend and never makes the button busy.
+    const checked = registrationCredentials({ businessName, dial, national, pin, confirmation });
+    if (!checked.ok) {
+      toast.show({ message: checked.problem });
+      return;
+    }
+    const { value } = checked;
+    void run(async () => {
       try {
-        await signUp(checked.value.phone, checked.value.pin, checked.value.business_name);
+        await signUp(value.phone, value.pin, value.business_name);
         router.replace('/(tabs)');
       } catch (error) {
         toast.show({ message: refusalText(error, 'Inscription échouée') });
       }
     });
+  };
 
   return (
     <SignInLayout
