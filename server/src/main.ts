@@ -1,9 +1,15 @@
-import { buildServer } from './app';
-import { readSettings } from './settings';
+import type { FastifyInstance } from 'fastify';
 
-async function main(): Promise<void> {
-  const settings = readSettings(process.env, (m) => console.warn(`warning: ${m}`));
+import { buildServer } from './app';
+import { readSettings, type Settings } from './settings';
+
+/** Builds the server, listens, and stops cleanly on SIGTERM or SIGINT (requests in flight end first). */
+export async function serve(
+  settings: Settings,
+  prepare?: (app: FastifyInstance) => Promise<void>,
+): Promise<FastifyInstance> {
   const app = await buildServer({ ...settings, logger: process.env.LOG !== '0' });
+  if (prepare) await prepare(app);
 
   let closing = false;
   const stop = (signal: string) => {
@@ -24,9 +30,12 @@ async function main(): Promise<void> {
   const address = await app.listen({ port: settings.port, host: settings.host });
   // Read by scripts that start the server on a free port.
   console.log(`kalyo server listening on ${address}`);
+  return app;
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  serve(readSettings(process.env, (m) => console.warn(`warning: ${m}`))).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

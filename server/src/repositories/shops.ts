@@ -32,3 +32,8 @@ export async function updateShopProfile(
 ): Promise<void> {
   await db.updateTable('shops').set(profile).where('id', '=', id).execute();
 }
+
+/** Removes a shop and, through the foreign keys, everything that belongs to it. */
+export async function deleteShop(db: Db, id: string): Promise<void> {
+  await db.deleteFrom('shops').where('id', '=', id).execute();
+}
