@@ -76,7 +76,7 @@ export function ProductFormView({ mode, form, preview, onChange, onPickImage, on
 
         {creating ? null : (
           <View style={styles.priceCard}>
-            <Text style={[type.caption, styles.inverse]}>Prix unitaire</Text>
+            <Text style={[type.caption, styles.inverse]}>PRIX UNITAIRE</Text>
             <Text style={styles.priceValue} numberOfLines={1} adjustsFontSizeToFit>
               {formatXOF(shownPrice(form.price))}
             </Text>

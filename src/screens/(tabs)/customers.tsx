@@ -43,7 +43,7 @@ export default function CustomersTab() {
   );
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + spacing.lg }]}>
+    <View style={[styles.screen, { paddingTop: insets.top + spacing.lg }]} testID="customers-tab">
       <View style={styles.head}>
         <Text style={type.caption}>CRM</Text>
         <Text style={type.h1}>Clients</Text>

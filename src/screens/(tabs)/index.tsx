@@ -38,6 +38,7 @@ export default function Dashboard() {
 
   return (
     <ScrollView
+      testID="dashboard-tab"
       style={styles.screen}
       contentContainerStyle={[
         styles.content,

@@ -52,7 +52,7 @@ export default function ProductsTab() {
   );
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + spacing.lg }]}>
+    <View style={[styles.screen, { paddingTop: insets.top + spacing.lg }]} testID="products-tab">
       <View style={styles.head}>
         <Text style={type.caption}>CATALOGUE</Text>
         <Text style={type.h1}>Produits</Text>
