@@ -12,7 +12,6 @@ describe('Button', () => {
 
   test.each([
     ['busy', { busy: true }, true],
-    ['loading', { loading: true }, true],
     ['disabled', { disabled: true }, false],
   ])('while %s it ignores presses and is drawn at 40%%', (_, props, indicator) => {
     const onPress = jest.fn();

@@ -8,8 +8,6 @@ export type ButtonProps = {
   variant?: 'primary' | 'secondary';
   /** A request is running: an activity indicator replaces the title and taps are ignored. */
   busy?: boolean;
-  /** Same as `busy`, under the name some callers use. */
-  loading?: boolean;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -20,20 +18,18 @@ export function Button({
   onPress,
   variant = 'primary',
   busy = false,
-  loading = false,
   disabled = false,
   style,
   testID,
 }: ButtonProps) {
-  const working = busy || loading;
-  const inactive = disabled || working;
+  const inactive = disabled || busy;
   const primary = variant === 'primary';
 
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: inactive, busy: working }}
+      accessibilityState={{ disabled: inactive, busy }}
       disabled={inactive}
       onPress={onPress}
       testID={testID}
@@ -45,7 +41,7 @@ export function Button({
         style,
       ]}
     >
-      {working ? (
+      {busy ? (
         <ActivityIndicator testID="button-busy" color={primary ? colors.ctaText : colors.text} />
       ) : (
         <Text style={[styles.title, primary ? styles.primaryTitle : styles.secondaryTitle]}>{title}</Text>
