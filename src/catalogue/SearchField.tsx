@@ -1,4 +1,5 @@
 import { Feather } from '@expo/vector-icons';
+import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, radius, spacing } from '../controls/theme';
@@ -7,8 +8,9 @@ type Props = { value: string; onChangeText: (text: string) => void; placeholder:
 
 /** The magnifier and one-line input above a list; every keystroke filters at once. */
 export function SearchField({ value, onChangeText, placeholder }: Props) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, focused && styles.focused]}>
       <Feather name="search" size={18} color={colors.textMuted} />
       <TextInput
         value={value}
@@ -18,6 +20,8 @@ export function SearchField({ value, onChangeText, placeholder }: Props) {
         accessibilityLabel={placeholder}
         autoCorrect={false}
         returnKeyType="search"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={styles.input}
       />
     </View>
@@ -35,5 +39,15 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surfaceAlt,
   },
-  input: { flex: 1, marginLeft: spacing.sm, fontSize: 16, color: colors.text, paddingVertical: 0 },
+  // The box's border shows the focus; the browser's own ring would box the input inside it.
+  focused: { borderColor: colors.primary },
+  input: {
+    flex: 1,
+    marginLeft: spacing.sm,
+    fontSize: 16,
+    color: colors.text,
+    paddingVertical: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
 });
