@@ -1,5 +1,5 @@
 import { Feather } from '@expo/vector-icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BottomSheet } from '../controls/BottomSheet';
@@ -26,7 +26,7 @@ type Props = {
   onCreated: (customer: Customer) => void;
 };
 
-export function CustomerPicker({ visible, customers, onClose, onPick, onCreated }: Props) {
+function CustomerPickerView({ visible, customers, onClose, onPick, onCreated }: Props) {
   const { height } = useWindowDimensions();
   const toast = useToast();
   const live = useLive();
@@ -123,6 +123,9 @@ export function CustomerPicker({ visible, customers, onClose, onPick, onCreated 
     </SheetFrame>
   );
 }
+
+// Redrawn only when its own inputs change, not on every keystroke or tap elsewhere on the screen.
+export const CustomerPicker = memo(CustomerPickerView);
 
 const styles = StyleSheet.create({
   row: {

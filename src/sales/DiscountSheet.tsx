@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../controls/BottomSheet';
@@ -20,16 +21,7 @@ type Props = {
 };
 
 // The discount applies while it is typed: every way of closing keeps it.
-export function DiscountSheet({
-  visible,
-  onClose,
-  discountType,
-  discountText,
-  figures,
-  onType,
-  onText,
-  onClear,
-}: Props) {
+function DiscountSheetView({ visible, onClose, discountType, discountText, figures, onType, onText, onClear }: Props) {
   const percent = discountType === 'percent';
   return (
     <BottomSheet visible={visible} title="Remise" onClose={onClose}>
@@ -79,6 +71,9 @@ export function DiscountSheet({
     </BottomSheet>
   );
 }
+
+// Redrawn only when its own inputs change, not on every keystroke or tap elsewhere on the screen.
+export const DiscountSheet = memo(DiscountSheetView);
 
 const styles = StyleSheet.create({
   chips: {

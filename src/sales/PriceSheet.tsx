@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { BottomSheet } from '../controls/BottomSheet';
@@ -17,7 +18,7 @@ type Props = {
 };
 
 // Open exactly while a line's price is being edited; closing it any other way cancels the edit.
-export function PriceSheet({ edit, line, onText, onApply, onRestore, onCancel }: Props) {
+function PriceSheetView({ edit, line, onText, onApply, onRestore, onCancel }: Props) {
   return (
     <BottomSheet visible={edit !== null} title="Prix de vente" onClose={onCancel}>
       <Text style={[type.body, styles.catalogue]}>Prix catalogue : {formatXOF(line?.list_price ?? 0)}</Text>
@@ -34,6 +35,9 @@ export function PriceSheet({ edit, line, onText, onApply, onRestore, onCancel }:
     </BottomSheet>
   );
 }
+
+// Redrawn only when its own inputs change, not on every keystroke or tap elsewhere on the screen.
+export const PriceSheet = memo(PriceSheetView);
 
 const styles = StyleSheet.create({
   catalogue: { color: colors.textSecondary, marginBottom: spacing.md },

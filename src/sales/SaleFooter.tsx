@@ -1,4 +1,5 @@
 import { Feather } from '@expo/vector-icons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '../controls/Button';
@@ -23,7 +24,7 @@ type Props = {
   onSubmit: () => void;
 };
 
-export function SaleFooter(props: Props) {
+function SaleFooterView(props: Props) {
   const { draft, figures } = props;
   const discounted = figures.discount > 0;
 
@@ -126,6 +127,9 @@ export function SaleFooter(props: Props) {
     </View>
   );
 }
+
+// Redrawn only when its own inputs change, not on every keystroke or tap elsewhere on the screen.
+export const SaleFooter = memo(SaleFooterView);
 
 const styles = StyleSheet.create({
   footer: {

@@ -1,5 +1,5 @@
 import { Feather } from '@expo/vector-icons';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,7 +22,7 @@ type Props = {
 const EMPTY_USER: User = {};
 
 // Shows the backend's answer, never the draft: what was recorded is what the seller sees.
-export function SaleSuccess({ sale, user, onNewSale, onLeave }: Props) {
+function SaleSuccessView({ sale, user, onNewSale, onLeave }: Props) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const receipt = useMemo(() => (sale ? saleToReceipt(sale, user ?? EMPTY_USER) : null), [sale, user]);
@@ -98,6 +98,9 @@ export function SaleSuccess({ sale, user, onNewSale, onLeave }: Props) {
 }
 
 const PREVIEW_MAX = 300;
+
+// Redrawn only when its own inputs change, not on every keystroke or tap elsewhere on the screen.
+export const SaleSuccess = memo(SaleSuccessView);
 
 const styles = StyleSheet.create({
   // A tap on the dimmed backdrop does nothing: the sale is recorded, the seller chooses what comes next.

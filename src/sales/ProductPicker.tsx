@@ -1,0 +1,103 @@
+import { Feather } from '@expo/vector-icons';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, radius, spacing } from '../controls/theme';
+import type { Product } from '../core/records';
+import type { CartLine } from './draft';
+import { PRODUCT_ROW_HEIGHT, ProductCard } from './ProductCard';
+import { EMPTY_CATALOGUE, NO_MATCH, matchingProducts, searchIndex } from './saleTexts';
+
+type Props = {
+  products: readonly Product[];
+  cart: readonly CartLine[];
+  onAdd: (product: Product) => void;
+  onStep: (productId: string, step: 1 | -1) => void;
+  onEditPrice: (productId: string) => void;
+};
+
+/**
+ * The searchable catalogue of the counter. It owns the search text, so a keystroke redraws the list
+ * alone, and only the rows in view are built, so thousands of products stay smooth.
+ */
+function ProductPickerView({ products, cart, onAdd, onStep, onEditPrice }: Props) {
+  const [search, setSearch] = useState('');
+  const index = useMemo(() => searchIndex(products), [products]);
+  const visible = useMemo(() => matchingProducts(products, index, search), [products, index, search]);
+  const lines = useMemo(() => new Map(cart.map((line) => [line.product_id, line])), [cart]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: Product }) => (
+      <ProductCard product={item} line={lines.get(item.id)} onAdd={onAdd} onStep={onStep} onEditPrice={onEditPrice} />
+    ),
+    [lines, onAdd, onStep, onEditPrice],
+  );
+
+  return (
+    <>
+      <View style={styles.search}>
+        <Feather name="search" size={18} color={colors.textMuted} />
+        <TextInput
+          accessibilityLabel="Rechercher un produit"
+          placeholder="Rechercher un produit..."
+          placeholderTextColor={colors.textMuted}
+          value={search}
+          onChangeText={setSearch}
+          autoCorrect={false}
+          style={styles.searchInput}
+        />
+      </View>
+      <FlatList
+        data={visible}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        extraData={lines}
+        getItemLayout={layoutOf}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
+        removeClippedSubviews={Platform.OS === 'android'}
+        // The first tap on a card counts even while the keyboard is up.
+        keyboardShouldPersistTaps="always"
+        keyboardDismissMode="on-drag"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        ListEmptyComponent={<Text style={styles.empty}>{products.length === 0 ? EMPTY_CATALOGUE : NO_MATCH}</Text>}
+      />
+    </>
+  );
+}
+
+export const ProductPicker = memo(ProductPickerView);
+
+// Rows are keyed by place, not by product: when the search changes the rows in view are updated
+// in place instead of being torn down and built again, which keeps a keystroke within a frame.
+const keyOf = (_: Product, index: number) => String(index);
+const layoutOf = (_: ArrayLike<Product> | null | undefined, i: number) => ({
+  length: PRODUCT_ROW_HEIGHT,
+  offset: PRODUCT_ROW_HEIGHT * i,
+  index: i,
+});
+
+const styles = StyleSheet.create({
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+    paddingHorizontal: spacing.md - spacing.xs,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceAlt,
+  },
+  searchInput: { flex: 1, minHeight: 44, fontSize: 16, color: colors.text },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: spacing.md, paddingTop: spacing.xs, flexGrow: 1 },
+  empty: {
+    flex: 1,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    marginTop: spacing.xxl,
+    color: colors.textSecondary,
+  },
+});
