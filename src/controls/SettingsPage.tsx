@@ -13,7 +13,7 @@ export function SettingsPage({ title, onBack, children }: Props) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <SettingsHeader title={title} onBack={onBack} />
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior}>
         <ScrollView
           style={styles.fill}
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xl }]}
@@ -26,6 +26,9 @@ export function SettingsPage({ title, onBack, children }: Props) {
     </View>
   );
 }
+
+// Android draws edge to edge, so the window no longer shrinks for the keyboard: make room ourselves.
+const keyboardBehavior = Platform.OS === 'web' ? undefined : 'padding';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
