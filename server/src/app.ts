@@ -68,7 +68,7 @@ const JSON_ERRORS: Record<string, string> = {
 };
 
 /** The request line as logged: the export's token never reaches the log. */
-export function redactUrl(url: string): string {
+function redactUrl(url: string): string {
   return url.replace(/([?&]t=)[^&#]*/gi, '$1[REDACTED]');
 }
 

@@ -9,7 +9,7 @@ import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
-export interface DatabaseHandle {
+interface DatabaseHandle {
   db: Db;
   close: () => Promise<void>;
 }

@@ -11,7 +11,7 @@ export interface ShopsTable {
   created_at: string;
 }
 
-export interface SessionsTable {
+interface SessionsTable {
   token_hash: string;
   shop_id: string;
   created_at: string;
@@ -25,13 +25,13 @@ export interface LoginGuardsTable {
   locked_until: string | null;
 }
 
-export interface RateLimitsTable {
+interface RateLimitsTable {
   bucket: string;
   window_start: string;
   count: number;
 }
 
-export interface CategoriesTable {
+interface CategoriesTable {
   id: string;
   shop_id: string;
   name: string;
@@ -64,7 +64,7 @@ export interface CustomersTable {
   created_at: string;
 }
 
-export interface InvoiceCountersTable {
+interface InvoiceCountersTable {
   shop_id: string;
   last_number: number;
 }

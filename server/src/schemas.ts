@@ -18,7 +18,7 @@ const wholeNumber = (error: string) => z.int({ error }).min(-1e9, { error }).max
 const BAD_LOGIN = 'Téléphone ou PIN incorrect.';
 
 // A West-African dialling code (three digits) followed by at least six digits.
-export const PHONE = /^\+\d{9,15}$/;
+const PHONE = /^\+\d{9,15}$/;
 
 export const registerBody = z.object(
   {

@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+type Environment = Record<string, string | undefined>;
+
 export interface Settings {
   port: number;
   host: string;
@@ -21,7 +23,7 @@ const DEFAULT_CORS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
  * (readable by its owner only), so PINs keep verifying across restarts.
  */
 export function resolvePepper(
-  env: NodeJS.ProcessEnv,
+  env: Environment,
   databasePath: string,
   warn: (message: string) => void,
 ): string {
@@ -38,7 +40,7 @@ export function resolvePepper(
   return fs.readFileSync(file, 'utf8').trim();
 }
 
-export function readSettings(env: NodeJS.ProcessEnv, warn: (message: string) => void): Settings {
+export function readSettings(env: Environment, warn: (message: string) => void): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid PORT: ${env.PORT}`);
   const databasePath = env.DATABASE || 'data/kalyo.sqlite';

@@ -82,7 +82,7 @@ function generator(seed: number) {
   };
 }
 
-export interface DemoAccount {
+interface DemoAccount {
   phone: string;
   pin: string;
 }

@@ -3,13 +3,13 @@ import { MONEY_TOLERANCE, round2 } from './money';
 export type PaymentMethod = 'cash' | 'mobile_money';
 export type DiscountType = 'percent' | 'amount';
 
-export interface PricedLine {
+interface PricedLine {
   quantity: number;
   unit_price: number;
   cost_price: number | null;
 }
 
-export interface SaleFigures {
+interface SaleFigures {
   subtotal: number;
   discount: number;
   total: number;
@@ -51,7 +51,7 @@ export function saleFigures(
   };
 }
 
-export interface Settlement {
+interface Settlement {
   paid: number;
   balance: number;
   status: 'paid' | 'partial' | 'unpaid';

@@ -1,7 +1,7 @@
 import type { Db } from '../database';
 import type { LoginGuardsTable } from '../schema';
 
-export type LoginGuard = LoginGuardsTable;
+type LoginGuard = LoginGuardsTable;
 
 export async function findLoginGuard(db: Db, phone: string): Promise<LoginGuard | undefined> {
   return db.selectFrom('login_guards').selectAll().where('phone', '=', phone).executeTakeFirst();

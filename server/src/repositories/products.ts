@@ -2,7 +2,7 @@ import type { Db } from '../database';
 import type { ProductsTable } from '../schema';
 
 export type ProductRow = ProductsTable;
-export type ProductFields = Pick<
+type ProductFields = Pick<
   ProductRow,
   'name' | 'price' | 'cost_price' | 'stock' | 'low_stock_threshold' | 'category' | 'sku' | 'image'
 >;

@@ -25,7 +25,7 @@ export async function linesOfSales(db: Db, shopId: string, saleIds: string[]): P
   return out;
 }
 
-export interface ProductSums {
+interface ProductSums {
   product_id: string;
   name: string;
   quantity: number;

@@ -94,7 +94,7 @@ export async function customerTotals(db: Db, shopId: string, customerId?: string
   }));
 }
 
-export interface PeriodSums {
+interface PeriodSums {
   revenue: number;
   count: number;
   margin: number;

@@ -5,7 +5,7 @@ import { shopOfToken } from '../services/auth';
 
 export const SESSION_EXPIRED = 'Session expirée, reconnectez-vous.';
 
-export function bearerToken(header: string | undefined): string | null {
+function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
   return match ? match[1] : null;
 }

@@ -8,16 +8,16 @@ import { countHit, peekHits } from '../repositories/rateLimits';
 import { findSessionShopId, insertSession } from '../repositories/sessions';
 import { findShop, findShopByLoginPhone, insertShop, type Shop } from '../repositories/shops';
 
-export const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
-export const MAX_FAILURES = 5;
-export const FIRST_LOCK_MS = 15 * 60 * 1000;
-export const ADDRESS_WINDOW_MS = 15 * 60 * 1000;
-export const ADDRESS_MAX_FAILURES = 20;
+const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
+const MAX_FAILURES = 5;
+const FIRST_LOCK_MS = 15 * 60 * 1000;
+const ADDRESS_WINDOW_MS = 15 * 60 * 1000;
+const ADDRESS_MAX_FAILURES = 20;
 
 // One text for an unknown phone and a wrong PIN, so the answer tells nobody which phones have an account.
-export const BAD_CREDENTIALS = 'Téléphone ou PIN incorrect.';
+const BAD_CREDENTIALS = 'Téléphone ou PIN incorrect.';
 
-export function waitText(ms: number): string {
+function waitText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60000));
   if (minutes < 120) return `${minutes} minute${minutes > 1 ? 's' : ''}`;
   const hours = Math.ceil(minutes / 60);

@@ -1,7 +1,6 @@
 import { localMidnight } from '../lib/zonedTime';
 
-export const PERIODS = ['today', 'week', 'month', 'all'] as const;
-export type Period = (typeof PERIODS)[number];
+type Period = 'today' | 'week' | 'month' | 'all';
 
 // "week" and "month" are the last 7 and 30 calendar days in the shop's zone, today included, so the week
 // is exactly the seven days of the dashboard's chart.

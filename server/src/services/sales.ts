@@ -33,7 +33,7 @@ export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 // A claim left running this long belongs to a process that died: a retry may take it over.
 const STALE_CLAIM_MS = 2 * 60 * 1000;
 
-export async function loadSaleRecords(db: Db, shopId: string, sales: SaleRow[]): Promise<SaleRecord[]> {
+async function loadSaleRecords(db: Db, shopId: string, sales: SaleRow[]): Promise<SaleRecord[]> {
   const ids = sales.map((s) => s.id);
   const [lines, payments] = await Promise.all([linesOfSales(db, shopId, ids), paymentsOfSales(db, shopId, ids)]);
   const linesBySale = groupBy(lines, (l) => l.sale_id);

@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { readSettings } from '../src/settings';
+import { tempDatabasePath } from './helpers';
+
+test('defaults, and the environment overrides them', () => {
+  const warnings: string[] = [];
+  const defaults = readSettings({ KALYO_PIN_PEPPER: 'p' }, (m) => warnings.push(m));
+  assert.deepEqual(defaults, {
+    port: 8080,
+    host: '127.0.0.1',
+    databasePath: 'data/kalyo.sqlite',
+    timezone: 'Africa/Abidjan',
+    pinPepper: 'p',
+    corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+    trustProxy: false,
+    webRoot: null,
+  });
+  assert.deepEqual(warnings, []);
+  const set = readSettings(
+    { PORT: '9000', HOST: '0.0.0.0', DATABASE: ':memory:', KALYO_TIMEZONE: 'Africa/Dakar', KALYO_PIN_PEPPER: 'q', CORS_ORIGINS: ' https://a.example , ,https://b.example', TRUST_PROXY: '1', WEB_ROOT: 'dist' },
+    () => {},
+  );
+  assert.deepEqual([set.port, set.host, set.timezone, set.corsOrigins, set.trustProxy, set.webRoot], [9000, '0.0.0.0', 'Africa/Dakar', ['https://a.example', 'https://b.example'], true, 'dist']);
+  assert.deepEqual(readSettings({ KALYO_PIN_PEPPER: 'p', CORS_ORIGINS: '' }, () => {}).corsOrigins, []);
+  assert.throws(() => readSettings({ PORT: 'http', KALYO_PIN_PEPPER: 'p' }, () => {}), /Invalid PORT/);
+});
+
+test('without a pepper setting one is made once, kept beside the database for its owner only, and reused', () => {
+  const database = tempDatabasePath();
+  const warnings: string[] = [];
+  const first = readSettings({ DATABASE: database }, (m) => warnings.push(m)).pinPepper;
+  const again = readSettings({ DATABASE: database }, (m) => warnings.push(m)).pinPepper;
+  assert.equal(first, again);
+  assert.ok(first.length >= 40);
+  assert.equal(warnings.length, 1, 'warned once, when it was made');
+  assert.match(warnings[0], /KALYO_PIN_PEPPER/);
+  assert.ok(!warnings[0].includes(first), 'the warning does not show the secret');
+  const file = path.join(path.dirname(database), 'kalyo.sqlite.pepper');
+  assert.equal(fs.statSync(file).mode & 0o777, 0o600);
+});
