@@ -102,6 +102,19 @@ describe('accounts and sign-in', () => {
     assert.equal((await login(shop.phone, '0000', '10.2.3.5')).body.detail, 'Trop de tentatives. Réessayez dans 15 minutes.');
   });
 
+  test('guesses sent all at once get no more than five tries', async () => {
+    const shop = await registerShop(app);
+    const pins = Array.from({ length: 30 }, (_, i) => String(i).padStart(4, '0'));
+    pins.push(shop.pin);
+    const answers = await Promise.all(pins.map((pin, i) => login(shop.phone, pin, `10.6.${i}.1`)));
+    const statuses = answers.map((a) => a.status);
+    assert.ok(!statuses.includes(200), 'the right PIN got through after the limit');
+    assert.ok(statuses.filter((s) => s === 401).length <= 4, statuses.join(','));
+    assert.equal(statuses.filter((s) => s === 429).length, 31 - statuses.filter((s) => s === 401).length);
+    clock.advance(15 * MINUTE);
+    assert.equal((await login(shop.phone, shop.pin, '10.6.99.1')).status, 200);
+  });
+
   test('an unknown phone locks like a known one', async () => {
     const phone = uniquePhone();
     for (let i = 1; i <= 4; i++) assert.equal((await login(phone, '0000', `10.3.0.${i}`)).status, 401);

@@ -7,20 +7,48 @@ export async function findLoginGuard(db: Db, phone: string): Promise<LoginGuard 
   return db.selectFrom('login_guards').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
-export async function saveLoginGuard(db: Db, guard: LoginGuard): Promise<void> {
-  await db
+/**
+ * Counts one more attempt for the phone, in one statement, and gives the count. Attempts are counted
+ * before the PIN is checked, so guesses sent in parallel cannot all slip in before the lock.
+ */
+export async function countAttempt(db: Db, phone: string): Promise<number> {
+  const row = await db
     .insertInto('login_guards')
-    .values(guard)
-    .onConflict((oc) =>
-      oc.column('phone').doUpdateSet({
-        failures: guard.failures,
-        lock_count: guard.lock_count,
-        locked_until: guard.locked_until,
-      }),
-    )
-    .execute();
+    .values({ phone, failures: 1, lock_count: 0, locked_until: null })
+    .onConflict((oc) => oc.column('phone').doUpdateSet((eb) => ({ failures: eb('login_guards.failures', '+', 1) })))
+    .returning('failures')
+    .executeTakeFirstOrThrow();
+  return Number(row.failures);
 }
 
-export async function deleteLoginGuard(db: Db, phone: string): Promise<void> {
+/**
+ * Locks the phone until the time that `lockUntil` computes from the number of earlier locks. Only one of
+ * several requests that reach the limit together sets the lock; all get the lock in force.
+ */
+export async function lockPhone(
+  db: Db,
+  phone: string,
+  threshold: number,
+  lockUntil: (earlierLocks: number) => string,
+): Promise<string> {
+  return db.transaction().execute(async (trx) => {
+    const guard = await trx.selectFrom('login_guards').selectAll().where('phone', '=', phone).executeTakeFirst();
+    if (guard && guard.failures >= threshold) {
+      const until = lockUntil(guard.lock_count);
+      const r = await trx
+        .updateTable('login_guards')
+        .set({ failures: 0, lock_count: guard.lock_count + 1, locked_until: until })
+        .where('phone', '=', phone)
+        .where('failures', '=', guard.failures)
+        .executeTakeFirst();
+      if (Number(r.numUpdatedRows) > 0) return until;
+    }
+    const current = await trx.selectFrom('login_guards').select('locked_until').where('phone', '=', phone).executeTakeFirst();
+    return current?.locked_until ?? lockUntil(0);
+  });
+}
+
+/** After a success the phone starts afresh: no attempts, and the next lock is a first one again. */
+export async function clearLoginGuard(db: Db, phone: string): Promise<void> {
   await db.deleteFrom('login_guards').where('phone', '=', phone).execute();
 }

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { type Context, iso } from '../context';
 import { HttpError } from '../lib/httpError';
 import { burnPinCheck, hashPin, newToken, tokenHash, verifyPin } from '../lib/secrets';
-import { deleteLoginGuard, findLoginGuard, saveLoginGuard } from '../repositories/loginGuards';
+import { clearLoginGuard, countAttempt, findLoginGuard, lockPhone } from '../repositories/loginGuards';
 import { countHit, peekHits } from '../repositories/rateLimits';
 import { findSessionShopId, insertSession } from '../repositories/sessions';
 import { findShop, findShopByLoginPhone, insertShop, type Shop } from '../repositories/shops';
@@ -12,7 +12,7 @@ const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
 const MAX_FAILURES = 5;
 const FIRST_LOCK_MS = 15 * 60 * 1000;
 const ADDRESS_WINDOW_MS = 15 * 60 * 1000;
-const ADDRESS_MAX_FAILURES = 20;
+const ADDRESS_MAX_ATTEMPTS = 20;
 
 // One text for an unknown phone and a wrong PIN, so the answer tells nobody which phones have an account.
 const BAD_CREDENTIALS = 'Téléphone ou PIN incorrect.';
@@ -61,42 +61,35 @@ export async function login(ctx: Context, body: { phone: string; pin: string }, 
   const now = ctx.now();
   const addressBucket = `login:${address}`;
   const recent = await peekHits(ctx.db, addressBucket, now, ADDRESS_WINDOW_MS);
-  if (recent.count >= ADDRESS_MAX_FAILURES) {
+  if (recent.count >= ADDRESS_MAX_ATTEMPTS) {
     throw tooMany(recent.endsMs - now, 'Trop de tentatives de connexion depuis cet appareil.');
   }
-
   const guard = await findLoginGuard(ctx.db, body.phone);
   if (guard?.locked_until && Date.parse(guard.locked_until) > now) {
     throw tooMany(Date.parse(guard.locked_until) - now, 'Trop de tentatives.');
   }
 
+  // Counted before the PIN is checked: parallel guesses cannot outrun the limits.
+  await countHit(ctx.db, addressBucket, now, ADDRESS_WINDOW_MS);
+  const attempt = await countAttempt(ctx.db, body.phone);
+  // Each new lock lasts twice the one before: 5 guesses, then 15 min, 30 min, 1 h…
+  const lock = async () => {
+    const until = await lockPhone(ctx.db, body.phone, MAX_FAILURES, (earlier) =>
+      iso(now + FIRST_LOCK_MS * 2 ** Math.min(earlier, 20)),
+    );
+    return tooMany(Date.parse(until) - now, 'Trop de tentatives.');
+  };
+  if (attempt > MAX_FAILURES) throw await lock();
+
   const shop = await findShopByLoginPhone(ctx.db, body.phone);
-  const ok = shop ? await verifyPin(body.pin, shop.pin_hash, ctx.pinPepper) : (await burnPinCheck(body.pin, ctx.pinPepper), false);
+  const ok = shop
+    ? await verifyPin(body.pin, shop.pin_hash, ctx.pinPepper)
+    : (await burnPinCheck(body.pin, ctx.pinPepper), false);
   if (ok && shop) {
-    if (guard) await deleteLoginGuard(ctx.db, body.phone);
+    await clearLoginGuard(ctx.db, body.phone);
     return { shop, token: await openSession(ctx, shop) };
   }
-
-  await countHit(ctx.db, addressBucket, now, ADDRESS_WINDOW_MS);
-  const failures = (guard?.failures ?? 0) + 1;
-  if (failures >= MAX_FAILURES) {
-    // Each new lock lasts twice the one before: 5 guesses, then 15 min, 30 min, 1 h…
-    const lockCount = (guard?.lock_count ?? 0) + 1;
-    const lockMs = FIRST_LOCK_MS * 2 ** Math.min(lockCount - 1, 20);
-    await saveLoginGuard(ctx.db, {
-      phone: body.phone,
-      failures: 0,
-      lock_count: lockCount,
-      locked_until: iso(now + lockMs),
-    });
-    throw tooMany(lockMs, 'Trop de tentatives.');
-  }
-  await saveLoginGuard(ctx.db, {
-    phone: body.phone,
-    failures,
-    lock_count: guard?.lock_count ?? 0,
-    locked_until: guard?.locked_until ?? null,
-  });
+  if (attempt === MAX_FAILURES) throw await lock();
   throw new HttpError(401, BAD_CREDENTIALS);
 }
 
