@@ -451,6 +451,27 @@ describe('recording', () => {
     press('Terminer');
     await waitFor(() => expect(router.getPathname()).toBe('/sales'));
   });
+
+  test('a sale answered after the screen was left shows nothing and navigates nowhere', async () => {
+    const server = mockFetch();
+    await signIn(server);
+    const answer = deferredReply();
+    server
+      .on('GET', '/products', { body: PRODUCTS })
+      .on('GET', '/customers', { body: [] })
+      .on('GET', '/sales', { body: [] })
+      .on('POST', '/sales', answer.responder);
+    const router = renderApp('/(tabs)/sales');
+    fireEvent.press(await screen.findByRole('button', { name: 'VENDRE' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Savon' }));
+    fireEvent.press(recordButton());
+    press('Retour');
+    await waitFor(() => expect(router.getPathname()).toBe('/sales'));
+    await act(async () => answer.resolve({ body: RECORDED }));
+    expect(screen.queryByText('Vente enregistrée')).toBeNull();
+    expect(screen.queryByText('FACTURE N°007')).toBeNull();
+    expect(router.getPathname()).toBe('/sales');
+  });
 });
 
 describe('customer picker', () => {
