@@ -134,6 +134,11 @@ describe('preferences', () => {
     await shows(confirm);
     assert.equal(await page.getByRole('radio', { name: 'Especes', exact: true }).isChecked(), true);
     assert.equal(await page.getByRole('radio', { name: 'Mobile money', exact: true }).isChecked(), false);
+    // Labels of different lengths still get segments of the same width.
+    const widths = await Promise.all(
+      ['Especes', 'Mobile money'].map(async (name) => (await page.getByRole('radio', { name }).boundingBox())?.width),
+    );
+    assert.ok(widths[0] && Math.abs(widths[0] - (widths[1] ?? 0)) < 1, `segment widths ${widths.join(' / ')}`);
     await snap(page, 'receipts');
     await confirm.click();
     await eventually(async () => assert.equal(await confirm.isChecked(), false));

@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, spacing } from './theme';
@@ -22,24 +23,23 @@ export function SettingsSegmented<T extends string>({ options, value, onChange }
       {options.map((option, index) => {
         const selected = option.value === value;
         return (
-          <Pressable
-            key={option.value}
-            accessibilityRole="radio"
-            // aria-* rather than accessibilityState: the web build only maps these.
-            aria-checked={selected}
-            aria-selected={selected}
-            accessibilityLabel={option.label}
-            onPress={() => onChange(option.value)}
-            style={[
-              styles.segment,
-              index > 0 && styles.divider,
-              selected ? styles.segmentSelected : styles.segmentIdle,
-            ]}
-          >
-            <Text numberOfLines={1} style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}>
-              {option.label}
-            </Text>
-          </Pressable>
+          <Fragment key={option.value}>
+            {/* A rule of its own rather than a segment border, so every segment keeps the same width. */}
+            {index > 0 && <View style={styles.divider} />}
+            <Pressable
+              accessibilityRole="radio"
+              // aria-* rather than accessibilityState: the web build only maps these.
+              aria-checked={selected}
+              aria-selected={selected}
+              accessibilityLabel={option.label}
+              onPress={() => onChange(option.value)}
+              style={[styles.segment, selected ? styles.segmentSelected : styles.segmentIdle]}
+            >
+              <Text numberOfLines={1} style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}>
+                {option.label}
+              </Text>
+            </Pressable>
+          </Fragment>
         );
       })}
     </View>
@@ -66,10 +66,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.sm,
   },
-  divider: {
-    borderLeftWidth: 1,
-    borderLeftColor: colors.border,
-  },
+  divider: { width: 1, backgroundColor: colors.border },
   segmentSelected: { backgroundColor: colors.primary },
   segmentIdle: { backgroundColor: colors.surface },
   label: {
