@@ -1,4 +1,4 @@
-import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, type SuiteContext, type TestContext } from 'node:test';
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
@@ -113,6 +113,24 @@ function fileSafe(text: string): string {
     .slice(0, 120);
 }
 
+const prepared = new Set<string>();
+
+/**
+ * The artefact folder `kind`, emptied once per run of this test file of what an earlier run of
+ * the same file left there (other files' artefacts stay, their runs may be going on).
+ */
+function artefactDir(kind: 'screens' | 'failures'): string {
+  const dir = path.join(ARTIFACTS_DIR, kind);
+  mkdirSync(dir, { recursive: true });
+  if (!prepared.has(kind)) {
+    prepared.add(kind);
+    const name = testFileName().replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const mine = new RegExp(kind === 'screens' ? `^${name}-\\d{2}-` : `^${name}--`);
+    for (const name of readdirSync(dir)) if (mine.test(name)) rmSync(path.join(dir, name), { force: true });
+  }
+  return dir;
+}
+
 /** Name of the running test file, to prefix artefacts (each file runs in its own process). */
 function testFileName(): string {
   const file = process.argv.find((arg) => arg.endsWith('.test.ts'));
@@ -126,8 +144,7 @@ function testFileName(): string {
  */
 export async function snap(page: Page, name: string): Promise<void> {
   if (process.env.E2E_SCREENSHOTS !== '1') return;
-  const dir = path.join(ARTIFACTS_DIR, 'screens');
-  mkdirSync(dir, { recursive: true });
+  const dir = artefactDir('screens');
   snapCount += 1;
   const file = `${testFileName()}-${String(snapCount).padStart(2, '0')}-${fileSafe(name)}.png`;
   // Let the toast's fade and any transition settle so the picture shows the screen as seen.
@@ -155,8 +172,7 @@ if (underTest) {
 
 async function captureFailure(t: TestContext | SuiteContext): Promise<void> {
   if (t.passed || openPages.size === 0) return;
-  const dir = path.join(ARTIFACTS_DIR, 'failures');
-  mkdirSync(dir, { recursive: true });
+  const dir = artefactDir('failures');
   let index = 0;
   for (const page of openPages) {
     index += 1;
