@@ -1,5 +1,6 @@
 import { router as navigation } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 
@@ -323,6 +324,16 @@ describe('category field', () => {
     press('Créer et choisir');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Catégorie Hygiène' })).toBeOnTheScreen());
     expect(server.callsTo('POST', '/products/categories')[0].body).toEqual({ name: 'hygiène' });
+  });
+
+  test('the new name takes at most 40 characters', async () => {
+    backend();
+    await open('/product/new');
+    press('Catégorie Général');
+    press('Nouvelle catégorie');
+    const input = screen.getByPlaceholderText('Ex: Boissons');
+    await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).type(input, 'x'.repeat(41));
+    expect(input.props.value).toBe('x'.repeat(40));
   });
 
   test.each([
