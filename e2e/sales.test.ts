@@ -100,6 +100,7 @@ describe('recording a sale', () => {
     await button(page, 'Riz 5kg').click();
     await page.getByLabel('Prix de vente Riz 5kg', { exact: true }).click();
     await shows(text(page, 'Prix catalogue : 2 250 XOF'));
+    await snap(page, 'price-sheet');
     await field(page, 'Prix unitaire (XOF)').fill('2000');
     await button(page, 'Valider').click();
     await shows(text(page, '2 000 XOF'));
@@ -107,6 +108,7 @@ describe('recording a sale', () => {
     await button(page, 'Remise').click();
     await button(page, '10 %').click();
     await shows(text(page, 'Sous-total 5 000 XOF · remise 500 XOF · total 4 500 XOF'));
+    await snap(page, 'discount-sheet');
     await button(page, 'Appliquer').click();
     await shows(button(page, '-10%'));
 
@@ -196,9 +198,11 @@ describe('credit', () => {
 
     await button(page, 'Client : Client comptoir').click();
     await shows(text(page, 'Aucun client. Vous pouvez vendre sans en associer.'));
+    await snap(page, 'customer-picker');
     await button(page, 'Nouveau client').click();
     await field(page, 'Nom complet').fill('Mariam Koné');
     await page.getByPlaceholder('70 12 34 56').filter(visible).fill('70 12 34 56');
+    await snap(page, 'customer-creation');
     await button(page, 'Créer le client').click();
     await expectToast(page, 'Client ajouté');
     await shows(button(page, 'Client : Mariam Koné'));
@@ -217,6 +221,7 @@ describe('credit', () => {
 
     await button(page, 'Enregistrer un règlement').click();
     await shows(text(page, 'Solde restant : 5 000 XOF'));
+    await snap(page, 'payment-sheet');
     await field(page, 'Montant reçu (XOF)').fill('2000');
     await button(page, 'Valider le règlement').click();
     await expectToast(page, 'Règlement enregistré');
@@ -263,6 +268,7 @@ describe('deletion', () => {
     assert.equal(await confirm.isDisabled(), true);
     await button(page, 'Autre').click();
     await field(page, 'Précisez la raison').fill('doublon avec une autre vente');
+    await snap(page, 'delete-sheet');
     await confirm.click();
     await expectToast(page, 'Vente supprimée');
     await shows(inTab(page, 'Aucune vente sur la période.'));

@@ -52,9 +52,7 @@ jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest
 // The first render of the route tree loads every screen module.
 jest.setTimeout(20_000);
 
-beforeEach(() => {
-  if (!process.env.SHOW_ERRORS) jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
 
 type Open = { products?: Product[]; customers?: Customer[]; stored?: string };
 

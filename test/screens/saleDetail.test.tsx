@@ -11,9 +11,7 @@ jest.mock('react-native-webview', () => ({ WebView: () => null }));
 // The first render of the route tree loads every screen module.
 jest.setTimeout(20_000);
 
-beforeEach(() => {
-  if (!process.env.SHOW_ERRORS) jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
 
 const CREDIT: Sale = {
   id: 's1',

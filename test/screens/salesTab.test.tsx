@@ -10,9 +10,7 @@ jest.mock('react-native-webview', () => ({ WebView: () => null }));
 // The first render of the route tree loads every screen module.
 jest.setTimeout(20_000);
 
-beforeEach(() => {
-  if (!process.env.SHOW_ERRORS) jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
 
 const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000).toISOString();
 
