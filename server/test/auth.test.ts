@@ -134,6 +134,11 @@ describe('accounts and sign-in', () => {
     assert.equal((await login(shop.phone, shop.pin, ip)).status, 200);
   });
 
+  test('successful sign-ins from one address use none of its budget', async () => {
+    const shop = await registerShop(app);
+    for (let i = 0; i < 25; i++) assert.equal((await login(shop.phone, shop.pin, '10.7.0.1')).status, 200);
+  });
+
   test('a token is refused once it is 90 days old, and a missing or forged one', async () => {
     const shop = await registerShop(app);
     const me = (authorization?: string) =>

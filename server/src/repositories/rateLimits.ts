@@ -25,6 +25,16 @@ export async function countHit(db: Db, bucket: string, nowMs: number, windowMs: 
   });
 }
 
+/** Takes back one hit of the current window (an attempt that turned out to be legitimate). */
+export async function refundHit(db: Db, bucket: string): Promise<void> {
+  await db
+    .updateTable('rate_limits')
+    .set((eb) => ({ count: eb('count', '-', 1) }))
+    .where('bucket', '=', bucket)
+    .where('count', '>', 0)
+    .execute();
+}
+
 /** The hits counted in the current window and when that window ends. */
 export async function peekHits(
   db: Db,

@@ -4,7 +4,7 @@ import { type Context, iso } from '../context';
 import { HttpError } from '../lib/httpError';
 import { burnPinCheck, hashPin, newToken, tokenHash, verifyPin } from '../lib/secrets';
 import { clearLoginGuard, countAttempt, findLoginGuard, lockPhone } from '../repositories/loginGuards';
-import { countHit, peekHits } from '../repositories/rateLimits';
+import { countHit, peekHits, refundHit } from '../repositories/rateLimits';
 import { findSessionShopId, insertSession } from '../repositories/sessions';
 import { findShop, findShopByLoginPhone, insertShop, type Shop } from '../repositories/shops';
 
@@ -12,7 +12,7 @@ const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
 const MAX_FAILURES = 5;
 const FIRST_LOCK_MS = 15 * 60 * 1000;
 const ADDRESS_WINDOW_MS = 15 * 60 * 1000;
-const ADDRESS_MAX_ATTEMPTS = 20;
+const ADDRESS_MAX_FAILURES = 20;
 
 // One text for an unknown phone and a wrong PIN, so the answer tells nobody which phones have an account.
 const BAD_CREDENTIALS = 'Téléphone ou PIN incorrect.';
@@ -61,7 +61,7 @@ export async function login(ctx: Context, body: { phone: string; pin: string }, 
   const now = ctx.now();
   const addressBucket = `login:${address}`;
   const recent = await peekHits(ctx.db, addressBucket, now, ADDRESS_WINDOW_MS);
-  if (recent.count >= ADDRESS_MAX_ATTEMPTS) {
+  if (recent.count >= ADDRESS_MAX_FAILURES) {
     throw tooMany(recent.endsMs - now, 'Trop de tentatives de connexion depuis cet appareil.');
   }
   const guard = await findLoginGuard(ctx.db, body.phone);
@@ -86,6 +86,8 @@ export async function login(ctx: Context, body: { phone: string; pin: string }, 
     ? await verifyPin(body.pin, shop.pin_hash, ctx.pinPepper)
     : (await burnPinCheck(body.pin, ctx.pinPepper), false);
   if (ok && shop) {
+    // Only failures use up the address's budget: a shop signing in often is never stopped.
+    await refundHit(ctx.db, addressBucket);
     await clearLoginGuard(ctx.db, body.phone);
     return { shop, token: await openSession(ctx, shop) };
   }
