@@ -133,3 +133,17 @@ test('5,000 products: only the first rows are built, and a search still finds th
     'Article 4999',
   ]);
 });
+
+test('the low-stock view stays chosen when its chip goes away on reload: the list is empty', async () => {
+  const server = serve([product('p1', { name: 'Coca Cola 33cl', stock: 2 })], []);
+  const router = renderRouter(SCREENS, { initialUrl: '/products' });
+  fireEvent.press(await screen.findByRole('button', { name: 'STOCK BAS · 1' }));
+  fireEvent.press(screen.getByRole('button', { name: 'NOUVEAU' }));
+  await waitFor(() => expect(router.getPathname()).toBe('/product/new'));
+
+  server.on('GET', '/products', { body: [product('p1', { name: 'Coca Cola 33cl', stock: 50 })] });
+  fireEvent.press(screen.getByLabelText('Retour'));
+  await waitFor(() => expect(screen.queryByRole('button', { name: /STOCK BAS/ })).toBeNull());
+  expect(screen.getByText('Aucun produit pour le moment.')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'TOUS · 1' })).not.toBeSelected();
+});
