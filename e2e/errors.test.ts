@@ -5,8 +5,9 @@ import Database from 'better-sqlite3';
 import type { Browser, Page, Response } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, snap } from './support/browser';
-import { databaseFile } from './support/env';
+import { databaseFile, webDir } from './support/env';
 import { expectToast, loginScreen, signInThroughUi, tabBar } from './support/screens';
+import { startServer, type RunningServer } from './support/server';
 import { apiCall, registerShop, type Shop } from './support/shop';
 import { eventually, shows } from './support/wait';
 
@@ -37,10 +38,19 @@ function wrongPin(shop: Shop): string {
 }
 
 describe('sign-in refusals', () => {
+  // Failed sign-ins count against the client address: a server of our own keeps them from
+  // using up the shared server's budget that other test files sign in under.
+  let server: RunningServer;
+  before(async () => {
+    server = await startServer({ webDir: webDir() });
+  });
+  after(async () => {
+    await server?.stop();
+  });
   test("a wrong PIN shows the server's own explanation and keeps the typed number", async () => {
-    const shop = await registerShop();
+    const shop = await registerShop({ apiRoot: `${server.url}/api` });
     const page = await newPhonePage(browser);
-    await page.goto('/auth/login');
+    await page.goto(`${server.url}/auth/login`);
     const { response, detail } = await tryPin(page, shop, wrongPin(shop));
     assert.equal(response.status(), 401);
     assert.equal(typeof detail, 'string');
@@ -52,9 +62,9 @@ describe('sign-in refusals', () => {
   });
 
   test('five wrong PINs lock the phone: the lockout text shows, and even the right PIN is refused', async () => {
-    const shop = await registerShop();
+    const shop = await registerShop({ apiRoot: `${server.url}/api` });
     const page = await newPhonePage(browser);
-    await page.goto('/auth/login');
+    await page.goto(`${server.url}/auth/login`);
     const statuses: number[] = [];
     let lastDetail: unknown;
     for (let attempt = 1; attempt <= 5; attempt += 1) {

@@ -60,7 +60,9 @@ export function freshNational(): string {
 
 /**
  * Registers a new shop through the API (POST /auth/register) on a phone no other test uses.
- * Each test file should make its own so files never share data.
+ * Each test file should make its own so files never share data. `apiRoot` points it at a
+ * server of the test's own (see `startServer`); tests that fail sign-ins on purpose should use
+ * one, since the server refuses an address after 20 failed sign-ins in 15 minutes.
  */
 export async function registerShop({
   businessName = 'Boutique Test',
