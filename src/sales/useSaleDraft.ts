@@ -4,14 +4,12 @@ import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
 import { api } from '../core/api';
 import { useLive, useOnceLoad } from '../core/loading';
+import { DEFAULT_PAYMENT_KEY, readDefaultPayment, writePreference } from '../core/preferences';
 import type { Customer, Product, Sale } from '../core/records';
 import { refusalText } from '../core/refusal';
-import { storage } from '../core/storage';
 import * as Draft from './draft';
 import { withCreatedCustomer } from './quickCustomer';
 import { newSaleKey } from './saleKey';
-
-export const DEFAULT_PAYMENT_KEY = 'settings.defaultPayment';
 
 /**
  * The new sale screen's state: the loaded lists, the draft, the recorded sale, and every operation the
@@ -62,7 +60,7 @@ export function useSaleDraft() {
       // A failed load leaves the lists empty; the seller still gets the stored payment method.
     }
     if (!isLive()) return;
-    const stored = await storage.getItem<unknown>(DEFAULT_PAYMENT_KEY, 'cash');
+    const stored = await readDefaultPayment();
     if (isLive()) update(Draft.applyStoredPreference(current.current, stored));
   });
 
@@ -72,7 +70,8 @@ export function useSaleDraft() {
     (method: Draft.PaymentMethod) => {
       update(Draft.choosePayment(current.current, method));
       const stored = Draft.storedMethod(method);
-      if (stored) void storage.setItem(DEFAULT_PAYMENT_KEY, stored);
+      // Not waited for: a failed write only leaves its warning in the log.
+      if (stored) void writePreference(DEFAULT_PAYMENT_KEY, stored);
     },
     [update],
   );
