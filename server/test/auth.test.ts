@@ -115,6 +115,20 @@ describe('accounts and sign-in', () => {
     assert.equal((await login(shop.phone, shop.pin, '10.6.99.1')).status, 200);
   });
 
+  test('a 4-digit PIN takes more than a year to guess, even from many addresses', async () => {
+    const shop = await registerShop(app);
+    const yearEnd = clock.ms + 365 * 24 * 60 * MINUTE;
+    let guesses = 0;
+    while (clock.ms < yearEnd) {
+      guesses += 1;
+      // Wrong PINs (the shop's is 1234), each from a new address.
+      const res = await login(shop.phone, String(guesses).padStart(4, '0'), `10.8.${guesses % 250}.${Math.floor(guesses / 250)}`);
+      if (res.status === 429) clock.advance(Number(res.headers['retry-after']) * 1000);
+    }
+    // Five guesses per lock, each lock twice as long: about 80 guesses in a year, far from 10 000.
+    assert.ok(guesses < 100, `${guesses} guesses in a year`);
+  });
+
   test('an unknown phone locks like a known one', async () => {
     const phone = uniquePhone();
     for (let i = 1; i <= 4; i++) assert.equal((await login(phone, '0000', `10.3.0.${i}`)).status, 401);
