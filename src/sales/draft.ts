@@ -225,7 +225,7 @@ export function storedMethod(method: PaymentMethod): SimpleMethod | null {
 }
 
 // The stored default, read once the screen has loaded; anything but mobile money means cash.
-export function preferredFromStorage(stored: unknown): SimpleMethod {
+function preferredFromStorage(stored: unknown): SimpleMethod {
   return stored === 'mobile_money' ? 'mobile_money' : 'cash';
 }
 

@@ -16,7 +16,7 @@ export const PAY_METHODS: readonly { label: string; value: PaymentMethod }[] = [
 export const DELETE_REASONS = ['Erreur de saisie', 'Retour du client', 'Vente annulée', 'Autre'] as const;
 export type DeleteReason = (typeof DELETE_REASONS)[number];
 export const OTHER_REASON: DeleteReason = 'Autre';
-export const REASON_MIN = 3;
+const REASON_MIN = 3;
 export const REASON_MAX = 300;
 
 export function metaRows(sale: Sale): { caption: string; value: string }[] {

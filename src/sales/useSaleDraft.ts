@@ -146,4 +146,3 @@ export function useSaleDraft() {
   return { products, customers, draft, figures, completed, busy, ...actions };
 }
 
-export type SaleDraftState = ReturnType<typeof useSaleDraft>;
