@@ -4,7 +4,7 @@
  * node:test (every e2e/*.test.ts, or the files given), stops the server and exits with the
  * tests' status. The variables the test files read are described in e2e/support/env.ts.
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,10 +31,12 @@ async function main(): Promise<number> {
   const webDir = await ensureWebExport();
 
   let server: RunningServer | undefined;
+  let tests: ChildProcess | undefined;
   let stopping = false;
   const stopAll = async () => {
     if (stopping) return;
     stopping = true;
+    if (tests && tests.exitCode === null && tests.signalCode === null) tests.kill('SIGTERM');
     await server?.stop();
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -62,6 +64,7 @@ async function main(): Promise<number> {
         },
       },
     );
+    tests = child;
     const code = await new Promise<number>((resolve) => {
       child.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
     });

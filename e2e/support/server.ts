@@ -83,7 +83,12 @@ export async function startServer({
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
 
+  // A test process that ends without stopping its server (a crash, process.exit) takes it along.
+  const orphanGuard = () => child.kill('SIGKILL');
+  process.once('exit', orphanGuard);
+
   const stop = async () => {
+    process.off('exit', orphanGuard);
     if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM');
       const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
