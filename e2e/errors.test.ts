@@ -47,6 +47,53 @@ describe('sign-in refusals', () => {
   after(async () => {
     await server?.stop();
   });
+
+  test('incomplete input is refused on the phone; a short PIN goes to the server, which explains', async () => {
+    const shop = await registerShop({ apiRoot: `${server.url}/api` });
+    const page = await newPhonePage(browser);
+    const sent: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/auth/login')) sent.push(request.postDataJSON());
+    });
+    await page.goto(`${server.url}/auth/login`);
+    const login = loginScreen(page);
+    for (const [phone, pin] of [
+      ['', '1234'],
+      ['   ', '1234'],
+      [shop.national, ''],
+    ]) {
+      await login.phone.fill(phone);
+      await login.pin.fill(pin);
+      await login.submit.click();
+      await expectToast(page, 'Renseignez téléphone et PIN');
+    }
+    assert.deepEqual(sent, []);
+
+    // The length of a PIN is the server's to judge at sign-in.
+    const { response, detail } = await tryPin(page, shop, '12');
+    assert.deepEqual(sent, [{ phone: shop.phone, pin: '12' }]);
+    assert.ok(response.status() >= 400 && response.status() < 500);
+    await expectToast(page, detail as string);
+    await snap(page, 'login-short-pin');
+  });
+
+  test('a double tap on "Se connecter" sends one request', async () => {
+    const shop = await registerShop({ apiRoot: `${server.url}/api` });
+    const page = await newPhonePage(browser);
+    let requests = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/auth/login')) requests += 1;
+    });
+    await page.goto(`${server.url}/auth/login`);
+    const login = loginScreen(page);
+    await login.phone.fill(shop.national);
+    await login.pin.fill(shop.pin);
+    await login.submit.dblclick();
+    await shows(tabBar(page).dashboard);
+    await page.waitForTimeout(500);
+    assert.equal(requests, 1);
+  });
+
   test("a wrong PIN shows the server's own explanation and keeps the typed number", async () => {
     const shop = await registerShop({ apiRoot: `${server.url}/api` });
     const page = await newPhonePage(browser);
