@@ -1,8 +1,8 @@
-import { Feather } from '@expo/vector-icons';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing } from '../controls/theme';
+import { SearchField } from '../catalogue/SearchField';
+import { colors, spacing } from '../controls/theme';
 import type { Product } from '../core/records';
 import type { CartLine } from './draft';
 import { PRODUCT_ROW_HEIGHT, ProductCard } from './ProductCard';
@@ -36,16 +36,7 @@ function ProductPickerView({ products, cart, onAdd, onStep, onEditPrice }: Props
   return (
     <>
       <View style={styles.search}>
-        <Feather name="search" size={18} color={colors.textMuted} />
-        <TextInput
-          accessibilityLabel="Rechercher un produit"
-          placeholder="Rechercher un produit..."
-          placeholderTextColor={colors.textMuted}
-          value={search}
-          onChangeText={setSearch}
-          autoCorrect={false}
-          style={styles.searchInput}
-        />
+        <SearchField value={search} onChangeText={setSearch} placeholder="Rechercher un produit..." />
       </View>
       <FlatList
         data={visible}
@@ -80,17 +71,7 @@ const layoutOf = (_: ArrayLike<Product> | null | undefined, i: number) => ({
 });
 
 const styles = StyleSheet.create({
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    marginHorizontal: spacing.md,
-    marginBottom: spacing.sm,
-    paddingHorizontal: spacing.md - spacing.xs,
-    borderRadius: radius.md,
-    backgroundColor: colors.surfaceAlt,
-  },
-  searchInput: { flex: 1, minHeight: 44, fontSize: 16, color: colors.text },
+  search: { marginHorizontal: spacing.md, marginBottom: spacing.sm },
   list: { flex: 1 },
   listContent: { paddingHorizontal: spacing.md, paddingTop: spacing.xs, flexGrow: 1 },
   empty: {
