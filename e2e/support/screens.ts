@@ -80,6 +80,44 @@ export async function signInThroughUi(
   return ((await response.json()) as { access_token: string }).access_token;
 }
 
+// Plain JavaScript run in the page. Kept as text: the test runner's compiler adds helpers to
+// named functions that would not exist inside the page.
+const STORED_ANYWHERE = `async (needle) => {
+  const texts = [];
+  for (const store of [window.localStorage, window.sessionStorage]) {
+    for (let i = 0; i < store.length; i += 1) texts.push(store.getItem(store.key(i)) || '');
+  }
+  const settle = (request) => new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  for (const { name } of await indexedDB.databases()) {
+    if (!name) continue;
+    const db = await settle(indexedDB.open(name));
+    const keys = [];
+    const sealed = [];
+    for (const storeName of Array.from(db.objectStoreNames)) {
+      const values = await settle(db.transaction(storeName, 'readonly').objectStore(storeName).getAll());
+      for (const value of values) {
+        if (value instanceof CryptoKey) keys.push(value);
+        else if (typeof value === 'string') texts.push(value);
+        else if (value && typeof value === 'object' && 'iv' in value && 'data' in value) sealed.push(value);
+        else texts.push(JSON.stringify(value) || '');
+      }
+    }
+    for (const record of sealed) {
+      for (const key of keys) {
+        try {
+          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: record.iv }, key, record.data);
+          texts.push(new TextDecoder().decode(plain));
+        } catch {}
+      }
+    }
+    db.close();
+  }
+  return texts.some((value) => value.includes(needle));
+}`;
+
 /**
  * True when the device holds `text` (e.g. the access token) anywhere the page can keep data:
  * localStorage, sessionStorage, or any IndexedDB database. Values that the web secure store
@@ -87,46 +125,5 @@ export async function signInThroughUi(
  * opened with that key inside the page, so a sealed token counts as held.
  */
 export async function storedAnywhere(page: Page, text: string): Promise<boolean> {
-  return page.evaluate(async (needle) => {
-    const texts: string[] = [];
-    for (const store of [window.localStorage, window.sessionStorage]) {
-      for (let i = 0; i < store.length; i += 1) {
-        const key = store.key(i);
-        if (key !== null) texts.push(store.getItem(key) ?? '');
-      }
-    }
-    const settle = <T>(request: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await settle(indexedDB.open(name));
-      const keys: CryptoKey[] = [];
-      const sealed: { iv: BufferSource; data: BufferSource }[] = [];
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const values = await settle(db.transaction(storeName, 'readonly').objectStore(storeName).getAll());
-        for (const value of values as unknown[]) {
-          if (value instanceof CryptoKey) keys.push(value);
-          else if (typeof value === 'string') texts.push(value);
-          else if (value && typeof value === 'object' && 'iv' in value && 'data' in value) {
-            sealed.push(value as { iv: BufferSource; data: BufferSource });
-          } else texts.push(JSON.stringify(value) ?? '');
-        }
-      }
-      for (const record of sealed) {
-        for (const key of keys) {
-          try {
-            const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: record.iv }, key, record.data);
-            texts.push(new TextDecoder().decode(plain));
-          } catch {
-            // sealed under another key
-          }
-        }
-      }
-      db.close();
-    }
-    return texts.some((value) => value.includes(needle));
-  }, text);
+  return page.evaluate(`(${STORED_ANYWHERE})(${JSON.stringify(text)})`) as Promise<boolean>;
 }
