@@ -118,6 +118,20 @@ describe('catalogue and cart', () => {
     expect(screen.getByText('0 article')).toBeOnTheScreen();
   });
 
+  test('a catalogue of 5,000 products builds only the rows in view, and the search still reaches any of them', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({
+      id: `m${i}`,
+      name: `Produit ${String(i).padStart(4, '0')}`,
+      price: 100,
+      stock: 5,
+    }));
+    await openNewSale({ products: many });
+    expect(screen.getAllByRole('button', { name: /^Produit \d{4}$/ }).length).toBeLessThan(50);
+    fireEvent.changeText(screen.getByPlaceholderText('Rechercher un produit...'), '4999');
+    fireEvent.press(card('Produit 4999'));
+    expect(screen.getByText('1 article')).toBeOnTheScreen();
+  });
+
   test('a sold-out product reads "Épuisé", is dimmed and takes no tap', async () => {
     await openNewSale();
     const huile = card('Huile');
