@@ -4,10 +4,10 @@ import { afterEach, beforeEach, type SuiteContext, type TestContext } from 'node
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 
 /** Folder (git-ignored) for failure captures and the screenshots taken with E2E_SCREENSHOTS=1. */
-export const ARTIFACTS_DIR = path.resolve(__dirname, '..', '..', 'e2e-artifacts');
+const ARTIFACTS_DIR = path.resolve(__dirname, '..', '..', 'e2e-artifacts');
 
 /** The phone the tests are run on: a common Android size, in portrait. */
-export const PHONE_VIEWPORT = { width: 390, height: 844 };
+const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 const CHROMIUM_FLAGS = [
   '--disable-gpu',
@@ -21,7 +21,7 @@ const CHROMIUM_FLAGS = [
  * Finds the Chromium to drive: the CHROMIUM_PATH setting when given, else `chromium`
  * (or `chromium-browser`) on PATH. Throws with a hint when there is none.
  */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH?.trim();
   if (configured) return configured;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -100,7 +100,7 @@ export async function closePhonePage(page: Page): Promise<void> {
 }
 
 /** The console lines, uncaught errors and failed requests recorded for a page so far. */
-export function consoleLog(page: Page): readonly string[] {
+function consoleLog(page: Page): readonly string[] {
   return consoleLogs.get(page) ?? [];
 }
 

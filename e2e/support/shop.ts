@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import { apiUrl } from './env';
 
 /** Dialling code every phone field starts with; test shops use it so the UI needs no picker. */
-export const TEST_DIAL = '+226';
+const TEST_DIAL = '+226';
 
 /** A shop account registered for a test file. */
 export interface Shop {

@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 
 /** How long a screen may take to show what a test waits for (a cold bundle load included). */
-export const UI_TIMEOUT = 15_000;
+const UI_TIMEOUT = 15_000;
 
 /** Waits until the locator shows on screen; fails with the locator in the message otherwise. */
 export async function shows(locator: Locator, timeout = UI_TIMEOUT): Promise<void> {

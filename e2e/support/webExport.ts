@@ -6,7 +6,7 @@ import path from 'node:path';
 const ROOT = path.resolve(__dirname, '..', '..');
 
 /** Where the browser-test builds of the web export live, one folder per source hash. */
-export const EXPORTS_DIR = path.join(ROOT, 'dist-e2e');
+const EXPORTS_DIR = path.join(ROOT, 'dist-e2e');
 
 // What goes into the bundle: the app's sources and the files that configure the bundler.
 const SOURCE_DIRS = ['src', 'assets'];
@@ -27,7 +27,7 @@ function listFiles(dir: string, into: string[]): void {
  * call "/api" on whatever origin serves it, so one build serves every ephemeral port.
  * Other EXPO_PUBLIC_* values of the environment are inlined too, so they count.
  */
-export function buildSettings(): Record<string, string> {
+function buildSettings(): Record<string, string> {
   const settings: Record<string, string> = {};
   for (const [name, value] of Object.entries(process.env)) {
     if (name.startsWith('EXPO_PUBLIC_') && value !== undefined) settings[name] = value;
@@ -37,7 +37,7 @@ export function buildSettings(): Record<string, string> {
 }
 
 /** Hash of every bundled source file (path and content) and of the build settings. */
-export function sourceHash(settings: Record<string, string>): string {
+function sourceHash(settings: Record<string, string>): string {
   const files: string[] = [];
   for (const dir of SOURCE_DIRS) listFiles(path.join(ROOT, dir), files);
   for (const file of SOURCE_FILES) if (existsSync(path.join(ROOT, file))) files.push(path.join(ROOT, file));
