@@ -1,7 +1,20 @@
-import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import Feather from '@expo/vector-icons/Feather';
 
 // Feather draws most settings icons; it has no shop front, paper receipt or wallet, which come from
-// the community set in its outline style so the strokes match.
+// the community set's font in its outline style so the strokes match. Only those three glyphs are
+// mapped: the set's full glyph map weighs more than the rest of the icons together.
+const COMMUNITY_GLYPHS = {
+  'storefront-outline': 987329,
+  'receipt-text-outline': 989660,
+  'wallet-outline': 986077,
+};
+const CommunityIcons = createIconSet(
+  COMMUNITY_GLYPHS,
+  'material-community',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+);
+
 const GLYPHS = {
   shop: { set: 'mci', glyph: 'storefront-outline' },
   users: { set: 'feather', glyph: 'users' },
@@ -20,7 +33,7 @@ const GLYPHS = {
 } as const satisfies Record<
   string,
   | { set: 'feather'; glyph: keyof typeof Feather.glyphMap }
-  | { set: 'mci'; glyph: keyof typeof MaterialCommunityIcons.glyphMap }
+  | { set: 'mci'; glyph: keyof typeof COMMUNITY_GLYPHS }
 >;
 
 export type SettingsIconName = keyof typeof GLYPHS;
@@ -32,6 +45,6 @@ export function SettingsIcon({ name, size, color }: Props) {
   return icon.set === 'feather' ? (
     <Feather name={icon.glyph} size={size} color={color} />
   ) : (
-    <MaterialCommunityIcons name={icon.glyph} size={size} color={color} />
+    <CommunityIcons name={icon.glyph} size={size} color={color} />
   );
 }

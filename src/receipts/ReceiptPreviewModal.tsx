@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -49,7 +49,7 @@ export function ReceiptPreviewModal({ receipt, visible, onClose }: ReceiptPrevie
             hitSlop={spacing.sm}
             style={styles.close}
           >
-            <Ionicons name="close" size={26} color={colors.text} />
+            <Feather name="x" size={26} color={colors.text} />
           </Pressable>
         </View>
         <View style={styles.viewer}>{html ? <ReceiptViewer html={html} /> : null}</View>
