@@ -1,7 +1,11 @@
-import { Stack } from 'expo-router';
+import { Redirect, Stack } from 'expo-router';
 
 import { colors } from '../../controls/theme';
+import { useAuth } from '../../core/auth';
 
 export default function AuthLayout() {
+  const { user } = useAuth();
+  // A signed-in user never sees the sign-in screens, even when going back through the history.
+  if (user) return <Redirect href="/(tabs)" />;
   return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }} />;
 }
