@@ -17,9 +17,18 @@ export function formatXOF(value: number | string | null | undefined): string {
   if (!Number.isFinite(n)) return '0 XOF';
   // Math.round goes half towards +infinity; `|| 0` turns -0 into 0.
   const rounded = Math.round(n) || 0;
-  const digits = BigInt(Math.abs(rounded)).toString();
-  const grouped = digits.replace(/\B(?=(\d{3})+$)/g, ' ');
-  return `${rounded < 0 ? '-' : ''}${grouped} XOF`;
+  const magnitude = Math.abs(rounded);
+  // String() writes whole numbers below 1e21 digit by digit; above, only BigInt avoids the exponent form.
+  const digits = magnitude < 1e21 ? String(magnitude) : BigInt(magnitude).toString();
+  return `${rounded < 0 ? '-' : ''}${groupThousands(digits)} XOF`;
+}
+
+// Receipts format a few dozen amounts each: slicing by threes is much cheaper than a look-ahead regex.
+function groupThousands(digits: string): string {
+  const head = digits.length % 3 || 3;
+  let out = digits.slice(0, head);
+  for (let i = head; i < digits.length; i += 3) out += ` ${digits.slice(i, i + 3)}`;
+  return out;
 }
 
 const ISO_DATE_TIME =

@@ -20,18 +20,56 @@ export const receiptPaymentLabel = paymentLabel;
 
 const BAR_COUNT = 44;
 
+// One pass by character codes: no regular expression, and the text itself when nothing needs escaping.
 function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#039;');
+  let out = '';
+  let last = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    let entity: string;
+    switch (text.charCodeAt(i)) {
+      case 38:
+        entity = '&amp;';
+        break;
+      case 60:
+        entity = '&lt;';
+        break;
+      case 62:
+        entity = '&gt;';
+        break;
+      case 34:
+        entity = '&quot;';
+        break;
+      case 39:
+        entity = '&#039;';
+        break;
+      default:
+        continue;
+    }
+    out += text.slice(last, i) + entity;
+    last = i + 1;
+  }
+  return last === 0 ? text : out + text.slice(last);
 }
 
 // toFixed rounds the exact value the double holds, halves upwards; Number() drops trailing zeros.
 function scaler(scale: number): (px: number) => string {
   return (px) => `${Number((px * scale).toFixed(2))}px`;
+}
+
+// The head and the bars depend on the page alone, and nearly every receipt has the same page: the
+// texts of the last few pages are kept rather than formatted again for each document.
+const pageTexts = new Map<string, { style: string; bars: string }>();
+const PAGE_TEXTS_KEPT = 16;
+
+function textsForPage(scale: number, heightMm: number): { style: string; bars: string } {
+  const key = `${scale} ${heightMm}`;
+  let texts = pageTexts.get(key);
+  if (!texts) {
+    texts = { style: styleRules(scale, heightMm), bars: bars(scale) };
+    if (pageTexts.size >= PAGE_TEXTS_KEPT) pageTexts.delete(pageTexts.keys().next().value!);
+    pageTexts.set(key, texts);
+  }
+  return texts;
 }
 
 function styleRules(scale: number, heightMm: number): string {
@@ -94,6 +132,7 @@ function bars(scale: number): string {
 /** The whole receipt as one self-contained UTF-8 HTML document (inline logo and styles). */
 export function buildReceiptHtml(receipt: Receipt): string {
   const { scale, heightMm } = receiptLayout(receipt);
+  const page = textsForPage(scale, heightMm);
   const code = receiptCode(receipt);
   const customer = receiptCustomer(receipt);
   const viewportWidth = Math.round(RECEIPT_PAGE.widthMm * MM_TO_PX);
@@ -128,7 +167,7 @@ export function buildReceiptHtml(receipt: Receipt): string {
     '<meta charset="utf-8">',
     `<meta name="viewport" content="width=${viewportWidth}, initial-scale=1, user-scalable=no">`,
     `<title>${escapeHtml(code)}</title>`,
-    `<style>\n${styleRules(scale, heightMm)}\n</style>`,
+    `<style>\n${page.style}\n</style>`,
     '</head>',
     '<body>',
     '<main class="page">',
@@ -153,7 +192,7 @@ export function buildReceiptHtml(receipt: Receipt): string {
     `<section class="totals">${paymentRows.join('')}</section>`,
     '<div class="spacer"></div>',
     '<p class="thanks">MERCI POUR VOTRE ACHAT</p>',
-    `<div class="barcode">${bars(scale)}</div>`,
+    `<div class="barcode">${page.bars}</div>`,
     '</section>',
     '</main>',
     '</body>',
