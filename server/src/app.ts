@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { type Context, iso } from './context';
-import { openDatabase } from './database';
+import { type DatabaseTarget, openDatabase } from './database';
 import { HttpError } from './lib/httpError';
 import { isValidZone } from './lib/zonedTime';
 import { deleteExpiredIdempotencyKeys } from './repositories/idempotencyKeys';
@@ -33,7 +33,11 @@ declare module 'fastify' {
 
 export interface ServerOptions {
   /** SQLite file, created with its folder when missing; ':memory:' for a throwaway database. */
-  databasePath: string;
+  databasePath?: string;
+  /** postgres:// address of a PostgreSQL database: when set, the data lives there instead of in SQLite. */
+  databaseUrl?: string | null;
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePoolSize?: number;
   /** IANA zone of the shop: days, weeks and months begin at its midnight. */
   timezone?: string;
   /** Secret mixed into every PIN hash. */
@@ -87,17 +91,25 @@ function loggerOptions(setting: ServerOptions['logger']): FastifyServerOptions['
   };
 }
 
+function databaseTarget(options: ServerOptions): DatabaseTarget {
+  if (options.databaseUrl) return { url: options.databaseUrl, poolSize: options.databasePoolSize };
+  if (!options.databasePath) throw new Error('A database is required: a SQLite file or a PostgreSQL address');
+  return { file: options.databasePath };
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const timezone = options.timezone ?? 'Africa/Abidjan';
   if (!isValidZone(timezone)) throw new Error(`Unknown time zone: ${timezone}`);
   if (!options.pinPepper) throw new Error('A PIN pepper is required');
 
-  const handle = await openDatabase(options.databasePath);
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
     bodyLimit: 256 * 1024,
     trustProxy: options.trustProxy ?? false,
   });
+  const handle = await openDatabase(databaseTarget(options), (error) =>
+    app.log.warn({ err: error }, 'a database connection failed; the pool replaces it'),
+  );
   const ctx: Context = { db: handle.db, now: options.now ?? Date.now, timezone, pinPepper: options.pinPepper };
   // The API speaks JSON only: other bodies are refused before any route sees them.
   app.removeContentTypeParser(['text/plain']);

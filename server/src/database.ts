@@ -2,20 +2,52 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  type KyselyPlugin,
+  Migrator,
+  OperationNodeTransformer,
+  PostgresDialect,
+  type SelectModifier,
+  type SelectQueryNode,
+  sql,
+  SqliteDialect,
+} from 'kysely';
+import pg from 'pg';
 
 import { migrationProvider } from './migrations';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
+/** Where the data lives: one SQLite file (the embedded default), or a PostgreSQL database for many processes. */
+export type DatabaseTarget = { file: string } | { url: string; poolSize?: number };
+
 interface DatabaseHandle {
   db: Db;
+  engine: 'sqlite' | 'postgres';
   close: () => Promise<void>;
 }
 
 // The only module that knows which engine sits underneath: everything else speaks Kysely.
-export async function openDatabase(file: string): Promise<DatabaseHandle> {
+export async function openDatabase(
+  target: DatabaseTarget,
+  onConnectionError: (error: Error) => void = () => {},
+): Promise<DatabaseHandle> {
+  const engine = 'url' in target ? 'postgres' : 'sqlite';
+  const db = 'url' in target ? await openPostgres(target.url, target.poolSize, onConnectionError) : openSqlite(target.file);
+  try {
+    const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
+    if (error) throw error instanceof Error ? error : new Error(String(error));
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { db, engine, close: () => db.destroy() };
+}
+
+function openSqlite(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const sqlite = new SQLite(file);
   // A sale that was answered must survive a power cut: WAL with a full sync on every commit.
@@ -23,16 +55,59 @@ export async function openDatabase(file: string): Promise<DatabaseHandle> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const migrator = new Migrator({ db, provider: migrationProvider });
-  const { error } = await migrator.migrateToLatest();
-  if (error) {
-    await db.destroy();
-    throw error instanceof Error ? error : new Error(String(error));
-  }
-  return {
-    db,
-    close: () => db.destroy(),
-  };
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), plugins: [withoutRowLocks] });
 }
+
+/**
+ * PostgreSQL at the default READ COMMITTED level, set on every connection so a server-wide default cannot
+ * change it. The rules rely on it: conditional updates (stock only taken while enough remains, a payment
+ * only on the amount read) are re-checked against the newest committed row once its lock is granted, and
+ * the invoice counter's UPDATE … RETURNING holds that shop's counter row until the sale commits. A stricter
+ * level would refuse those waits with serialisation failures instead.
+ */
+async function openPostgres(url: string, poolSize: number | undefined, onConnectionError: (error: Error) => void): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize ?? 10 });
+  // An idle connection that breaks (server restart, network) is replaced by the pool; unheard, it would
+  // end the process.
+  pool.on('error', onConnectionError);
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({
+      pool,
+      onCreateConnection: async (connection) => {
+        await connection.executeQuery(
+          CompiledQuery.raw('set session characteristics as transaction isolation level read committed'),
+        );
+      },
+    }),
+  });
+  try {
+    const { rows } = await sql<{ encoding: string }>`select current_setting('server_encoding') as encoding`.execute(db);
+    // French names and texts must come back as they were sent.
+    if (rows[0]?.encoding !== 'UTF8') {
+      throw new Error(`The PostgreSQL database must use the UTF8 encoding (it uses ${rows[0]?.encoding})`);
+    }
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
+const ROW_LOCKS = new Set<SelectModifier>(['ForUpdate', 'ForNoKeyUpdate', 'ForShare', 'ForKeyShare', 'NoWait', 'SkipLocked']);
+
+/**
+ * SQLite has no row locks (and no syntax for them): a write transaction there already holds the whole
+ * database. Repositories ask for row locks where PostgreSQL needs them; on SQLite they are left out.
+ */
+class RowLockRemover extends OperationNodeTransformer {
+  protected override transformSelectQuery(node: SelectQueryNode): SelectQueryNode {
+    const out = super.transformSelectQuery(node);
+    if (!out.endModifiers) return out;
+    return { ...out, endModifiers: out.endModifiers.filter((m) => !m.modifier || !ROW_LOCKS.has(m.modifier)) };
+  }
+}
+
+const withoutRowLocks: KyselyPlugin = {
+  transformQuery: (args) => new RowLockRemover().transformNode(args.node),
+  transformResult: async (args) => args.result,
+};

@@ -8,6 +8,9 @@ export interface Settings {
   port: number;
   host: string;
   databasePath: string;
+  /** PostgreSQL instead of the SQLite file when set (DATABASE_URL). */
+  databaseUrl: string | null;
+  databasePoolSize: number;
   timezone: string;
   pinPepper: string;
   corsOrigins: string[];
@@ -28,6 +31,10 @@ export function resolvePepper(
   warn: (message: string) => void,
 ): string {
   if (env.KALYO_PIN_PEPPER) return env.KALYO_PIN_PEPPER;
+  if (env.DATABASE_URL) {
+    // Several processes share one PostgreSQL database: a pepper drawn by each would lock everyone out.
+    throw new Error('KALYO_PIN_PEPPER must be set when DATABASE_URL is: every server process needs the same pepper');
+  }
   if (databasePath === ':memory:') return crypto.randomBytes(32).toString('base64url');
   const file = path.join(path.dirname(path.resolve(databasePath)), `${path.basename(databasePath)}.pepper`);
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -44,10 +51,19 @@ export function readSettings(env: Environment, warn: (message: string) => void):
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid PORT: ${env.PORT}`);
   const databasePath = env.DATABASE || 'data/kalyo.sqlite';
+  const databaseUrl = env.DATABASE_URL || null;
+  // The address is not repeated in the message: it may hold a password.
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
+  const databasePoolSize = Number(env.DATABASE_POOL_SIZE ?? 10);
+  if (!Number.isInteger(databasePoolSize) || databasePoolSize < 1) {
+    throw new Error(`Invalid DATABASE_POOL_SIZE: ${env.DATABASE_POOL_SIZE}`);
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
     databasePath,
+    databaseUrl,
+    databasePoolSize,
     timezone: env.KALYO_TIMEZONE || 'Africa/Abidjan',
     pinPepper: resolvePepper(env, databasePath, warn),
     corsOrigins:

@@ -1,38 +1,7 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
-import path from 'node:path';
 import { test } from 'node:test';
 
-import { tempDatabasePath } from './helpers';
-
-const MAIN = path.join(__dirname, '..', 'src', 'main.ts');
-
-async function startProcess(database: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: database, KALYO_PIN_PEPPER: 'durability', LOG: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start:\n${output}`)), 20_000);
-    child.stdout!.on('data', (chunk) => {
-      output += chunk;
-      const m = /listening on (http:\/\/\S+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.stderr!.on('data', (chunk) => (output += chunk));
-    child.once('exit', (code) => reject(new Error(`exited ${code}:\n${output}`)));
-  });
-  return { child, url };
-}
-
-const exited = (child: ChildProcess) =>
-  child.exitCode !== null || child.signalCode !== null
-    ? Promise.resolve()
-    : new Promise<void>((resolve) => child.once('exit', () => resolve()));
+import { exited, freshDatabaseEnv, startServerProcess } from './helpers';
 
 async function json(url: string, init: RequestInit & { token?: string } = {}) {
   const res = await fetch(url, {
@@ -46,8 +15,8 @@ async function json(url: string, init: RequestInit & { token?: string } = {}) {
 }
 
 test('every sale answered before a SIGKILL is there after the restart', { timeout: 60_000 }, async () => {
-  const database = tempDatabasePath();
-  let { child, url } = await startProcess(database);
+  const database = await freshDatabaseEnv();
+  let { child, url } = await startServerProcess(database);
   const account = { phone: '+22670000001', pin: '1234', business_name: 'Durable' };
   const { token } = { token: (await json(`${url}/api/auth/register`, { method: 'POST', body: JSON.stringify(account) })).body.access_token as string };
   const product = (
@@ -82,7 +51,7 @@ test('every sale answered before a SIGKILL is there after the restart', { timeou
   await Promise.all(workers);
   assert.ok(answered.length > 10, `only ${answered.length} sales were answered before the kill`);
 
-  ({ child, url } = await startProcess(database));
+  ({ child, url } = await startServerProcess(database));
   try {
     const login = await json(`${url}/api/auth/login`, { method: 'POST', body: JSON.stringify({ phone: account.phone, pin: account.pin }) });
     const sales = (await json(`${url}/api/sales?period=all`, { token: login.body.access_token })).body as { id: string; invoice_number: number }[];
@@ -99,7 +68,7 @@ test('every sale answered before a SIGKILL is there after the restart', { timeou
 });
 
 test('SIGTERM lets a request in flight finish, then the process exits 0', { timeout: 30_000 }, async () => {
-  const { child, url } = await startProcess(tempDatabasePath());
+  const { child, url } = await startServerProcess(await freshDatabaseEnv());
   const pending = json(`${url}/api/auth/register`, {
     method: 'POST',
     body: JSON.stringify({ phone: '+22670000002', pin: '1234', business_name: 'Fin' }),

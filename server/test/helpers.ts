@@ -1,12 +1,20 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
 
 import { buildServer, type ServerOptions } from '../src/app';
 
 export const PEPPER = 'test-pepper';
+
+/**
+ * The engine the suite runs on: SQLite unless KALYO_TEST_ENGINE=postgres, which also needs
+ * KALYO_TEST_PG_URL (a role that may create databases). server/scripts/test.mjs runs the suite once per engine.
+ */
+export const ENGINE: 'sqlite' | 'postgres' = process.env.KALYO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
 /** A clock the test moves by hand; it starts at a fixed Wednesday noon UTC. */
 export class TestClock {
@@ -22,9 +30,58 @@ export function tempDatabasePath(): string {
   return path.join(dir, 'kalyo.sqlite');
 }
 
-/** The app on a fresh database file, not listening (use `inject`). */
+// Test databases carry the run's name, so the runner can drop what a crashed file left behind.
+const RUN = (process.env.KALYO_TEST_RUN ?? 'adhoc').replace(/[^a-z0-9]/g, '');
+export const PG_DATABASE_PREFIX = `kalyo_t_${RUN}_`;
+const created: string[] = [];
+let databaseCounter = 0;
+
+async function asAdmin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const adminUrl = process.env.KALYO_TEST_PG_URL;
+  if (!adminUrl) throw new Error('KALYO_TEST_ENGINE=postgres needs KALYO_TEST_PG_URL');
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** The connection address of a new, empty PostgreSQL database, dropped when the test process ends. */
+async function freshPostgresUrl(): Promise<string> {
+  databaseCounter += 1;
+  // Only letters, digits and underscores, so the name is safe inside the quotes below.
+  const name = `${PG_DATABASE_PREFIX}${process.pid}_${databaseCounter}`;
+  await asAdmin((c) => c.query(`create database "${name}" encoding 'UTF8' template template0`));
+  if (created.length === 0) process.once('beforeExit', dropCreatedDatabases);
+  created.push(name);
+  const url = new URL(process.env.KALYO_TEST_PG_URL!);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function dropCreatedDatabases(): Promise<void> {
+  const names = created.splice(0);
+  await asAdmin(async (c) => {
+    for (const name of names) await c.query(`drop database if exists "${name}" with (force)`);
+  });
+}
+
+/** Server options naming a fresh, empty database of the engine under test. */
+export async function freshDatabase(): Promise<Pick<ServerOptions, 'databasePath' | 'databaseUrl'>> {
+  return ENGINE === 'postgres' ? { databaseUrl: await freshPostgresUrl() } : { databasePath: tempDatabasePath() };
+}
+
+/** The same for a server process: its environment. */
+export async function freshDatabaseEnv(): Promise<Record<string, string>> {
+  const db = await freshDatabase();
+  return db.databaseUrl ? { DATABASE_URL: db.databaseUrl } : { DATABASE: db.databasePath! };
+}
+
+/** The app on a fresh database, not listening (use `inject`). */
 export async function buildTestApp(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  return buildServer({ databasePath: tempDatabasePath(), pinPepper: PEPPER, logger: false, ...options });
+  return buildServer({ ...(await freshDatabase()), pinPepper: PEPPER, logger: false, ...options });
 }
 
 /** The app listening on an ephemeral port of the loopback interface. */
@@ -33,6 +90,40 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, url: address, close: () => app.close() };
 }
+
+const MAIN = path.join(__dirname, '..', 'src', 'main.ts');
+
+/** `npm run server` as its own process on an ephemeral port, with the given database settings. */
+export async function startServerProcess(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  // The database comes from `env` only, never from the shell that started the tests.
+  const inherited = { ...process.env };
+  delete inherited.DATABASE;
+  delete inherited.DATABASE_URL;
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...inherited, PORT: '0', HOST: '127.0.0.1', KALYO_PIN_PEPPER: 'process-pepper', LOG: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start:\n${output}`)), 20_000);
+    child.stdout!.on('data', (chunk) => {
+      output += chunk;
+      const m = /listening on (http:\/\/\S+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.stderr!.on('data', (chunk) => (output += chunk));
+    child.once('exit', (code) => reject(new Error(`exited ${code}:\n${output}`)));
+  });
+  return { child, url };
+}
+
+export const exited = (child: ChildProcess) =>
+  child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
 let phoneCounter = 0;
 export function uniquePhone(): string {

@@ -13,6 +13,8 @@ test('defaults, and the environment overrides them', () => {
     port: 8080,
     host: '127.0.0.1',
     databasePath: 'data/kalyo.sqlite',
+    databaseUrl: null,
+    databasePoolSize: 10,
     timezone: 'Africa/Abidjan',
     pinPepper: 'p',
     corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
@@ -27,6 +29,21 @@ test('defaults, and the environment overrides them', () => {
   assert.deepEqual([set.port, set.host, set.timezone, set.corsOrigins, set.trustProxy, set.webRoot], [9000, '0.0.0.0', 'Africa/Dakar', ['https://a.example', 'https://b.example'], true, 'dist']);
   assert.deepEqual(readSettings({ KALYO_PIN_PEPPER: 'p', CORS_ORIGINS: '' }, () => {}).corsOrigins, []);
   assert.throws(() => readSettings({ PORT: 'http', KALYO_PIN_PEPPER: 'p' }, () => {}), /Invalid PORT/);
+});
+
+test('PostgreSQL by DATABASE_URL: a postgres address, a pool size, and a pepper every process shares', () => {
+  const url = 'postgres://kalyo:s3cret@db.internal:5432/kalyo';
+  const set = readSettings({ DATABASE_URL: url, DATABASE_POOL_SIZE: '4', KALYO_PIN_PEPPER: 'p' }, () => {});
+  assert.deepEqual([set.databaseUrl, set.databasePoolSize], [url, 4]);
+  const refusals: [Record<string, string>, RegExp][] = [
+    // A pepper drawn by each process would make PINs set through one process fail on the others.
+    [{ DATABASE_URL: url }, /KALYO_PIN_PEPPER must be set when DATABASE_URL is/],
+    [{ DATABASE_URL: 'mysql://kalyo:s3cret@db/kalyo', KALYO_PIN_PEPPER: 'p' }, /^DATABASE_URL must be a postgres:\/\/ address$/],
+    [{ DATABASE_URL: url, DATABASE_POOL_SIZE: '0', KALYO_PIN_PEPPER: 'p' }, /Invalid DATABASE_POOL_SIZE/],
+  ];
+  for (const [env, message] of refusals) {
+    assert.throws(() => readSettings(env, () => {}), (error: Error) => message.test(error.message) && !error.message.includes('s3cret'));
+  }
 });
 
 test('without a pepper setting one is made once, kept beside the database for its owner only, and reused', () => {

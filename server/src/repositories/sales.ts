@@ -7,14 +7,20 @@ export async function insertSale(db: Db, row: SaleRow): Promise<void> {
   await db.insertInto('sales').values(row).execute();
 }
 
-export async function findSale(db: Db, shopId: string, id: string): Promise<SaleRow | undefined> {
-  return db
+/** `lock` keeps the row from other writers until the transaction ends (PostgreSQL; SQLite has one writer). */
+export async function findSale(
+  db: Db,
+  shopId: string,
+  id: string,
+  options: { lock?: boolean } = {},
+): Promise<SaleRow | undefined> {
+  const q = db
     .selectFrom('sales')
     .selectAll()
     .where('shop_id', '=', shopId)
     .where('id', '=', id)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
+    .where('deleted_at', 'is', null);
+  return (options.lock ? q.forUpdate() : q).executeTakeFirst();
 }
 
 export async function listSales(

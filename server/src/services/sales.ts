@@ -16,7 +16,7 @@ import {
 } from '../repositories/idempotencyKeys';
 import { nextInvoiceNumber } from '../repositories/invoiceCounters';
 import { insertPayments, nextPaymentPosition, paymentsOfSales } from '../repositories/payments';
-import { findProducts, returnStock, takeStock } from '../repositories/products';
+import { findProduct, findProducts, returnStock, takeStock } from '../repositories/products';
 import { insertSaleLines, linesOfSales } from '../repositories/saleLines';
 import { findSale, insertSale, listSales, markSaleDeleted, type SaleRow, updateSettlement } from '../repositories/sales';
 import { saleRecord, type SaleRecord } from '../records';
@@ -73,11 +73,15 @@ async function insertNewSale(ctx: Context, shopId: string, body: SaleBody, idemp
     const wanted = new Map<string, number>();
     for (const item of body.items) wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.quantity);
     const products = new Map((await findProducts(trx, shopId, [...wanted.keys()])).map((p) => [p.id, p]));
-    for (const [productId, quantity] of wanted) {
+    // Rows are locked in one order (by id) in every transaction, so two carts naming the same products
+    // in other orders cannot each hold the row the other waits for.
+    for (const productId of [...wanted.keys()].sort()) {
       const product = products.get(productId);
       if (!product) throw unprocessable("Un produit de la vente n'existe plus dans le catalogue.");
-      if (!(await takeStock(trx, shopId, productId, quantity))) {
-        throw unprocessable(`Stock insuffisant pour « ${product.name} » (reste ${Math.max(0, product.stock)}).`);
+      if (!(await takeStock(trx, shopId, productId, wanted.get(productId)!))) {
+        // Read again: another sale may have taken units since the first read.
+        const left = (await findProduct(trx, shopId, productId))?.stock ?? 0;
+        throw unprocessable(`Stock insuffisant pour « ${product.name} » (reste ${Math.max(0, left)}).`);
       }
     }
 
@@ -213,7 +217,8 @@ export async function recordPayment(
   body: { method: PaymentMethod; amount: number; note: string | null },
 ): Promise<SaleRecord> {
   await ctx.db.transaction().execute(async (trx) => {
-    const sale = await findSale(trx, shopId, saleId);
+    // Locked until the payment commits: payments sent at once are weighed one after the other.
+    const sale = await findSale(trx, shopId, saleId, { lock: true });
     if (!sale) throw notFound('Vente introuvable.');
     if (sale.balance <= 0) throw unprocessable('Cette vente est déjà soldée.');
     if (exceedsBy(body.amount, sale.balance)) throw unprocessable('Le règlement dépasse le solde restant.');
@@ -241,8 +246,11 @@ export async function recordPayment(
 export async function deleteSale(ctx: Context, shopId: string, saleId: string, reason: string): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
     if (!(await markSaleDeleted(trx, shopId, saleId, reason, iso(ctx.now())))) throw notFound('Vente introuvable.');
+    const back = new Map<string, number>();
     for (const line of await linesOfSales(trx, shopId, [saleId])) {
-      await returnStock(trx, shopId, line.product_id, line.quantity);
+      back.set(line.product_id, (back.get(line.product_id) ?? 0) + line.quantity);
     }
+    // In the same order as a sale takes them (see insertNewSale).
+    for (const productId of [...back.keys()].sort()) await returnStock(trx, shopId, productId, back.get(productId)!);
   });
 }
