@@ -1,6 +1,6 @@
 import { setAuthToken } from '../src/core/api';
 import type { User } from '../src/core/records';
-import type { FetchMock } from './fetchMock';
+import { mockFetch, type FetchMock } from './fetchMock';
 
 /** The shop account the signed-in helpers answer with. */
 export const TEST_USER: User = { business_name: 'Boutique Awa', phone: '+22507000000', currency: 'XOF' };
@@ -13,4 +13,14 @@ export const TEST_TOKEN = 'test-token';
 export async function signIn(server: FetchMock, user: User = TEST_USER, token: string = TEST_TOKEN): Promise<void> {
   await setAuthToken(token);
   server.on('GET', '/auth/me', { body: user });
+}
+
+/** For a test file whose screens all sit behind the sign-in: every test starts with the token stored. */
+export function startEachTestSignedIn(token: string = TEST_TOKEN): void {
+  beforeEach(() => setAuthToken(token));
+}
+
+/** A fresh fake backend (see `mockFetch`) that restores `user`, for tests started signed in. */
+export function signedInBackend(user: User = TEST_USER): FetchMock {
+  return mockFetch().on('GET', '/auth/me', { body: user });
 }

@@ -3,10 +3,13 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Linking } from 'react-native';
 
 import type { Customer, Sale } from '../../src/core/records';
-import { deferredReply, mockFetch, type FetchMock } from '../fetchMock';
-import { signIn } from '../signedIn';
+import { deferredReply, type FetchMock } from '../fetchMock';
+import { signIn, signedInBackend, startEachTestSignedIn } from '../signedIn';
 
 const SCREENS = './src/screens';
+
+// The tabs are only drawn for a signed-in user.
+startEachTestSignedIn();
 
 const customer = (id: string, extra: Partial<Customer> = {}): Customer => ({
   id,
@@ -62,7 +65,7 @@ const names = () =>
 
 describe('customers tab', () => {
   test('rows: avatar, phone and count, total and what is owed', async () => {
-    mockFetch().on('GET', '/customers', { body: [MARIAM, AWA, customer('c3', { name: '  ' })] });
+    signedInBackend().on('GET', '/customers', { body: [MARIAM, AWA, customer('c3', { name: '  ' })] });
     renderRouter(SCREENS, { initialUrl: '/customers' });
     const mariam = within(await screen.findByRole('button', { name: 'Mariam Koné' }));
     expect(mariam.getByText('M')).toBeOnTheScreen();
@@ -77,7 +80,7 @@ describe('customers tab', () => {
   });
 
   test('search by name or phone; no match shows the empty text', async () => {
-    mockFetch().on('GET', '/customers', { body: [MARIAM, AWA] });
+    signedInBackend().on('GET', '/customers', { body: [MARIAM, AWA] });
     renderRouter(SCREENS, { initialUrl: '/customers' });
     await screen.findByRole('button', { name: 'Mariam Koné' });
     const search = screen.getByLabelText('Rechercher un client...');
@@ -93,14 +96,14 @@ describe('customers tab', () => {
   });
 
   test('a failed load shows the empty text and no message', async () => {
-    mockFetch().on('GET', '/customers', { status: 500 });
+    signedInBackend().on('GET', '/customers', { status: 500 });
     renderRouter(SCREENS, { initialUrl: '/customers' });
     expect(await screen.findByText('Aucun client enregistré.')).toBeOnTheScreen();
   });
 
   test('5,000 customers: only the first rows are built', async () => {
     const many = Array.from({ length: 5000 }, (_, i) => customer(`c${i}`, { name: `Client ${i}` }));
-    mockFetch().on('GET', '/customers', { body: many });
+    signedInBackend().on('GET', '/customers', { body: many });
     renderRouter(SCREENS, { initialUrl: '/customers' });
     await screen.findByRole('button', { name: 'Client 0' });
     expect(screen.queryAllByRole('button', { name: /^Client / }).length).toBeLessThan(60);
@@ -120,7 +123,7 @@ describe('new customer', () => {
   }
 
   test('a name of spaces: "Nom requis" and nothing sent', async () => {
-    const server = mockFetch();
+    const server = signedInBackend();
     await openForm(server);
     fireEvent.changeText(screen.getByLabelText('Nom complet'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
@@ -129,7 +132,7 @@ describe('new customer', () => {
   });
 
   test('sends the four fields, then goes back to a reloaded list', async () => {
-    const server = mockFetch();
+    const server = signedInBackend();
     server.on('POST', '/customers', { status: 201, body: MARIAM });
     const router = await openForm(server);
     fireEvent.changeText(screen.getByLabelText('Nom complet'), ' Mariam Koné ');
@@ -153,7 +156,7 @@ describe('new customer', () => {
     ['the backend detail', { status: 409, body: { detail: 'Ce numéro existe déjà' } }, 'Ce numéro existe déjà'],
     ['"Erreur" without detail', { status: 500, text: '<html>' }, 'Erreur'],
   ])('a refusal shows %s and keeps the form', async (_, reply, message) => {
-    const server = mockFetch();
+    const server = signedInBackend();
     server.on('POST', '/customers', reply);
     await openForm(server);
     fireEvent.changeText(screen.getByLabelText('Nom complet'), 'Mariam');
@@ -185,7 +188,7 @@ describe('customer detail', () => {
   }
 
   test('identity, totals, due card, contacts and purchases', async () => {
-    const server = mockFetch();
+    const server = signedInBackend();
     await signIn(server);
     serve(server);
     await openDetail();
@@ -208,7 +211,7 @@ describe('customer detail', () => {
   });
 
   test('the WhatsApp reminder opens the messaging address; a phone without it shows a toast', async () => {
-    const server = mockFetch();
+    const server = signedInBackend();
     await signIn(server);
     serve(server);
     await openDetail();
@@ -225,7 +228,7 @@ describe('customer detail', () => {
   });
 
   test('without debt, phone, e-mail, notes or purchases', async () => {
-    const server = mockFetch();
+    const server = signedInBackend();
     const bare = customer('c9', { name: 'Issa', sales_count: 0, total_spent: 0, phone: '', email: null });
     serve(server, bare, []);
     await openDetail(bare);
@@ -239,7 +242,7 @@ describe('customer detail', () => {
   });
 
   test('debt but no phone: no reminder row', async () => {
-    const server = mockFetch();
+    const server = signedInBackend();
     const noPhone = { ...MARIAM, phone: null };
     serve(server, noPhone);
     await openDetail(noPhone);
@@ -248,7 +251,7 @@ describe('customer detail', () => {
   });
 
   test('the sales request failing: "Client introuvable" and back', async () => {
-    const server = mockFetch();
+    const server = signedInBackend();
     serve(server).on('GET', '/sales', { status: 500 });
     const router = await openDetail();
     expect(await screen.findByText('Client introuvable')).toBeOnTheScreen();
@@ -256,7 +259,7 @@ describe('customer detail', () => {
   });
 
   test('coming back into view reloads the balances silently', async () => {
-    const server = mockFetch();
+    const server = signedInBackend();
     serve(server);
     const router = await openDetail();
     await screen.findByText('  ·  reste 3 500 XOF');
@@ -271,7 +274,7 @@ describe('customer detail', () => {
   });
 
   test('answers arriving after the screen was left change nothing and navigate nowhere', async () => {
-    const server = mockFetch();
+    const server = signedInBackend();
     serve(server);
     const late = deferredReply();
     server.on('GET', '/customers/c1', late.responder);

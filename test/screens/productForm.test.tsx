@@ -5,7 +5,8 @@ import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 
 import type { Product } from '../../src/core/records';
-import { deferredReply, mockFetch, type FetchMock } from '../fetchMock';
+import { deferredReply, type FetchMock } from '../fetchMock';
+import { signedInBackend, startEachTestSignedIn } from '../signedIn';
 
 // The photo library and the image scaler are the device's: answered at their package boundary.
 jest.mock('expo-image-picker', () => ({
@@ -30,6 +31,9 @@ beforeEach(() => {
 
 const SCREENS = './src/screens';
 
+// The tabs are only drawn for a signed-in user.
+startEachTestSignedIn();
+
 const RIZ: Product = {
   id: 'p1',
   name: 'Riz 5 kg',
@@ -43,7 +47,7 @@ const RIZ: Product = {
 };
 
 function backend(): FetchMock {
-  return mockFetch()
+  return signedInBackend()
     .on('GET', '/products', { body: [] })
     .on('GET', '/products/categories', { body: ['Boissons', 'Épicerie'] });
 }

@@ -1,9 +1,13 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { Product } from '../../src/core/records';
-import { deferredReply, mockFetch, type FetchMock } from '../fetchMock';
+import { deferredReply, type FetchMock } from '../fetchMock';
+import { signedInBackend, startEachTestSignedIn } from '../signedIn';
 
 const SCREENS = './src/screens';
+
+// The tabs are only drawn for a signed-in user.
+startEachTestSignedIn();
 
 const product = (id: string, extra: Partial<Product> = {}): Product => ({
   id,
@@ -22,7 +26,7 @@ const CATALOGUE = [
 ];
 
 function serve(products: Product[] = CATALOGUE, categories = ['Boissons', 'Épicerie']): FetchMock {
-  return mockFetch().on('GET', '/products', { body: products }).on('GET', '/products/categories', { body: categories });
+  return signedInBackend().on('GET', '/products', { body: products }).on('GET', '/products/categories', { body: categories });
 }
 
 const rowNames = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);
@@ -90,7 +94,7 @@ describe('products tab', () => {
   });
 
   test('a failed load keeps the empty list and shows no message', async () => {
-    mockFetch().on('GET', '/products', { body: CATALOGUE }).fail('GET', '/products/categories');
+    signedInBackend().on('GET', '/products', { body: CATALOGUE }).fail('GET', '/products/categories');
     renderRouter(SCREENS, { initialUrl: '/products' });
     expect(await screen.findByText('Aucun produit pour le moment.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'TOUS · 0' })).toBeOnTheScreen();

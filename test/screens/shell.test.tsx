@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { router as navigation } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../../src/controls/theme';
@@ -83,11 +84,41 @@ describe('tab bar', () => {
     [34, 90],
   ])('with a bottom inset of %i the bar is %i points high', async (inset, height) => {
     mockInsetBottom = inset;
+    await signIn(server);
     renderApp('/(tabs)');
     const [first] = await screen.findAllByRole('tab');
     let node = first.parent;
     while (node && !StyleSheet.flatten(node.props.style)?.borderTopColor) node = node.parent;
     expect(node).toHaveStyle({ height, paddingBottom: height - 56, paddingTop: 6, borderTopWidth: 1 });
+  });
+});
+
+describe('the sign-in boundary', () => {
+  test('signing out replaces the tabs by a single login screen', async () => {
+    await signIn(server);
+    const router = renderApp('/(tabs)/settings');
+    fireEvent.press(await screen.findByText('Se déconnecter'));
+    expect(await screen.findByText('Bon\nretour.')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/auth/login');
+    expect(JSON.stringify(router.getRouterState()).match(/"name":"(\(tabs\)|auth)"/g)).toEqual(['"name":"auth"']);
+  });
+
+  // A browser keeps its history across a sign-out: going back may lead to a tab address again.
+  test.each(['/(tabs)', '/(tabs)/products', '/(tabs)/settings'])('%s with nobody signed in shows the login', async (url) => {
+    const router = renderApp(url);
+    expect(await screen.findByText('Bon\nretour.')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/auth/login');
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+
+  test('after a sign-out, reaching a tab again shows the login', async () => {
+    await signIn(server);
+    const router = renderApp('/(tabs)/settings');
+    fireEvent.press(await screen.findByText('Se déconnecter'));
+    await screen.findByText('Bon\nretour.');
+    act(() => navigation.push('/(tabs)'));
+    await waitFor(() => expect(router.getPathname()).toBe('/auth/login'));
+    expect(screen.queryByRole('tab')).toBeNull();
   });
 });
 

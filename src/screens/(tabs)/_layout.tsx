@@ -1,10 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Tabs } from 'expo-router';
+import { Redirect, Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { StartIndicator } from '../../controls/StartIndicator';
 import { colors } from '../../controls/theme';
+import { useAuth } from '../../core/auth';
 
 type IconName = ComponentProps<typeof Feather>['name'];
 
@@ -17,8 +19,14 @@ const TABS: readonly { name: string; title: string; label: string; icon: IconNam
 ];
 
 export default function TabsLayout() {
+  const { user, loading } = useAuth();
   // The bottom safe area, but never less than 22 points.
   const bottom = Math.max(useSafeAreaInsets().bottom, 22);
+
+  // Opened at a tab's address (a reload, the browser's history after a sign-out), the tabs wait for the
+  // stored sign-in, and nobody signed in is sent to the login: no tab loads anything without a user.
+  if (loading) return <StartIndicator />;
+  if (!user) return <Redirect href="/auth/login" />;
 
   return (
     <Tabs
