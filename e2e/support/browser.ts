@@ -90,7 +90,24 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
     log.push(`[requestfailed] ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`),
   );
   page.on('close', () => openPages.delete(page));
+  if (process.env.E2E_SCREENSHOTS === '1') snapEveryAddress(page);
   return page;
+}
+
+// Every screen reached under a new address gets its picture too, once it has had a moment to
+// draw; tests add `snap` for what an address does not tell (sheets, toasts, refusals).
+function snapEveryAddress(page: Page): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      const where = new URL(page.url()).pathname.replace(/^\/$/, '/start');
+      // A page closed or navigating meanwhile simply has no picture.
+      snap(page, `at${where}`).catch(() => undefined);
+    }, 600);
+  });
+  page.on('close', () => clearTimeout(timer));
 }
 
 /** Closes a page opened by `newPhonePage` together with its browser context. */
@@ -140,7 +157,8 @@ function testFileName(): string {
 /**
  * With E2E_SCREENSHOTS=1, saves a full-page screenshot of the current screen as
  * `e2e-artifacts/screens/<test file>-<nn>-<name>.png`, numbered in the order taken.
- * Does nothing otherwise, so tests can call it on every screen they visit.
+ * Does nothing otherwise, so tests can call it on every screen they visit. (Pages from
+ * `newPhonePage` are also pictured by themselves each time their address changes.)
  */
 export async function snap(page: Page, name: string): Promise<void> {
   if (process.env.E2E_SCREENSHOTS !== '1') return;
