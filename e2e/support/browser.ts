@@ -104,8 +104,8 @@ function snapEveryAddress(page: Page): void {
     timer = setTimeout(() => {
       const where = new URL(page.url()).pathname.replace(/^\/$/, '/start');
       // A page closed or navigating meanwhile simply has no picture.
-      snap(page, `at${where}`).catch(() => undefined);
-    }, 600);
+      takeSnap(page, `at${where}`, 0).catch(() => undefined);
+    }, 300);
   });
   page.on('close', () => clearTimeout(timer));
 }
@@ -162,11 +162,15 @@ function testFileName(): string {
  */
 export async function snap(page: Page, name: string): Promise<void> {
   if (process.env.E2E_SCREENSHOTS !== '1') return;
+  // Let the toast's fade and any transition settle so the picture shows the screen as seen.
+  await takeSnap(page, name, 250);
+}
+
+async function takeSnap(page: Page, name: string, settleMs: number): Promise<void> {
   const dir = artefactDir('screens');
   snapCount += 1;
   const file = `${testFileName()}-${String(snapCount).padStart(2, '0')}-${fileSafe(name)}.png`;
-  // Let the toast's fade and any transition settle so the picture shows the screen as seen.
-  await page.waitForTimeout(250);
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
   await page.screenshot({ path: path.join(dir, file), fullPage: true });
 }
 
