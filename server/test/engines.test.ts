@@ -16,6 +16,7 @@ import {
   saleBody,
   type Shop,
   startServerProcess,
+  uniquePhone,
 } from './helpers';
 
 // What differs between the engines: real parallel transactions on PostgreSQL (several connections,
@@ -71,6 +72,17 @@ describe(`the same rules on ${ENGINE}`, () => {
     assert.deepEqual(statuses, [...Array(10).fill(201), ...Array(6).fill(422)]);
     const after = (await call(app, shop, { method: 'GET', url: `/api/sales/${sale.id}` })).body;
     assert.deepEqual([after.paid, after.balance, after.status, after.payments.length], [1000, 0, 'paid', 10]);
+  });
+
+  test('sign-in guesses from one address on many phones, all at once: no more than its budget of 20 is tried', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        call(app, null, { method: 'POST', url: '/api/auth/login', payload: { phone: uniquePhone(), pin: '0000' }, remoteAddress: '10.77.0.1' }),
+      ),
+    );
+    const statuses = answers.map((a) => a.status);
+    assert.ok(statuses.filter((s) => s === 401).length <= 20, statuses.join(','));
+    assert.ok(statuses.every((s) => s === 401 || s === 429), statuses.join(','));
   });
 
   test('a text holding a NUL character is refused, never stored or looked up', async () => {

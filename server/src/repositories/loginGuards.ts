@@ -8,17 +8,32 @@ export async function findLoginGuard(db: Db, phone: string): Promise<LoginGuard 
 }
 
 /**
- * Counts one more attempt for the phone, in one statement, and gives the count. Attempts are counted
- * before the PIN is checked, so guesses sent in parallel cannot all slip in before the lock.
+ * Counts one more attempt for the phone, in one statement, and gives the count with the lock in force
+ * as that statement found it. Attempts are counted before the PIN is checked, so guesses sent in parallel
+ * cannot all slip in before the lock; one that began before a lock was set still meets it here. While a
+ * lock runs, attempts are not counted toward the next one.
  */
-export async function countAttempt(db: Db, phone: string): Promise<number> {
+export async function countAttempt(
+  db: Db,
+  phone: string,
+  nowIso: string,
+): Promise<{ attempt: number; lockedUntil: string | null }> {
   const row = await db
     .insertInto('login_guards')
     .values({ phone, failures: 1, lock_count: 0, locked_until: null })
-    .onConflict((oc) => oc.column('phone').doUpdateSet((eb) => ({ failures: eb('login_guards.failures', '+', 1) })))
-    .returning('failures')
+    .onConflict((oc) =>
+      oc.column('phone').doUpdateSet((eb) => ({
+        failures: eb
+          .case()
+          .when('login_guards.locked_until', '>', nowIso)
+          .then(eb.ref('login_guards.failures'))
+          .else(eb('login_guards.failures', '+', 1))
+          .end(),
+      })),
+    )
+    .returning(['failures', 'locked_until'])
     .executeTakeFirstOrThrow();
-  return Number(row.failures);
+  return { attempt: Number(row.failures), lockedUntil: row.locked_until };
 }
 
 /**
@@ -32,7 +47,8 @@ export async function lockPhone(
   lockUntil: (earlierLocks: number) => string,
 ): Promise<string> {
   return db.transaction().execute(async (trx) => {
-    const guard = await trx.selectFrom('login_guards').selectAll().where('phone', '=', phone).executeTakeFirst();
+    // Locked, so attempts counted meanwhile wait and the check below sees the count it acts on.
+    const guard = await trx.selectFrom('login_guards').selectAll().where('phone', '=', phone).forUpdate().executeTakeFirst();
     if (guard && guard.failures >= threshold) {
       const until = lockUntil(guard.lock_count);
       const r = await trx

@@ -70,8 +70,14 @@ export async function login(ctx: Context, body: { phone: string; pin: string }, 
   }
 
   // Counted before the PIN is checked: parallel guesses cannot outrun the limits.
-  await countHit(ctx.db, addressBucket, now, ADDRESS_WINDOW_MS);
-  const attempt = await countAttempt(ctx.db, body.phone);
+  if ((await countHit(ctx.db, addressBucket, now, ADDRESS_WINDOW_MS)) > ADDRESS_MAX_FAILURES) {
+    throw tooMany(recent.endsMs - now, 'Trop de tentatives de connexion depuis cet appareil.');
+  }
+  const counted = await countAttempt(ctx.db, body.phone, iso(now));
+  if (counted.lockedUntil && Date.parse(counted.lockedUntil) > now) {
+    throw tooMany(Date.parse(counted.lockedUntil) - now, 'Trop de tentatives.');
+  }
+  const attempt = counted.attempt;
   // Each new lock lasts twice the one before: 5 guesses, then 15 min, 30 min, 1 h…
   const lock = async () => {
     const until = await lockPhone(ctx.db, body.phone, MAX_FAILURES, (earlier) =>
