@@ -1,3 +1,4 @@
+import { router as navigation } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
@@ -91,6 +92,29 @@ describe('dashboard', () => {
     const router = renderRouter(SCREENS, { initialUrl: '/' });
     fireEvent.press(await screen.findByRole('button', { name: alert }));
     await waitFor(() => expect(router.getPathname()).toBe(path));
+  });
+
+  test('each return into view reloads; an answer arriving after the tab was left is dropped', async () => {
+    const server = mockFetch();
+    await signIn(server);
+    const first = deferredReply();
+    server.on('GET', '/dashboard', first.responder).on('GET', '/products/categories', { body: [] });
+    const router = renderRouter(SCREENS, { initialUrl: '/' });
+    await waitFor(() => expect(server.callsTo('GET', '/dashboard')).toHaveLength(1));
+
+    act(() => navigation.push('/product/new'));
+    await waitFor(() => expect(router.getPathname()).toBe('/product/new'));
+    await act(async () => first.resolve({ body: SUMMARY }));
+
+    const second = deferredReply();
+    server.on('GET', '/dashboard', second.responder);
+    act(() => navigation.back());
+    await waitFor(() => expect(server.callsTo('GET', '/dashboard')).toHaveLength(2));
+    expect(screen.queryByText('12 500 XOF')).toBeNull();
+    expect(screen.queryByText('ALERTE STOCK')).toBeNull();
+
+    await act(async () => second.resolve({ body: { ...SUMMARY, today: { revenue: 700, count: 1 } } }));
+    expect(await screen.findByText('700 XOF')).toBeOnTheScreen();
   });
 
   test('pull to refresh reloads; a failed reload keeps the figures and stops the indicator', async () => {

@@ -314,6 +314,14 @@ describe('category field', () => {
     expect(server.callsTo('GET', '/products/categories').length).toBeGreaterThanOrEqual(2);
   });
 
+  test('an empty stored category reads "Choisir une catégorie" and offers exactly the list', async () => {
+    backend().on('GET', '/products/p1', { body: { ...RIZ, category: '' } });
+    await open('/product/p1');
+    expect(await screen.findByText('Choisir une catégorie')).toBeOnTheScreen();
+    press('Catégorie Choisir une catégorie');
+    await waitFor(() => expect(optionLabels()).toEqual(['Boissons', 'Épicerie']));
+  });
+
   test('creating a category takes the name as the backend stored it', async () => {
     const server = backend();
     server.on('POST', '/products/categories', { status: 201, body: { name: 'Hygiène' } });
