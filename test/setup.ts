@@ -8,3 +8,11 @@ jest.mock('expo-font', () => ({
 // The device stores live in memory (test/memoryStores.ts), replaced at their package boundary.
 jest.mock('expo-secure-store', () => jest.requireActual('./memoryStores').secureStoreModule);
 jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('./memoryStores').asyncStorageModule);
+
+// The native web view has no jest build: without a stand-in, any screen test that reaches a screen
+// with receipt buttons fails to load that route. A plain view keeps the props it was given.
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return { WebView: (props: object) => createElement(View, { testID: 'receipt-web-view', ...props }) };
+});

@@ -11,11 +11,6 @@ import { ReceiptActions } from './ReceiptActions';
 jest.mock('expo-file-system', () => jest.requireActual('../../test/memoryFileSystem').fileSystemModule);
 jest.mock('expo-print', () => ({ printAsync: jest.fn(), printToFileAsync: jest.fn() }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
-// The native web view cannot run under jest; a plain view keeps the props it was given.
-jest.mock('react-native-webview', () => {
-  const { View } = jest.requireActual('react-native');
-  return { WebView: (props: object) => <View testID="receipt-web-view" {...props} /> };
-});
 
 const printAsync = jest.mocked(Print.printAsync);
 const printToFileAsync = jest.mocked(Print.printToFileAsync);

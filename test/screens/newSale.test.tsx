@@ -43,10 +43,6 @@ const RECORDED: Sale = {
 };
 
 // Native modules without a jest build, replaced at their package boundary.
-jest.mock('react-native-webview', () => {
-  const { View } = jest.requireActual('react-native');
-  return { WebView: (props: object) => <View testID="receipt-web-view" {...props} /> };
-});
 jest.mock('expo-print', () => ({ printAsync: jest.fn(), printToFileAsync: jest.fn() }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 // The first render of the route tree loads every screen module.
@@ -445,6 +441,35 @@ describe('recording', () => {
       customer_id: 'c1',
       payments: [{ method: 'cash', amount: 1000 }],
     });
+  });
+
+  test('an answer without its optional members: figures read from what is there, 0 where nothing is', async () => {
+    const server = await openNewSale();
+    server.on('POST', '/sales', {
+      body: {
+        id: 'sale-2',
+        created_at: RECORDED.created_at,
+        items: [
+          { product_name: 'Savon', quantity: 2, subtotal: 3000 },
+          { product_name: 'Riz 5kg', quantity: 1, unit_price: 2250 },
+        ],
+        total: 5250,
+        status: 'paid',
+        payment_method: 'cash',
+      },
+    });
+    await addCartA();
+    fireEvent.press(recordButton());
+    expect(await screen.findByText('FACTURE sale-2')).toBeOnTheScreen();
+    const view = within(screen.getByTestId('sale-success'));
+    expect(view.getByText('Client comptoir')).toBeOnTheScreen();
+    expect(view.getByText('1 500 XOF x 2')).toBeOnTheScreen();
+    expect(view.getByText('3 000 XOF')).toBeOnTheScreen();
+    expect(view.getByText('2 250 XOF x 1')).toBeOnTheScreen();
+    expect(view.getByText('0 XOF')).toBeOnTheScreen();
+    for (const text of [/^Reste à payer/, 'Remise', 'Espèces']) expect(view.queryByText(text)).toBeNull();
+    press('Aperçu de la facture');
+    expect(await screen.findByTestId('receipt-web-view')).toBeOnTheScreen();
   });
 
   test('"Terminer" leaves the screen', async () => {

@@ -7,7 +7,6 @@ import { deferredReply, mockFetch, type FetchMock } from '../fetchMock';
 import { renderApp } from '../renderApp';
 import { signIn } from '../signedIn';
 
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
 // The first render of the route tree loads every screen module.
 jest.setTimeout(20_000);
 
@@ -105,11 +104,71 @@ describe('sale detail', () => {
     expect(screen.queryByRole('button', { name: 'Enregistrer un règlement' })).toBeNull();
   });
 
-  test('a margin of 0 is shown; a discount in XOF has no percentage', async () => {
-    await openDetail({ margin: 0, margin_partial: false, discount_type: 'amount', discount_value: 540 });
+  test.each<[string, Partial<Sale>]>([
+    ['in XOF', { discount_type: 'amount', discount_value: 540 }],
+    // Without the value there is no percentage to show: "(0 %)" beside a real discount would be wrong.
+    ['in percent without its value', { discount_type: 'percent', discount_value: null }],
+  ])('a margin of 0 is shown; a discount %s has no percentage', async (_case, discount) => {
+    await openDetail({ margin: 0, margin_partial: false, ...discount });
     expect(screen.getByText('Marge')).toBeOnTheScreen();
     expect(screen.getByText('0 XOF')).toBeOnTheScreen();
     expect(screen.getByText('Remise')).toBeOnTheScreen();
+  });
+
+  // A purchase row of the customer's account opens the same screen; the record may leave out every
+  // member that is allowed to be missing, or send it as null.
+  const REQUIRED_ONLY = {
+    id: 'sale-0042',
+    created_at: '2024-03-06T09:30:00Z',
+    items: [
+      { product_name: 'Riz 5 kg', quantity: 2, subtotal: 3000 },
+      { product_name: 'Huile', quantity: 1, unit_price: 1500 },
+    ],
+    total: 4500,
+    status: 'paid',
+    payment_method: 'cash',
+  } as Sale;
+  const OPTIONAL = ['invoice_number', 'customer_name', 'customer_phone', 'subtotal', 'discount', 'discount_type',
+    'discount_value', 'paid', 'balance', 'payments', 'margin', 'margin_partial'];
+  const NULLED = {
+    ...REQUIRED_ONLY,
+    ...Object.fromEntries(OPTIONAL.map((member) => [member, null])),
+    items: [
+      { product_name: 'Riz 5 kg', quantity: 2, subtotal: 3000, unit_price: null, list_price: null },
+      { product_name: 'Huile', quantity: 1, unit_price: 1500, subtotal: null, list_price: null },
+    ],
+  } as Sale;
+
+  test.each([
+    ['left out', REQUIRED_ONLY],
+    ['null', NULLED],
+  ])('opened from the customer, a sale with its optional members %s shows in full with its receipt', async (_c, sale) => {
+    const server = mockFetch();
+    await signIn(server);
+    const who = { id: 'c1', name: 'Mariam Koné', sales_count: 1, total_spent: 4500, created_at: '2024-03-01T08:00:00Z' };
+    server
+      .on('GET', '/customers/c1', { body: who })
+      .on('GET', '/sales', { body: [sale] })
+      .on('GET', '/sales/sale-0042', { body: sale });
+    renderApp('/customer/c1');
+    fireEvent.press(await screen.findByText('sale-004 · 06/03/2024 09:30 · Espèces'));
+
+    expect(await screen.findByText('Facture sale-004')).toBeOnTheScreen();
+    for (const text of ['Client comptoir', '—', 'Crédit', 'Payée', '1 500 XOF x 2', '3 000 XOF', '1 500 XOF x 1']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    // "Déjà payé" falls back to the total.
+    expect(screen.getAllByText('4 500 XOF')).toHaveLength(3);
+    for (const text of ['Sous-total', 'Solde restant', 'HISTORIQUE DES PAIEMENTS', /^Marge/, /^Reste à payer/]) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+
+    press('Aperçu de la facture');
+    const html: string = (await screen.findByTestId('receipt-web-view')).props.source.html;
+    expect(html).toContain('<span class="name">Client comptoir</span>');
+    // No payment list: one row of the sale's method and total.
+    expect(html).toContain('<div class="row"><span>Espèces</span><span>4 500 XOF</span></div>');
+    expect(html).toContain('<span>1 500 XOF x 2</span></div><div class="item-amount">3 000 XOF</div>');
   });
 
   test('a sale that cannot be loaded: "Vente introuvable" and back', async () => {

@@ -6,7 +6,6 @@ import { deferredReply, mockFetch, type FetchMock } from '../fetchMock';
 import { renderApp } from '../renderApp';
 import { signIn } from '../signedIn';
 
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
 // The first render of the route tree loads every screen module.
 jest.setTimeout(20_000);
 
