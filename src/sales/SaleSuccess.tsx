@@ -32,6 +32,7 @@ function SaleSuccessView({ sale, user, onNewSale, onLeave }: Props) {
       <View style={styles.backdrop}>
         {sale ? (
           <View
+            testID="sale-success"
             style={[
               styles.sheet,
               {

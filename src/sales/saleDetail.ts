@@ -58,7 +58,9 @@ export function summaryRows(sale: Sale): SummaryRow[] {
       label: 'Sous-total',
       value: formatXOF(sale.subtotal ?? sale.total + discount),
     });
-    const label = sale.discount_type === 'percent' ? `Remise (${sale.discount_value ?? 0} %)` : 'Remise';
+    // Without its value a percent discount has no percentage to show, only its amount.
+    const percent = sale.discount_type === 'percent' && sale.discount_value != null;
+    const label = percent ? `Remise (${sale.discount_value} %)` : 'Remise';
     rows.push({ label, value: `- ${formatXOF(discount)}` });
   }
   rows.push({ label: 'Total', value: formatXOF(sale.total), bold: true });

@@ -79,8 +79,11 @@ export function successLineText(line: SaleLine): {
   price: string;
   amount: string;
 } {
+  // A missing unit price is read from the line amount, as on the detail and the receipt: "0 XOF x 2"
+  // beside an amount of 3 000 XOF would contradict itself.
+  const unit = line.unit_price ?? (line.subtotal ?? 0) / Math.max(line.quantity, 1);
   return {
-    price: `${formatXOF(line.unit_price ?? 0)} x ${line.quantity}`,
+    price: `${formatXOF(unit)} x ${line.quantity}`,
     amount: formatXOF(line.subtotal ?? 0),
   };
 }
