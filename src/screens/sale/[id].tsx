@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
     minHeight: 52,
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: colors.accentDark,
+    borderColor: colors.accent,
   },
   deleteText: {
     fontSize: 14,
