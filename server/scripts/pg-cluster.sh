@@ -6,12 +6,12 @@
 #   npm run test:server                             # now runs the suite on SQLite, then on PostgreSQL
 #   server/scripts/pg-cluster.sh stop               # stops the cluster and removes its data
 #
-# Settings: KALYO_PG_CLUSTER (cluster name, default kalyo-test), KALYO_PG_PORT (default 55432).
+# Settings: KALYO_PG_CLUSTER (cluster name, default kalyo-test), KALYO_PG_PORT (default: the first free
+# port from 55432).
 # Needs the postgresql package and root (or sudo) for Debian's cluster tools.
 set -euo pipefail
 
 NAME="${KALYO_PG_CLUSTER:-kalyo-test}"
-PORT="${KALYO_PG_PORT:-55432}"
 ROLE=kalyo
 
 log() { echo "pg-cluster: $*" >&2; }
@@ -42,6 +42,13 @@ case "${1:-}" in
   start)
     # Always from a clean state: a cluster left by an earlier run that died is removed first.
     remove
+    PORT="${KALYO_PG_PORT:-}"
+    if [ -z "$PORT" ]; then
+      # The first free port from 55432 up, so a PostgreSQL already running on the machine is left alone.
+      for candidate in $(seq 55432 55531); do
+        if ! (exec 3<>"/dev/tcp/127.0.0.1/$candidate") 2>/dev/null; then PORT=$candidate; break; fi
+      done
+    fi
     log "creating PostgreSQL $VERSION cluster '$NAME' on 127.0.0.1:$PORT"
     $sudo pg_createcluster "$VERSION" "$NAME" --port "$PORT" --encoding UTF8 --locale C.UTF-8 \
       --start-conf manual -- --auth-local=peer --auth-host=scram-sha-256 >&2
