@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, spacing } from './theme';
 
-export type SegmentOption<T extends string = string> = {
+type SegmentOption<T extends string = string> = {
   label: string;
   value: T;
 };

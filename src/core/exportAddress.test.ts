@@ -1,4 +1,4 @@
-import { EXPORT_TYPES, exportAddress, labelForExport } from './exportAddress';
+import { exportAddress, labelForExport } from './exportAddress';
 
 const ROOT = 'https://api.example.test/api';
 
@@ -24,5 +24,5 @@ describe('exportAddress', () => {
 });
 
 test('labelForExport names each export type', () => {
-  expect(EXPORT_TYPES.map(labelForExport)).toEqual(['produits', 'ventes', 'clients']);
+  expect((['products', 'sales', 'customers'] as const).map(labelForExport)).toEqual(['produits', 'ventes', 'clients']);
 });

@@ -1,6 +1,4 @@
-export const EXPORT_TYPES = ['products', 'sales', 'customers'] as const;
-
-export type ExportType = (typeof EXPORT_TYPES)[number];
+import type { ExportType } from './records';
 
 /** The word that names an export in its toast. */
 export function labelForExport(type: ExportType): string {

@@ -9,8 +9,9 @@ import { SettingsSection } from '../../controls/SettingsSection';
 import { colors, radius, spacing, type } from '../../controls/theme';
 import { useToast } from '../../controls/toast';
 import { BACKEND_API_URL, loadAuthToken } from '../../core/api';
-import { exportAddress, labelForExport, type ExportType } from '../../core/exportAddress';
+import { exportAddress, labelForExport } from '../../core/exportAddress';
 import { useLive } from '../../core/loading';
+import type { ExportType } from '../../core/records';
 
 const EXPORT_ROWS: readonly { type: ExportType; title: string; subtitle: string; icon: SettingsIconName }[] = [
   { type: 'products', title: 'Produits', subtitle: 'Catalogue, prix et stocks.', icon: 'package' },
