@@ -41,7 +41,9 @@ export default function NewSale() {
   return (
     <KeyboardAvoidingView
       style={[styles.screen, { paddingTop: insets.top }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      // Android draws edge to edge: the window no longer shrinks for the keyboard, which would cover
+      // the cash part and deposit inputs of the footer.
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
     >
       <View style={styles.header}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={leaveScreen} hitSlop={spacing.sm}>
