@@ -12,6 +12,7 @@ import {
   ENGINE,
   exited,
   freshDatabaseEnv,
+  freshPostgresUrl,
   registerShop,
   saleBody,
   type Shop,
@@ -102,6 +103,13 @@ describe(`the same rules on ${ENGINE}`, () => {
     }
     assert.equal((await call(app, shop, { method: 'GET', url: `/api/products/${product.id}` })).body.stock, 5);
   });
+});
+
+test('a PostgreSQL database in another encoding than UTF8 is refused at start', { skip: ENGINE === 'sqlite' && 'PostgreSQL only' }, async () => {
+  await assert.rejects(
+    buildTestApp({ databaseUrl: await freshPostgresUrl('latin') }),
+    /must use the UTF8 encoding \(it uses LATIN1\)/,
+  );
 });
 
 describe('two server processes on one database', () => {

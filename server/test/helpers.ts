@@ -48,12 +48,16 @@ async function asAdmin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
   }
 }
 
-/** The connection address of a new, empty PostgreSQL database, dropped when the test process ends. */
-async function freshPostgresUrl(): Promise<string> {
+/**
+ * The connection address of a new, empty PostgreSQL database, dropped when the test process ends.
+ * `latin` makes one in a single-byte encoding the server must refuse.
+ */
+export async function freshPostgresUrl(encoding: 'utf8' | 'latin' = 'utf8'): Promise<string> {
   databaseCounter += 1;
   // Only letters, digits and underscores, so the name is safe inside the quotes below.
   const name = `${PG_DATABASE_PREFIX}${process.pid}_${databaseCounter}`;
-  await asAdmin((c) => c.query(`create database "${name}" encoding 'UTF8' template template0`));
+  const spelling = encoding === 'utf8' ? "encoding 'UTF8'" : "encoding 'LATIN1' locale 'C'";
+  await asAdmin((c) => c.query(`create database "${name}" ${spelling} template template0`));
   if (created.length === 0) process.once('beforeExit', dropCreatedDatabases);
   created.push(name);
   const url = new URL(process.env.KALYO_TEST_PG_URL!);
