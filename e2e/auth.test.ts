@@ -173,6 +173,25 @@ describe('session', () => {
     await shows(loginScreen(page).submit);
   });
 
+  test('the tabs: five in order under their titles, the dashboard chosen, a bar 78 points high', async () => {
+    const shop = await registerShop();
+    const page = await newPhonePage(browser);
+    await signInThroughUi(page, shop);
+    const tabs = page.getByRole('tab').filter({ visible: true });
+    assert.deepEqual(
+      await tabs.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label'))),
+      ['Tableau', 'Produits', 'Ventes', 'Clients', 'Réglages'],
+    );
+    // The settings tab's label drops the accent its title has.
+    const label = tabBar(page).settings.getByText('Reglages', { exact: true });
+    assert.equal(await label.innerText(), 'REGLAGES');
+    assert.equal(await tabBar(page).dashboard.getAttribute('aria-selected'), 'true');
+    // No bottom inset in a browser: 56 points of items plus the 22-point minimum below them.
+    const bar = await page.getByRole('tablist').filter({ visible: true }).locator('..').boundingBox();
+    assert.equal(bar?.height, 78);
+    assert.equal(Math.round((bar?.y ?? 0) + (bar?.height ?? 0)), 844);
+  });
+
   test('a reload while signed in shows the activity indicator, then the dashboard', async () => {
     const shop = await registerShop();
     const page = await newPhonePage(browser);
