@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../controls/Button';
 import { colors, radius, spacing, type } from '../controls/theme';
+import { ToastLayer } from '../controls/toast';
 import { formatXOF } from '../core/format';
 import type { Sale, User } from '../core/records';
 import { ReceiptActions } from '../receipts/ReceiptActions';
@@ -94,6 +95,8 @@ function SaleSuccessView({ sale, user, onNewSale, onLeave }: Props) {
           </View>
         ) : null}
       </View>
+      {/* The modal window covers the app's own toast layer: "Vente enregistrée" shows in this one. */}
+      {sale ? <ToastLayer /> : null}
     </Modal>
   );
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import { colors } from '../../src/controls/theme';
 import type { Customer, Product, Sale } from '../../src/core/records';
@@ -326,8 +326,11 @@ describe('recording', () => {
     fireEvent.press(recordButton());
 
     expect(await screen.findByText('FACTURE N°007')).toBeOnTheScreen();
-    // The toast and the title of the success view.
+    // The toast and the title of the success view. The toast is drawn in the success view's own
+    // window, which would otherwise cover it.
     expect(screen.getAllByText('Vente enregistrée')).toHaveLength(2);
+    const window = screen.UNSAFE_getAllByType(Modal).find((m) => within(m).queryByTestId('sale-success'));
+    expect(within(window!).getByTestId('toast')).toHaveTextContent('Vente enregistrée');
     const [post] = server.callsTo('POST', '/sales');
     expect(post.body).toEqual({
       items: [
