@@ -1,8 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useFonts } from 'expo-font';
-import { DefaultTheme, Stack, ThemeProvider, type ErrorBoundaryProps } from 'expo-router';
+import { DefaultTheme, Stack, ThemeProvider, useNavigationContainerRef, type ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -60,15 +60,25 @@ export default function RootLayout() {
 }
 
 export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  const navigation = useNavigationContainerRef();
+  // The screens' navigators went away with the failure, and would come back at the start route: keep
+  // where the user was, so that retrying draws the failed screen again.
+  const [shown] = useState(() => (navigation.isReady() ? navigation.getRootState() : undefined));
+
   useEffect(() => {
     reportError(error, true);
   }, [error]);
+
+  const again = async () => {
+    await retry();
+    if (shown) navigation.resetRoot(shown);
+  };
 
   return (
     <View style={styles.errorScreen}>
       <Text style={[type.bodyBold, styles.errorTitle]}>Une erreur est survenue</Text>
       <Text style={[type.body, styles.errorText]}>L&apos;incident a été signalé. Vous pouvez réessayer.</Text>
-      <Button title="Réessayer" onPress={() => void retry()} style={styles.retry} />
+      <Button title="Réessayer" onPress={() => void again()} style={styles.retry} />
     </View>
   );
 }

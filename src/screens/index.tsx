@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { StartIndicator } from '../controls/StartIndicator';
+import { colors } from '../controls/theme';
 import { useAuth } from '../core/auth';
 
 export default function Index() {
@@ -13,5 +14,13 @@ export default function Index() {
     router.replace(user ? '/(tabs)' : '/auth/login');
   }, [user, loading, router]);
 
-  return <StartIndicator />;
+  return (
+    <View style={styles.screen}>
+      <ActivityIndicator color={colors.text} testID="start-indicator" />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
+});

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { router as navigation } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../src/controls/theme';
 import { TEST_TOKEN, signIn } from '../signedIn';
@@ -105,6 +105,8 @@ describe('the sign-in boundary', () => {
 
   // A browser keeps its history across a sign-out: going back may lead to a tab address again.
   test.each(['/(tabs)', '/(tabs)/products', '/(tabs)/settings'])('%s with nobody signed in shows the login', async (url) => {
+    // The tab may start its load before the restore ends; without a token the backend refuses it.
+    server.on('GET', '/products', { status: 401 }).on('GET', '/products/categories', { status: 401 });
     const router = renderApp(url);
     expect(await screen.findByText('Bon\nretour.')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/auth/login');
@@ -149,5 +151,23 @@ describe('error screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     await waitFor(() => expect(screen.queryByText('Une erreur est survenue')).toBeNull());
     expect(reports).toHaveLength(1);
+  });
+
+  test('a tab that fails to draw is drawn again by "Réessayer", where the user had gone', async () => {
+    await signIn(server);
+    server.on('POST', '/telemetry/error', { status: 204 });
+    let failing = true;
+    const Broken = () => {
+      if (failing) throw new Error('Liste illisible');
+      return <Text>Produits dessinés</Text>;
+    };
+    const router = renderApp('/', { '(tabs)/products': Broken });
+    fireEvent.press(await screen.findByRole('tab', { name: 'Produits' }));
+    expect(await screen.findByText('Une erreur est survenue')).toBeOnTheScreen();
+
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Produits dessinés')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/products');
   });
 });

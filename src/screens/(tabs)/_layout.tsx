@@ -4,7 +4,6 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { StartIndicator } from '../../controls/StartIndicator';
 import { colors } from '../../controls/theme';
 import { useAuth } from '../../core/auth';
 
@@ -23,10 +22,9 @@ export default function TabsLayout() {
   // The bottom safe area, but never less than 22 points.
   const bottom = Math.max(useSafeAreaInsets().bottom, 22);
 
-  // Opened at a tab's address (a reload, the browser's history after a sign-out), the tabs wait for the
-  // stored sign-in, and nobody signed in is sent to the login: no tab loads anything without a user.
-  if (loading) return <StartIndicator />;
-  if (!user) return <Redirect href="/auth/login" />;
+  // Nobody signed in never sees the tabs, even when the browser's history leads back to one after a
+  // sign-out. While the stored sign-in is checked the tabs stay drawn, so a reload or a retry keeps its tab.
+  if (!loading && !user) return <Redirect href="/auth/login" />;
 
   return (
     <Tabs
