@@ -258,7 +258,7 @@ describe('customer detail', () => {
     await waitFor(() => expect(router.getPathname()).toBe('/customers'));
   });
 
-  test('coming back into view reloads the balances silently', async () => {
+  test('coming back into view reloads the balances; a failed reload closes the screen', async () => {
     const server = signedInBackend();
     serve(server);
     const router = await openDetail();
@@ -271,6 +271,14 @@ describe('customer detail', () => {
     act(() => navigation.back());
     await waitFor(() => expect(screen.queryByText('SOLDE DÛ')).toBeNull());
     expect(screen.queryByText(/reste/)).toBeNull();
+
+    // A reload that fails once the page was shown is not silent: toast and back.
+    act(() => navigation.push('/customer/new'));
+    await waitFor(() => expect(router.getPathname()).toBe('/customer/new'));
+    server.on('GET', '/customers/c1', { status: 500 });
+    act(() => navigation.back());
+    expect(await screen.findByText('Client introuvable')).toBeOnTheScreen();
+    await waitFor(() => expect(router.getPathname()).toBe('/customers'));
   });
 
   test('answers arriving after the screen was left change nothing and navigate nowhere', async () => {
