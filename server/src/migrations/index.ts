@@ -1,10 +1,12 @@
 import type { Migration, MigrationProvider } from 'kysely';
 
 import * as initial from './001_initial';
+import * as openCreditIndex from './002_open_credit_index';
 
 // Listed by hand rather than read from the folder, so a bundled or compiled server finds them too.
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
+  '002_open_credit_index': openCreditIndex,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,157 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { breakdown, type PackageShare } from './bundleBreakdown';
+import type { BenchResult } from './result';
+import { fmt } from './stats';
+
+const ROOT = path.resolve(__dirname, '..');
+// The browser tests build their exports under this lock too: a --clear build empties Metro's shared cache.
+const EXPORTS_DIR = path.join(ROOT, 'dist-e2e');
+const GOAL = 1.2;
+const SHOWN = 18;
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'ignore', 'pipe'] });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      errors = (errors + chunk.toString()).slice(-4000);
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(' ')} in ${cwd} ended with ${code}:\n${errors}`)),
+    );
+  });
+}
+
+/** Production web export with source maps; one build at a time, as the browser tests do, since --clear empties Metro's shared cache. */
+async function exportWeb(projectDir: string, outDir: string): Promise<void> {
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(EXPORTS_DIR, { recursive: true });
+  const env = { ...process.env, CI: '1', NODE_ENV: 'production' as const, EXPO_PUBLIC_BACKEND_BASE_URL: '' };
+  await run(
+    'flock',
+    [
+      path.join(EXPORTS_DIR, '.lock'),
+      'npx',
+      'expo',
+      'export',
+      '-p',
+      'web',
+      '--clear',
+      '--source-maps',
+      '--output-dir',
+      outDir,
+    ],
+    projectDir,
+    env,
+  );
+}
+
+/** A bare expo-router app of the same SDK: one layout with a stack, one screen with a text. */
+function bareApp(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kalyo-bench-floor-'));
+  mkdirSync(path.join(dir, 'app'));
+  // The repository's packages, so nothing is downloaded and both builds use the same versions.
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'floor', version: '1.0.0', private: true, main: 'expo-router/entry' }),
+  );
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'floor', slug: 'floor', web: { output: 'single', bundler: 'metro' }, plugins: ['expo-router'] },
+    }),
+  );
+  writeFileSync(path.join(dir, 'babel.config.js'), readFileSync(path.join(ROOT, 'babel.config.js')));
+  writeFileSync(
+    path.join(dir, 'app', '_layout.tsx'),
+    "import { Stack } from 'expo-router';\n\nexport default function Layout() {\n  return <Stack />;\n}\n",
+  );
+  writeFileSync(
+    path.join(dir, 'app', 'index.tsx'),
+    "import { Text, View } from 'react-native';\n\nexport default function Index() {\n  return (\n    <View>\n      <Text>Bonjour</Text>\n    </View>\n  );\n}\n",
+  );
+  return dir;
+}
+
+interface Bundle {
+  raw: number;
+  gzip: number;
+  shares: PackageShare[];
+}
+
+function measure(outDir: string): Bundle {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  let raw = 0;
+  let gzip = 0;
+  const shares = new Map<string, PackageShare>();
+  for (const file of files) {
+    const code = readFileSync(path.join(dir, file), 'utf8');
+    raw += Buffer.byteLength(code);
+    gzip += gzipSync(code, { level: 9 }).length;
+    const map = JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8'));
+    for (const share of breakdown(code, map)) {
+      const held = shares.get(share.name) ?? { name: share.name, bytes: 0, gzip: 0 };
+      held.bytes += share.bytes;
+      held.gzip += share.gzip;
+      shares.set(share.name, held);
+    }
+  }
+  return { raw, gzip, shares: [...shares.values()].sort((a, b) => b.gzip - a.gzip) };
+}
+
+const kb = (bytes: number) => `${fmt(bytes / 1024, 4)} KB`;
+
+/**
+ * Builds our web export (kept in `appOut` for the counter benchmark) and a bare expo-router app in the
+ * same run, and compares the gzip size of their JavaScript.
+ */
+export async function bundleBench(appOut: string): Promise<BenchResult> {
+  const floorDir = bareApp();
+  try {
+    await exportWeb(ROOT, appOut);
+    await exportWeb(floorDir, path.join(floorDir, 'dist'));
+    const ours = measure(appOut);
+    const floor = measure(path.join(floorDir, 'dist'));
+    const ratio = ours.gzip / floor.gzip;
+    const floorShare = new Map(floor.shares.map((s) => [s.name, s]));
+    const rows = ours.shares.slice(0, SHOWN).map((s) => {
+      const f = floorShare.get(s.name)?.gzip ?? 0;
+      return `| ${s.name} | ${kb(s.bytes)} | ${kb(s.gzip)} | ${f ? kb(f) : '—'} | ${kb(s.gzip - f)} |`;
+    });
+    const appCode = ours.shares.filter((s) => s.name.startsWith('app: ')).reduce((n, s) => n + s.gzip, 0);
+    return {
+      name: 'Web bundle (gzip JavaScript)',
+      ours: kb(ours.gzip),
+      reference: `${kb(floor.gzip)} bare expo-router app`,
+      ratio,
+      ratioLabel: 'ours ÷ floor',
+      goal: `≤ ${GOAL} × floor`,
+      met: ratio <= GOAL,
+      notes: [
+        `Production web export (\`expo export -p web\`), every JavaScript file gzipped at level 9: ours ${kb(ours.gzip)} (${kb(ours.raw)} minified), ` +
+          `bare expo-router app of the same SDK built in the same run ${kb(floor.gzip)} (${kb(floor.raw)}). Sizes do not vary between builds: one build each.`,
+        `Our own code (src/) is ${kb(appCode)} of it; the allowance over the floor at ${GOAL}× is ${kb(floor.gzip * (GOAL - 1))}.`,
+      ],
+      details: [
+        'Where the bytes of our bundle come from (source map of the export; each package gzipped on its own, so the',
+        'column adds up to a little more than the whole):',
+        '',
+        '| Package | Minified | Gzip | Gzip in the floor | Difference |',
+        '|---|---|---|---|---|',
+        ...rows,
+      ].join('\n'),
+    };
+  } finally {
+    rmSync(floorDir, { recursive: true, force: true });
+  }
+}
