@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, snap } from './support/browser';
-import { expectToast, signInThroughUi, tabBar } from './support/screens';
+import { expectToast, signInThroughUi, tabBar, toast } from './support/screens';
 import { apiCall, registerShop, type Shop } from './support/shop';
 import { eventually, gone, shows } from './support/wait';
 
@@ -120,6 +120,16 @@ describe('recording a sale', () => {
 
     await button(page, 'Encaisser · 4 500 XOF').click();
     await expectToast(page, 'Vente enregistrée');
+    // Seen, not only present: drawn in the success view's window, and faded in fully.
+    await eventually(async () => {
+      const seen = await toast(page).evaluate((el) => {
+        const sheet = document.querySelector('[data-testid="sale-success"]');
+        let window = sheet;
+        while (window?.parentElement && window.parentElement !== document.body) window = window.parentElement;
+        return { sameWindow: window?.contains(el) ?? false, opacity: getComputedStyle(el).opacity };
+      });
+      assert.deepEqual(seen, { sameWindow: true, opacity: '1' });
+    });
     await shows(text(page, 'FACTURE N°001'));
     await shows(text(page, '2 000 XOF x 1'));
     await snap(page, 'sale-recorded');

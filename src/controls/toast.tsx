@@ -80,7 +80,8 @@ export function ToastProvider({ children }: { children: ReactNode }) {
     <ToastContext.Provider value={value}>
       <ToastDisplayContext.Provider value={display}>
         {children}
-        {topLayer === null && <ToastView message={message} opacity={opacity} />}
+        {/* Kept mounted under an open modal: unmounting the last view of the opacity stops its fade. */}
+        <ToastView message={message} opacity={opacity} hidden={topLayer !== null} />
       </ToastDisplayContext.Provider>
     </ToastContext.Provider>
   );
@@ -101,11 +102,13 @@ export function ToastLayer() {
   return <ToastView message={display.message} opacity={display.opacity} />;
 }
 
-function ToastView({ message, opacity }: { message: string | null; opacity: Animated.Value }) {
+type ToastViewProps = { message: string | null; opacity: Animated.Value; hidden?: boolean };
+
+function ToastView({ message, opacity, hidden = false }: ToastViewProps) {
   const { width } = useWindowDimensions();
   if (message === null) return null;
   return (
-    <Animated.View style={[styles.layer, { opacity }]} testID="toast">
+    <Animated.View style={[styles.layer, { opacity }, hidden && styles.hidden]} testID={hidden ? undefined : 'toast'}>
       <Animated.View style={[styles.toast, { maxWidth: width * 0.82 }]}>
         <Text style={styles.text} accessibilityLiveRegion="polite">
           {message}
@@ -122,6 +125,7 @@ export function useToast(): Toast {
 }
 
 const styles = StyleSheet.create({
+  hidden: { display: 'none' },
   layer: {
     position: 'absolute',
     left: 0,
