@@ -1,17 +1,17 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useFonts } from 'expo-font';
-import { DefaultTheme, Stack, ThemeProvider, useNavigationContainerRef, type ErrorBoundaryProps } from 'expo-router';
+import { DefaultTheme, Stack, ThemeProvider, type ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Button } from '../controls/Button';
+import { ErrorScreen } from '../controls/ErrorScreen';
 import { GestureRoot } from '../controls/GestureRoot';
-import { colors, spacing, type } from '../controls/theme';
+import { screenLayout } from '../controls/screenLayout';
+import { colors } from '../controls/theme';
 import { ToastProvider } from '../controls/toast';
 import { AuthProvider } from '../core/auth';
-import { installErrorReporting, reportError } from '../core/errorReporting';
+import { installErrorReporting } from '../core/errorReporting';
 import { hideSplash, holdSplash } from '../core/splash';
 
 // Before anything is drawn: the splash stays up until the fonts are settled.
@@ -50,7 +50,10 @@ export default function RootLayout() {
           <ToastProvider>
             <StatusBar style="dark" />
             <ThemeProvider value={navigationTheme}>
-              <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }} />
+              <Stack
+                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}
+                screenLayout={screenLayout}
+              />
             </ThemeProvider>
           </ToastProvider>
         </AuthProvider>
@@ -59,40 +62,7 @@ export default function RootLayout() {
   );
 }
 
-export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
-  const navigation = useNavigationContainerRef();
-  // The screens' navigators went away with the failure, and would come back at the start route: keep
-  // where the user was, so that retrying draws the failed screen again.
-  const [shown] = useState(() => (navigation.isReady() ? navigation.getRootState() : undefined));
-
-  useEffect(() => {
-    reportError(error, true);
-  }, [error]);
-
-  const again = async () => {
-    await retry();
-    if (shown) navigation.resetRoot(shown);
-  };
-
-  return (
-    <View style={styles.errorScreen}>
-      <Text style={[type.bodyBold, styles.errorTitle]}>Une erreur est survenue</Text>
-      <Text style={[type.body, styles.errorText]}>L&apos;incident a été signalé. Vous pouvez réessayer.</Text>
-      <Button title="Réessayer" onPress={() => void again()} style={styles.retry} />
-    </View>
-  );
+// A failure outside any screen (a provider, a layout) replaces the whole app; screens fail on their own.
+export function ErrorBoundary(props: ErrorBoundaryProps) {
+  return <ErrorScreen {...props} />;
 }
-
-const styles = StyleSheet.create({
-  errorScreen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.lg,
-    backgroundColor: colors.bg,
-  },
-  errorTitle: { fontSize: 20, textAlign: 'center' },
-  errorText: { marginTop: spacing.sm, color: colors.textMuted, textAlign: 'center' },
-  // The error screen's button is green, not the orange call to action.
-  retry: { marginTop: spacing.lg, backgroundColor: colors.primary, borderColor: colors.primary },
-});

@@ -153,9 +153,13 @@ describe('error screen', () => {
     expect(reports).toHaveLength(1);
   });
 
-  test('a tab that fails to draw is drawn again by "Réessayer", where the user had gone', async () => {
+  test('a tab that fails shows the error screen in its place; "Réessayer" draws that tab again', async () => {
     await signIn(server);
-    server.on('POST', '/telemetry/error', { status: 204 });
+    const reports: unknown[] = [];
+    server.on('POST', '/telemetry/error', (call) => {
+      reports.push(call.body);
+      return { status: 204 };
+    });
     let failing = true;
     const Broken = () => {
       if (failing) throw new Error('Liste illisible');
@@ -164,10 +168,16 @@ describe('error screen', () => {
     const router = renderApp('/', { '(tabs)/products': Broken });
     fireEvent.press(await screen.findByRole('tab', { name: 'Produits' }));
     expect(await screen.findByText('Une erreur est survenue')).toBeOnTheScreen();
+    // Only the screen failed: the tabs are still there.
+    expect(screen.getByRole('tab', { name: 'Produits' })).toBeSelected();
 
+    // Failing again at once, then drawing: each retry is of the same tab.
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Une erreur est survenue')).toBeOnTheScreen();
     failing = false;
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByText('Produits dessinés')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/products');
+    expect(reports).toEqual([expect.objectContaining({ message: 'Error: Liste illisible', fatal: true })]);
   });
 });

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { screenLayout } from '../../controls/screenLayout';
 import { colors } from '../../controls/theme';
 import { useAuth } from '../../core/auth';
 
@@ -28,6 +29,7 @@ export default function TabsLayout() {
 
   return (
     <Tabs
+      screenLayout={screenLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.primary,

@@ -1,0 +1,26 @@
+import { Component, type ReactNode } from 'react';
+
+import { ErrorScreen } from './ErrorScreen';
+
+type BoundaryState = { error: Error | null };
+
+// Catches the failure of one screen only: the navigators around it keep their state, so "Réessayer" draws
+// that very screen again instead of bringing the whole app back to its start.
+class ScreenBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+  state: BoundaryState = { error: null };
+
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+
+  retry = () => new Promise<void>((resolve) => this.setState({ error: null }, resolve));
+
+  render() {
+    return this.state.error ? <ErrorScreen error={this.state.error} retry={this.retry} /> : this.props.children;
+  }
+}
+
+/** For a navigator's `screenLayout`: every screen it shows gets its own error screen. */
+export function screenLayout({ children }: { children: ReactNode }) {
+  return <ScreenBoundary>{children}</ScreenBoundary>;
+}
