@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import {
+  asAdmin,
   buildTestApp,
   call,
   createCustomer,
@@ -110,6 +112,30 @@ test('a PostgreSQL database in another encoding than UTF8 is refused at start', 
     buildTestApp({ databaseUrl: await freshPostgresUrl('latin') }),
     /must use the UTF8 encoding \(it uses LATIN1\)/,
   );
+});
+
+test('connections cut by PostgreSQL (a restart, a network fault) are replaced; the process lives on', { skip: ENGINE === 'sqlite' && 'PostgreSQL only' }, async () => {
+  const databaseUrl = await freshPostgresUrl();
+  const warnings: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      if (String(chunk).includes('a database connection failed')) warnings.push(String(chunk));
+      done();
+    },
+  });
+  const app = await buildTestApp({ databaseUrl, logger: { stream } });
+  try {
+    const shop = await registerShop(app);
+    // Several connections open and idle in the pool.
+    await Promise.all(Array.from({ length: 5 }, () => call(app, shop, { method: 'GET', url: '/api/dashboard' })));
+    const name = new URL(databaseUrl).pathname.slice(1);
+    await asAdmin((c) => c.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1', [name]));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.equal((await call(app, shop, { method: 'GET', url: '/api/dashboard' })).status, 200);
+    assert.ok(warnings.length > 0, 'the cut connections were logged');
+  } finally {
+    await app.close();
+  }
 });
 
 describe('two server processes on one database', () => {

@@ -36,7 +36,8 @@ export const PG_DATABASE_PREFIX = `kalyo_t_${RUN}_`;
 const created: string[] = [];
 let databaseCounter = 0;
 
-async function asAdmin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+/** Runs `work` on a connection of the PostgreSQL role the tests were given. */
+export async function asAdmin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
   const adminUrl = process.env.KALYO_TEST_PG_URL;
   if (!adminUrl) throw new Error('KALYO_TEST_ENGINE=postgres needs KALYO_TEST_PG_URL');
   const client = new pg.Client({ connectionString: adminUrl });
