@@ -47,15 +47,6 @@ export async function completeIdempotencyKey(db: Db, shopId: string, key: string
     .execute();
 }
 
-export async function releaseIdempotencyKey(db: Db, shopId: string, key: string): Promise<void> {
-  await db
-    .deleteFrom('idempotency_keys')
-    .where('shop_id', '=', shopId)
-    .where('key', '=', key)
-    .where('sale_id', 'is', null)
-    .execute();
-}
-
 export async function deleteExpiredIdempotencyKeys(db: Db, olderThanIso: string): Promise<void> {
   await db.deleteFrom('idempotency_keys').where('created_at', '<', olderThanIso).execute();
 }

@@ -12,12 +12,11 @@ import {
   findIdempotencyKey,
   type IdempotencyKeyRow,
   reclaimIdempotencyKey,
-  releaseIdempotencyKey,
 } from '../repositories/idempotencyKeys';
 import { nextInvoiceNumber } from '../repositories/invoiceCounters';
-import { insertPayments, nextPaymentPosition, paymentsOfSales } from '../repositories/payments';
+import { insertPayments, nextPaymentPosition, type PaymentRow, paymentsOfSales } from '../repositories/payments';
 import { findProduct, findProducts, returnStock, takeStock } from '../repositories/products';
-import { insertSaleLines, linesOfSales } from '../repositories/saleLines';
+import { insertSaleLines, linesOfSales, type SaleLineRow } from '../repositories/saleLines';
 import { findSale, insertSale, listSales, markSaleDeleted, type SaleRow, updateSettlement } from '../repositories/sales';
 import { saleRecord, type SaleRecord } from '../records';
 
@@ -67,8 +66,22 @@ export async function saleList(
   return loadSaleRecords(db, shopId, await listSales(db, shopId, filter));
 }
 
-async function insertNewSale(ctx: Context, shopId: string, body: SaleBody, idempotencyKey?: string): Promise<string> {
+/**
+ * Records the sale and gives it as stored, made from the rows just written (reading them back would only
+ * give the same values). With a key, claims it first in the same transaction; a key that already recorded
+ * a sale gives that sale's id instead, and nothing is written.
+ */
+async function insertNewSale(
+  ctx: Context,
+  shopId: string,
+  body: SaleBody,
+  claim?: { key: string; digest: string },
+): Promise<{ sale: SaleRecord } | { replayedId: string }> {
   return ctx.db.transaction().execute(async (trx) => {
+    if (claim) {
+      const replayedId = await claimKey(ctx, trx, shopId, claim.key, claim.digest);
+      if (replayedId) return { replayedId };
+    }
     const nowIso = iso(ctx.now());
     const wanted = new Map<string, number>();
     for (const item of body.items) wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.quantity);
@@ -105,7 +118,7 @@ async function insertNewSale(ctx: Context, shopId: string, body: SaleBody, idemp
 
     const saleId = randomUUID();
     const invoiceNumber = await nextInvoiceNumber(trx, shopId);
-    await insertSale(trx, {
+    const saleRow: SaleRow = {
       id: saleId,
       shop_id: shopId,
       invoice_number: invoiceNumber,
@@ -123,10 +136,8 @@ async function insertNewSale(ctx: Context, shopId: string, body: SaleBody, idemp
       created_at: nowIso,
       deleted_at: null,
       delete_reason: null,
-    });
-    await insertSaleLines(
-      trx,
-      priced.map((l, i) => ({
+    };
+    const lineRows: SaleLineRow[] = priced.map((l, i) => ({
         id: randomUUID(),
         sale_id: saleId,
         shop_id: shopId,
@@ -137,25 +148,24 @@ async function insertNewSale(ctx: Context, shopId: string, body: SaleBody, idemp
         unit_price: l.unit_price,
         list_price: l.product.price,
         cost_price: l.cost_price,
-        subtotal: figures.lineSubtotals[i],
-        margin: figures.lineMargins[i],
-      })),
-    );
-    await insertPayments(
-      trx,
-      body.payments.map((p, i) => ({
+      subtotal: figures.lineSubtotals[i],
+      margin: figures.lineMargins[i],
+    }));
+    const paymentRows: PaymentRow[] = body.payments.map((p, i) => ({
         id: randomUUID(),
         sale_id: saleId,
         shop_id: shopId,
         position: i,
         method: p.method,
         amount: p.amount,
-        note: null,
-        created_at: nowIso,
-      })),
-    );
-    if (idempotencyKey) await completeIdempotencyKey(trx, shopId, idempotencyKey, saleId);
-    return saleId;
+      note: null,
+      created_at: nowIso,
+    }));
+    await insertSale(trx, saleRow);
+    await insertSaleLines(trx, lineRows);
+    await insertPayments(trx, paymentRows);
+    if (claim) await completeIdempotencyKey(trx, shopId, claim.key, saleId);
+    return { sale: saleRecord(saleRow, lineRows, paymentRows) };
   });
 }
 
@@ -165,22 +175,16 @@ export async function recordSale(
   body: SaleBody,
   idempotencyKey?: string,
 ): Promise<SaleRecord> {
-  if (!idempotencyKey) return getSale(ctx.db, shopId, await insertNewSale(ctx, shopId, body));
-
-  const digest = jsonDigest(body);
-  const replayed = await claimKey(ctx, shopId, idempotencyKey, digest);
-  if (replayed) return getSale(ctx.db, shopId, replayed);
-  try {
-    return getSale(ctx.db, shopId, await insertNewSale(ctx, shopId, body, idempotencyKey));
-  } catch (error) {
-    // A refused sale frees its key: the corrected request may use it again.
-    await releaseIdempotencyKey(ctx.db, shopId, idempotencyKey);
-    throw error;
-  }
+  // The key is claimed inside the sale's own transaction: one commit per sale, a retry sent meanwhile waits
+  // for that commit and then answers the recorded sale, and a refused sale leaves no claim behind (it is
+  // rolled back with the sale), so the corrected request may use the key again.
+  const claim = idempotencyKey ? { key: idempotencyKey, digest: jsonDigest(body) } : undefined;
+  const outcome = await insertNewSale(ctx, shopId, body, claim);
+  return 'sale' in outcome ? outcome.sale : getSale(ctx.db, shopId, outcome.replayedId);
 }
 
 /** Claims the key, or gives the id of the sale it already recorded. */
-async function claimKey(ctx: Context, shopId: string, key: string, digest: string): Promise<string | null> {
+async function claimKey(ctx: Context, db: Db, shopId: string, key: string, digest: string): Promise<string | null> {
   for (let attempt = 0; attempt < 3; attempt++) {
     const now = ctx.now();
     const fresh: IdempotencyKeyRow = {
@@ -191,20 +195,20 @@ async function claimKey(ctx: Context, shopId: string, key: string, digest: strin
       started_at: iso(now),
       created_at: iso(now),
     };
-    if (await claimIdempotencyKey(ctx.db, fresh)) return null;
-    const held = await findIdempotencyKey(ctx.db, shopId, key);
+    if (await claimIdempotencyKey(db, fresh)) return null;
+    const held = await findIdempotencyKey(db, shopId, key);
     if (!held) continue;
     const expired = Date.parse(held.created_at) + IDEMPOTENCY_KEY_LIFETIME_MS <= now;
     const abandoned = held.sale_id === null && Date.parse(held.started_at) + STALE_CLAIM_MS <= now;
     if (expired || abandoned) {
-      if (await reclaimIdempotencyKey(ctx.db, held, fresh)) return null;
+      if (await reclaimIdempotencyKey(db, held, fresh)) return null;
       continue;
     }
     if (held.request_hash !== digest) {
       throw unprocessable("Cette clé d'idempotence a déjà servi pour une autre vente.");
     }
     if (held.sale_id === null) throw new HttpError(409, "Cette vente est déjà en cours d'enregistrement.");
-    if (await findSale(ctx.db, shopId, held.sale_id)) return held.sale_id;
+    if (await findSale(db, shopId, held.sale_id)) return held.sale_id;
     throw new HttpError(409, 'Cette vente a été supprimée.');
   }
   throw new HttpError(409, "Cette vente est déjà en cours d'enregistrement.");
