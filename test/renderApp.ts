@@ -14,3 +14,8 @@ export function renderApp(initialUrl: string, overrides?: Record<string, () => R
   const context = overrides ? { appDir: './src/screens', overrides } : './src/screens';
   return renderRouter(context, { initialUrl });
 }
+
+/** The screens of the root stack, bottom first: what going back would return to. */
+export function rootStack(router: ReturnType<typeof renderApp>): string[] {
+  return router.getRouterState()?.routes[0]?.state?.routes.map((route) => route.name) ?? [];
+}

@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { colors } from '../../src/controls/theme';
 import { TEST_TOKEN, signIn } from '../signedIn';
 import { deferredReply, mockFetch, type FetchMock } from '../fetchMock';
-import { renderApp } from '../renderApp';
+import { renderApp, rootStack } from '../renderApp';
 
 let mockInsetBottom = 0;
 jest.mock('react-native-safe-area-context', () => {
@@ -46,7 +46,7 @@ describe('start', () => {
     expect(screen.getByRole('tab', { name: 'Tableau' })).toBeSelected();
     expect(server.callsTo('GET', '/auth/me')[0].headers.authorization).toBe(`Bearer ${TEST_TOKEN}`);
     // The start screen was replaced: there is nothing to go back to.
-    expect(router.getRouterState()?.routes).toHaveLength(1);
+    expect(rootStack(router)).toEqual(['(tabs)']);
   });
 
   test('a token the backend refuses leads to the login', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { TEST_USER } from '../signedIn';
 import { deferredReply, mockFetch, type FetchMock, type Reply } from '../fetchMock';
-import { renderApp } from '../renderApp';
+import { renderApp, rootStack } from '../renderApp';
 
 const PIN_LABEL = 'PIN (4 à 6 chiffres)';
 const AUTH_RESULT = { access_token: 'jeton-neuf', user: TEST_USER };
@@ -67,7 +67,7 @@ describe('Login', () => {
     await waitFor(() => expect(router.getSegments()).toEqual(['(tabs)']));
     expect(server.callsTo('POST', '/auth/login').map((c) => c.body)).toEqual([{ phone: '+2250708091011', pin: '12' }]);
     // Replaced, not pushed: going back from the dashboard never shows the login.
-    expect(router.getRouterState()?.routes).toHaveLength(1);
+    expect(rootStack(router)).toEqual(['(tabs)']);
   });
 
   test('one press sends one request: the button is busy while it runs', async () => {
@@ -156,16 +156,19 @@ describe('Register', () => {
     expect(server.calls).toEqual([]);
   });
 
-  test('creates the account with the trimmed name and the tabs replace the screen', async () => {
+  test('creates the account with the trimmed name; the tabs replace both sign-in screens', async () => {
     server.on('POST', '/auth/register', { status: 201, body: AUTH_RESULT });
-    const router = await openRegister();
+    // Opened from the login, as a shop owner gets there.
+    const router = await openLogin();
+    fireEvent.press(screen.getByRole('link', { name: 'Créer un compte' }));
+    await screen.findByText('Créer\nun compte.');
     fill({ name: '  Boutique Mariam ', number: '70 12 34', pin: '123456', confirmation: '123456' });
     press('Créer le compte');
     await waitFor(() => expect(router.getSegments()).toEqual(['(tabs)']));
     expect(server.callsTo('POST', '/auth/register').map((c) => c.body)).toEqual([
       { phone: '+226701234', pin: '123456', business_name: 'Boutique Mariam' },
     ]);
-    expect(router.getRouterState()?.routes).toHaveLength(1);
+    expect(rootStack(router)).toEqual(['(tabs)']);
   });
 
   test.each<[string, string, Reply | 'network']>([
