@@ -4,8 +4,8 @@ import * as Sharing from 'expo-sharing';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { makeReceipt } from '../../test/fixtures';
 import { memoryFiles, resetMemoryFiles } from '../../test/memoryFileSystem';
-import type { Receipt } from './receipt';
 import { ReceiptActions } from './ReceiptActions';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/memoryFileSystem').fileSystemModule);
@@ -17,20 +17,7 @@ const printToFileAsync = jest.mocked(Print.printToFileAsync);
 const isAvailableAsync = jest.mocked(Sharing.isAvailableAsync);
 const shareAsync = jest.mocked(Sharing.shareAsync);
 
-const receipt: Receipt = {
-  saleId: 'sale-1',
-  invoiceNumber: 7,
-  businessName: 'Quincaillerie Centrale',
-  customerName: 'Awa',
-  customerPhone: null,
-  createdAt: '2024-05-01T10:00:00Z',
-  subtotal: null,
-  discount: null,
-  total: 500,
-  balance: null,
-  paymentMethod: 'cash',
-  items: [{ product_name: 'Coca 33cl', quantity: 1, unit_price: 500 }],
-};
+const receipt = makeReceipt({ customerName: 'Awa' });
 
 function deferred() {
   let resolve!: () => void;

@@ -1,23 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { Receipt } from './receipt';
+import { makeReceipt } from '../../test/fixtures';
 import { ReceiptActions } from './ReceiptActions';
 
-const receipt: Receipt = {
-  saleId: 'sale-1',
-  invoiceNumber: 7,
-  businessName: 'Quincaillerie Centrale',
-  customerName: "Awa N'Diaye",
-  customerPhone: null,
-  createdAt: '2024-05-01T10:00:00Z',
-  subtotal: null,
-  discount: null,
-  total: 500,
-  balance: null,
-  paymentMethod: 'cash',
-  items: [{ product_name: 'Coca 33cl', quantity: 1, unit_price: 500 }],
-};
+const receipt = makeReceipt({ customerName: "Awa N'Diaye" });
 
 function show() {
   return render(

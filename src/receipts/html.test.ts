@@ -1,26 +1,6 @@
+import { makeReceipt, oneLiners } from '../../test/fixtures';
 import { buildReceiptHtml, receiptPaymentLabel } from './html';
-import { RECEIPT_LOGO_DATA_URI, receiptLayout, type Receipt, type ReceiptItem } from './receipt';
-
-function makeReceipt(overrides: Partial<Receipt> = {}): Receipt {
-  return {
-    saleId: 'sale-1',
-    invoiceNumber: 7,
-    businessName: 'Quincaillerie Centrale',
-    customerName: null,
-    customerPhone: null,
-    createdAt: '2024-05-01T10:00:00Z',
-    subtotal: null,
-    discount: null,
-    total: 4500,
-    balance: null,
-    paymentMethod: 'cash',
-    items: [{ product_name: 'Riz 5 kg', quantity: 1, unit_price: 4500 }],
-    ...overrides,
-  };
-}
-
-const oneLiners = (count: number): ReceiptItem[] =>
-  Array.from({ length: count }, (_, i) => ({ product_name: `Article ${i}`, quantity: 1, unit_price: 100 }));
+import { RECEIPT_LOGO_DATA_URI, receiptLayout, type Receipt } from './receipt';
 
 function styleOf(html: string): string {
   return /<style>([\s\S]*)<\/style>/.exec(html)![1];

@@ -1,9 +1,9 @@
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
+import { makeReceipt, oneLiners } from '../../test/fixtures';
 import { fileLog, memoryFiles, resetMemoryFiles } from '../../test/memoryFileSystem';
 import { downloadReceipt, generateReceiptPdf, printReceipt } from './output';
-import type { Receipt, ReceiptItem } from './receipt';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/memoryFileSystem').fileSystemModule);
 jest.mock('expo-print', () => ({ printAsync: jest.fn(), printToFileAsync: jest.fn() }));
@@ -13,27 +13,6 @@ const printAsync = jest.mocked(Print.printAsync);
 const printToFileAsync = jest.mocked(Print.printToFileAsync);
 const isAvailableAsync = jest.mocked(Sharing.isAvailableAsync);
 const shareAsync = jest.mocked(Sharing.shareAsync);
-
-const oneLiners = (count: number): ReceiptItem[] =>
-  Array.from({ length: count }, (_, i) => ({ product_name: `Article ${i}`, quantity: 1, unit_price: 100 }));
-
-function makeReceipt(overrides: Partial<Receipt> = {}): Receipt {
-  return {
-    saleId: 'sale-1',
-    invoiceNumber: 7,
-    businessName: 'Quincaillerie Centrale',
-    customerName: null,
-    customerPhone: null,
-    createdAt: '2024-05-01T10:00:00Z',
-    subtotal: null,
-    discount: null,
-    total: 500,
-    balance: null,
-    paymentMethod: 'cash',
-    items: oneLiners(1),
-    ...overrides,
-  };
-}
 
 let renders = 0;
 beforeEach(() => {

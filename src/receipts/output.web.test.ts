@@ -1,20 +1,7 @@
+import { makeReceipt } from '../../test/fixtures';
 import { downloadReceipt, printReceipt } from './output';
-import type { Receipt } from './receipt';
 
-const receipt: Receipt = {
-  saleId: 'abc',
-  invoiceNumber: null,
-  businessName: 'Quincaillerie Centrale',
-  customerName: null,
-  customerPhone: null,
-  createdAt: '2024-05-01T10:00:00Z',
-  subtotal: null,
-  discount: null,
-  total: 500,
-  balance: null,
-  paymentMethod: 'cash',
-  items: [{ product_name: 'Coca 33cl', quantity: 1, unit_price: 500 }],
-};
+const receipt = makeReceipt({ saleId: 'abc', invoiceNumber: null });
 
 // jsdom's Blob has no text(); FileReader reads it as a browser would.
 function readText(blob: Blob): Promise<string> {

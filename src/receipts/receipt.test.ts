@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
 
+import { makeReceipt } from '../../test/fixtures';
 import type { Sale } from '../core/records';
 import {
   MM_TO_PX,
@@ -18,24 +19,6 @@ import {
   saleToReceipt,
   type Receipt,
 } from './receipt';
-
-function makeReceipt(overrides: Partial<Receipt> = {}): Receipt {
-  return {
-    saleId: 'sale-1',
-    invoiceNumber: 7,
-    businessName: 'Quincaillerie Centrale',
-    customerName: null,
-    customerPhone: null,
-    createdAt: '2024-05-01T10:00:00Z',
-    subtotal: null,
-    discount: null,
-    total: 1000,
-    balance: null,
-    paymentMethod: 'cash',
-    items: [],
-    ...overrides,
-  };
-}
 
 /** Items whose names print on the given numbers of lines (32 characters per line). */
 function itemsOfLines(...lines: number[]) {
