@@ -27,7 +27,6 @@ export type DatabaseTarget = { file: string } | { url: string; poolSize?: number
 
 interface DatabaseHandle {
   db: Db;
-  engine: 'sqlite' | 'postgres';
   close: () => Promise<void>;
 }
 
@@ -36,7 +35,6 @@ export async function openDatabase(
   target: DatabaseTarget,
   onConnectionError: (error: Error) => void = () => {},
 ): Promise<DatabaseHandle> {
-  const engine = 'url' in target ? 'postgres' : 'sqlite';
   const db = 'url' in target ? await openPostgres(target.url, target.poolSize, onConnectionError) : openSqlite(target.file);
   try {
     const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
@@ -45,7 +43,7 @@ export async function openDatabase(
     await db.destroy();
     throw error;
   }
-  return { db, engine, close: () => db.destroy() };
+  return { db, close: () => db.destroy() };
 }
 
 function openSqlite(file: string): Db {
