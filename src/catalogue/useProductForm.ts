@@ -1,15 +1,23 @@
 import { useCallback, useState } from 'react';
 
 import { useToast } from '../controls/toast';
+import { useBusy } from '../controls/useBusy';
 import { useLive } from '../core/loading';
-import type { Product } from '../core/records';
+import type { Product, ProductBody } from '../core/records';
+import { refusalText } from '../core/refusal';
+import { useGoBack } from './BackHeader';
 import { pickPhoto } from './pickPhoto';
-import { EMPTY_PRODUCT_FORM, photoUri, productFormOf, type ProductForm } from './productForm';
+import { EMPTY_PRODUCT_FORM, photoUri, productBody, productFormOf, type ProductForm } from './productForm';
 
-/** The product form's state, shared by the new and edit screens, with the photo picking. */
+/**
+ * The product form's state, shared by the new and edit screens, with the photo picking and the save:
+ * `fields` are the form view's props but for `mode` and `onSave`.
+ */
 export function useProductForm() {
   const toast = useToast();
   const live = useLive();
+  const goBack = useGoBack('/(tabs)/products');
+  const { busy, run } = useBusy();
   const [form, setForm] = useState<ProductForm>(EMPTY_PRODUCT_FORM);
   const [preview, setPreview] = useState<string | null>(null);
 
@@ -37,5 +45,27 @@ export function useProductForm() {
     change({ image: null });
   }, [change]);
 
-  return { form, preview, change, fill, pickImage, removeImage };
+  /** Sends the form's body; once it is taken, says `done` and goes back, else shows the refusal. */
+  const submit = (send: (body: ProductBody) => Promise<unknown>, done: string) =>
+    void run(async () => {
+      try {
+        await send(productBody(form));
+        if (!live()) return;
+        toast.show({ message: done });
+        goBack();
+      } catch (error) {
+        if (live()) toast.show({ message: refusalText(error, 'Erreur') });
+      }
+    });
+
+  const fields = {
+    form,
+    preview,
+    onChange: change,
+    onPickImage: () => void pickImage(),
+    onRemoveImage: removeImage,
+    saving: busy,
+  };
+
+  return { form, fields, fill, submit, goBack };
 }

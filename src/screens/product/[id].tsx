@@ -3,26 +3,21 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BackHeader, useGoBack } from '../../catalogue/BackHeader';
+import { BackHeader } from '../../catalogue/BackHeader';
 import { ProductFormView } from '../../catalogue/ProductFormView';
-import { productBody } from '../../catalogue/productForm';
 import { useProductForm } from '../../catalogue/useProductForm';
 import { colors, spacing } from '../../controls/theme';
 import { useToast } from '../../controls/toast';
-import { useBusy } from '../../controls/useBusy';
 import { api } from '../../core/api';
 import { endpoint } from '../../core/endpoint';
 import { useLive, useOnceLoad } from '../../core/loading';
 import type { Product } from '../../core/records';
-import { refusalText } from '../../core/refusal';
 
 export default function ProductDetail() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
   const toast = useToast();
   const live = useLive();
-  const goBack = useGoBack('/(tabs)/products');
-  const { busy, run } = useBusy();
-  const { form, preview, change, fill, pickImage, removeImage } = useProductForm();
+  const { fields, fill, submit, goBack } = useProductForm();
   const [loading, setLoading] = useState(true);
 
   useOnceLoad(
@@ -41,17 +36,7 @@ export default function ProductDetail() {
     id,
   );
 
-  const save = () =>
-    void run(async () => {
-      try {
-        await api.put(endpoint`/products/${id}`, productBody(form));
-        if (!live()) return;
-        toast.show({ message: 'Modifications enregistrées' });
-        goBack();
-      } catch (error) {
-        if (live()) toast.show({ message: refusalText(error, 'Erreur') });
-      }
-    });
+  const save = () => submit((body) => api.put(endpoint`/products/${id}`, body), 'Modifications enregistrées');
 
   const remove = async () => {
     try {
@@ -82,16 +67,7 @@ export default function ProductDetail() {
         }
       />
       {loading ? null : (
-        <ProductFormView
-          mode="edit"
-          form={form}
-          preview={preview}
-          onChange={change}
-          onPickImage={() => void pickImage()}
-          onRemoveImage={removeImage}
-          saving={busy}
-          onSave={save}
-        />
+        <ProductFormView mode="edit" {...fields} onSave={save} />
       )}
     </View>
   );
