@@ -1,24 +1,18 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FloatingButton } from '../../catalogue/FloatingButton';
-import { SearchField } from '../../catalogue/SearchField';
-import { colors, spacing, type } from '../../controls/theme';
+import { RowList } from '../../catalogue/RowList';
+import { TabHeader } from '../../catalogue/TabHeader';
+import { colors, spacing } from '../../controls/theme';
 import { api } from '../../core/api';
 import { useFocusLoad } from '../../core/loading';
 import type { Customer } from '../../core/records';
 import { CUSTOMER_ROW_HEIGHT, CustomerRow } from '../../customers/CustomerRow';
 import { filterCustomers } from '../../customers/customerView';
-
-const getItemLayout = (_: ArrayLike<Customer> | null | undefined, index: number) => ({
-  length: CUSTOMER_ROW_HEIGHT,
-  offset: CUSTOMER_ROW_HEIGHT * index,
-  index,
-});
-const keyOf = (customer: Customer) => customer.id;
 
 export default function CustomersTab() {
   const insets = useSafeAreaInsets();
@@ -44,24 +38,19 @@ export default function CustomersTab() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top + spacing.lg }]} testID="customers-tab">
-      <View style={styles.head}>
-        <Text style={type.caption}>CRM</Text>
-        <Text style={type.h1}>Clients</Text>
-        <View style={styles.search}>
-          <SearchField value={search} onChangeText={setSearch} placeholder="Rechercher un client..." />
-        </View>
-      </View>
-      <FlatList
+      <TabHeader
+        caption="CRM"
+        title="Clients"
+        search={search}
+        onSearch={setSearch}
+        placeholder="Rechercher un client..."
+        style={styles.head}
+      />
+      <RowList
         data={shown}
-        keyExtractor={keyOf}
+        rowHeight={CUSTOMER_ROW_HEIGHT}
         renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        initialNumToRender={12}
-        windowSize={7}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        contentContainerStyle={[styles.list, { paddingBottom: 120 + insets.bottom }]}
-        ListEmptyComponent={
+        empty={
           <View style={styles.empty}>
             <Feather name="users" size={32} color={colors.textMuted} />
             <Text style={styles.emptyText}>Aucun client enregistré.</Text>
@@ -75,9 +64,7 @@ export default function CustomersTab() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  head: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
-  search: { marginTop: spacing.md },
-  list: { paddingHorizontal: spacing.lg },
+  head: { paddingBottom: spacing.sm },
   empty: { paddingTop: spacing.xxl, alignItems: 'center' },
   emptyText: { marginTop: spacing.sm, fontSize: 15, color: colors.textSecondary, textAlign: 'center' },
 });

@@ -1,25 +1,19 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Chip } from '../../catalogue/Chip';
 import { FloatingButton } from '../../catalogue/FloatingButton';
 import { lowStockCount } from '../../catalogue/lowStock';
 import { PRODUCT_ROW_HEIGHT, ProductRow } from '../../catalogue/ProductRow';
-import { SearchField } from '../../catalogue/SearchField';
+import { RowList } from '../../catalogue/RowList';
+import { TabHeader } from '../../catalogue/TabHeader';
 import { FILTER_ALL, FILTER_LOW, visibleProducts } from '../../catalogue/visibleProducts';
-import { colors, spacing, type } from '../../controls/theme';
+import { colors, spacing } from '../../controls/theme';
 import { api } from '../../core/api';
 import { useFocusLoad } from '../../core/loading';
 import type { Product } from '../../core/records';
-
-const getItemLayout = (_: ArrayLike<Product> | null | undefined, index: number) => ({
-  length: PRODUCT_ROW_HEIGHT,
-  offset: PRODUCT_ROW_HEIGHT * index,
-  index,
-});
-const keyOf = (product: Product) => product.id;
 
 export default function ProductsTab() {
   const insets = useSafeAreaInsets();
@@ -53,13 +47,7 @@ export default function ProductsTab() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top + spacing.lg }]} testID="products-tab">
-      <View style={styles.head}>
-        <Text style={type.caption}>CATALOGUE</Text>
-        <Text style={type.h1}>Produits</Text>
-        <View style={styles.search}>
-          <SearchField value={search} onChangeText={setSearch} placeholder="Rechercher..." />
-        </View>
-      </View>
+      <TabHeader caption="CATALOGUE" title="Produits" search={search} onSearch={setSearch} placeholder="Rechercher..." />
       <View>
         <ScrollView
           horizontal
@@ -81,17 +69,11 @@ export default function ProductsTab() {
           ))}
         </ScrollView>
       </View>
-      <FlatList
+      <RowList
         data={visible}
-        keyExtractor={keyOf}
+        rowHeight={PRODUCT_ROW_HEIGHT}
         renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        initialNumToRender={12}
-        windowSize={7}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        contentContainerStyle={[styles.list, { paddingBottom: 120 + insets.bottom }]}
-        ListEmptyComponent={
+        empty={
           <View style={styles.empty}>
             <Text style={styles.emptyText}>Aucun produit pour le moment.</Text>
             <Text style={styles.emptyText}>Ajoutez votre premier produit.</Text>
@@ -105,10 +87,7 @@ export default function ProductsTab() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  head: { paddingHorizontal: spacing.lg },
-  search: { marginTop: spacing.md },
   chips: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
-  list: { paddingHorizontal: spacing.lg },
   empty: { paddingTop: spacing.xxl, alignItems: 'center' },
   emptyText: { fontSize: 15, color: colors.textSecondary, textAlign: 'center' },
 });
