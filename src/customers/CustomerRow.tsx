@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing, type } from '../controls/theme';
+import { colors, spacing, type } from '../controls/theme';
 import type { Customer } from '../core/records';
+import { CustomerAvatar } from './CustomerAvatar';
 import { customerRowView } from './customerView';
 
 /** Every row has this height, so the list can place rows without measuring them. */
@@ -19,9 +20,7 @@ function CustomerRowView({ customer, onOpen }: Props) {
       onPress={() => onOpen(customer.id)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={styles.avatar}>
-        <Text style={styles.letter}>{view.letter}</Text>
-      </View>
+      <CustomerAvatar letter={view.letter} size="row" />
       <View style={styles.middle}>
         <Text style={type.bodyBold} numberOfLines={1}>
           {customer.name}
@@ -49,17 +48,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.borderLight,
   },
   pressed: { opacity: 0.7 },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: radius.md,
-    backgroundColor: colors.surfaceAlt,
-    borderWidth: 1,
-    borderColor: colors.borderLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  letter: { fontSize: 18, fontWeight: '800', color: colors.primary },
   middle: { flex: 1, marginHorizontal: spacing.md },
   subtitle: { marginTop: 2, fontSize: 14, color: colors.textSecondary },
   right: { alignItems: 'flex-end' },

@@ -13,6 +13,7 @@ import { endpoint } from '../../core/endpoint';
 import { useFocusLoad } from '../../core/loading';
 import type { Customer, Sale } from '../../core/records';
 import { ContactRow } from '../../customers/ContactRow';
+import { CustomerAvatar } from '../../customers/CustomerAvatar';
 import { customerDetailView, purchaseRowView } from '../../customers/customerView';
 import { debtReminderMessage, whatsappUrl } from '../../customers/debtReminder';
 
@@ -68,9 +69,7 @@ export default function CustomerDetail() {
       ) : customer && view ? (
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xl }]}>
           <View style={styles.identity}>
-            <View style={styles.avatar}>
-              <Text style={styles.letter}>{view.letter}</Text>
-            </View>
+            <CustomerAvatar letter={view.letter} size="detail" />
             <View style={styles.identityTexts}>
               <Text style={type.h3} numberOfLines={2}>
                 {customer.name}
@@ -167,17 +166,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
   identity: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.lg },
-  avatar: {
-    width: 56,
-    height: 56,
-    borderRadius: radius.md,
-    backgroundColor: colors.surfaceAlt,
-    borderWidth: 1,
-    borderColor: colors.borderLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  letter: { fontSize: 22, fontWeight: '800', color: colors.primary },
   identityTexts: { flex: 1, marginLeft: spacing.md },
   since: { marginTop: 2, fontSize: 14, color: colors.textSecondary },
   totalCard: { padding: spacing.lg, borderRadius: radius.lg, backgroundColor: colors.inverseBg },

@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, radius } from '../controls/theme';
+
+type Props = { letter: string; size: 'row' | 'detail' };
+
+/** The customer's initial in a rounded tile: small in the list, larger on the detail page. */
+export function CustomerAvatar({ letter, size }: Props) {
+  const detail = size === 'detail';
+  return (
+    <View style={[styles.tile, detail ? styles.detailTile : styles.rowTile]}>
+      <Text style={[styles.letter, detail ? styles.detailLetter : styles.rowLetter]}>{letter}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceAlt,
+    borderWidth: 1,
+    borderColor: colors.borderLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowTile: { width: 44, height: 44 },
+  detailTile: { width: 56, height: 56 },
+  letter: { fontWeight: '800', color: colors.primary },
+  rowLetter: { fontSize: 18 },
+  detailLetter: { fontSize: 22 },
+});
