@@ -2,7 +2,9 @@ import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing, type } from '../controls/theme';
+import { colors, spacing, type } from '../controls/theme';
+import { CardHead } from './CardHead';
+import { cardStyle } from './cardStyle';
 import type { RankRow } from './dashboardView';
 
 type Props = {
@@ -18,10 +20,7 @@ type Props = {
 export function RankCard({ icon, caption, rows, empty, accentAmounts = false }: Props) {
   return (
     <View style={styles.card}>
-      <View style={styles.head}>
-        <Feather name={icon} size={16} color={colors.primary} />
-        <Text style={[type.caption, styles.caption]}>{caption}</Text>
-      </View>
+      <CardHead icon={icon} caption={caption} style={styles.head} />
       {rows.length === 0 ? (
         <Text style={styles.empty}>{empty}</Text>
       ) : (
@@ -43,16 +42,8 @@ export function RankCard({ icon, caption, rows, empty, accentAmounts = false }: 
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginTop: spacing.md,
-    padding: spacing.md,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  head: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
-  caption: { marginLeft: spacing.sm, flexShrink: 1 },
+  card: cardStyle,
+  head: { marginBottom: spacing.sm },
   empty: { paddingVertical: spacing.sm, fontSize: 14, color: colors.textSecondary },
   row: {
     flexDirection: 'row',

@@ -9,6 +9,8 @@ import { api } from '../../core/api';
 import { useAuth } from '../../core/auth';
 import { useFocusLoad } from '../../core/loading';
 import type { DashboardSummary } from '../../core/records';
+import { CardHead } from '../../dashboard/CardHead';
+import { cardStyle } from '../../dashboard/cardStyle';
 import { dashboardView } from '../../dashboard/dashboardView';
 import { RankCard } from '../../dashboard/RankCard';
 import { RevenueChart } from '../../dashboard/RevenueChart';
@@ -95,10 +97,7 @@ export default function Dashboard() {
       </View>
 
       <View style={styles.card}>
-        <View style={styles.cardHead}>
-          <Feather name="trending-up" size={16} color={colors.primary} />
-          <Text style={[type.caption, styles.headCaption]}>7 DERNIERS JOURS</Text>
-        </View>
+        <CardHead icon="trending-up" caption="7 DERNIERS JOURS" style={styles.cardHead} />
         <RevenueChart bars={view.bars} />
         <View style={styles.monthRow}>
           <Text style={styles.monthCaption}>TOTAL 30J</Text>
@@ -120,10 +119,7 @@ export default function Dashboard() {
       </View>
 
       <View style={styles.card}>
-        <View style={styles.cardHead}>
-          <Feather name="trending-up" size={16} color={colors.primary} />
-          <Text style={[type.caption, styles.headCaption]}>BÉNÉFICE (MARGE)</Text>
-        </View>
+        <CardHead icon="trending-up" caption="BÉNÉFICE (MARGE)" style={styles.cardHead} />
         <View style={styles.marginCells}>
           {(
             [
@@ -198,14 +194,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { paddingHorizontal: spacing.lg },
   pressed: { opacity: 0.8 },
-  card: {
-    marginTop: spacing.md,
-    padding: spacing.md,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
+  card: cardStyle,
   inverseCard: { backgroundColor: colors.inverseBg, borderColor: colors.inverseBg },
   inverseText: { color: colors.inverseText },
   bigInverse: { marginTop: spacing.xs, fontSize: 36, fontWeight: '900', letterSpacing: -1.5, color: colors.inverseText },
@@ -234,8 +223,7 @@ const styles = StyleSheet.create({
   productAction: { backgroundColor: colors.surfaceAlt, borderColor: colors.border },
   actionLabel: { flex: 1, marginHorizontal: spacing.sm, fontSize: 14, fontWeight: '700', color: colors.text },
   saleLabel: { color: colors.ctaText },
-  cardHead: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
-  headCaption: { marginLeft: spacing.sm, flexShrink: 1 },
+  cardHead: { marginBottom: spacing.md },
   monthRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
