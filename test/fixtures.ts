@@ -1,3 +1,4 @@
+import type { Customer } from '../src/core/records';
 import type { Receipt, ReceiptItem } from '../src/receipts/receipt';
 
 /** A cash receipt of one line; a test names only the fields it is about. */
@@ -22,3 +23,14 @@ export function makeReceipt(overrides: Partial<Receipt> = {}): Receipt {
 /** Items whose names fit on one receipt line each. */
 export const oneLiners = (count: number): ReceiptItem[] =>
   Array.from({ length: count }, (_, i) => ({ product_name: `Article ${i}`, quantity: 1, unit_price: 100 }));
+
+/** A customer with no sales yet, named after its id. */
+export const makeCustomer = (id: string, extra: Partial<Customer> = {}): Customer => ({
+  id,
+  name: id,
+  phone: null,
+  sales_count: 0,
+  total_spent: 0,
+  created_at: '2024-03-05T14:07:00Z',
+  ...extra,
+});

@@ -1,4 +1,5 @@
-import type { Customer, Sale } from '../core/records';
+import { makeCustomer } from '../../test/fixtures';
+import type { Sale } from '../core/records';
 import {
   avatarLetter,
   customerDetailView,
@@ -7,23 +8,11 @@ import {
   purchaseRowView,
 } from './customerView';
 
-function customer(id: string, extra: Partial<Customer> = {}): Customer {
-  return {
-    id,
-    name: id,
-    phone: null,
-    sales_count: 0,
-    total_spent: 0,
-    created_at: '2024-03-05T14:07:00Z',
-    ...extra,
-  };
-}
-
 describe('filterCustomers', () => {
   const list = [
-    customer('mariam', { name: 'Mariam Koné', phone: '+22670123456' }),
-    customer('awa', { name: 'Awa Traoré', phone: null }),
-    customer('issa', { name: 'Issa Marou', phone: '+22565000000' }),
+    makeCustomer('mariam', { name: 'Mariam Koné', phone: '+22670123456' }),
+    makeCustomer('awa', { name: 'Awa Traoré', phone: null }),
+    makeCustomer('issa', { name: 'Issa Marou', phone: '+22565000000' }),
   ];
   const ids = (search: string) => filterCustomers(list, search).map((c) => c.id);
 
@@ -56,7 +45,7 @@ describe('row texts', () => {
     [{ sales_count: 1, phone: null }, '— · 1 vente'],
     [{ sales_count: 2, phone: '+22670123456' }, '+22670123456 · 2 ventes'],
   ])('subtitle of %j', (patch, subtitle) => {
-    expect(customerRowView(customer('c', patch)).subtitle).toBe(subtitle);
+    expect(customerRowView(makeCustomer('c', patch)).subtitle).toBe(subtitle);
   });
 
   test.each([
@@ -65,7 +54,7 @@ describe('row texts', () => {
     [0, null],
     [1234567, 'Doit 1 234 567 XOF'],
   ])('balance due %p gives tag %p', (balance_due, due) => {
-    expect(customerRowView(customer('c', { balance_due, total_spent: 25000 }))).toMatchObject({
+    expect(customerRowView(makeCustomer('c', { balance_due, total_spent: 25000 }))).toMatchObject({
       total: '25 000 XOF',
       due,
     });
@@ -80,11 +69,11 @@ describe('customerDetailView', () => {
     [3, 1000, '3 ventes · panier moyen 333 XOF'],
     [3, 2000, '3 ventes · panier moyen 667 XOF'],
   ])('%p sales for %p XOF: %j', (sales_count, total_spent, countLine) => {
-    expect(customerDetailView(customer('c', { sales_count, total_spent })).countLine).toBe(countLine);
+    expect(customerDetailView(makeCustomer('c', { sales_count, total_spent })).countLine).toBe(countLine);
   });
 
   test('since date, total and due amount', () => {
-    expect(customerDetailView(customer('c', { total_spent: 1500, balance_due: 700 }))).toEqual({
+    expect(customerDetailView(makeCustomer('c', { total_spent: 1500, balance_due: 700 }))).toEqual({
       letter: 'C',
       since: 'Client depuis le 05/03/2024',
       totalSpent: '1 500 XOF',

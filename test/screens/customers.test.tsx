@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 
 import type { Customer, Sale } from '../../src/core/records';
 import { deferredReply, type FetchMock } from '../fetchMock';
+import { makeCustomer } from '../fixtures';
 import { signIn, signedInBackend, startEachTestSignedIn } from '../signedIn';
 
 const SCREENS = './src/screens';
@@ -11,17 +12,7 @@ const SCREENS = './src/screens';
 // The tabs are only drawn for a signed-in user.
 startEachTestSignedIn();
 
-const customer = (id: string, extra: Partial<Customer> = {}): Customer => ({
-  id,
-  name: id,
-  phone: null,
-  sales_count: 0,
-  total_spent: 0,
-  created_at: '2024-03-05T14:07:00Z',
-  ...extra,
-});
-
-const MARIAM = customer('c1', {
+const MARIAM = makeCustomer('c1', {
   name: 'Mariam Koné',
   phone: '+22670123456',
   email: 'mariam@example.bf',
@@ -30,7 +21,7 @@ const MARIAM = customer('c1', {
   total_spent: 12500,
   balance_due: 3500,
 });
-const AWA = customer('c2', { name: 'Awa Traoré', sales_count: 1, total_spent: 1500000 });
+const AWA = makeCustomer('c2', { name: 'Awa Traoré', sales_count: 1, total_spent: 1500000 });
 
 const SALES: Sale[] = [
   {
@@ -65,7 +56,7 @@ const names = () =>
 
 describe('customers tab', () => {
   test('rows: avatar, phone and count, total and what is owed', async () => {
-    signedInBackend().on('GET', '/customers', { body: [MARIAM, AWA, customer('c3', { name: '  ' })] });
+    signedInBackend().on('GET', '/customers', { body: [MARIAM, AWA, makeCustomer('c3', { name: '  ' })] });
     renderRouter(SCREENS, { initialUrl: '/customers' });
     const mariam = within(await screen.findByRole('button', { name: 'Mariam Koné' }));
     expect(mariam.getByText('M')).toBeOnTheScreen();
@@ -102,7 +93,7 @@ describe('customers tab', () => {
   });
 
   test('5,000 customers: only the first rows are built', async () => {
-    const many = Array.from({ length: 5000 }, (_, i) => customer(`c${i}`, { name: `Client ${i}` }));
+    const many = Array.from({ length: 5000 }, (_, i) => makeCustomer(`c${i}`, { name: `Client ${i}` }));
     signedInBackend().on('GET', '/customers', { body: many });
     renderRouter(SCREENS, { initialUrl: '/customers' });
     await screen.findByRole('button', { name: 'Client 0' });
@@ -229,7 +220,7 @@ describe('customer detail', () => {
 
   test('without debt, phone, e-mail, notes or purchases', async () => {
     const server = signedInBackend();
-    const bare = customer('c9', { name: 'Issa', sales_count: 0, total_spent: 0, phone: '', email: null });
+    const bare = makeCustomer('c9', { name: 'Issa', sales_count: 0, total_spent: 0, phone: '', email: null });
     serve(server, bare, []);
     await openDetail(bare);
     expect(await screen.findByText('Aucun achat enregistré pour ce client.')).toBeOnTheScreen();
