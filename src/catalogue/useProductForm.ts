@@ -1,13 +1,11 @@
 import { useCallback, useState } from 'react';
 
 import { useToast } from '../controls/toast';
-import { useBusy } from '../controls/useBusy';
 import { useLive } from '../core/loading';
 import type { Product, ProductBody } from '../core/records';
-import { refusalText } from '../core/refusal';
-import { useGoBack } from './BackHeader';
 import { pickPhoto } from './pickPhoto';
 import { EMPTY_PRODUCT_FORM, photoUri, productBody, productFormOf, type ProductForm } from './productForm';
+import { useSubmit } from './useSubmit';
 
 /**
  * The product form's state, shared by the new and edit screens, with the photo picking and the save:
@@ -16,8 +14,7 @@ import { EMPTY_PRODUCT_FORM, photoUri, productBody, productFormOf, type ProductF
 export function useProductForm() {
   const toast = useToast();
   const live = useLive();
-  const goBack = useGoBack('/(tabs)/products');
-  const { busy, run } = useBusy();
+  const { busy, submit: send, goBack } = useSubmit('/(tabs)/products');
   const [form, setForm] = useState<ProductForm>(EMPTY_PRODUCT_FORM);
   const [preview, setPreview] = useState<string | null>(null);
 
@@ -45,18 +42,8 @@ export function useProductForm() {
     change({ image: null });
   }, [change]);
 
-  /** Sends the form's body; once it is taken, says `done` and goes back, else shows the refusal. */
-  const submit = (send: (body: ProductBody) => Promise<unknown>, done: string) =>
-    void run(async () => {
-      try {
-        await send(productBody(form));
-        if (!live()) return;
-        toast.show({ message: done });
-        goBack();
-      } catch (error) {
-        if (live()) toast.show({ message: refusalText(error, 'Erreur') });
-      }
-    });
+  const submit = (request: (body: ProductBody) => Promise<unknown>, done: string) =>
+    send(() => request(productBody(form)), done);
 
   const fields = {
     form,

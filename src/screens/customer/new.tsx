@@ -2,24 +2,20 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackHeader, useGoBack } from '../../catalogue/BackHeader';
+import { BackHeader } from '../../catalogue/BackHeader';
+import { useSubmit } from '../../catalogue/useSubmit';
 import { Button } from '../../controls/Button';
 import { Field } from '../../controls/Field';
 import { DEFAULT_DIAL, PhoneField } from '../../controls/PhoneField';
 import { colors, spacing } from '../../controls/theme';
 import { useToast } from '../../controls/toast';
-import { useBusy } from '../../controls/useBusy';
 import { api } from '../../core/api';
-import { useLive } from '../../core/loading';
-import { refusalText } from '../../core/refusal';
 import { customerBody } from '../../customers/customerBody';
 
 export default function NewCustomer() {
   const insets = useSafeAreaInsets();
   const toast = useToast();
-  const live = useLive();
-  const goBack = useGoBack('/(tabs)/customers');
-  const { busy, run } = useBusy();
+  const { busy, submit, goBack } = useSubmit('/(tabs)/customers');
   const [name, setName] = useState('');
   const [dial, setDial] = useState(DEFAULT_DIAL);
   const [national, setNational] = useState('');
@@ -32,16 +28,7 @@ export default function NewCustomer() {
       toast.show({ message: 'Nom requis' });
       return;
     }
-    void run(async () => {
-      try {
-        await api.post('/customers', body);
-        if (!live()) return;
-        toast.show({ message: 'Client ajouté' });
-        goBack();
-      } catch (error) {
-        if (live()) toast.show({ message: refusalText(error, 'Erreur') });
-      }
-    });
+    submit(() => api.post('/customers', body), 'Client ajouté');
   };
 
   return (
