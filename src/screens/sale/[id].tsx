@@ -14,7 +14,7 @@ import { ReceiptActions } from '../../receipts/ReceiptActions';
 import { saleToReceipt } from '../../receipts/receipt';
 import { ChoiceChip } from '../../sales/ChoiceChip';
 import { invoiceLabel, paymentLabel } from '../../sales/labels';
-import { leaveScreen } from '../../sales/leaveScreen';
+import { SaleHeader } from '../../sales/SaleHeader';
 import {
   DELETE_REASONS,
   OTHER_REASON,
@@ -42,14 +42,7 @@ export default function SaleDetailScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={leaveScreen} hitSlop={spacing.sm}>
-          <Feather name="arrow-left" size={24} color={colors.text} />
-        </Pressable>
-        <Text style={[type.h3, styles.title]} numberOfLines={1}>
-          {sale ? `Facture ${invoiceLabel(sale)}` : 'Détail vente'}
-        </Text>
-      </View>
+      <SaleHeader title={sale ? `Facture ${invoiceLabel(sale)}` : 'Détail vente'} />
 
       {loading || !sale ? (
         <View style={styles.center}>{loading ? <ActivityIndicator color={colors.primary} /> : null}</View>
@@ -202,14 +195,6 @@ function Section({ icon, title }: { icon: IconName; title: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + spacing.xs,
-  },
-  title: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
   totalCard: { padding: spacing.lg - spacing.xs, borderRadius: radius.lg, backgroundColor: colors.inverseBg },

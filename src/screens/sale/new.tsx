@@ -1,9 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing, type } from '../../controls/theme';
+import { colors, spacing } from '../../controls/theme';
 import { useAuth } from '../../core/auth';
 import { CustomerPicker } from '../../sales/CustomerPicker';
 import { DiscountSheet } from '../../sales/DiscountSheet';
@@ -12,6 +11,7 @@ import { leaveScreen } from '../../sales/leaveScreen';
 import { PriceSheet } from '../../sales/PriceSheet';
 import { ProductPicker } from '../../sales/ProductPicker';
 import { SaleFooter } from '../../sales/SaleFooter';
+import { SaleHeader } from '../../sales/SaleHeader';
 import { SaleSuccess } from '../../sales/SaleSuccess';
 import { customerButtonText } from '../../sales/saleTexts';
 import { useSaleDraft } from '../../sales/useSaleDraft';
@@ -45,12 +45,7 @@ export default function NewSale() {
       // the cash part and deposit inputs of the footer.
       behavior={Platform.OS === 'web' ? undefined : 'padding'}
     >
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={leaveScreen} hitSlop={spacing.sm}>
-          <Feather name="arrow-left" size={24} color={colors.text} />
-        </Pressable>
-        <Text style={[type.h3, styles.title]}>Nouvelle vente</Text>
-      </View>
+      <SaleHeader title="Nouvelle vente" />
 
       <ProductPicker
         key={round}
@@ -110,12 +105,4 @@ export default function NewSale() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + spacing.xs,
-  },
-  title: { flex: 1 },
 });
