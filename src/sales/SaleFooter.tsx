@@ -68,45 +68,26 @@ function SaleFooterView(props: Props) {
       <SettingsSegmented options={PAYMENT_OPTIONS} value={draft.paymentMethod} onChange={props.onPayment} />
 
       {draft.paymentMethod === 'mixed' ? (
-        <View style={styles.split}>
-          <View style={styles.half}>
-            <Text style={type.caption}>ESPÈCES REÇUES</Text>
-            <TextInput
-              accessibilityLabel="Espèces reçues"
-              keyboardType="decimal-pad"
-              placeholder="0"
-              placeholderTextColor={colors.textMuted}
-              value={draft.cashText}
-              onChangeText={props.onCashText}
-              style={styles.input}
-            />
-          </View>
-          <View style={styles.half}>
-            <Text style={type.caption}>MOBILE MONEY</Text>
-            <Text style={styles.figure}>{formatXOF(mobileMoneyRest(draft.cashText, figures.total))}</Text>
-          </View>
-        </View>
+        <TypedAndRest
+          caption="ESPÈCES REÇUES"
+          label="Espèces reçues"
+          text={draft.cashText}
+          onText={props.onCashText}
+          restCaption="MOBILE MONEY"
+          rest={mobileMoneyRest(draft.cashText, figures.total)}
+        />
       ) : null}
 
       {draft.paymentMethod === 'credit' ? (
-        <View style={styles.split}>
-          <View style={styles.half}>
-            <Text style={type.caption}>ACOMPTE REÇU (OPTIONNEL)</Text>
-            <TextInput
-              accessibilityLabel="Acompte reçu"
-              keyboardType="decimal-pad"
-              placeholder="0"
-              placeholderTextColor={colors.textMuted}
-              value={draft.depositText}
-              onChangeText={props.onDepositText}
-              style={styles.input}
-            />
-          </View>
-          <View style={styles.half}>
-            <Text style={type.caption}>RESTE À PAYER</Text>
-            <Text style={[styles.figure, styles.due]}>{formatXOF(figures.plan.balance)}</Text>
-          </View>
-        </View>
+        <TypedAndRest
+          caption="ACOMPTE REÇU (OPTIONNEL)"
+          label="Acompte reçu"
+          text={draft.depositText}
+          onText={props.onDepositText}
+          restCaption="RESTE À PAYER"
+          rest={figures.plan.balance}
+          due
+        />
       ) : null}
 
       <View style={styles.totals}>
@@ -124,6 +105,41 @@ function SaleFooterView(props: Props) {
         busy={props.busy}
         disabled={!props.recordable}
       />
+    </View>
+  );
+}
+
+type TypedAndRestProps = {
+  caption: string;
+  label: string;
+  text: string;
+  onText: (text: string) => void;
+  restCaption: string;
+  rest: number;
+  /** The rest is money still owed, in the accent colour. */
+  due?: boolean;
+};
+
+/** An amount typed on the left and what it leaves of the total on the right. */
+function TypedAndRest({ caption, label, text, onText, restCaption, rest, due = false }: TypedAndRestProps) {
+  return (
+    <View style={styles.split}>
+      <View style={styles.half}>
+        <Text style={type.caption}>{caption}</Text>
+        <TextInput
+          accessibilityLabel={label}
+          keyboardType="decimal-pad"
+          placeholder="0"
+          placeholderTextColor={colors.textMuted}
+          value={text}
+          onChangeText={onText}
+          style={styles.input}
+        />
+      </View>
+      <View style={styles.half}>
+        <Text style={type.caption}>{restCaption}</Text>
+        <Text style={[styles.figure, due && styles.due]}>{formatXOF(rest)}</Text>
+      </View>
     </View>
   );
 }
