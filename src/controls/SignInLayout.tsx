@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TextLink } from './TextLink';
 import { colors, spacing, type } from './theme';
 
 type SignInLayoutProps = {
@@ -9,7 +10,8 @@ type SignInLayoutProps = {
   title: readonly [string, string];
   lead: string;
   children: ReactNode;
-  footer: ReactNode;
+  /** The line under the form that leads to the other sign-in screen. */
+  footer: { question: string; link: string; onPress: () => void };
 };
 
 // The column shared by the login and registration screens: scrolls, stays above the keyboard,
@@ -35,7 +37,10 @@ export function SignInLayout({ title, lead, children, footer }: SignInLayoutProp
         </Text>
         <Text style={[type.body, styles.lead]}>{lead}</Text>
         <View style={styles.form}>{children}</View>
-        <View style={styles.footer}>{footer}</View>
+        <View style={styles.footer}>
+          <Text style={[type.body, styles.question]}>{footer.question}</Text>
+          <TextLink title={footer.link} onPress={footer.onPress} />
+        </View>
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -58,4 +63,5 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     marginTop: spacing.lg,
   },
+  question: { color: colors.textSecondary },
 });
