@@ -1,7 +1,7 @@
 import { formatDateTime, formatXOF, parseAmount } from '../core/format';
 import type { Payment, PaymentMethod, Sale, SaleLine } from '../core/records';
 import { plainNumber } from './draft';
-import { COUNTER_CUSTOMER, saleBalance } from './saleTexts';
+import { COUNTER_CUSTOMER, lineUnitPrice, saleBalance } from './saleTexts';
 import { paymentLabel, statusLabel } from './labels';
 
 // Figures and checks of one recorded sale: what its detail screen shows and what it may send.
@@ -32,7 +32,7 @@ export function metaRows(sale: Sale): { caption: string; value: string }[] {
 }
 
 export function detailLine(line: SaleLine): { price: string; amount: string } {
-  const unit = line.unit_price ?? (line.subtotal ?? 0) / Math.max(line.quantity, 1);
+  const unit = lineUnitPrice(line);
   const amount = line.subtotal ?? unit * line.quantity;
   const overridden = line.list_price != null && Math.abs(line.list_price - unit) > TOLERANCE;
   const catalogue = overridden ? `  (catalogue ${formatXOF(line.list_price)})` : '';

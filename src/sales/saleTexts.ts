@@ -75,15 +75,20 @@ export function successCustomerText(sale: Pick<Sale, 'customer_name' | 'customer
   return sale.customer_phone ? `${name} · ${sale.customer_phone}` : name;
 }
 
+/**
+ * The price charged per unit; a missing one is read from the line amount, as on the receipt: "0 XOF x 2"
+ * beside an amount of 3 000 XOF would contradict itself.
+ */
+export function lineUnitPrice(line: Pick<SaleLine, 'unit_price' | 'subtotal' | 'quantity'>): number {
+  return line.unit_price ?? (line.subtotal ?? 0) / Math.max(line.quantity, 1);
+}
+
 export function successLineText(line: SaleLine): {
   price: string;
   amount: string;
 } {
-  // A missing unit price is read from the line amount, as on the detail and the receipt: "0 XOF x 2"
-  // beside an amount of 3 000 XOF would contradict itself.
-  const unit = line.unit_price ?? (line.subtotal ?? 0) / Math.max(line.quantity, 1);
   return {
-    price: `${formatXOF(unit)} x ${line.quantity}`,
+    price: `${formatXOF(lineUnitPrice(line))} x ${line.quantity}`,
     amount: formatXOF(line.subtotal ?? 0),
   };
 }
