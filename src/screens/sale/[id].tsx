@@ -73,17 +73,7 @@ export default function SaleDetailScreen() {
           <Section icon="file-text" title="LIGNES DE VENTE" />
           {sale.items.map((line, index) => {
             const text = detailLine(line);
-            return (
-              <View key={index} style={styles.row}>
-                <View style={styles.rowText}>
-                  <Text style={type.bodyBold} numberOfLines={1}>
-                    {line.product_name}
-                  </Text>
-                  <Text style={styles.rowSub}>{text.price}</Text>
-                </View>
-                <Text style={styles.amount}>{text.amount}</Text>
-              </View>
-            );
+            return <AmountRow key={index} title={line.product_name} detail={text.price} amount={text.amount} />;
           })}
 
           <View style={styles.summary}>
@@ -103,13 +93,12 @@ export default function SaleDetailScreen() {
             <>
               <Section icon="dollar-sign" title="HISTORIQUE DES PAIEMENTS" />
               {sale.payments.map((payment, index) => (
-                <View key={payment.id ?? index} style={styles.row}>
-                  <View style={styles.rowText}>
-                    <Text style={type.bodyBold}>{paymentLabel(payment.method)}</Text>
-                    <Text style={styles.rowSub}>{paymentRowDetail(payment)}</Text>
-                  </View>
-                  <Text style={styles.amount}>{formatXOF(payment.amount)}</Text>
-                </View>
+                <AmountRow
+                  key={payment.id ?? index}
+                  title={paymentLabel(payment.method)}
+                  detail={paymentRowDetail(payment)}
+                  amount={formatXOF(payment.amount)}
+                />
               ))}
             </>
           ) : null}
@@ -189,6 +178,21 @@ function Section({ icon, title }: { icon: IconName; title: string }) {
     <View style={styles.section}>
       <Feather name={icon} size={14} color={colors.primary} />
       <Text style={type.caption}>{title}</Text>
+    </View>
+  );
+}
+
+/** A sale line or a payment: what it is, its detail below, its amount at the right. */
+function AmountRow({ title, detail, amount }: { title: string; detail: string; amount: string }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowText}>
+        <Text style={type.bodyBold} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.rowSub}>{detail}</Text>
+      </View>
+      <Text style={styles.amount}>{amount}</Text>
     </View>
   );
 }
