@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../controls/Button';
-import { colors, spacing } from '../controls/theme';
+import { spacing } from '../controls/theme';
 import type { Receipt } from './receipt';
+import { ReceiptOutputButtons } from './ReceiptOutputButtons';
 import { ReceiptPreviewModal } from './ReceiptPreviewModal';
 import { useReceiptAction } from './useReceiptAction';
 
@@ -20,31 +21,12 @@ export type ReceiptActionsProps = {
 /** The receipt buttons placed under a sale: preview, print, download. */
 export function ReceiptActions({ receipt }: ReceiptActionsProps) {
   const [previewOpen, setPreviewOpen] = useState(false);
-  const { running, error, start } = useReceiptAction(receipt, FALLBACKS);
-  const locked = !receipt || running !== null;
+  const action = useReceiptAction(receipt, FALLBACKS);
 
   return (
     <View style={styles.block}>
       <Button title="Aperçu de la facture" onPress={() => setPreviewOpen(true)} disabled={!receipt} />
-      <View style={styles.row}>
-        <Button
-          title="Imprimer"
-          variant="secondary"
-          onPress={() => start('print')}
-          busy={running === 'print'}
-          disabled={locked}
-          style={styles.half}
-        />
-        <Button
-          title="Télécharger"
-          variant="secondary"
-          onPress={() => start('download')}
-          busy={running === 'download'}
-          disabled={locked}
-          style={styles.half}
-        />
-      </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <ReceiptOutputButtons action={action} disabled={!receipt} printVariant="secondary" />
       <ReceiptPreviewModal receipt={receipt} visible={previewOpen} onClose={() => setPreviewOpen(false)} />
     </View>
   );
@@ -52,7 +34,4 @@ export function ReceiptActions({ receipt }: ReceiptActionsProps) {
 
 const styles = StyleSheet.create({
   block: { gap: spacing.sm },
-  row: { flexDirection: 'row', gap: spacing.sm },
-  half: { flex: 1 },
-  error: { color: colors.accentDark, fontSize: 13, textAlign: 'center' },
 });

@@ -3,10 +3,10 @@ import { useEffect, useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button } from '../controls/Button';
 import { colors, radius, spacing, type } from '../controls/theme';
 import { buildReceiptHtml } from './html';
 import { receiptCode, type Receipt } from './receipt';
+import { ReceiptOutputButtons } from './ReceiptOutputButtons';
 import { ReceiptViewer } from './ReceiptViewer';
 import { useReceiptAction } from './useReceiptAction';
 
@@ -23,7 +23,8 @@ export type ReceiptPreviewModalProps = {
 /** Full-screen preview of a receipt, with its own print and download buttons. */
 export function ReceiptPreviewModal({ receipt, visible, onClose }: ReceiptPreviewModalProps) {
   const insets = useSafeAreaInsets();
-  const { running, error, start, clearError } = useReceiptAction(receipt, FALLBACKS);
+  const action = useReceiptAction(receipt, FALLBACKS);
+  const { clearError } = action;
   const html = useMemo(() => (receipt ? buildReceiptHtml(receipt) : ''), [receipt]);
   const shown = visible && !!receipt;
 
@@ -54,24 +55,7 @@ export function ReceiptPreviewModal({ receipt, visible, onClose }: ReceiptPrevie
         </View>
         <View style={styles.viewer}>{html ? <ReceiptViewer html={html} /> : null}</View>
         <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.md }]}>
-          {error ? <Text style={styles.error}>{error}</Text> : null}
-          <View style={styles.row}>
-            <Button
-              title="Imprimer"
-              onPress={() => start('print')}
-              busy={running === 'print'}
-              disabled={running !== null}
-              style={styles.half}
-            />
-            <Button
-              title="Télécharger"
-              variant="secondary"
-              onPress={() => start('download')}
-              busy={running === 'download'}
-              disabled={running !== null}
-              style={styles.half}
-            />
-          </View>
+          <ReceiptOutputButtons action={action} printVariant="primary" errorAbove />
         </View>
       </View>
     </Modal>
@@ -106,7 +90,4 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  row: { flexDirection: 'row', gap: spacing.sm },
-  half: { flex: 1 },
-  error: { color: colors.accentDark, fontSize: 13, textAlign: 'center' },
 });

@@ -1,0 +1,53 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button, type ButtonProps } from '../controls/Button';
+import { colors, spacing } from '../controls/theme';
+import type { ReceiptActionKind } from './useReceiptAction';
+
+type ReceiptOutputButtonsProps = {
+  /** What `useReceiptAction` gives for this surface. */
+  action: { running: ReceiptActionKind | null; error: string | null; start: (kind: ReceiptActionKind) => void };
+  /** Locks both buttons even while nothing runs. */
+  disabled?: boolean;
+  printVariant: ButtonProps['variant'];
+  /** The error text goes above the buttons rather than under them. */
+  errorAbove?: boolean;
+};
+
+// Drawn as siblings, so the parent's gap spaces the error line and the row.
+export function ReceiptOutputButtons({ action, disabled, printVariant, errorAbove }: ReceiptOutputButtonsProps) {
+  const { running, error, start } = action;
+  const locked = disabled === true || running !== null;
+  const errorLine = error ? <Text style={styles.error}>{error}</Text> : null;
+
+  return (
+    <>
+      {errorAbove ? errorLine : null}
+      <View style={styles.row}>
+        <Button
+          title="Imprimer"
+          variant={printVariant}
+          onPress={() => start('print')}
+          busy={running === 'print'}
+          disabled={locked}
+          style={styles.half}
+        />
+        <Button
+          title="Télécharger"
+          variant="secondary"
+          onPress={() => start('download')}
+          busy={running === 'download'}
+          disabled={locked}
+          style={styles.half}
+        />
+      </View>
+      {errorAbove ? null : errorLine}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: spacing.sm },
+  half: { flex: 1 },
+  error: { color: colors.accentDark, fontSize: 13, textAlign: 'center' },
+});
