@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CloseButton } from './CloseButton';
 import { colors, radius, spacing, type } from './theme';
 import { ToastLayer } from './toast';
 
@@ -57,15 +57,7 @@ export function SheetFrame({ visible, title, onClose, children, style }: SheetFr
             <Text style={[type.h3, styles.title]} numberOfLines={1}>
               {title}
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Fermer"
-              onPress={onClose}
-              hitSlop={spacing.sm}
-              style={({ pressed }) => pressed && styles.pressed}
-            >
-              <Feather name="x" size={22} color={colors.text} />
-            </Pressable>
+            <CloseButton onPress={onClose} size={22} style={({ pressed }) => pressed && styles.pressed} />
           </View>
           {children}
         </Animated.View>

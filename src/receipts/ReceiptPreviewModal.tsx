@@ -1,8 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useMemo } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CloseButton } from '../controls/CloseButton';
 import { colors, radius, spacing, type } from '../controls/theme';
 import { buildReceiptHtml } from './html';
 import { receiptCode, type Receipt } from './receipt';
@@ -43,15 +43,7 @@ export function ReceiptPreviewModal({ receipt, visible, onClose }: ReceiptPrevie
               {receipt ? receiptCode(receipt) : ''}
             </Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Fermer"
-            onPress={onClose}
-            hitSlop={spacing.sm}
-            style={styles.close}
-          >
-            <Feather name="x" size={26} color={colors.text} />
-          </Pressable>
+          <CloseButton onPress={onClose} size={26} style={styles.close} />
         </View>
         <View style={styles.viewer}>{html ? <ReceiptViewer html={html} /> : null}</View>
         <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.md }]}>
