@@ -125,12 +125,18 @@ describe('the sign-in boundary', () => {
 });
 
 describe('error screen', () => {
-  test('a route that fails to draw shows the error screen, reports once, and "Réessayer" draws it again', async () => {
+  // The bodies of the error reports the app sends, in order.
+  function collectReports() {
     const reports: unknown[] = [];
     server.on('POST', '/telemetry/error', (call) => {
       reports.push(call.body);
       return { status: 204 };
     });
+    return reports;
+  }
+
+  test('a route that fails to draw shows the error screen, reports once, and "Réessayer" draws it again', async () => {
+    const reports = collectReports();
     let failing = true;
     const Broken = () => {
       if (failing) throw new Error('Rendu impossible');
@@ -155,11 +161,7 @@ describe('error screen', () => {
 
   test('a tab that fails shows the error screen in its place; "Réessayer" draws that tab again', async () => {
     await signIn(server);
-    const reports: unknown[] = [];
-    server.on('POST', '/telemetry/error', (call) => {
-      reports.push(call.body);
-      return { status: 204 };
-    });
+    const reports = collectReports();
     let failing = true;
     const Broken = () => {
       if (failing) throw new Error('Liste illisible');
