@@ -10,8 +10,9 @@ import { formatXOF } from '../core/format';
 import type { Sale, User } from '../core/records';
 import { ReceiptActions } from '../receipts/ReceiptActions';
 import { saleToReceipt } from '../receipts/receipt';
+import { DueBadge } from './DueBadge';
 import { invoiceLabel, paymentLabel } from './labels';
-import { dueBadgeText, saleBalance, successCustomerText, successLineText } from './saleTexts';
+import { saleBalance, successCustomerText, successLineText } from './saleTexts';
 
 type Props = {
   sale: Sale | null;
@@ -57,11 +58,7 @@ function SaleSuccessView({ sale, user, onNewSale, onLeave }: Props) {
               <Text style={styles.customer} numberOfLines={1}>
                 {successCustomerText(sale)}
               </Text>
-              {saleBalance(sale) > 0 ? (
-                <View style={styles.badge}>
-                  <Text style={styles.badgeText}>{dueBadgeText(saleBalance(sale))}</Text>
-                </View>
-              ) : null}
+              <DueBadge balance={saleBalance(sale)} color={colors.accentDark} />
               {sale.items.map((line, index) => {
                 const text = successLineText(line);
                 return (
@@ -139,15 +136,6 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
     marginTop: spacing.xs,
   },
-  badge: {
-    alignSelf: 'flex-start',
-    marginTop: spacing.sm,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-    borderRadius: radius.sm,
-    backgroundColor: colors.accentDark,
-  },
-  badgeText: { fontSize: 12, fontWeight: '700', color: colors.inverseText },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -13,6 +13,7 @@ import { formatDateTime, formatXOF } from '../../core/format';
 import { ReceiptActions } from '../../receipts/ReceiptActions';
 import { saleToReceipt } from '../../receipts/receipt';
 import { ChoiceChip } from '../../sales/ChoiceChip';
+import { DueBadge } from '../../sales/DueBadge';
 import { invoiceLabel, paymentLabel } from '../../sales/labels';
 import { SaleHeader } from '../../sales/SaleHeader';
 import {
@@ -26,7 +27,7 @@ import {
   reasonReady,
   summaryRows,
 } from '../../sales/saleDetail';
-import { dueBadgeText, saleBalance } from '../../sales/saleTexts';
+import { saleBalance } from '../../sales/saleTexts';
 import { useSaleDetail } from '../../sales/useSaleDetail';
 
 type IconName = ComponentProps<typeof Feather>['name'];
@@ -52,11 +53,7 @@ export default function SaleDetailScreen() {
             <Text style={[type.caption, styles.inverse]}>TOTAL</Text>
             <Text style={[type.h1, styles.inverse]}>{formatXOF(sale.total)}</Text>
             <Text style={styles.date}>{formatDateTime(sale.created_at)}</Text>
-            {balance > 0 ? (
-              <View style={styles.badge}>
-                <Text style={styles.badgeText}>{dueBadgeText(balance)}</Text>
-              </View>
-            ) : null}
+            <DueBadge balance={balance} color={colors.accent} />
           </View>
 
           <View style={styles.grid}>
@@ -204,15 +201,6 @@ const styles = StyleSheet.create({
   totalCard: { padding: spacing.lg - spacing.xs, borderRadius: radius.lg, backgroundColor: colors.inverseBg },
   inverse: { color: colors.inverseText },
   date: { marginTop: spacing.xs, fontSize: 13, color: colors.inverseText, opacity: 0.85 },
-  badge: {
-    alignSelf: 'flex-start',
-    marginTop: spacing.sm,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-    borderRadius: radius.sm,
-    backgroundColor: colors.accent,
-  },
-  badgeText: { fontSize: 12, fontWeight: '700', color: colors.inverseText },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
   meta: {
     flexBasis: '48%',
