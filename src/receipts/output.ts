@@ -3,16 +3,9 @@ import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
 import { buildReceiptHtml } from './html';
-import { MM_TO_PT, RECEIPT_PAGE, receiptFileName, receiptLayout, type Receipt } from './receipt';
+import { MM_TO_PT, RECEIPT_PAGE, receiptFileName, receiptLayout, type Receipt, type ReceiptFile } from './receipt';
 
 export { buildReceiptHtml, receiptFileName };
-
-/** A rendered receipt file, ready to hand to the share sheet. */
-export type ReceiptFile = {
-  name: string;
-  type: string;
-  uri: string;
-};
 
 const SHARING_UNAVAILABLE = "Le partage de fichiers n'est pas disponible sur cet appareil.";
 

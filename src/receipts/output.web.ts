@@ -1,14 +1,7 @@
 import { buildReceiptHtml } from './html';
-import { receiptFileName, type Receipt } from './receipt';
+import { receiptFileName, type Receipt, type ReceiptFile } from './receipt';
 
 export { buildReceiptHtml, receiptFileName };
-
-/** The receipt file the browser saves. */
-export type ReceiptFile = {
-  name: string;
-  type: string;
-  uri: string;
-};
 
 const PRINT_UNAVAILABLE = "L'impression n'est pas disponible dans ce navigateur.";
 const DOWNLOAD_UNAVAILABLE = "Le téléchargement n'est pas disponible dans ce navigateur.";

@@ -32,6 +32,13 @@ export type Receipt = {
   items: ReceiptItem[];
 };
 
+/** A rendered receipt file: the PDF on the phone, the HTML page the browser saves. */
+export type ReceiptFile = {
+  name: string;
+  type: string;
+  uri: string;
+};
+
 export type ReceiptLayout = {
   /** Content scale, from RECEIPT_MIN_SCALE to 1. */
   scale: number;
