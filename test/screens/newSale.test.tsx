@@ -5,6 +5,7 @@ import { colors } from '../../src/controls/theme';
 import type { Customer, Product, Sale } from '../../src/core/records';
 import { deferredReply, mockFetch, type FetchMock } from '../fetchMock';
 import { memoryAsyncStorage } from '../memoryStores';
+import { openSalesTab } from '../openSalesTab';
 import { renderApp } from '../renderApp';
 import { signIn } from '../signedIn';
 
@@ -477,13 +478,11 @@ describe('recording', () => {
 
   test('"Terminer" leaves the screen', async () => {
     const server = mockFetch();
-    await signIn(server);
     server
       .on('GET', '/products', { body: PRODUCTS })
       .on('GET', '/customers', { body: [] })
-      .on('GET', '/sales', { body: [] })
       .on('POST', '/sales', { body: RECORDED });
-    const router = renderApp('/(tabs)/sales');
+    const router = await openSalesTab(server);
     fireEvent.press(await screen.findByRole('button', { name: 'VENDRE' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Savon' }));
     fireEvent.press(recordButton());
@@ -494,14 +493,12 @@ describe('recording', () => {
 
   test('a sale answered after the screen was left shows nothing and navigates nowhere', async () => {
     const server = mockFetch();
-    await signIn(server);
     const answer = deferredReply();
     server
       .on('GET', '/products', { body: PRODUCTS })
       .on('GET', '/customers', { body: [] })
-      .on('GET', '/sales', { body: [] })
       .on('POST', '/sales', answer.responder);
-    const router = renderApp('/(tabs)/sales');
+    const router = await openSalesTab(server);
     fireEvent.press(await screen.findByRole('button', { name: 'VENDRE' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Savon' }));
     fireEvent.press(recordButton());

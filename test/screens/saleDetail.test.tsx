@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { colors } from '../../src/controls/theme';
 import type { Sale } from '../../src/core/records';
 import { deferredReply, mockFetch, type FetchMock } from '../fetchMock';
+import { openSalesTab } from '../openSalesTab';
 import { renderApp } from '../renderApp';
 import { signIn } from '../signedIn';
 
@@ -40,10 +41,9 @@ async function openDetail(
   sale: Partial<Sale> = {},
 ): Promise<{ server: FetchMock; router: ReturnType<typeof renderApp> }> {
   const server = mockFetch();
-  await signIn(server);
   const shown = { ...CREDIT, ...sale };
-  server.on('GET', `/sales/${shown.id}`, { body: shown }).on('GET', '/sales', { body: [] });
-  const router = renderApp('/(tabs)/sales');
+  server.on('GET', `/sales/${shown.id}`, { body: shown });
+  const router = await openSalesTab(server);
   await screen.findByText('Aucune vente sur la période.');
   act(() => navigation.push({ pathname: '/sale/[id]', params: { id: shown.id } }));
   await screen.findByText(`Facture ${shown.invoice_number == null ? shown.id.slice(0, 8) : 'N°007'}`);
@@ -173,9 +173,8 @@ describe('sale detail', () => {
 
   test('a sale that cannot be loaded: "Vente introuvable" and back', async () => {
     const server = mockFetch();
-    await signIn(server);
-    server.on('GET', '/sales', { body: [] }).on('GET', '/sales/gone', { status: 404, body: { detail: 'Not found' } });
-    const router = renderApp('/(tabs)/sales');
+    server.on('GET', '/sales/gone', { status: 404, body: { detail: 'Not found' } });
+    const router = await openSalesTab(server);
     await screen.findByText('Aucune vente sur la période.');
     act(() => navigation.push('/sale/gone'));
     expect(await screen.findByText('Vente introuvable')).toBeOnTheScreen();

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import { colors } from '../../src/controls/theme';
 import type { Sale } from '../../src/core/records';
-import { deferredReply, mockFetch, type FetchMock } from '../fetchMock';
+import { deferredReply, mockFetch } from '../fetchMock';
+import { openSalesTab } from '../openSalesTab';
 import { renderApp } from '../renderApp';
 import { signIn } from '../signedIn';
 
@@ -39,21 +40,10 @@ const TODAY: Sale[] = [
   sale('abcdefgh-1234', { items: [{ product_name: 'Sucre', quantity: 3 }], total: 1500, balance: 0 }),
 ];
 
-async function openTab(server: FetchMock, sales: Sale[] | ((period: string) => Sale[]) = TODAY) {
-  await signIn(server);
-  server.on('GET', '/sales', (call) => ({
-    body: typeof sales === 'function' ? sales(call.query.period) : sales,
-  }));
-  const router = renderApp('/(tabs)/sales');
-  await screen.findByText('HISTORIQUE');
-  await act(async () => undefined);
-  return router;
-}
-
 describe('sales tab', () => {
   test('the total card adds every listed total and counts the sales; rows carry their texts', async () => {
     const server = mockFetch();
-    await openTab(server);
+    await openSalesTab(server, TODAY);
     expect(screen.getByText("TOTAL · AUJOURD'HUI")).toBeOnTheScreen();
     expect(screen.getByText('6 225 XOF')).toBeOnTheScreen();
     expect(screen.getByText('2 transactions')).toBeOnTheScreen();
@@ -82,7 +72,7 @@ describe('sales tab', () => {
   test('each period is loaded with its key, and an answer for a period no longer chosen is dropped', async () => {
     const server = mockFetch();
     const late = deferredReply();
-    await openTab(server, (period) => (period === 'week' ? [sale('w1', { total: 700 })] : []));
+    await openSalesTab(server, (period) => (period === 'week' ? [sale('w1', { total: 700 })] : []));
     server.on('GET', '/sales', (call) =>
       call.query.period === 'month' ? late.responder() : { body: [sale('w1', { total: 700 })] },
     );
@@ -102,7 +92,7 @@ describe('sales tab', () => {
 
   test('a row opens its sale, "VENDRE" the new sale; coming back reloads the list', async () => {
     const server = mockFetch();
-    const router = await openTab(server);
+    const router = await openSalesTab(server, TODAY);
     server.on('GET', '/sales/s-credit', { body: TODAY[0] });
     fireEvent.press(screen.getByText('3 articles · Savon…'));
     await waitFor(() => expect(router.getPathname()).toBe('/sale/s-credit'));
