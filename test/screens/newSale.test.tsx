@@ -46,8 +46,6 @@ const RECORDED: Sale = {
 // Native modules without a jest build, replaced at their package boundary.
 jest.mock('expo-print', () => ({ printAsync: jest.fn(), printToFileAsync: jest.fn() }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
-// The first render of the route tree loads every screen module.
-jest.setTimeout(20_000);
 
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
 

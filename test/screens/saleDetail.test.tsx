@@ -8,9 +8,6 @@ import { openSalesTab } from '../openSalesTab';
 import { renderApp } from '../renderApp';
 import { signIn } from '../signedIn';
 
-// The first render of the route tree loads every screen module.
-jest.setTimeout(20_000);
-
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
 
 const CREDIT: Sale = {
