@@ -5,10 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
 import { colors, radius, spacing, type } from '../controls/theme';
+import { digitsOnly } from '../core/credentials';
 import { formatXOF } from '../core/format';
 import { CategoryField } from './CategoryField';
 import { MarginHint } from './MarginHint';
-import { digitsOnly, shownPrice, type ProductForm } from './productForm';
+import { shownPrice, type ProductForm } from './productForm';
 
 type Props = {
   mode: 'new' | 'edit';

@@ -38,11 +38,6 @@ export function readWhole(text: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
-/** What the stock and threshold inputs keep of an edit. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
-
 /** The price card reads the text as the platform's float reader does: 12,5 shows 12 and 1 500 shows 1. */
 export function shownPrice(text: string): number {
   const value = parseFloat(text);

@@ -2,7 +2,7 @@ import { composePhone } from '../controls/PhoneField';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; problem: string };
 
-/** PIN inputs keep digits only, whatever the keyboard let through. */
+/** Number inputs (PIN, stock, threshold) keep digits only, whatever the keyboard let through. */
 export function digitsOnly(text: string): string {
   return text.replace(/\D/g, '');
 }
