@@ -129,6 +129,11 @@ export async function bundleBench(appOut: string): Promise<BenchResult> {
       return `| ${s.name} | ${kb(s.bytes)} | ${kb(s.gzip)} | ${f ? kb(f) : '—'} | ${kb(s.gzip - f)} |`;
     });
     const appCode = ours.shares.filter((s) => s.name.startsWith('app: ')).reduce((n, s) => n + s.gzip, 0);
+    const extraLibraries = ours.shares.filter((s) => !s.name.startsWith('app: ') && !floorShare.has(s.name));
+    const extraNames = extraLibraries
+      .slice(0, 6)
+      .map((s) => `${s.name} ${kb(s.gzip)}`)
+      .join(', ');
     return {
       name: 'Web bundle (gzip JavaScript)',
       ours: kb(ours.gzip),
@@ -142,6 +147,12 @@ export async function bundleBench(appOut: string): Promise<BenchResult> {
           `bare expo-router app of the same SDK built in the same run ${kb(floor.gzip)} (${kb(floor.raw)}). Sizes do not vary between builds: one build each.`,
         `Our own code (src/) is ${kb(appCode)} of it; the allowance over the floor at ${GOAL}× is ${kb(floor.gzip * (GOAL - 1))}.`,
       ],
+      missed:
+        `Our own code (${kb(appCode)}) already takes nearly all of the ${kb(floor.gzip * (GOAL - 1))} allowed over the floor, ` +
+        `and the libraries the floor does not have add ${kb(extraLibraries.reduce((n, s) => n + s.gzip, 0))} (${extraNames}). ` +
+        "Cut already: every icon set's glyph map (the icon package root bundled them all), the gesture library and the " +
+        'animation engine behind it on the web. What would reach 1.2×: drawing the few dozen icons as inline SVG on the web ' +
+        '(no font loading stack), and loading the rarely used screens (settings, exports) on demand.',
       details: [
         'Where the bytes of our bundle come from (source map of the export; each package gzipped on its own, so the',
         'column adds up to a little more than the whole):',

@@ -11,7 +11,7 @@ const PRODUCTS = 2_000;
 const CUSTOMERS = 300;
 // Sales spread over the last year: about 8,000 of them fall in the dashboard's 30 days.
 const SPAN_DAYS = 365;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const SECONDS = 4;
 const DAY_MS = 86_400_000;
 
@@ -225,7 +225,8 @@ export async function dashboardBench(): Promise<BenchResult> {
     }
     const p50 = median(ours.map((r) => r.p50));
     const rawP50 = median(floor.map((r) => r.p50));
-    const ratio = p50 / rawP50;
+    // Each round's pair ran back to back, so its ratio is steadier than the ratio of the medians.
+    const ratio = median(ours.map((r, i) => r.p50 / floor[i].p50));
     return {
       name: 'Dashboard (GET /dashboard)',
       ours: `p50 ${fmt(p50)} ms`,

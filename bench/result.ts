@@ -13,6 +13,8 @@ export interface BenchResult {
   met: boolean;
   /** Latencies and other figures shown under the table. */
   notes: string[];
+  /** Shown when the goal is missed: why, and what would reach it. */
+  missed?: string;
   /** Extra markdown for BENCHMARKS.md (breakdowns). */
   details?: string;
 }

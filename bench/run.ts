@@ -66,6 +66,7 @@ function report(results: BenchResult[], startedAt: Date, seconds: number): strin
       '',
       ...r.notes.map((n) => `- ${n}`),
       '',
+      ...(!r.met && r.missed ? [`Goal missed. ${r.missed}`, ''] : []),
       ...(r.details ? [r.details, ''] : []),
     ]),
     '## How to reproduce',
@@ -107,7 +108,10 @@ async function main(): Promise<number> {
     results.push(result);
   }
   console.log(`\n${table(results)}\n`);
-  for (const r of results) for (const n of r.notes) console.log(`- ${n}`);
+  for (const r of results) {
+    for (const n of r.notes) console.log(`- ${n}`);
+    if (!r.met && r.missed) console.log(`- Goal missed. ${r.missed}`);
+  }
   if (wanted.length === 0) {
     const file = path.join(ROOT, 'BENCHMARKS.md');
     writeFileSync(file, report(results, startedAt, (Date.now() - startedAt.getTime()) / 1000));

@@ -7,8 +7,8 @@ import { freshFolder, load, migratedFile, mustCall, serverWithShop } from './htt
 import type { BenchResult } from './result';
 import { fmt, median, percentile } from './stats';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const SECONDS = 5;
+const ROUNDS = 5;
+const SECONDS = 3;
 const CONNECTIONS = 16;
 // Never runs out during a run: a refused sale would end the benchmark.
 const STOCK = 1_000_000_000;
@@ -197,7 +197,8 @@ export async function saleBench(): Promise<BenchResult> {
   }
   const rate = median(ours.map((r) => r.rate));
   const rawRate = median(raw.map((r) => r.rate));
-  const ratio = rate / rawRate;
+  // Each round's pair ran back to back, so its ratio is steadier than the ratio of the medians.
+  const ratio = median(ours.map((r, i) => r.rate / raw[i].rate));
   return {
     name: 'Recording a sale (POST /sales)',
     ours: `${fmt(rate)} sales/s`,
@@ -206,12 +207,21 @@ export async function saleBench(): Promise<BenchResult> {
     ratioLabel: 'ours ÷ raw',
     goal: '≥ 0.5 of raw',
     met: ratio >= 0.5,
+    missed:
+      `A sale costs us ${fmt(1000 / rate)} ms of the server's one thread against ${fmt(1000 / rawRate)} ms for the raw transaction. ` +
+      'Profiling the server under this load (node --cpu-prof) showed about a third of its time in SQLite itself, mostly the ' +
+      "commit's fsync, and the rest spread over building and compiling each of the dozen queries through the query builder, " +
+      'the HTTP layer and JSON. Done: one commit per sale instead of two (the idempotency key claimed inside the sale), no ' +
+      'reading back of the rows just written, statements prepared once. Tried without a measurable change: the session check ' +
+      "without the shop's row, the row-lock filter skipping non-select queries. What would reach 0.5: the sale written as a " +
+      'few prepared statements outside the query builder (against the dialect-neutral design), or fewer statements per sale ' +
+      '(one update for all its stock lines).',
     notes: [
       `POST /sales, 3 lines and a cash payment, ${CONNECTIONS} connections for ${SECONDS} s (autocannon), fresh database each round, synchronous=FULL: ` +
         `median of ${ROUNDS} rounds ${fmt(rate)} sales/s, latency p50 ${fmt(median(ours.map((r) => r.p50)))} ms, p99 ${fmt(median(ours.map((r) => r.p99)))} ms.`,
       `Raw better-sqlite3 transaction with the same writes (one after another, one process): ${fmt(rawRate)} sales/s, ` +
         `p50 ${fmt(median(raw.map((r) => r.p50)))} ms, p99 ${fmt(median(raw.map((r) => r.p99)))} ms per transaction.`,
-      `Rounds, ours: ${ours.map((r) => fmt(r.rate)).join(', ')}; raw: ${raw.map((r) => fmt(r.rate)).join(', ')} sales/s.`,
+      `Rounds, ours: ${ours.map((r) => fmt(r.rate)).join(', ')}; raw: ${raw.map((r) => fmt(r.rate)).join(', ')} sales/s; the ratio is the median of the rounds' ratios.`,
     ],
   };
 }
