@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Chip } from '../../catalogue/Chip';
 import { colors, radius, spacing, type } from '../../controls/theme';
 import { api } from '../../core/api';
 import { formatXOF } from '../../core/format';
@@ -48,20 +49,9 @@ export default function SalesTab() {
 
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {PERIODS.map((p) => {
-            const active = p.key === period;
-            return (
-              <Pressable
-                key={p.key}
-                accessibilityRole="button"
-                accessibilityState={{ selected: active }}
-                onPress={() => setPeriod(p.key)}
-                style={({ pressed }) => [styles.chip, active && styles.chipActive, pressed && styles.pressed]}
-              >
-                <Text style={[styles.chipText, active && styles.inverse]}>{p.label}</Text>
-              </Pressable>
-            );
-          })}
+          {PERIODS.map((p) => (
+            <Chip key={p.key} label={p.label} active={p.key === period} onPress={() => setPeriod(p.key)} />
+          ))}
         </ScrollView>
       </View>
 
@@ -131,17 +121,6 @@ const styles = StyleSheet.create({
   inverse: { color: colors.inverseText },
   count: { marginTop: spacing.xs, fontSize: 13, color: colors.inverseText, opacity: 0.85 },
   chips: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
-  chip: {
-    height: 36,
-    paddingHorizontal: spacing.md,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chipActive: { backgroundColor: colors.inverseBg, borderColor: colors.inverseBg },
-  chipText: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.text },
   list: { flex: 1 },
   listContent: { paddingHorizontal: spacing.lg, paddingBottom: FAB_CLEARANCE, flexGrow: 1 },
   row: {
