@@ -73,17 +73,13 @@ function SaleSuccessView({ sale, user, onNewSale, onLeave }: Props) {
                   </View>
                 );
               })}
-              {(sale.discount ?? 0) > 0 ? (
-                <View style={styles.row}>
-                  <Text style={styles.rowTitle}>Remise</Text>
-                  <Text style={styles.amount}>- {formatXOF(sale.discount)}</Text>
-                </View>
-              ) : null}
+              {(sale.discount ?? 0) > 0 ? <FigureRow title="Remise" amount={`- ${formatXOF(sale.discount)}`} /> : null}
               {(sale.payments ?? []).map((payment, index) => (
-                <View key={payment.id ?? index} style={styles.row}>
-                  <Text style={styles.rowTitle}>{paymentLabel(payment.method)}</Text>
-                  <Text style={styles.amount}>{formatXOF(payment.amount)}</Text>
-                </View>
+                <FigureRow
+                  key={payment.id ?? index}
+                  title={paymentLabel(payment.method)}
+                  amount={formatXOF(payment.amount)}
+                />
               ))}
             </ScrollView>
             <ReceiptActions receipt={receipt} />
@@ -95,6 +91,16 @@ function SaleSuccessView({ sale, user, onNewSale, onLeave }: Props) {
       {/* The modal window covers the app's own toast layer: "Vente enregistrée" shows in this one. */}
       {sale ? <ToastLayer /> : null}
     </Modal>
+  );
+}
+
+/** The discount or a payment: its name and its amount. */
+function FigureRow({ title, amount }: { title: string; amount: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowTitle}>{title}</Text>
+      <Text style={styles.amount}>{amount}</Text>
+    </View>
   );
 }
 
