@@ -4,6 +4,7 @@ import { Modal, StyleSheet } from 'react-native';
 import { colors } from '../../src/controls/theme';
 import type { Customer, Product, Sale } from '../../src/core/records';
 import { deferredReply, mockFetch, type FetchMock } from '../fetchMock';
+import { makeCustomer } from '../fixtures';
 import { memoryAsyncStorage } from '../memoryStores';
 import { openSalesTab } from '../openSalesTab';
 import { renderApp } from '../renderApp';
@@ -14,15 +15,6 @@ const PRODUCTS: Product[] = [
   { id: 'p2', name: 'Riz 5kg', price: 2250, stock: 10 },
   { id: 'p3', name: 'Huile', price: 1000, stock: 0 },
 ];
-
-const customer = (id: string, name: string, phone: string | null = null): Customer => ({
-  id,
-  name,
-  phone,
-  sales_count: 0,
-  total_spent: 0,
-  created_at: '2026-12-01T10:00:00Z',
-});
 
 const RECORDED: Sale = {
   id: 'sale-1',
@@ -252,7 +244,7 @@ describe('payment footer', () => {
   });
 
   test('credit: its button text, the customer hint, the deposit and what stays due', async () => {
-    await openNewSale({ customers: [customer('c1', 'Mariam Koné', '+22670000000')] });
+    await openNewSale({ customers: [makeCustomer('c1', { name: 'Mariam Koné', phone: '+22670000000' })] });
     await addCartA();
     await setPercent('10');
     fireEvent.press(segment('Crédit'));
@@ -417,7 +409,7 @@ describe('recording', () => {
   });
 
   test('a credit sale with a balance shows the due badge and only the deposit', async () => {
-    const server = await openNewSale({ customers: [customer('c1', 'Mariam Koné')] });
+    const server = await openNewSale({ customers: [makeCustomer('c1', { name: 'Mariam Koné' })] });
     server.on('POST', '/sales', {
       body: {
         ...RECORDED,
@@ -519,8 +511,10 @@ describe('customer picker', () => {
   });
 
   test('quick creation: name required, empty phone as null, created customer first and chosen', async () => {
-    const server = await openNewSale({ customers: [customer('c1', 'Awa Traoré', '+22670000001')] });
-    const created = customer('c2', 'Mariam Koné', '+22670123456');
+    const server = await openNewSale({
+      customers: [makeCustomer('c1', { name: 'Awa Traoré', phone: '+22670000001' })],
+    });
+    const created = makeCustomer('c2', { name: 'Mariam Koné', phone: '+22670123456' });
     server.on('POST', '/customers', { status: 201, body: created });
     fireEvent.press(card('Savon'));
     fireEvent.press(segment('Crédit'));
