@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
 
 import { freshFolder, load, migratedFile, mustCall, serverWithShop } from './http';
+import { postgresSaleNote } from './postgres';
 import type { BenchResult } from './result';
 import { fmt, median, percentile } from './stats';
 
@@ -86,7 +88,15 @@ async function productId(api: string, token: string, name: string): Promise<stri
  * lines and its payment inserted, key completed.
  */
 async function rawRound(): Promise<{ rate: number; p50: number; p99: number }> {
-  const file = path.join(freshFolder('raw'), 'raw.sqlite');
+  const folder = freshFolder('raw');
+  try {
+    return await rawWrites(path.join(folder, 'raw.sqlite'));
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+async function rawWrites(file: string): Promise<{ rate: number; p50: number; p99: number }> {
   await migratedFile(file);
   const db = new SQLite(file);
   db.pragma('journal_mode = WAL');
@@ -199,6 +209,8 @@ export async function saleBench(): Promise<BenchResult> {
   const rawRate = median(raw.map((r) => r.rate));
   // Each round's pair ran back to back, so its ratio is steadier than the ratio of the medians.
   const ratio = median(ours.map((r, i) => r.rate / raw[i].rate));
+  // The same server on PostgreSQL, next to the SQLite figure (a note saying so when no PostgreSQL is given).
+  const postgres = await postgresSaleNote(serverRound, ROUNDS, rate);
   return {
     name: 'Recording a sale (POST /sales)',
     ours: `${fmt(rate)} sales/s`,
@@ -222,6 +234,7 @@ export async function saleBench(): Promise<BenchResult> {
       `Raw better-sqlite3 transaction with the same writes (one after another, one process): ${fmt(rawRate)} sales/s, ` +
         `p50 ${fmt(median(raw.map((r) => r.p50)))} ms, p99 ${fmt(median(raw.map((r) => r.p99)))} ms per transaction.`,
       `Rounds, ours: ${ours.map((r) => fmt(r.rate)).join(', ')}; raw: ${raw.map((r) => fmt(r.rate)).join(', ')} sales/s; the ratio is the median of the rounds' ratios.`,
+      postgres,
     ],
   };
 }
