@@ -3,7 +3,7 @@ import { Modal, StyleSheet } from 'react-native';
 
 import { colors } from '../../src/controls/theme';
 import type { Customer, Product, Sale } from '../../src/core/records';
-import { deferredReply, mockFetch, type FetchMock } from '../fetchMock';
+import { deferredReply, mockFetch, type FetchMock, type Responder } from '../fetchMock';
 import { makeCustomer } from '../fixtures';
 import { memoryAsyncStorage } from '../memoryStores';
 import { openSalesTab } from '../openSalesTab';
@@ -466,32 +466,27 @@ describe('recording', () => {
     expect(await screen.findByTestId('receipt-web-view')).toBeOnTheScreen();
   });
 
-  test('"Terminer" leaves the screen', async () => {
+  // From the sales tab, as the seller does: "VENDRE", one soap, record, the sale answered with `reply`.
+  async function sellFromSalesTab(reply: Responder) {
     const server = mockFetch();
-    server
-      .on('GET', '/products', { body: PRODUCTS })
-      .on('GET', '/customers', { body: [] })
-      .on('POST', '/sales', { body: RECORDED });
+    server.on('GET', '/products', { body: PRODUCTS }).on('GET', '/customers', { body: [] }).on('POST', '/sales', reply);
     const router = await openSalesTab(server);
     fireEvent.press(await screen.findByRole('button', { name: 'VENDRE' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Savon' }));
     fireEvent.press(recordButton());
+    return router;
+  }
+
+  test('"Terminer" leaves the screen', async () => {
+    const router = await sellFromSalesTab({ body: RECORDED });
     await screen.findByText('FACTURE N°007');
     press('Terminer');
     await waitFor(() => expect(router.getPathname()).toBe('/sales'));
   });
 
   test('a sale answered after the screen was left shows nothing and navigates nowhere', async () => {
-    const server = mockFetch();
     const answer = deferredReply();
-    server
-      .on('GET', '/products', { body: PRODUCTS })
-      .on('GET', '/customers', { body: [] })
-      .on('POST', '/sales', answer.responder);
-    const router = await openSalesTab(server);
-    fireEvent.press(await screen.findByRole('button', { name: 'VENDRE' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Savon' }));
-    fireEvent.press(recordButton());
+    const router = await sellFromSalesTab(answer.responder);
     press('Retour');
     await waitFor(() => expect(router.getPathname()).toBe('/sales'));
     await act(async () => answer.resolve({ body: RECORDED }));
