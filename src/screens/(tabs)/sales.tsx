@@ -5,7 +5,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Chip } from '../../catalogue/Chip';
-import { colors, radius, spacing, type } from '../../controls/theme';
+import { colors, spacing, type } from '../../controls/theme';
 import { api } from '../../core/api';
 import { formatXOF } from '../../core/format';
 import { useFocusLoad } from '../../core/loading';
@@ -19,6 +19,7 @@ import {
   saleRowSubtitle,
   saleRowTitle,
 } from '../../sales/saleTexts';
+import { TotalCard } from '../../sales/TotalCard';
 
 export default function SalesTab() {
   const insets = useSafeAreaInsets();
@@ -41,11 +42,12 @@ export default function SalesTab() {
         <Text style={type.h1}>Ventes</Text>
       </View>
 
-      <View style={styles.totalCard}>
-        <Text style={[type.caption, styles.inverse]}>TOTAL · {periodLabel(period)}</Text>
-        <Text style={[type.h1, styles.inverse]}>{formatXOF(periodTotal(sales))}</Text>
-        <Text style={styles.count}>{plural(sales.length, 'transaction')}</Text>
-      </View>
+      <TotalCard
+        caption={`TOTAL · ${periodLabel(period)}`}
+        total={formatXOF(periodTotal(sales))}
+        note={plural(sales.length, 'transaction')}
+        style={styles.totalCard}
+      />
 
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
@@ -112,14 +114,7 @@ const FAB_CLEARANCE = 96;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   header: { paddingHorizontal: spacing.lg, marginBottom: spacing.md },
-  totalCard: {
-    marginHorizontal: spacing.lg,
-    padding: spacing.lg - spacing.xs,
-    borderRadius: radius.lg,
-    backgroundColor: colors.inverseBg,
-  },
-  inverse: { color: colors.inverseText },
-  count: { marginTop: spacing.xs, fontSize: 13, color: colors.inverseText, opacity: 0.85 },
+  totalCard: { marginHorizontal: spacing.lg },
   chips: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
   list: { flex: 1 },
   listContent: { paddingHorizontal: spacing.lg, paddingBottom: FAB_CLEARANCE, flexGrow: 1 },

@@ -28,6 +28,7 @@ import {
   summaryRows,
 } from '../../sales/saleDetail';
 import { saleBalance } from '../../sales/saleTexts';
+import { TotalCard } from '../../sales/TotalCard';
 import { useSaleDetail } from '../../sales/useSaleDetail';
 
 type IconName = ComponentProps<typeof Feather>['name'];
@@ -49,12 +50,9 @@ export default function SaleDetailScreen() {
         <View style={styles.center}>{loading ? <ActivityIndicator color={colors.primary} /> : null}</View>
       ) : (
         <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + spacing.xl }]}>
-          <View style={styles.totalCard}>
-            <Text style={[type.caption, styles.inverse]}>TOTAL</Text>
-            <Text style={[type.h1, styles.inverse]}>{formatXOF(sale.total)}</Text>
-            <Text style={styles.date}>{formatDateTime(sale.created_at)}</Text>
+          <TotalCard caption="TOTAL" total={formatXOF(sale.total)} note={formatDateTime(sale.created_at)}>
             <DueBadge balance={balance} color={colors.accent} />
-          </View>
+          </TotalCard>
 
           <View style={styles.grid}>
             {metaRows(sale).map((meta) => (
@@ -198,9 +196,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
-  totalCard: { padding: spacing.lg - spacing.xs, borderRadius: radius.lg, backgroundColor: colors.inverseBg },
-  inverse: { color: colors.inverseText },
-  date: { marginTop: spacing.xs, fontSize: 13, color: colors.inverseText, opacity: 0.85 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
   meta: {
     flexBasis: '48%',
