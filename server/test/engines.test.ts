@@ -60,6 +60,19 @@ describe(`the same rules on ${ENGINE}`, () => {
     const stock = async (id: string) => (await call(app, shop, { method: 'GET', url: `/api/products/${id}` })).body.stock;
     // Each product was sold 30 times as the first line (1 unit) and 30 times as the second (2 units).
     assert.deepEqual([await stock(a.id), await stock(b.id)], [1000 - 90, 1000 - 90]);
+
+    // Deleting them all, while as many new sales run: stock goes back in the order sales take it.
+    const churn = await Promise.all([
+      ...answers.map((r) => call(app, shop, { method: 'DELETE', url: `/api/sales/${r.body.id}?reason=Annulation` })),
+      ...answers.map((_, i) =>
+        post('/api/sales', saleBody(a.id, { items: i % 2 ? lines(b.id, a.id) : lines(a.id, b.id), payments: [{ method: 'cash', amount: 300 }] })),
+      ),
+    ]);
+    assert.deepEqual(
+      churn.filter((r) => r.status >= 300).map((r) => [r.status, r.body]),
+      [],
+    );
+    assert.deepEqual([await stock(a.id), await stock(b.id)], [1000 - 90, 1000 - 90]);
   });
 
   test('payments sent at once on one sale: each is weighed against the balance the one before left', async () => {
