@@ -1,9 +1,9 @@
-import Feather from '@expo/vector-icons/Feather';
 import { memo, useMemo } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../controls/Button';
+import { CloseButton } from '../controls/CloseButton';
 import { colors, radius, spacing, type } from '../controls/theme';
 import { ToastLayer } from '../controls/toast';
 import { formatXOF } from '../core/format';
@@ -48,9 +48,7 @@ function SaleSuccessView({ sale, user, onNewSale, onLeave }: Props) {
                 <Text style={type.caption}>FACTURE {invoiceLabel(sale)}</Text>
                 <Text style={type.h3}>Vente enregistrée</Text>
               </View>
-              <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onLeave} hitSlop={spacing.sm}>
-                <Feather name="x" size={22} color={colors.text} />
-              </Pressable>
+              <CloseButton onPress={onLeave} size={22} />
             </View>
             <ScrollView style={styles.preview} contentContainerStyle={styles.previewContent}>
               <Text style={type.caption}>TOTAL</Text>
