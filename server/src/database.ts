@@ -7,10 +7,10 @@ import {
   Kysely,
   type KyselyPlugin,
   Migrator,
-  OperationNodeTransformer,
   PostgresDialect,
+  type RootOperationNode,
   type SelectModifier,
-  type SelectQueryNode,
+  SelectQueryNode,
   sql,
   SqliteDialect,
 } from 'kysely';
@@ -97,19 +97,20 @@ async function openPostgres(url: string, poolSize: number | undefined, onConnect
 
 const ROW_LOCKS = new Set<SelectModifier>(['ForUpdate', 'ForNoKeyUpdate', 'ForShare', 'ForKeyShare', 'NoWait', 'SkipLocked']);
 
+const isRowLock = (m: { modifier?: SelectModifier }) => m.modifier !== undefined && ROW_LOCKS.has(m.modifier);
+
 /**
  * SQLite has no row locks (and no syntax for them): a write transaction there already holds the whole
- * database. Repositories ask for row locks where PostgreSQL needs them; on SQLite they are left out.
+ * database. Repositories ask for row locks where PostgreSQL needs them, on the outer select; on SQLite they
+ * are left out. Every other query passes untouched: copying its whole tree would cost each query a
+ * measurable share of its time.
  */
-class RowLockRemover extends OperationNodeTransformer {
-  protected override transformSelectQuery(node: SelectQueryNode): SelectQueryNode {
-    const out = super.transformSelectQuery(node);
-    if (!out.endModifiers) return out;
-    return { ...out, endModifiers: out.endModifiers.filter((m) => !m.modifier || !ROW_LOCKS.has(m.modifier)) };
-  }
+function withoutRowLock(node: RootOperationNode): RootOperationNode {
+  if (!SelectQueryNode.is(node) || !node.endModifiers?.some(isRowLock)) return node;
+  return { ...node, endModifiers: node.endModifiers.filter((m) => !isRowLock(m)) };
 }
 
 const withoutRowLocks: KyselyPlugin = {
-  transformQuery: (args) => new RowLockRemover().transformNode(args.node),
+  transformQuery: (args) => withoutRowLock(args.node),
   transformResult: async (args) => args.result,
 };
