@@ -163,8 +163,11 @@ describe('sales', () => {
 
   test('refusals leave stock and invoice numbers untouched', async () => {
     const id = await product(500, 2);
+    const plenty = await product(300, 10);
     const before = (await post(saleBody(id))).body.invoice_number as number;
     const refusals: [string, unknown, RegExp][] = [
+      // The other product's units must come back with the refusal, and the short one is named.
+      ['one of two products short', { ...saleBody(id), items: [{ product_id: plenty, quantity: 3, unit_price: 300 }, { product_id: id, quantity: 2, unit_price: 500 }], payments: [{ method: 'cash', amount: 1900 }] }, /^Stock insuffisant pour « P500-[^»]* » \(reste 1\)\.$/],
       ['more than the stock', { ...saleBody(id), items: [{ product_id: id, quantity: 2, unit_price: 500 }], payments: [] , customer_id: customerId }, /^Stock insuffisant pour « P500-/],
       ['the same product twice beyond stock', { ...saleBody(id), items: [{ product_id: id, quantity: 1, unit_price: 500 }, { product_id: id, quantity: 1, unit_price: 500 }], payments: [{ method: 'cash', amount: 1000 }] }, /^Stock insuffisant/],
       ['unknown product', saleBody('no-such-product'), /n'existe plus/],
@@ -185,6 +188,7 @@ describe('sales', () => {
       assert.match(res.body.detail, detail, name);
     }
     assert.equal((await call(app, shop, { method: 'GET', url: `/api/products/${id}` })).body.stock, 1);
+    assert.equal((await call(app, shop, { method: 'GET', url: `/api/products/${plenty}` })).body.stock, 10);
     assert.equal((await post(saleBody(id))).body.invoice_number, before + 1);
   });
 

@@ -30,21 +30,12 @@ export async function reclaimIdempotencyKey(
 ): Promise<boolean> {
   const r = await db
     .updateTable('idempotency_keys')
-    .set({ request_hash: fresh.request_hash, sale_id: null, started_at: fresh.started_at, created_at: fresh.created_at })
+    .set({ request_hash: fresh.request_hash, sale_id: fresh.sale_id, started_at: fresh.started_at, created_at: fresh.created_at })
     .where('shop_id', '=', stale.shop_id)
     .where('key', '=', stale.key)
     .where('started_at', '=', stale.started_at)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
-}
-
-export async function completeIdempotencyKey(db: Db, shopId: string, key: string, saleId: string): Promise<void> {
-  await db
-    .updateTable('idempotency_keys')
-    .set({ sale_id: saleId })
-    .where('shop_id', '=', shopId)
-    .where('key', '=', key)
-    .execute();
 }
 
 export async function deleteExpiredIdempotencyKeys(db: Db, olderThanIso: string): Promise<void> {

@@ -1,5 +1,7 @@
+import { type ExpressionBuilder, expressionBuilder } from 'kysely';
+
 import type { Db } from '../database';
-import type { ProductsTable } from '../schema';
+import type { Database, ProductsTable } from '../schema';
 
 export type ProductRow = ProductsTable;
 type ProductFields = Pick<
@@ -51,16 +53,47 @@ export async function deleteProduct(db: Db, shopId: string, id: string): Promise
   return Number(r.numDeletedRows) > 0;
 }
 
-/** Takes units off only when enough remain; the check and the change are one statement. */
-export async function takeStock(db: Db, shopId: string, id: string, quantity: number): Promise<boolean> {
+/**
+ * The products a sale names, each row locked until the transaction ends (PostgreSQL; SQLite has one
+ * writer). Rows are locked in the order they are sorted, by id, so two carts naming the same products in
+ * other orders cannot each hold the row the other waits for.
+ */
+export async function lockProducts(db: Db, shopId: string, ids: string[]): Promise<ProductRow[]> {
+  if (ids.length === 0) return [];
+  return db
+    .selectFrom('products')
+    .selectAll()
+    .where('shop_id', '=', shopId)
+    .where('id', 'in', ids)
+    .orderBy('id')
+    .forUpdate()
+    .execute();
+}
+
+/**
+ * Takes units off every product in one statement, each only when enough remain (the check and the change
+ * are one statement); true when every product had enough. A false answer has changed some rows: roll back.
+ */
+export async function takeStocks(db: Db, shopId: string, wanted: Map<string, number>): Promise<boolean> {
+  if (wanted.size === 0) return true;
+  const entries = [...wanted];
+  const quantity = quantityOf(expressionBuilder<Database, 'products'>(), entries);
   const r = await db
     .updateTable('products')
     .set((eb) => ({ stock: eb('stock', '-', quantity) }))
     .where('shop_id', '=', shopId)
-    .where('id', '=', id)
+    .where('id', 'in', [...wanted.keys()])
     .where('stock', '>=', quantity)
     .executeTakeFirst();
-  return Number(r.numUpdatedRows) > 0;
+  return Number(r.numUpdatedRows) === entries.length;
+}
+
+// Typed as an integer: PostgreSQL would read an untyped parameter in a CASE as text.
+function quantityOf(eb: ExpressionBuilder<Database, 'products'>, entries: [string, number][]) {
+  const [first, ...rest] = entries;
+  let chosen = eb.case('id').when(first[0]).then(eb.cast<number>(eb.val(first[1]), 'integer'));
+  for (const [id, quantity] of rest) chosen = chosen.when(id).then(eb.cast<number>(eb.val(quantity), 'integer'));
+  return chosen.else(0).end();
 }
 
 export async function returnStock(db: Db, shopId: string, id: string, quantity: number): Promise<void> {

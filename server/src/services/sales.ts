@@ -8,14 +8,13 @@ import { jsonDigest } from '../lib/secrets';
 import { findCustomer } from '../repositories/customers';
 import {
   claimIdempotencyKey,
-  completeIdempotencyKey,
   findIdempotencyKey,
   type IdempotencyKeyRow,
   reclaimIdempotencyKey,
 } from '../repositories/idempotencyKeys';
 import { nextInvoiceNumber } from '../repositories/invoiceCounters';
 import { insertPayments, nextPaymentPosition, type PaymentRow, paymentsOfSales } from '../repositories/payments';
-import { findProduct, findProducts, returnStock, takeStock } from '../repositories/products';
+import { lockProducts, returnStock, takeStocks } from '../repositories/products';
 import { insertSaleLines, linesOfSales, type SaleLineRow } from '../repositories/saleLines';
 import { findSale, insertSale, listSales, markSaleDeleted, type SaleRow, updateSettlement } from '../repositories/sales';
 import { saleRecord, type SaleRecord } from '../records';
@@ -78,24 +77,21 @@ async function insertNewSale(
   claim?: { key: string; digest: string },
 ): Promise<{ sale: SaleRecord } | { replayedId: string }> {
   return ctx.db.transaction().execute(async (trx) => {
+    const saleId = randomUUID();
     if (claim) {
-      const replayedId = await claimKey(ctx, trx, shopId, claim.key, claim.digest);
+      const replayedId = await claimKey(ctx, trx, shopId, claim, saleId);
       if (replayedId) return { replayedId };
     }
     const nowIso = iso(ctx.now());
     const wanted = new Map<string, number>();
     for (const item of body.items) wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.quantity);
-    const products = new Map((await findProducts(trx, shopId, [...wanted.keys()])).map((p) => [p.id, p]));
-    // Rows are locked in one order (by id) in every transaction, so two carts naming the same products
-    // in other orders cannot each hold the row the other waits for.
-    for (const productId of [...wanted.keys()].sort()) {
-      const product = products.get(productId);
-      if (!product) throw unprocessable("Un produit de la vente n'existe plus dans le catalogue.");
-      if (!(await takeStock(trx, shopId, productId, wanted.get(productId)!))) {
-        // Read again: another sale may have taken units since the first read.
-        const left = (await findProduct(trx, shopId, productId))?.stock ?? 0;
-        throw unprocessable(`Stock insuffisant pour « ${product.name} » (reste ${Math.max(0, left)}).`);
-      }
+    const products = new Map((await lockProducts(trx, shopId, [...wanted.keys()])).map((p) => [p.id, p]));
+    if (products.size !== wanted.size) throw unprocessable("Un produit de la vente n'existe plus dans le catalogue.");
+    if (!(await takeStocks(trx, shopId, wanted))) {
+      // Rows are locked (or the database is held) since they were read: their stock is still the one read.
+      const short = [...products.values()].find((p) => p.stock < wanted.get(p.id)!);
+      if (!short) throw new Error('the stock update refused a sale that every product had enough for');
+      throw unprocessable(`Stock insuffisant pour « ${short.name} » (reste ${Math.max(0, short.stock)}).`);
     }
 
     let customer: { id: string; name: string; phone: string | null } | null = null;
@@ -116,7 +112,6 @@ async function insertNewSale(
     const settled = settlement(figures.total, body.payments);
     if (settled.balance > 0 && !customer) throw unprocessable('Choisissez un client pour une vente à crédit.');
 
-    const saleId = randomUUID();
     const invoiceNumber = await nextInvoiceNumber(trx, shopId);
     const saleRow: SaleRow = {
       id: saleId,
@@ -164,7 +159,6 @@ async function insertNewSale(
     await insertSale(trx, saleRow);
     await insertSaleLines(trx, lineRows);
     await insertPayments(trx, paymentRows);
-    if (claim) await completeIdempotencyKey(trx, shopId, claim.key, saleId);
     return { sale: saleRecord(saleRow, lineRows, paymentRows) };
   });
 }
@@ -183,15 +177,25 @@ export async function recordSale(
   return 'sale' in outcome ? outcome.sale : getSale(ctx.db, shopId, outcome.replayedId);
 }
 
-/** Claims the key, or gives the id of the sale it already recorded. */
-async function claimKey(ctx: Context, db: Db, shopId: string, key: string, digest: string): Promise<string | null> {
+/**
+ * Claims the key for the sale about to be written, or gives the id of the sale it already recorded. The
+ * claim names that sale at once: nobody sees it before the sale commits with it, and a refused sale takes
+ * it back with its rollback.
+ */
+async function claimKey(
+  ctx: Context,
+  db: Db,
+  shopId: string,
+  { key, digest }: { key: string; digest: string },
+  saleId: string,
+): Promise<string | null> {
   for (let attempt = 0; attempt < 3; attempt++) {
     const now = ctx.now();
     const fresh: IdempotencyKeyRow = {
       shop_id: shopId,
       key,
       request_hash: digest,
-      sale_id: null,
+      sale_id: saleId,
       started_at: iso(now),
       created_at: iso(now),
     };
