@@ -1,22 +1,12 @@
 import * as Crypto from 'expo-crypto';
 
+import { webCryptoUuid } from './webCryptoUuid';
+
 /**
  * A random UUID naming one attempt to record a sale, sent as its Idempotency-Key: the backend answers a
  * repeated send of the same key with the sale it already recorded instead of recording it twice.
  */
 export function newSaleKey(): string {
-  // Browsers (and Node) have it; outside a secure context a page lacks it, and native goes to expo-crypto.
-  const webCrypto = globalThis.crypto;
-  if (typeof webCrypto?.randomUUID === 'function') return webCrypto.randomUUID();
-  if (typeof webCrypto?.getRandomValues === 'function')
-    return uuidFromBytes(webCrypto.getRandomValues(new Uint8Array(16)));
-  return Crypto.randomUUID();
-}
-
-// RFC 4122 version 4 layout over 16 random bytes.
-function uuidFromBytes(bytes: Uint8Array): string {
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  // Native without the Web Crypto API goes to expo-crypto.
+  return webCryptoUuid() ?? Crypto.randomUUID();
 }
