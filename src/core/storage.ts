@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { deviceStore } from './deviceStore';
 import { secureStore } from './secureStore';
 
 /** A store of texts by key: the shape both device stores are reached through. */
@@ -102,4 +101,4 @@ function toJson(value: unknown): string {
   return text;
 }
 
-export const storage = new Storage(AsyncStorage, secureStore);
+export const storage = new Storage(deviceStore, secureStore);
