@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import Feather from './Feather';
 import { Pressable, type PressableProps } from 'react-native';
 
 import { colors, spacing } from './theme';

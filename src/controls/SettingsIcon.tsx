@@ -1,19 +1,6 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import Feather from '@expo/vector-icons/Feather';
-
-// Feather draws most settings icons; it has no shop front, paper receipt or wallet, which come from
-// the community set's font in its outline style so the strokes match. Only those three glyphs are
-// mapped: the set's full glyph map weighs more than the rest of the icons together.
-const COMMUNITY_GLYPHS = {
-  'storefront-outline': 987329,
-  'receipt-text-outline': 989660,
-  'wallet-outline': 986077,
-};
-const CommunityIcons = createIconSet(
-  COMMUNITY_GLYPHS,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-);
+import { COMMUNITY_GLYPHS } from './communityGlyphs';
+import { CommunityIcons } from './CommunityIcons';
+import Feather from './Feather';
 
 const GLYPHS = {
   shop: { set: 'mci', glyph: 'storefront-outline' },

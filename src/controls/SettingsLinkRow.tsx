@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import Feather from './Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SettingsIcon, type SettingsIconName } from './SettingsIcon';

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import Feather from '../controls/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, type } from '../controls/theme';

@@ -1,5 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
-import { useFonts } from 'expo-font';
 import { DefaultTheme, Stack, ThemeProvider, type ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -10,6 +8,7 @@ import { GestureRoot } from '../controls/GestureRoot';
 import { screenLayout } from '../controls/screenLayout';
 import { colors } from '../controls/theme';
 import { ToastProvider } from '../controls/toast';
+import { useIconFonts } from '../controls/useIconFonts';
 import { AuthProvider } from '../core/auth';
 import { installErrorReporting } from '../core/errorReporting';
 import { hideSplash, holdSplash } from '../core/splash';
@@ -33,9 +32,7 @@ const navigationTheme = {
 };
 
 export default function RootLayout() {
-  const [fontsLoaded, fontsFailed] = useFonts(Feather.font);
-  // A font that fails to load must not keep the app from starting.
-  const ready = fontsLoaded || fontsFailed != null;
+  const ready = useIconFonts();
 
   useEffect(() => {
     if (ready) hideSplash();

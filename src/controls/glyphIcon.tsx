@@ -1,0 +1,30 @@
+import type { ComponentProps } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+type TextProps = Omit<ComponentProps<typeof Text>, 'style' | 'children'>;
+
+export type GlyphIconProps<Name extends string> = TextProps & {
+  name: Name;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+};
+
+/**
+ * An icon drawn as one glyph of an icon font, as the icon library draws it: a text in the font's family
+ * with the glyph's code point. The browser build uses it so the library's font loading stack stays out of
+ * the bundle; the font itself is registered once at the root (`useIconFonts`).
+ */
+export function glyphIcon<Name extends string>(glyphMap: Record<Name, number>, fontFamily: string) {
+  const override = { fontFamily, fontWeight: 'normal', fontStyle: 'normal' } as const;
+  function Icon({ name, size = 12, color, style, ...props }: GlyphIconProps<Name>) {
+    const code = glyphMap[name];
+    return (
+      <Text selectable={false} allowFontScaling={false} {...props} style={[{ fontSize: size, color }, style, override]}>
+        {code ? String.fromCodePoint(code) : '?'}
+      </Text>
+    );
+  }
+  Icon.glyphMap = glyphMap;
+  return Icon;
+}
