@@ -145,14 +145,18 @@ export async function bundleBench(appOut: string): Promise<BenchResult> {
       notes: [
         `Production web export (\`expo export -p web\`), every JavaScript file gzipped at level 9: ours ${kb(ours.gzip)} (${kb(ours.raw)} minified), ` +
           `bare expo-router app of the same SDK built in the same run ${kb(floor.gzip)} (${kb(floor.raw)}). Sizes do not vary between builds: one build each.`,
-        `Our own code (src/) is ${kb(appCode)} of it; the allowance over the floor at ${GOAL}× is ${kb(floor.gzip * (GOAL - 1))}.`,
+        `Our own code (src/) is ${kb(appCode)} of it; the allowance over the floor at ${GOAL}× is ${kb(floor.gzip * (GOAL - 1))}, ` +
+          `the ratio unrounded ${fmt(ratio, 4)}.`,
+        'Left out of the web build by web layers of our own beside the native calls: the icon font loading stack ' +
+          '(expo-font, expo-asset, fontfaceobserver and the icon component: our glyph component and the fonts registered ' +
+          'with the page), expo-crypto (the sale key from the Web Crypto API), expo-image-picker (a file input) and ' +
+          'the async-storage library (localStorage under the same keys); earlier, every icon glyph map but ' +
+          "Feather's, the gesture library and its animation engine.",
       ],
       missed:
         `Our own code (${kb(appCode)}) already takes nearly all of the ${kb(floor.gzip * (GOAL - 1))} allowed over the floor, ` +
         `and the libraries the floor does not have add ${kb(extraLibraries.reduce((n, s) => n + s.gzip, 0))} (${extraNames}). ` +
-        "Cut already: every icon set's glyph map (the icon package root bundled them all), the gesture library and the " +
-        'animation engine behind it on the web. What would reach 1.2×: drawing the few dozen icons as inline SVG on the web ' +
-        '(no font loading stack), and loading the rarely used screens (settings, exports) on demand.',
+        'What would reach 1.2× again: loading the rarely used screens (settings, exports) on demand.',
       details: [
         'Where the bytes of our bundle come from (source map of the export; each package gzipped on its own, so the',
         'column adds up to a little more than the whole):',
