@@ -31,12 +31,22 @@ export const colors = {
 } as const;
 
 export const spacing = {
+  // The gap between a line and the smaller line under it.
+  hair: 2,
   xs: 4,
   sm: 8,
   md: 16,
   lg: 24,
   xl: 32,
   xxl: 48,
+} as const;
+
+// The tab bar's fixed metrics: 56 points plus the bottom inset, never less than 22 below.
+export const tabBar = {
+  height: 56,
+  minBottom: 22,
+  paddingTop: 6,
+  itemPaddingVertical: 4,
 } as const;
 
 export const radius = {

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { screenLayout } from '../../controls/screenLayout';
-import { colors } from '../../controls/theme';
+import { colors, tabBar } from '../../controls/theme';
 import { useAuth } from '../../core/auth';
 
 type IconName = ComponentProps<typeof Feather>['name'];
@@ -20,8 +20,7 @@ const TABS: readonly { name: string; title: string; label: string; icon: IconNam
 
 export default function TabsLayout() {
   const { user, loading } = useAuth();
-  // The bottom safe area, but never less than 22 points.
-  const bottom = Math.max(useSafeAreaInsets().bottom, 22);
+  const bottom = Math.max(useSafeAreaInsets().bottom, tabBar.minBottom);
 
   // Nobody signed in never sees the tabs, even when the browser's history leads back to one after a
   // sign-out. While the stored sign-in is checked the tabs stay drawn, so a reload or a retry keeps its tab.
@@ -34,7 +33,7 @@ export default function TabsLayout() {
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textMuted,
-        tabBarStyle: [styles.bar, { height: 56 + bottom, paddingBottom: bottom }],
+        tabBarStyle: [styles.bar, { height: tabBar.height + bottom, paddingBottom: bottom }],
         tabBarItemStyle: styles.item,
         tabBarLabelStyle: styles.label,
       }}
@@ -60,10 +59,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg,
     borderTopWidth: 1,
     borderTopColor: colors.border,
-    paddingTop: 6,
+    paddingTop: tabBar.paddingTop,
     elevation: 0,
     shadowOpacity: 0,
   },
-  item: { height: 56, paddingVertical: 4 },
+  item: { height: tabBar.height, paddingVertical: tabBar.itemPaddingVertical },
   label: { fontSize: 10, fontWeight: '700', lineHeight: 12, textTransform: 'uppercase' },
 });

@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
   figure: { flex: 1 },
   verticalRule: { width: 1, marginHorizontal: spacing.md, backgroundColor: colors.primaryDark },
   smallCaptionInverse: { fontSize: 10, fontWeight: '600', letterSpacing: 1.2, color: colors.inverseText },
-  figureValue: { marginTop: 2, fontSize: 18, fontWeight: '800', color: colors.inverseText },
+  figureValue: { marginTop: spacing.hair, fontSize: 18, fontWeight: '800', color: colors.inverseText },
   actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
   action: {
     flex: 1,
@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
   marginCells: { flexDirection: 'row', gap: spacing.sm },
   marginCell: { flex: 1 },
   smallCaption: { fontSize: 10, fontWeight: '600', letterSpacing: 1.2, color: colors.textSecondary },
-  marginAmount: { marginTop: 2, fontSize: 16, fontWeight: '800', color: colors.primary },
+  marginAmount: { marginTop: spacing.hair, fontSize: 16, fontWeight: '800', color: colors.primary },
   hint: { marginTop: spacing.md, fontSize: 13, color: colors.textSecondary },
   alert: { flexDirection: 'row', alignItems: 'center' },
   creditAlert: { backgroundColor: colors.accentPale, borderColor: colors.accentDark },
@@ -248,5 +248,5 @@ const styles = StyleSheet.create({
   alertTexts: { flex: 1 },
   stockTexts: { marginLeft: spacing.md },
   alertAmount: { marginTop: spacing.xs, fontSize: 28, fontWeight: '900' },
-  alertLine: { marginTop: 2, fontSize: 14, fontWeight: '600' },
+  alertLine: { marginTop: spacing.hair, fontSize: 14, fontWeight: '600' },
 });

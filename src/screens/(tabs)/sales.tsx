@@ -126,9 +126,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.borderLight,
   },
   rowText: { flex: 1, marginRight: spacing.md },
-  rowSub: { marginTop: 2, fontSize: 13, color: colors.textSecondary },
+  rowSub: { marginTop: spacing.hair, fontSize: 13, color: colors.textSecondary },
   rowRight: { alignItems: 'flex-end' },
-  due: { marginTop: 2, fontSize: 12, fontWeight: '700', color: colors.accentDark },
+  due: { marginTop: spacing.hair, fontSize: 12, fontWeight: '700', color: colors.accentDark },
   empty: { alignItems: 'center', marginTop: spacing.xxl, gap: spacing.sm },
   emptyText: { color: colors.textSecondary },
   fab: {

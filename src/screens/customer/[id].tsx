@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
   identity: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.lg },
   identityTexts: { flex: 1, marginLeft: spacing.md },
-  since: { marginTop: 2, fontSize: 14, color: colors.textSecondary },
+  since: { marginTop: spacing.hair, fontSize: 14, color: colors.textSecondary },
   totalCard: { padding: spacing.lg, borderRadius: radius.lg, backgroundColor: colors.inverseBg },
   inverse: { color: colors.inverseText },
   totalAmount: { marginTop: spacing.xs, fontSize: 36, fontWeight: '900', letterSpacing: -1.5, color: colors.inverseText },
@@ -212,6 +212,6 @@ const styles = StyleSheet.create({
   },
   purchaseTexts: { flex: 1, marginRight: spacing.sm },
   rest: { color: colors.accentDark, fontWeight: '700' },
-  meta: { marginTop: 2, fontSize: 13, color: colors.textSecondary },
-  items: { marginTop: 2, fontSize: 12, color: colors.textMuted },
+  meta: { marginTop: spacing.hair, fontSize: 13, color: colors.textSecondary },
+  items: { marginTop: spacing.hair, fontSize: 12, color: colors.textMuted },
 });

@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.borderLight,
   },
   rowText: { flex: 1, marginRight: spacing.md },
-  rowSub: { marginTop: 2, fontSize: 13, color: colors.textSecondary },
+  rowSub: { marginTop: spacing.hair, fontSize: 13, color: colors.textSecondary },
   amount: { ...type.bodyBold },
   summary: {
     marginTop: spacing.md,

@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarLetter: { ...type.h3, color: colors.inverseText },
-  accountTexts: { flex: 1, gap: 2 },
+  accountTexts: { flex: 1, gap: spacing.hair },
   phone: { fontSize: 13, color: colors.textSecondary },
   badge: {
     borderWidth: 1,
