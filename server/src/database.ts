@@ -18,7 +18,7 @@ import pg from 'pg';
 
 import { withStatementCache } from './lib/statementCache';
 import { migrationProvider } from './migrations';
-import type { Database } from './schema';
+import type { Database } from './db/tables';
 
 export type Db = Kysely<Database>;
 

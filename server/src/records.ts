@@ -1,8 +1,8 @@
-import type { CustomerRow } from './repositories/customers';
+import type { CustomerWithTotals } from './repositories/customers';
 import type { PaymentRow } from './repositories/payments';
 import type { ProductRow } from './repositories/products';
 import type { SaleLineRow } from './repositories/saleLines';
-import type { CustomerTotals, SaleRow } from './repositories/sales';
+import type { SaleRow } from './repositories/sales';
 import type { Shop } from './repositories/shops';
 
 // The records as the app reads them: wire names, JSON types, and nothing of the storage shape.
@@ -27,16 +27,16 @@ export function productRecord(p: ProductRow) {
   };
 }
 
-export function customerRecord(c: CustomerRow, totals: CustomerTotals | undefined) {
+export function customerRecord(c: CustomerWithTotals) {
   return {
     id: c.id,
     name: c.name,
     phone: c.phone,
     email: c.email,
     notes: c.notes,
-    sales_count: totals?.sales_count ?? 0,
-    total_spent: totals?.total_spent ?? 0,
-    balance_due: totals?.balance_due ?? 0,
+    sales_count: c.sales_count,
+    total_spent: c.total_spent,
+    balance_due: c.balance_due,
     created_at: c.created_at,
   };
 }

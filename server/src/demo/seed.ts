@@ -8,7 +8,8 @@ import { insertCustomer } from '../repositories/customers';
 import { insertProduct } from '../repositories/products';
 import { deleteShop, findShopByLoginPhone } from '../repositories/shops';
 import { register } from '../services/auth';
-import { recordPayment, recordSale, type SaleBody } from '../services/sales';
+import type { SaleBody } from '../schemas/sales';
+import { recordPayment, recordSale } from '../services/sales';
 import { drawProductPhoto, type Shape } from './photo';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -1,5 +1,5 @@
 import type { Db } from '../database';
-import type { IdempotencyKeysTable } from '../schema';
+import type { IdempotencyKeysTable } from '../db/tables';
 
 export type IdempotencyKeyRow = IdempotencyKeysTable;
 

@@ -1,5 +1,5 @@
 import type { Db } from '../database';
-import type { LoginGuardsTable } from '../schema';
+import type { LoginGuardsTable } from '../db/tables';
 
 type LoginGuard = LoginGuardsTable;
 

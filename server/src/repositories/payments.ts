@@ -1,5 +1,5 @@
 import type { Db } from '../database';
-import type { PaymentsTable } from '../schema';
+import type { PaymentsTable } from '../db/tables';
 
 export type PaymentRow = PaymentsTable;
 

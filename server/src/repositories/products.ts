@@ -1,7 +1,7 @@
 import { type ExpressionBuilder, expressionBuilder } from 'kysely';
 
 import type { Db } from '../database';
-import type { Database, ProductsTable } from '../schema';
+import type { Database, ProductsTable } from '../db/tables';
 
 export type ProductRow = ProductsTable;
 type ProductFields = Pick<

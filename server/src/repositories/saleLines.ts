@@ -1,5 +1,5 @@
 import type { Db } from '../database';
-import type { SaleLinesTable } from '../schema';
+import type { SaleLinesTable } from '../db/tables';
 
 export type SaleLineRow = SaleLinesTable;
 

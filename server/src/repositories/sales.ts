@@ -1,5 +1,5 @@
 import type { Db } from '../database';
-import type { SalesTable } from '../schema';
+import type { SalesTable } from '../db/tables';
 
 export type SaleRow = SalesTable;
 
@@ -68,36 +68,6 @@ export async function markSaleDeleted(
     .where('deleted_at', 'is', null)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
-}
-
-export interface CustomerTotals {
-  customer_id: string;
-  sales_count: number;
-  total_spent: number;
-  balance_due: number;
-}
-
-export async function customerTotals(db: Db, shopId: string, customerId?: string): Promise<CustomerTotals[]> {
-  let q = db
-    .selectFrom('sales')
-    .select((eb) => [
-      'customer_id',
-      eb.fn.countAll<number>().as('sales_count'),
-      eb.fn.sum<number>('total').as('total_spent'),
-      eb.fn.sum<number>('balance').as('balance_due'),
-    ])
-    .where('shop_id', '=', shopId)
-    .where('deleted_at', 'is', null)
-    .where('customer_id', 'is not', null)
-    .groupBy('customer_id');
-  if (customerId) q = q.where('customer_id', '=', customerId);
-  const rows = await q.execute();
-  return rows.map((r) => ({
-    customer_id: r.customer_id as string,
-    sales_count: Number(r.sales_count),
-    total_spent: Number(r.total_spent ?? 0),
-    balance_due: Number(r.balance_due ?? 0),
-  }));
 }
 
 interface PeriodSums {

@@ -1,5 +1,5 @@
 import type { Db } from '../database';
-import type { ShopsTable } from '../schema';
+import type { ShopsTable } from '../db/tables';
 
 export type Shop = ShopsTable;
 

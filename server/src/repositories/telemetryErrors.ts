@@ -1,5 +1,5 @@
 import type { Db } from '../database';
-import type { TelemetryErrorsTable } from '../schema';
+import type { TelemetryErrorsTable } from '../db/tables';
 
 export async function insertTelemetryError(db: Db, row: TelemetryErrorsTable, keep: number): Promise<void> {
   await db.transaction().execute(async (trx) => {

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { notFound } from '../lib/httpError';
 import { userRecord } from '../records';
-import { findShop, updateShopProfile } from '../repositories/shops';
-import { loginBody, parse, profileBody, registerBody } from '../schemas';
-import { login, register } from '../services/auth';
+import { loginBody, profileBody, registerBody } from '../schemas/auth';
+import { parse } from '../schemas/parse';
+import { login, profile, register, updateProfile } from '../services/auth';
 import { requireShop } from './guard';
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
@@ -20,17 +19,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return { access_token: token, token_type: 'bearer', user: userRecord(shop) };
   });
 
-  app.get('/auth/me', { preHandler: requireShop }, async (req) => {
-    const shop = await findShop(ctx.db, req.shopId);
-    if (!shop) throw notFound('Compte introuvable.');
-    return userRecord(shop);
-  });
+  app.get('/auth/me', { preHandler: requireShop }, async (req) => userRecord(await profile(ctx, req.shopId)));
 
-  app.put('/auth/me', { preHandler: requireShop }, async (req) => {
-    // The contact phone printed on receipts changes here; the sign-in phone stays.
-    await updateShopProfile(ctx.db, req.shopId, parse(profileBody, req.body));
-    const shop = await findShop(ctx.db, req.shopId);
-    if (!shop) throw notFound('Compte introuvable.');
-    return userRecord(shop);
-  });
+  app.put('/auth/me', { preHandler: requireShop }, async (req) =>
+    userRecord(await updateProfile(ctx, req.shopId, parse(profileBody, req.body))),
+  );
 }

@@ -1,40 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 
-import { iso } from '../context';
-import { HttpError, notFound } from '../lib/httpError';
-import { findCustomer } from '../repositories/customers';
-import { deleteSaleQuery, idParam, parse, paymentBody, saleBody, salesQuery } from '../schemas';
-import { periodStart } from '../services/periods';
-import { deleteSale, getSale, recordPayment, recordSale, saleList } from '../services/sales';
+import { HttpError } from '../lib/httpError';
+import { idParam } from '../schemas/fields';
+import { parse } from '../schemas/parse';
+import { deleteSaleQuery, paymentBody, saleBody, salesQuery } from '../schemas/sales';
+import { deleteSale, getSale, recordPayment, recordSale, salesOf } from '../services/sales';
 import { requireShop } from './guard';
 
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
+
+function idempotencyKey(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
+    throw new HttpError(400, "L'en-tête Idempotency-Key est invalide.");
+  }
+  return header;
+}
 
 export async function saleRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kalyo;
   app.addHook('preHandler', requireShop);
 
-  app.get('/sales', async (req) => {
-    const query = parse(salesQuery, req.query);
-    const filter: { sinceIso?: string; customerId?: string } = {};
-    if (query.customer_id !== undefined) {
-      if (!(await findCustomer(ctx.db, req.shopId, query.customer_id))) throw notFound('Client introuvable.');
-      filter.customerId = query.customer_id;
-    }
-    const start = periodStart(query.period ?? 'all', ctx.now(), ctx.timezone);
-    if (start !== null) filter.sinceIso = iso(start);
-    return saleList(ctx.db, req.shopId, filter);
-  });
+  app.get('/sales', async (req) => salesOf(ctx, req.shopId, parse(salesQuery, req.query)));
 
   app.post('/sales', async (req, reply) => {
-    const header = req.headers['idempotency-key'];
-    let key: string | undefined;
-    if (header !== undefined) {
-      if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
-        throw new HttpError(400, "L'en-tête Idempotency-Key est invalide.");
-      }
-      key = header;
-    }
+    const key = idempotencyKey(req.headers['idempotency-key']);
     const sale = await recordSale(ctx, req.shopId, parse(saleBody, req.body), key);
     return reply.code(201).send(sale);
   });

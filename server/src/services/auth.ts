@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
 import { type Context, iso } from '../context';
-import { HttpError } from '../lib/httpError';
+import { HttpError, notFound } from '../lib/httpError';
 import { burnPinCheck, hashPin, newToken, tokenHash, verifyPin } from '../lib/secrets';
 import { clearLoginGuard, countAttempt, findLoginGuard, lockPhone } from '../repositories/loginGuards';
 import { countHit, peekHits, refundHit } from '../repositories/rateLimits';
 import { findSessionShopId, insertSession } from '../repositories/sessions';
-import { findShop, findShopByLoginPhone, insertShop, type Shop } from '../repositories/shops';
+import { findShop, findShopByLoginPhone, insertShop, type Shop, updateShopProfile } from '../repositories/shops';
+import type { LoginBody, ProfileBody, RegisterBody } from '../schemas/auth';
 
 const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
 const MAX_FAILURES = 5;
@@ -43,7 +44,7 @@ async function openSession(ctx: Context, shop: Shop) {
   return token;
 }
 
-export async function register(ctx: Context, body: { phone: string; pin: string; business_name: string }) {
+export async function register(ctx: Context, body: RegisterBody) {
   const shop: Shop = {
     id: randomUUID(),
     login_phone: body.phone,
@@ -57,7 +58,7 @@ export async function register(ctx: Context, body: { phone: string; pin: string;
   return { shop, token: await openSession(ctx, shop) };
 }
 
-export async function login(ctx: Context, body: { phone: string; pin: string }, address: string) {
+export async function login(ctx: Context, body: LoginBody, address: string) {
   const now = ctx.now();
   const addressBucket = `login:${address}`;
   const recent = await peekHits(ctx.db, addressBucket, now, ADDRESS_WINDOW_MS);
@@ -104,4 +105,16 @@ export async function login(ctx: Context, body: { phone: string; pin: string }, 
 export async function shopOfToken(ctx: Context, token: string): Promise<Shop | undefined> {
   const shopId = await findSessionShopId(ctx.db, tokenHash(token), iso(ctx.now()));
   return shopId ? findShop(ctx.db, shopId) : undefined;
+}
+
+export async function profile(ctx: Context, shopId: string): Promise<Shop> {
+  const shop = await findShop(ctx.db, shopId);
+  if (!shop) throw notFound('Compte introuvable.');
+  return shop;
+}
+
+/** The contact phone printed on receipts changes here; the sign-in phone stays. */
+export async function updateProfile(ctx: Context, shopId: string, body: ProfileBody): Promise<Shop> {
+  await updateShopProfile(ctx.db, shopId, body);
+  return profile(ctx, shopId);
 }

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { type Context, iso } from '../context';
 import type { Db } from '../database';
 import { HttpError, notFound, unprocessable } from '../lib/httpError';
-import { type DiscountType, exceedsBy, type PaymentMethod, saleFigures, settlement } from '../lib/saleFigures';
+import { exceedsBy, saleFigures, settlement } from '../lib/saleFigures';
 import { jsonDigest } from '../lib/secrets';
 import { findCustomer } from '../repositories/customers';
 import {
@@ -18,14 +18,8 @@ import { lockProducts, returnStock, takeStocks } from '../repositories/products'
 import { insertSaleLines, linesOfSales, type SaleLineRow } from '../repositories/saleLines';
 import { findSale, insertSale, listSales, markSaleDeleted, type SaleRow, updateSettlement } from '../repositories/sales';
 import { saleRecord, type SaleRecord } from '../records';
-
-export interface SaleBody {
-  items: { product_id: string; quantity: number; unit_price: number }[];
-  customer_id: string | null;
-  payments: { method: PaymentMethod; amount: number }[];
-  discount_type: DiscountType | null;
-  discount_value: number;
-}
+import type { PaymentBody, SaleBody, SalesQuery } from '../schemas/sales';
+import { periodStart } from './periods';
 
 export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 // A claim left running this long belongs to a process that died: a retry may take it over.
@@ -63,6 +57,18 @@ export async function saleList(
   filter: { sinceIso?: string; customerId?: string },
 ): Promise<SaleRecord[]> {
   return loadSaleRecords(db, shopId, await listSales(db, shopId, filter));
+}
+
+/** The sales of a period, of one customer when named (another shop's customer is not found). */
+export async function salesOf(ctx: Context, shopId: string, query: SalesQuery): Promise<SaleRecord[]> {
+  const filter: { sinceIso?: string; customerId?: string } = {};
+  if (query.customer_id !== undefined) {
+    if (!(await findCustomer(ctx.db, shopId, query.customer_id))) throw notFound('Client introuvable.');
+    filter.customerId = query.customer_id;
+  }
+  const start = periodStart(query.period ?? 'all', ctx.now(), ctx.timezone);
+  if (start !== null) filter.sinceIso = iso(start);
+  return saleList(ctx.db, shopId, filter);
 }
 
 /**
@@ -222,7 +228,7 @@ export async function recordPayment(
   ctx: Context,
   shopId: string,
   saleId: string,
-  body: { method: PaymentMethod; amount: number; note: string | null },
+  body: PaymentBody,
 ): Promise<SaleRecord> {
   await ctx.db.transaction().execute(async (trx) => {
     // Locked until the payment commits: payments sent at once are weighed one after the other.

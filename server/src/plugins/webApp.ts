@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+/**
+ * Serves the web export at "/" with a fallback to its index.html (the app routes in the browser); without a
+ * folder only the API is served. Anything else answers the API's French 404.
+ */
+export const webApp = fp(async (app: FastifyInstance, { root }: { root: string | null }) => {
+  const webRoot = root ? path.resolve(root) : null;
+  const hasIndex = webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
+  if (webRoot) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        // Bundles carry a content hash in their name: they can be kept for a year; the page itself not.
+        const hashed = file.split(path.sep).join('/').includes('/_expo/static/');
+        res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const apiPath = req.url === '/api' || req.url.startsWith('/api/') || req.url.startsWith('/api?');
+    if (!apiPath && hasIndex && (req.method === 'GET' || req.method === 'HEAD')) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ detail: 'Ressource introuvable.' });
+  });
+});

@@ -1,0 +1,47 @@
+import { z } from 'zod';
+
+import { normaliseCategory } from '../repositories/categories';
+import { amount, optionalText, text, wholeNumber } from './fields';
+
+const BASE64 = /^[A-Za-z0-9+/\s]*={0,2}\s*$/;
+export const MAX_IMAGE_BYTES = 1.5 * 1024 * 1024;
+
+export const productBody = z.object(
+  {
+    name: text('Le nom du produit est requis.', 120),
+    price: amount('Le prix doit être un nombre positif.'),
+    cost_price: amount("Le prix d'achat doit être un nombre positif.").nullish().transform((v) => v ?? null),
+    stock: wholeNumber('Le stock doit être un nombre entier.'),
+    low_stock_threshold: z
+      .int({ error: "Le seuil d'alerte doit être un nombre entier positif." })
+      .min(0, { error: "Le seuil d'alerte doit être un nombre entier positif." })
+      .max(1e9, { error: "Le seuil d'alerte doit être un nombre entier positif." })
+      .nullish()
+      .transform((v) => v ?? 5),
+    category: z
+      .string({ error: 'Catégorie invalide.' })
+      .max(60, { error: 'Le nom de catégorie est trop long.' })
+      .nullish()
+      .transform((v) => normaliseCategory(v ?? '') || 'Général'),
+    sku: optionalText('Référence invalide.', 64),
+    image: z
+      .string({ error: 'Photo invalide.' })
+      .regex(BASE64, { error: 'La photo doit être une image JPEG en base64.' })
+      .nullish()
+      .transform((v) => (v ? v.replace(/\s+/g, '') : null)),
+  },
+  { error: 'Requête invalide.' },
+);
+export type ProductBody = z.infer<typeof productBody>;
+
+export const categoryBody = z.object(
+  {
+    name: z
+      .string({ error: 'Nom de catégorie requis.' })
+      .transform(normaliseCategory)
+      .pipe(z.string().min(1, { error: 'Nom de catégorie requis.' }).max(60, { error: 'Le nom de catégorie est trop long.' })),
+  },
+  { error: 'Requête invalide.' },
+);
+
+export type CategoryBody = z.infer<typeof categoryBody>;

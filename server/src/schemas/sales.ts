@@ -1,0 +1,74 @@
+import { z } from 'zod';
+
+import { amount, optionalText } from './fields';
+
+const method = z.enum(['cash', 'mobile_money'], { error: 'Moyen de paiement invalide.' });
+const positiveAmount = (error: string) => z.number({ error }).gt(0, { error }).max(1e12, { error });
+
+export const saleBody = z.object(
+  {
+    items: z
+      .array(
+        z.object(
+          {
+            product_id: z.string({ error: 'Produit invalide.' }).min(1, { error: 'Produit invalide.' }).max(64, { error: 'Produit invalide.' }),
+            quantity: z
+              .int({ error: "La quantité doit être un nombre entier d'au moins 1." })
+              .min(1, { error: "La quantité doit être un nombre entier d'au moins 1." })
+              .max(1e6, { error: 'Quantité trop élevée.' }),
+            unit_price: amount('Le prix de vente doit être un nombre positif.'),
+          },
+          { error: 'Ligne de vente invalide.' },
+        ),
+        { error: 'Ajoutez au moins un produit.' },
+      )
+      .min(1, { error: 'Ajoutez au moins un produit.' })
+      .max(500, { error: 'Trop de lignes dans la vente.' }),
+    customer_id: z.string({ error: 'Client invalide.' }).max(64, { error: 'Client introuvable.' }).nullish().transform((v) => v || null),
+    payments: z
+      .array(
+        z.object(
+          { method, amount: positiveAmount("Le montant d'un paiement doit être supérieur à 0.") },
+          { error: 'Paiement invalide.' },
+        ),
+        { error: 'Paiements invalides.' },
+      )
+      .max(10, { error: 'Trop de paiements.' })
+      .nullish()
+      .transform((v) => v ?? []),
+    discount_type: z
+      .enum(['percent', 'amount'], { error: 'Type de remise invalide.' })
+      .nullish()
+      .transform((v) => v ?? null),
+    discount_value: amount('La remise doit être un nombre positif.')
+      .nullish()
+      .transform((v) => v ?? 0),
+  },
+  { error: 'Requête invalide.' },
+);
+
+export const paymentBody = z.object(
+  {
+    method,
+    amount: positiveAmount('Saisissez un montant supérieur à 0.'),
+    note: optionalText('La note est trop longue.', 300),
+  },
+  { error: 'Requête invalide.' },
+);
+
+export const salesQuery = z.object({
+  period: z.enum(['today', 'week', 'month', 'all'], { error: 'Période inconnue.' }).optional(),
+  customer_id: z.string({ error: 'Client invalide.' }).max(64, { error: 'Client introuvable.' }).optional(),
+});
+
+export const deleteSaleQuery = z.object({
+  reason: z
+    .string({ error: 'Indiquez la raison de la suppression.' })
+    .trim()
+    .min(3, { error: 'Indiquez la raison de la suppression.' })
+    .max(300, { error: 'La raison est trop longue.' }),
+});
+
+export type SaleBody = z.infer<typeof saleBody>;
+export type PaymentBody = z.infer<typeof paymentBody>;
+export type SalesQuery = z.infer<typeof salesQuery>;

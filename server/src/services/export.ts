@@ -1,0 +1,93 @@
+import type { Context } from '../context';
+import { type Cell, csvDocument } from '../lib/csv';
+import { localDate, localDateTime } from '../lib/zonedTime';
+import { customerRecord } from '../records';
+import { customersWithTotals } from '../repositories/customers';
+import { listProducts } from '../repositories/products';
+import type { ExportQuery } from '../schemas/export';
+import { saleList } from './sales';
+
+const STATUS: Record<string, string> = { paid: 'Payée', partial: 'Paiement partiel', unpaid: 'À crédit' };
+const METHOD: Record<string, string> = {
+  cash: 'Espèces',
+  mobile_money: 'Mobile money',
+  mixed: 'Mixte',
+  credit: 'Crédit',
+};
+const FILE_LABEL = { products: 'produits', sales: 'ventes', customers: 'clients' } as const;
+
+type ExportType = ExportQuery['type'];
+
+async function table(ctx: Context, shopId: string, type: ExportType): Promise<{ header: string[]; rows: Cell[][] }> {
+  const when = (isoText: string) => localDateTime(Date.parse(isoText), ctx.timezone);
+  if (type === 'products') {
+    return {
+      header: ['Nom', 'Catégorie', 'Prix', "Prix d'achat", 'Stock', 'Seuil stock bas', 'Référence'],
+      rows: (await listProducts(ctx.db, shopId)).map((p) => [
+        p.name,
+        p.category,
+        p.price,
+        p.cost_price,
+        p.stock,
+        p.low_stock_threshold,
+        p.sku,
+      ]),
+    };
+  }
+  if (type === 'sales') {
+    return {
+      header: [
+        'Facture',
+        'Date',
+        'Client',
+        'Téléphone',
+        'Articles',
+        'Sous-total',
+        'Remise',
+        'Total',
+        'Payé',
+        'Reste à payer',
+        'Statut',
+        'Paiement',
+        'Marge',
+      ],
+      rows: (await saleList(ctx.db, shopId, {})).map((s) => [
+        s.invoice_number,
+        when(s.created_at),
+        s.customer_name ?? 'Client comptoir',
+        s.customer_phone,
+        s.items.map((i) => `${i.quantity} x ${i.product_name}`).join(', '),
+        s.subtotal,
+        s.discount,
+        s.total,
+        s.paid,
+        s.balance,
+        STATUS[s.status] ?? s.status,
+        METHOD[s.payment_method] ?? s.payment_method,
+        s.margin,
+      ]),
+    };
+  }
+  return {
+    header: ['Nom', 'Téléphone', 'Email', 'Notes', 'Achats', 'Total dépensé', 'Reste dû', 'Client depuis'],
+    rows: (await customersWithTotals(ctx.db, shopId)).map(customerRecord).map((r) => [
+      r.name,
+      r.phone,
+      r.email,
+      r.notes,
+      r.sales_count,
+      r.total_spent,
+      r.balance_due,
+      when(r.created_at),
+    ]),
+  };
+}
+
+/** One of the shop's lists as a CSV file, named with the type and the shop's date. */
+export async function exportFile(ctx: Context, shopId: string, type: ExportType) {
+  const { header, rows } = await table(ctx, shopId, type);
+  return {
+    fileName: `kalyo-${FILE_LABEL[type]}-${localDate(ctx.now(), ctx.timezone)}.csv`,
+    body: csvDocument(header, rows),
+  };
+}
