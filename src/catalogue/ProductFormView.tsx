@@ -2,10 +2,10 @@ import Feather from '../controls/Feather';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { digitsOnly } from '../auth/credentials';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
 import { colors, radius, spacing, type } from '../controls/theme';
-import { digitsOnly } from '../core/credentials';
 import { formatXOF } from '../core/format';
 import { CategoryField } from './CategoryField';
 import { MarginHint } from './MarginHint';

@@ -2,10 +2,10 @@ import Feather from '../controls/Feather';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ListRow } from '../controls/ListRow';
 import { colors, spacing, type } from '../controls/theme';
 import { formatXOF } from '../core/format';
 import type { Product } from '../core/records';
-import { ListRow } from './ListRow';
 import { hasStockWarning } from './lowStock';
 import { ProductPhoto } from './ProductPhoto';
 

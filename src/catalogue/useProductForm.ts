@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
 
 import { useToast } from '../controls/toast';
+import { useSubmit } from '../controls/useSubmit';
 import { useLive } from '../core/loading';
 import type { Product, ProductBody } from '../core/records';
 import { pickPhoto } from './pickPhoto';
 import { EMPTY_PRODUCT_FORM, photoUri, productBody, productFormOf, type ProductForm } from './productForm';
-import { useSubmit } from './useSubmit';
 
 /**
  * The product form's state, shared by the new and edit screens, with the photo picking and the save:

@@ -2,20 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DEFAULT_DIAL, PhoneField, WEST_AFRICA, composePhone } from './PhoneField';
-
-test.each([
-  ['+226', '70 12 34 56', '+22670123456'],
-  ['+226', '', '+226'],
-  ['+225', ' 07-08 09.10 ', '+22507080910'],
-])('composePhone(%j, %j) is %j', (dial, national, phone) => {
-  expect(composePhone(dial, national)).toBe(phone);
-});
-
-test('the dialling codes are unique and start on Burkina Faso', () => {
-  expect(new Set(WEST_AFRICA.map((c) => c.dial)).size).toBe(WEST_AFRICA.length);
-  expect(WEST_AFRICA.find((c) => c.dial === DEFAULT_DIAL)?.name).toBe('Burkina Faso');
-});
+import { DEFAULT_DIAL } from '../core/phone';
+import { PhoneField } from './PhoneField';
 
 function Harness({ onChange }: { onChange?: (text: string) => void }) {
   const [dial, setDial] = useState(DEFAULT_DIAL);

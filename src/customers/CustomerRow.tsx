@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { ListRow } from '../catalogue/ListRow';
+import { ListRow } from '../controls/ListRow';
 import { colors, type } from '../controls/theme';
 import type { Customer } from '../core/records';
 import { CustomerAvatar } from './CustomerAvatar';

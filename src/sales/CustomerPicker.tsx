@@ -5,13 +5,14 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
-import { DEFAULT_DIAL, PhoneField } from '../controls/PhoneField';
+import { PhoneField } from '../controls/PhoneField';
 import { SheetFrame } from '../controls/SheetFrame';
 import { colors, radius, spacing, type } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
 import { api } from '../core/api';
 import { useLive } from '../core/loading';
+import { DEFAULT_DIAL } from '../core/phone';
 import type { Customer } from '../core/records';
 import { refusalText } from '../core/refusal';
 import { quickCustomerBody } from './quickCustomer';

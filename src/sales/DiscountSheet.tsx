@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
+import { Chip } from '../controls/Chip';
 import { Field } from '../controls/Field';
 import { colors, spacing } from '../controls/theme';
-import { ChoiceChip } from './ChoiceChip';
 import type { DiscountType, SaleFigures } from './draft';
 import { DISCOUNT_TYPES, QUICK_PERCENTS, discountLiveLine } from './saleTexts';
 
@@ -27,7 +27,8 @@ function DiscountSheetView({ visible, onClose, discountType, discountText, figur
     <BottomSheet visible={visible} title="Remise" onClose={onClose}>
       <View style={styles.chips}>
         {DISCOUNT_TYPES.map((option) => (
-          <ChoiceChip
+          <Chip
+            variant="choice"
             key={option.value}
             label={option.label}
             active={discountType === option.value}
@@ -38,7 +39,8 @@ function DiscountSheetView({ visible, onClose, discountType, discountText, figur
       {percent ? (
         <View style={styles.chips}>
           {QUICK_PERCENTS.map((value) => (
-            <ChoiceChip
+            <Chip
+              variant="choice"
               key={value}
               label={`${value} %`}
               active={discountText === String(value)}

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { SearchField } from '../catalogue/SearchField';
+import { SearchField } from '../controls/SearchField';
 import { colors, spacing } from '../controls/theme';
 import type { Product } from '../core/records';
 import type { CartLine } from './draft';

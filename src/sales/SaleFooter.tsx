@@ -3,9 +3,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '../controls/Button';
-import { SettingsSegmented } from '../controls/SettingsSegmented';
 import { colors, radius, spacing, type } from '../controls/theme';
 import { formatXOF } from '../core/format';
+import { SettingsSegmented } from '../settings/SettingsSegmented';
 import { mobileMoneyRest, type PaymentMethod, type SaleDraft, type SaleFigures } from './draft';
 import { PAYMENT_OPTIONS, discountButtonText, recordButtonText, totalsCaption } from './saleTexts';
 

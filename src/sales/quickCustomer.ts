@@ -1,4 +1,4 @@
-import { composePhone } from '../controls/PhoneField';
+import { composePhone } from '../core/phone';
 import type { Customer, CustomerBody } from '../core/records';
 
 // Creating a customer from the sale screen: a name and a phone, nothing else.

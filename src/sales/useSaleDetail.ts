@@ -7,7 +7,7 @@ import { endpoint } from '../core/endpoint';
 import { useLive, useOnceLoad } from '../core/loading';
 import type { PaymentMethod, Sale } from '../core/records';
 import { refusalText } from '../core/refusal';
-import { leaveScreen } from './leaveScreen';
+import { leaveSale } from './leaveSale';
 import { checkPayment, payAmountText, paymentToast, reasonReady, reasonTextFor, type DeleteReason } from './saleDetail';
 import { saleBalance } from './saleTexts';
 
@@ -38,7 +38,7 @@ export function useSaleDetail(id: string) {
       } catch {
         if (!isLive()) return;
         toast.show({ message: 'Vente introuvable' });
-        leaveScreen();
+        leaveSale();
       } finally {
         if (isLive()) setLoading(false);
       }
@@ -101,7 +101,7 @@ export function useSaleDetail(id: string) {
         if (!live()) return;
         toast.show({ message: 'Vente supprimée' });
         setDeleteOpen(false);
-        leaveScreen();
+        leaveSale();
       } catch (error) {
         if (live()) toast.show({ message: refusalText(error, 'Suppression impossible') });
       }

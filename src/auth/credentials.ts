@@ -1,0 +1,45 @@
+import { composePhone } from '../core/phone';
+
+export type Checked<T> = { ok: true; value: T } | { ok: false; problem: string };
+
+/** Number inputs (PIN, stock, threshold) keep digits only, whatever the keyboard let through. */
+export function digitsOnly(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+function digitCount(text: string): number {
+  return digitsOnly(text).length;
+}
+
+export type LoginForm = { dial: string; national: string; pin: string };
+
+export function loginCredentials({ dial, national, pin }: LoginForm): Checked<{ phone: string; pin: string }> {
+  const trimmedPin = pin.trim();
+  if (digitCount(national) === 0 || trimmedPin === '') {
+    return { ok: false, problem: 'Renseignez téléphone et PIN' };
+  }
+  // The PIN's length is the backend's call at sign-in.
+  return { ok: true, value: { phone: composePhone(dial, national), pin: trimmedPin } };
+}
+
+export type RegistrationForm = {
+  businessName: string;
+  dial: string;
+  national: string;
+  pin: string;
+  confirmation: string;
+};
+
+export function registrationCredentials(
+  form: RegistrationForm,
+): Checked<{ phone: string; pin: string; business_name: string }> {
+  const businessName = form.businessName.trim();
+  if (businessName === '') return { ok: false, problem: 'Nom du commerce requis' };
+  if (digitCount(form.national) < 6) return { ok: false, problem: 'Numéro de téléphone invalide' };
+  if (!/^\d{4,6}$/.test(form.pin)) return { ok: false, problem: 'Le PIN doit contenir entre 4 et 6 chiffres' };
+  if (form.confirmation !== form.pin) return { ok: false, problem: 'Les PIN ne correspondent pas' };
+  return {
+    ok: true,
+    value: { phone: composePhone(form.dial, form.national), pin: form.pin, business_name: businessName },
+  };
+}

@@ -1,0 +1,36 @@
+import { useRouter } from 'expo-router';
+
+import { useToast } from '../controls/toast';
+import { useBusy } from '../controls/useBusy';
+import { refusalText } from '../core/refusal';
+import type { Checked } from './credentials';
+
+/**
+ * The sign-in screens' submit: what `check` accepts goes to `enter`, then the tabs replace the
+ * sign-in screens; a problem or a refusal becomes a toast (the refusal's detail, else `fallback`).
+ */
+export function useSignInSubmit<T>(fallback: string, check: () => Checked<T>, enter: (value: T) => Promise<void>) {
+  const router = useRouter();
+  const toast = useToast();
+  const { busy, run } = useBusy();
+
+  const submit = () => {
+    // Invalid input never reaches the backend and never makes the button busy.
+    const checked = check();
+    if (!checked.ok) {
+      toast.show({ message: checked.problem });
+      return;
+    }
+    const { value } = checked;
+    void run(async () => {
+      try {
+        await enter(value);
+        router.replace('/(tabs)');
+      } catch (error) {
+        toast.show({ message: refusalText(error, fallback) });
+      }
+    });
+  };
+
+  return { busy, submit };
+}

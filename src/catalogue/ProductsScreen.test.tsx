@@ -1,0 +1,153 @@
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { deferredReply, type FetchMock } from '../../test/fetchMock';
+import { signedInBackend, startEachTestSignedIn } from '../../test/signedIn';
+import type { Product } from '../core/records';
+
+const SCREENS = './src/screens';
+
+// The tabs are only drawn for a signed-in user.
+startEachTestSignedIn();
+
+const product = (id: string, extra: Partial<Product> = {}): Product => ({
+  id,
+  name: id,
+  price: 1000,
+  stock: 20,
+  category: 'Boissons',
+  ...extra,
+});
+
+const CATALOGUE = [
+  product('p1', { name: 'Coca Cola 33cl', price: 500, stock: 3 }),
+  product('p2', { name: 'Eau minérale', price: 300, stock: 40, image: 'QUJD' }),
+  product('p3', { name: 'Savon', category: null, price: 1500, stock: 0, image: '' }),
+  product('p4', { name: 'Riz 5 kg', category: 'Épicerie', price: 4500, stock: 1500 }),
+];
+
+function serve(products: Product[] = CATALOGUE, categories = ['Boissons', 'Épicerie']): FetchMock {
+  return signedInBackend().on('GET', '/products', { body: products }).on('GET', '/products/categories', { body: categories });
+}
+
+const rowNames = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+const shown = (...names: string[]) => names.every((name) => screen.queryByRole('button', { name }) !== null);
+
+async function openTab() {
+  renderRouter(SCREENS, { initialUrl: '/products' });
+  await screen.findByRole('button', { name: 'Coca Cola 33cl' });
+}
+
+describe('products tab', () => {
+  test('rows show photo, category, price and stock with warnings', async () => {
+    serve();
+    await openTab();
+    const coca = within(screen.getByRole('button', { name: 'Coca Cola 33cl' }));
+    expect(coca.getByText('Boissons · 500 XOF')).toBeOnTheScreen();
+    expect(coca.getByText('3')).toBeOnTheScreen();
+    expect(coca.getByTestId('stock-warning')).toBeOnTheScreen();
+
+    const eau = within(screen.getByRole('button', { name: 'Eau minérale' }));
+    expect(eau.getByLabelText('Photo Eau minérale')).toBeOnTheScreen();
+    expect(eau.queryByTestId('stock-warning')).toBeNull();
+
+    // No category: nothing before the separator; an empty photo text shows the placeholder.
+    const savon = within(screen.getByRole('button', { name: 'Savon' }));
+    expect(savon.getByText(' · 1 500 XOF')).toBeOnTheScreen();
+    expect(savon.queryByLabelText('Photo Savon')).toBeNull();
+    expect(savon.getByTestId('stock-warning')).toBeOnTheScreen();
+
+    // Stock is written plainly, without grouping.
+    expect(within(screen.getByRole('button', { name: 'Riz 5 kg' })).getByText('1500')).toBeOnTheScreen();
+  });
+
+  test('chips: counts, low-stock view, categories, and search', async () => {
+    serve();
+    await openTab();
+    expect(screen.getByRole('button', { name: 'TOUS · 4' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'STOCK BAS · 2' })).not.toBeSelected();
+
+    fireEvent.changeText(screen.getByLabelText('Rechercher...'), 'COCA');
+    expect(shown('Coca Cola 33cl')).toBe(true);
+    expect(shown('Eau minérale', 'Savon')).toBe(false);
+    // The total stays the count of all products while a search narrows the list.
+    expect(screen.getByRole('button', { name: 'TOUS · 4' })).toBeOnTheScreen();
+
+    // The low-stock view ignores the search text.
+    fireEvent.press(screen.getByRole('button', { name: 'STOCK BAS · 2' }));
+    expect(shown('Coca Cola 33cl', 'Savon')).toBe(true);
+    expect(shown('Eau minérale')).toBe(false);
+
+    fireEvent.changeText(screen.getByLabelText('Rechercher...'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'ÉPICERIE' }));
+    expect(screen.getByRole('button', { name: 'ÉPICERIE' })).toBeSelected();
+    expect(shown('Riz 5 kg')).toBe(true);
+    expect(shown('Coca Cola 33cl', 'Savon')).toBe(false);
+  });
+
+  test('nothing low: no low-stock chip; no match: the empty text', async () => {
+    serve([product('Coca Cola 33cl', { stock: 50 })], []);
+    await openTab();
+    expect(screen.queryByRole('button', { name: /STOCK BAS/ })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Rechercher...'), 'zzz');
+    expect(screen.getByText('Aucun produit pour le moment.')).toBeOnTheScreen();
+    expect(screen.getByText('Ajoutez votre premier produit.')).toBeOnTheScreen();
+  });
+
+  test('a failed load keeps the empty list and shows no message', async () => {
+    signedInBackend().on('GET', '/products', { body: CATALOGUE }).fail('GET', '/products/categories');
+    renderRouter(SCREENS, { initialUrl: '/products' });
+    expect(await screen.findByText('Aucun produit pour le moment.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'TOUS · 0' })).toBeOnTheScreen();
+  });
+
+  test('a row opens its product, the floating button the new product form, and return reloads', async () => {
+    const server = serve();
+    const router = await (async () => {
+      const r = renderRouter(SCREENS, { initialUrl: '/products' });
+      await screen.findByRole('button', { name: 'Coca Cola 33cl' });
+      return r;
+    })();
+    const late = deferredReply();
+    server.on('GET', '/products/p1', late.responder);
+    fireEvent.press(screen.getByRole('button', { name: 'Coca Cola 33cl' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/product/p1'));
+    await act(async () => late.resolve({ body: CATALOGUE[0] }));
+    await screen.findByText('Modifier');
+
+    server.on('GET', '/products', { body: [product('p9', { name: 'Nouveau savon' })] });
+    fireEvent.press(screen.getByLabelText('Retour'));
+    expect(await screen.findByRole('button', { name: 'Nouveau savon' })).toBeOnTheScreen();
+    expect(server.callsTo('GET', '/products')).toHaveLength(2);
+
+    server.on('GET', '/products/categories', { body: [] });
+    fireEvent.press(screen.getByRole('button', { name: 'NOUVEAU' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/product/new'));
+    expect(rowNames()).toContain('Ajouter une image');
+  });
+});
+
+test('5,000 products: only the first rows are built, and a search still finds the last one', async () => {
+  const many = Array.from({ length: 5000 }, (_, i) => product(`p${i}`, { name: `Article ${i}` }));
+  serve(many, []);
+  renderRouter(SCREENS, { initialUrl: '/products' });
+  await screen.findByRole('button', { name: 'Article 0' });
+  expect(screen.queryAllByRole('button', { name: /^Article / }).length).toBeLessThan(60);
+  fireEvent.changeText(screen.getByLabelText('Rechercher...'), 'article 4999');
+  expect(screen.getAllByRole('button', { name: /^Article / }).map((b) => b.props.accessibilityLabel)).toEqual([
+    'Article 4999',
+  ]);
+});
+
+test('the low-stock view stays chosen when its chip goes away on reload: the list is empty', async () => {
+  const server = serve([product('p1', { name: 'Coca Cola 33cl', stock: 2 })], []);
+  const router = renderRouter(SCREENS, { initialUrl: '/products' });
+  fireEvent.press(await screen.findByRole('button', { name: 'STOCK BAS · 1' }));
+  fireEvent.press(screen.getByRole('button', { name: 'NOUVEAU' }));
+  await waitFor(() => expect(router.getPathname()).toBe('/product/new'));
+
+  server.on('GET', '/products', { body: [product('p1', { name: 'Coca Cola 33cl', stock: 50 })] });
+  fireEvent.press(screen.getByLabelText('Retour'));
+  await waitFor(() => expect(screen.queryByRole('button', { name: /STOCK BAS/ })).toBeNull());
+  expect(screen.getByText('Aucun produit pour le moment.')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'TOUS · 1' })).not.toBeSelected();
+});

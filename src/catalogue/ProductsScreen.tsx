@@ -1,0 +1,93 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Chip } from '../controls/Chip';
+import { FloatingButton } from '../controls/FloatingButton';
+import { RowList } from '../controls/RowList';
+import { TabHeader } from '../controls/TabHeader';
+import { colors, spacing } from '../controls/theme';
+import { api } from '../core/api';
+import { useFocusLoad } from '../core/loading';
+import type { Product } from '../core/records';
+import { lowStockCount } from './lowStock';
+import { PRODUCT_ROW_HEIGHT, ProductRow } from './ProductRow';
+import { FILTER_ALL, FILTER_LOW, visibleProducts } from './visibleProducts';
+
+export function ProductsScreen() {
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const [products, setProducts] = useState<Product[]>([]);
+  const [categories, setCategories] = useState<string[]>([]);
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState(FILTER_ALL);
+
+  useFocusLoad(async (live) => {
+    const [list, names] = await Promise.all([
+      api.get<Product[]>('/products'),
+      api.get<string[]>('/products/categories'),
+    ]);
+    if (!live() || !Array.isArray(list.data) || !Array.isArray(names.data)) return;
+    setProducts(list.data);
+    setCategories(names.data);
+  });
+
+  const visible = useMemo(() => visibleProducts(products, filter, search), [products, filter, search]);
+  const lowCount = useMemo(() => lowStockCount(products), [products]);
+
+  const open = useCallback(
+    (id: string) => router.push({ pathname: '/product/[id]', params: { id } }),
+    [router],
+  );
+  const renderItem = useCallback<ListRenderItem<Product>>(
+    ({ item }) => <ProductRow product={item} onOpen={open} />,
+    [open],
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top + spacing.lg }]} testID="products-tab">
+      <TabHeader caption="CATALOGUE" title="Produits" search={search} onSearch={setSearch} placeholder="Rechercher..." />
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Chip label={`TOUS · ${products.length}`} active={filter === FILTER_ALL} onPress={() => setFilter(FILTER_ALL)} />
+          {lowCount > 0 ? (
+            <Chip
+              label={`STOCK BAS · ${lowCount}`}
+              icon
+              active={filter === FILTER_LOW}
+              onPress={() => setFilter(FILTER_LOW)}
+            />
+          ) : null}
+          {categories.map((name) => (
+            <Chip key={name} label={name.toUpperCase()} active={filter === name} onPress={() => setFilter(name)} />
+          ))}
+        </ScrollView>
+      </View>
+      <RowList
+        data={visible}
+        rowHeight={PRODUCT_ROW_HEIGHT}
+        renderItem={renderItem}
+        empty={
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>Aucun produit pour le moment.</Text>
+            <Text style={styles.emptyText}>Ajoutez votre premier produit.</Text>
+          </View>
+        }
+      />
+      <FloatingButton label="NOUVEAU" onPress={() => router.push('/product/new')} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  chips: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
+  empty: { paddingTop: spacing.xxl, alignItems: 'center' },
+  emptyText: { fontSize: 15, color: colors.textSecondary, textAlign: 'center' },
+});

@@ -1,0 +1,63 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import Feather from './Feather';
+import { colors, spacing } from './theme';
+
+type Props = {
+  label: string;
+  active: boolean;
+  onPress: () => void;
+  /**
+   * `filter`: a list filter in capitals over a list (dark when chosen); `choice`: one answer among a few
+   * in a form, such as a payment method or a reason (primary colour when chosen).
+   */
+  variant?: 'filter' | 'choice';
+  /** A small warning triangle before the label. */
+  icon?: boolean;
+};
+
+function ChipView({ label, active, onPress, variant = 'filter', icon = false }: Props) {
+  const looks = variant === 'filter' ? filter : choice;
+  const tint = active ? colors.inverseText : colors.text;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.chip, looks.chip, active && looks.active, pressed && styles.pressed]}
+    >
+      {icon ? <Feather name="alert-triangle" size={12} color={tint} style={styles.icon} /> : null}
+      <Text style={[looks.label, { color: tint }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export const Chip = memo(ChipView);
+
+const styles = StyleSheet.create({
+  chip: {
+    minHeight: 36,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  pressed: { opacity: 0.7 },
+  icon: { marginRight: spacing.xs + 2 },
+});
+
+const filter = StyleSheet.create({
+  chip: { paddingHorizontal: 14, backgroundColor: colors.surface },
+  active: { backgroundColor: colors.inverseBg, borderColor: colors.inverseBg },
+  label: { fontSize: 11, fontWeight: '700', letterSpacing: 1 },
+});
+
+const choice = StyleSheet.create({
+  chip: { paddingHorizontal: spacing.md - spacing.xs, backgroundColor: colors.surfaceAlt },
+  active: { backgroundColor: colors.primary, borderColor: colors.primary },
+  label: { fontSize: 13, fontWeight: '700' },
+});

@@ -1,0 +1,42 @@
+import Feather from './Feather';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, radius, spacing } from './theme';
+
+/** The round-cornered "NOUVEAU" button that floats at the bottom right of a tab, above its tab bar. */
+export function FloatingButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+    >
+      <Feather name="plus" size={18} color={colors.ctaText} />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: {
+    position: 'absolute',
+    right: spacing.md,
+    bottom: spacing.md,
+    height: 52,
+    paddingHorizontal: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.accentDark,
+    backgroundColor: colors.ctaBg,
+    elevation: 4,
+    shadowColor: colors.black,
+    shadowOpacity: 0.18,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  pressed: { opacity: 0.8 },
+  label: { marginLeft: spacing.sm, color: colors.ctaText, fontSize: 13, fontWeight: '800', letterSpacing: 1 },
+});

@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing, type } from './theme';
+
+type Props = {
+  /** Fixed, so the list can place rows without measuring them. */
+  height: number;
+  title: string;
+  subtitle: string;
+  /** The picture or tile at the start of the row. */
+  leading: ReactNode;
+  /** The figures at the end of the row, aligned to the right. */
+  trailing: ReactNode;
+  onPress: () => void;
+};
+
+/** A row of a tab's list: picture, name over one detail line, figures; the whole row opens the record. */
+export function ListRow({ height, title, subtitle, leading, trailing, onPress }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, { height }, pressed && styles.pressed]}
+    >
+      {leading}
+      <View style={styles.middle}>
+        <Text style={type.bodyBold} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+      <View style={styles.trailing}>{trailing}</View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.borderLight,
+  },
+  pressed: { opacity: 0.7 },
+  middle: { flex: 1, marginHorizontal: spacing.md },
+  subtitle: { marginTop: 2, fontSize: 14, color: colors.textSecondary },
+  trailing: { alignItems: 'flex-end' },
+});

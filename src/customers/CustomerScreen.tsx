@@ -1,0 +1,218 @@
+import Feather from '../controls/Feather';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { goBack } from '../controls/goBack';
+import { Header } from '../controls/Header';
+import { colors, radius, spacing, type } from '../controls/theme';
+import { useToast } from '../controls/toast';
+import { api } from '../core/api';
+import { useAuth } from '../core/auth';
+import { endpoint } from '../core/endpoint';
+import { useFocusLoad } from '../core/loading';
+import type { Customer, Sale } from '../core/records';
+import { ContactRow } from './ContactRow';
+import { CustomerAvatar } from './CustomerAvatar';
+import { customerDetailView, purchaseRowView } from './customerView';
+import { debtReminderMessage, whatsappUrl } from './debtReminder';
+
+// The opener's outcome is not awaited: a phone without a dialler or mail app simply does nothing.
+const openQuietly = (url: string) => void Linking.openURL(url).catch(() => undefined);
+
+export function CustomerScreen() {
+  const { id = '' } = useLocalSearchParams<{ id: string }>();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const toast = useToast();
+  const { user } = useAuth();
+  const leave = () => goBack('/(tabs)/customers');
+  const [customer, setCustomer] = useState<Customer | null>(null);
+  const [sales, setSales] = useState<Sale[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useFocusLoad(async (live) => {
+    try {
+      const [found, bought] = await Promise.all([
+        api.get<Customer>(endpoint`/customers/${id}`),
+        api.get<Sale[]>('/sales', { params: { customer_id: id } }),
+      ]);
+      if (!live()) return;
+      setCustomer(found.data);
+      setSales(Array.isArray(bought.data) ? bought.data : []);
+    } catch {
+      if (!live()) return;
+      toast.show({ message: 'Client introuvable' });
+      leave();
+    } finally {
+      if (live()) setLoading(false);
+    }
+  }, id);
+
+  const remindUrl =
+    customer && (customer.balance_due ?? 0) > 0
+      ? whatsappUrl(customer.phone, debtReminderMessage(customer, sales, user?.business_name))
+      : null;
+
+  const remind = (url: string) =>
+    void Linking.openURL(url).catch(() => toast.show({ message: 'WhatsApp indisponible' }));
+
+  const view = customer ? customerDetailView(customer) : null;
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <Header title="Détail client" onBack={leave} />
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={colors.text} testID="customer-loading" />
+        </View>
+      ) : customer && view ? (
+        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xl }]}>
+          <View style={styles.identity}>
+            <CustomerAvatar letter={view.letter} size="detail" />
+            <View style={styles.identityTexts}>
+              <Text style={type.h3} numberOfLines={2}>
+                {customer.name}
+              </Text>
+              <Text style={styles.since}>{view.since}</Text>
+            </View>
+          </View>
+
+          <View style={styles.totalCard}>
+            <Text style={[type.caption, styles.inverse]}>TOTAL DÉPENSÉ</Text>
+            <Text style={styles.totalAmount} numberOfLines={1} adjustsFontSizeToFit>
+              {view.totalSpent}
+            </Text>
+            <Text style={styles.totalLine}>{view.countLine}</Text>
+          </View>
+
+          {view.due ? (
+            <View style={styles.dueCard}>
+              <Text style={[type.caption, styles.dueText]}>SOLDE DÛ</Text>
+              <Text style={styles.dueAmount}>{view.due}</Text>
+              <Text style={styles.dueHint}>Ouvrez la vente concernée pour enregistrer un règlement.</Text>
+              {remindUrl ? (
+                <Pressable
+                  accessibilityRole="link"
+                  accessibilityLabel="Relancer par WhatsApp"
+                  onPress={() => remind(remindUrl)}
+                  style={({ pressed }) => [styles.remind, pressed && styles.pressed]}
+                >
+                  <Feather name="message-circle" size={18} color={colors.accentDark} />
+                  <Text style={styles.remindText}>Relancer par WhatsApp</Text>
+                  <Feather name="arrow-up-right" size={18} color={colors.accentDark} />
+                </Pressable>
+              ) : null}
+            </View>
+          ) : null}
+
+          <View style={styles.contacts}>
+            <ContactRow
+              icon="phone"
+              label="Téléphone"
+              value={customer.phone}
+              onPress={customer.phone ? () => openQuietly(`tel:${customer.phone}`) : undefined}
+            />
+            <ContactRow
+              icon="mail"
+              label="Email"
+              value={customer.email}
+              onPress={customer.email ? () => openQuietly(`mailto:${customer.email}`) : undefined}
+            />
+            {customer.notes ? <ContactRow icon="file-text" label="Notes" value={customer.notes} multiline /> : null}
+          </View>
+
+          <View style={styles.sectionHead}>
+            <Feather name="file-text" size={16} color={colors.primary} />
+            <Text style={[type.caption, styles.sectionCaption]}>HISTORIQUE DES ACHATS</Text>
+          </View>
+          {sales.length === 0 ? (
+            <Text style={styles.noSales}>Aucun achat enregistré pour ce client.</Text>
+          ) : (
+            sales.map((sale) => {
+              const row = purchaseRowView(sale);
+              return (
+                <Pressable
+                  key={sale.id}
+                  accessibilityRole="button"
+                  onPress={() => router.push({ pathname: '/sale/[id]', params: { id: sale.id } })}
+                  style={({ pressed }) => [styles.purchase, pressed && styles.pressed]}
+                >
+                  <View style={styles.purchaseTexts}>
+                    <Text style={type.bodyBold} numberOfLines={1}>
+                      {row.total}
+                      {row.rest ? <Text style={styles.rest}>{row.rest}</Text> : null}
+                    </Text>
+                    <Text style={styles.meta} numberOfLines={1}>
+                      {row.meta}
+                    </Text>
+                    <Text style={styles.items} numberOfLines={1} ellipsizeMode="tail">
+                      {row.items}
+                    </Text>
+                  </View>
+                  <Feather name="chevron-right" size={18} color={colors.textMuted} />
+                </Pressable>
+              );
+            })
+          )}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
+  identity: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.lg },
+  identityTexts: { flex: 1, marginLeft: spacing.md },
+  since: { marginTop: spacing.hair, fontSize: 14, color: colors.textSecondary },
+  totalCard: { padding: spacing.lg, borderRadius: radius.lg, backgroundColor: colors.inverseBg },
+  inverse: { color: colors.inverseText },
+  totalAmount: { marginTop: spacing.xs, fontSize: 36, fontWeight: '900', letterSpacing: -1.5, color: colors.inverseText },
+  totalLine: { marginTop: spacing.xs, fontSize: 14, color: colors.inverseText },
+  dueCard: {
+    marginTop: spacing.md,
+    padding: spacing.lg,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.accentDark,
+    backgroundColor: colors.accentPale,
+  },
+  dueText: { color: colors.accentDark },
+  dueAmount: { marginTop: spacing.xs, fontSize: 28, fontWeight: '900', color: colors.accentDark },
+  dueHint: { marginTop: spacing.xs, fontSize: 13, color: colors.accentDark },
+  remind: {
+    marginTop: spacing.md,
+    paddingTop: spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: colors.accentDark,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  remindText: { flex: 1, marginLeft: spacing.sm, fontSize: 15, fontWeight: '700', color: colors.accentDark },
+  pressed: { opacity: 0.7 },
+  contacts: {
+    marginTop: spacing.lg,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xl, marginBottom: spacing.sm },
+  sectionCaption: { marginLeft: spacing.sm },
+  noSales: { paddingVertical: spacing.lg, fontSize: 15, color: colors.textSecondary },
+  purchase: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.md - 4,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.borderLight,
+  },
+  purchaseTexts: { flex: 1, marginRight: spacing.sm },
+  rest: { color: colors.accentDark, fontWeight: '700' },
+  meta: { marginTop: spacing.hair, fontSize: 13, color: colors.textSecondary },
+  items: { marginTop: spacing.hair, fontSize: 12, color: colors.textMuted },
+});

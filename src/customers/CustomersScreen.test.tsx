@@ -1,0 +1,288 @@
+import { router as navigation } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Linking } from 'react-native';
+
+import { deferredReply, type FetchMock } from '../../test/fetchMock';
+import { makeCustomer } from '../../test/fixtures';
+import { signIn, signedInBackend, startEachTestSignedIn } from '../../test/signedIn';
+import type { Customer, Sale } from '../core/records';
+
+const SCREENS = './src/screens';
+
+// The tabs are only drawn for a signed-in user.
+startEachTestSignedIn();
+
+const MARIAM = makeCustomer('c1', {
+  name: 'Mariam Koné',
+  phone: '+22670123456',
+  email: 'mariam@example.bf',
+  notes: 'Paie le vendredi',
+  sales_count: 2,
+  total_spent: 12500,
+  balance_due: 3500,
+});
+const AWA = makeCustomer('c2', { name: 'Awa Traoré', sales_count: 1, total_spent: 1500000 });
+
+const SALES: Sale[] = [
+  {
+    id: 's1-abcdefgh',
+    invoice_number: 12,
+    created_at: '2024-03-06T09:30:00Z',
+    items: [
+      { product_name: 'Riz 5 kg', quantity: 2 },
+      { product_name: 'Huile', quantity: 1 },
+    ],
+    total: 9000,
+    balance: 3500,
+    status: 'partial',
+    payment_method: 'credit',
+  },
+  {
+    id: 's2-abcdefgh',
+    invoice_number: null,
+    created_at: '2024-03-05T08:00:00Z',
+    items: [{ product_name: 'Savon', quantity: 1 }],
+    total: 4000,
+    status: 'paid',
+    payment_method: 'cash',
+  },
+];
+
+const names = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel)
+    .filter((label) => label === 'Mariam Koné' || label === 'Awa Traoré');
+
+describe('customers tab', () => {
+  test('rows: avatar, phone and count, total and what is owed', async () => {
+    signedInBackend().on('GET', '/customers', { body: [MARIAM, AWA, makeCustomer('c3', { name: '  ' })] });
+    renderRouter(SCREENS, { initialUrl: '/customers' });
+    const mariam = within(await screen.findByRole('button', { name: 'Mariam Koné' }));
+    expect(mariam.getByText('M')).toBeOnTheScreen();
+    expect(mariam.getByText('+22670123456 · 2 ventes')).toBeOnTheScreen();
+    expect(mariam.getByText('12 500 XOF')).toBeOnTheScreen();
+    expect(mariam.getByText('Doit 3 500 XOF')).toBeOnTheScreen();
+
+    const awa = within(screen.getByRole('button', { name: 'Awa Traoré' }));
+    expect(awa.getByText('— · 1 vente')).toBeOnTheScreen();
+    expect(awa.queryByText(/^Doit/)).toBeNull();
+    expect(screen.getByText('?')).toBeOnTheScreen();
+  });
+
+  test('search by name or phone; no match shows the empty text', async () => {
+    signedInBackend().on('GET', '/customers', { body: [MARIAM, AWA] });
+    renderRouter(SCREENS, { initialUrl: '/customers' });
+    await screen.findByRole('button', { name: 'Mariam Koné' });
+    const search = screen.getByLabelText('Rechercher un client...');
+    fireEvent.changeText(search, 'MAR');
+    expect(names()).toEqual(['Mariam Koné']);
+    fireEvent.changeText(search, ' mar');
+    expect(names()).toEqual([]);
+    expect(screen.getByText('Aucun client enregistré.')).toBeOnTheScreen();
+    fireEvent.changeText(search, '70123');
+    expect(names()).toEqual(['Mariam Koné']);
+    fireEvent.changeText(search, '70 12');
+    expect(names()).toEqual([]);
+  });
+
+  test('a failed load shows the empty text and no message', async () => {
+    signedInBackend().on('GET', '/customers', { status: 500 });
+    renderRouter(SCREENS, { initialUrl: '/customers' });
+    expect(await screen.findByText('Aucun client enregistré.')).toBeOnTheScreen();
+  });
+
+  test('5,000 customers: only the first rows are built', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => makeCustomer(`c${i}`, { name: `Client ${i}` }));
+    signedInBackend().on('GET', '/customers', { body: many });
+    renderRouter(SCREENS, { initialUrl: '/customers' });
+    await screen.findByRole('button', { name: 'Client 0' });
+    expect(screen.queryAllByRole('button', { name: /^Client / }).length).toBeLessThan(60);
+    fireEvent.changeText(screen.getByLabelText('Rechercher un client...'), 'client 4999');
+    expect(screen.getAllByRole('button', { name: /^Client / })).toHaveLength(1);
+  });
+});
+
+describe('new customer', () => {
+  async function openForm(server: FetchMock) {
+    server.on('GET', '/customers', { body: [] });
+    const router = renderRouter(SCREENS, { initialUrl: '/customers' });
+    await screen.findByText('Aucun client enregistré.');
+    fireEvent.press(screen.getByRole('button', { name: 'NOUVEAU' }));
+    await screen.findByText('Nouveau client');
+    return router;
+  }
+
+  test('a name of spaces: "Nom requis" and nothing sent', async () => {
+    const server = signedInBackend();
+    await openForm(server);
+    fireEvent.changeText(screen.getByLabelText('Nom complet'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    expect(await screen.findByText('Nom requis')).toBeOnTheScreen();
+    expect(server.callsTo('POST', '/customers')).toHaveLength(0);
+  });
+
+  test('sends the four fields, then goes back to a reloaded list', async () => {
+    const server = signedInBackend();
+    server.on('POST', '/customers', { status: 201, body: MARIAM });
+    const router = await openForm(server);
+    fireEvent.changeText(screen.getByLabelText('Nom complet'), ' Mariam Koné ');
+    fireEvent.changeText(screen.getByLabelText('Téléphone'), '70 12 34 56');
+    fireEvent.changeText(screen.getByLabelText('Email (optionnel)'), '   ');
+    fireEvent.changeText(screen.getByLabelText('Notes (optionnel)'), ' Paie le vendredi ');
+    server.on('GET', '/customers', { body: [MARIAM] });
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    expect(await screen.findByText('Client ajouté')).toBeOnTheScreen();
+    expect(server.callsTo('POST', '/customers')[0].body).toEqual({
+      name: 'Mariam Koné',
+      phone: '+22670123456',
+      email: null,
+      notes: 'Paie le vendredi',
+    });
+    await waitFor(() => expect(router.getPathname()).toBe('/customers'));
+    expect(await screen.findByRole('button', { name: 'Mariam Koné' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the backend detail', { status: 409, body: { detail: 'Ce numéro existe déjà' } }, 'Ce numéro existe déjà'],
+    ['"Erreur" without detail', { status: 500, text: '<html>' }, 'Erreur'],
+  ])('a refusal shows %s and keeps the form', async (_, reply, message) => {
+    const server = signedInBackend();
+    server.on('POST', '/customers', reply);
+    await openForm(server);
+    fireEvent.changeText(screen.getByLabelText('Nom complet'), 'Mariam');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Nom complet').props.value).toBe('Mariam');
+    expect(server.callsTo('POST', '/customers')[0].body).toMatchObject({ phone: null, email: null, notes: null });
+  });
+});
+
+describe('customer detail', () => {
+  let openURL: jest.SpyInstance;
+  beforeEach(() => {
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  });
+
+  function serve(server: FetchMock, who: Customer = MARIAM, sales: Sale[] = SALES) {
+    return server
+      .on('GET', '/customers', { body: [who] })
+      .on('GET', `/customers/${who.id}`, { body: who })
+      .on('GET', '/sales', { body: sales });
+  }
+
+  async function openDetail(who: Customer = MARIAM) {
+    const router = renderRouter(SCREENS, { initialUrl: '/customers' });
+    fireEvent.press(await screen.findByRole('button', { name: who.name }));
+    await waitFor(() => expect(router.getPathname()).toBe(`/customer/${who.id}`));
+    return router;
+  }
+
+  test('identity, totals, due card, contacts and purchases', async () => {
+    const server = signedInBackend();
+    await signIn(server);
+    serve(server);
+    await openDetail();
+    expect(await screen.findByText('Client depuis le 05/03/2024')).toBeOnTheScreen();
+    expect(server.callsTo('GET', '/sales')[0].query).toEqual({ customer_id: 'c1' });
+    expect(screen.getByText('12 500 XOF')).toBeOnTheScreen();
+    expect(screen.getByText('2 ventes · panier moyen 6 250 XOF')).toBeOnTheScreen();
+    expect(screen.getByText('SOLDE DÛ')).toBeOnTheScreen();
+    expect(screen.getByText('3 500 XOF')).toBeOnTheScreen();
+    expect(screen.getByText('Paie le vendredi')).toBeOnTheScreen();
+
+    expect(screen.getByText('N°012 · 06/03/2024 09:30 · Crédit')).toBeOnTheScreen();
+    expect(screen.getByText('  ·  reste 3 500 XOF')).toBeOnTheScreen();
+    expect(screen.getByText('2× Riz 5 kg, 1× Huile')).toBeOnTheScreen();
+    expect(screen.getByText('s2-abcde · 05/03/2024 08:00 · Espèces')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('link', { name: 'Téléphone +22670123456' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Email mariam@example.bf' }));
+    expect(openURL.mock.calls).toEqual([['tel:+22670123456'], ['mailto:mariam@example.bf']]);
+  });
+
+  test('the WhatsApp reminder opens the messaging address; a phone without it shows a toast', async () => {
+    const server = signedInBackend();
+    await signIn(server);
+    serve(server);
+    await openDetail();
+    const remind = await screen.findByRole('link', { name: 'Relancer par WhatsApp' });
+    fireEvent.press(remind);
+    expect(openURL).toHaveBeenCalledWith(
+      `https://wa.me/22670123456?text=${encodeURIComponent(
+        'Bonjour Mariam Koné, ici Boutique Awa. Petit rappel : il reste 3 500 XOF à régler sur 1 achat. Merci et bonne journée !',
+      )}`,
+    );
+    openURL.mockRejectedValueOnce(new Error('No app'));
+    fireEvent.press(remind);
+    expect(await screen.findByText('WhatsApp indisponible')).toBeOnTheScreen();
+  });
+
+  test('without debt, phone, e-mail, notes or purchases', async () => {
+    const server = signedInBackend();
+    const bare = makeCustomer('c9', { name: 'Issa', sales_count: 0, total_spent: 0, phone: '', email: null });
+    serve(server, bare, []);
+    await openDetail(bare);
+    expect(await screen.findByText('Aucun achat enregistré pour ce client.')).toBeOnTheScreen();
+    expect(screen.getByText('0 vente')).toBeOnTheScreen();
+    expect(screen.queryByText('SOLDE DÛ')).toBeNull();
+    expect(screen.queryByText('Relancer par WhatsApp')).toBeNull();
+    expect(screen.queryByText('Notes')).toBeNull();
+    expect(screen.getAllByText('—')).toHaveLength(2);
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  test('debt but no phone: no reminder row', async () => {
+    const server = signedInBackend();
+    const noPhone = { ...MARIAM, phone: null };
+    serve(server, noPhone);
+    await openDetail(noPhone);
+    expect(await screen.findByText('SOLDE DÛ')).toBeOnTheScreen();
+    expect(screen.queryByText('Relancer par WhatsApp')).toBeNull();
+  });
+
+  test('the sales request failing: "Client introuvable" and back', async () => {
+    const server = signedInBackend();
+    serve(server).on('GET', '/sales', { status: 500 });
+    const router = await openDetail();
+    expect(await screen.findByText('Client introuvable')).toBeOnTheScreen();
+    await waitFor(() => expect(router.getPathname()).toBe('/customers'));
+  });
+
+  test('coming back into view reloads the balances; a failed reload closes the screen', async () => {
+    const server = signedInBackend();
+    serve(server);
+    const router = await openDetail();
+    await screen.findByText('  ·  reste 3 500 XOF');
+    act(() => navigation.push('/customer/new'));
+    await waitFor(() => expect(router.getPathname()).toBe('/customer/new'));
+
+    server.on('GET', '/sales', { body: [{ ...SALES[0], balance: 0 }, SALES[1]] });
+    server.on('GET', '/customers/c1', { body: { ...MARIAM, balance_due: 0 } });
+    act(() => navigation.back());
+    await waitFor(() => expect(screen.queryByText('SOLDE DÛ')).toBeNull());
+    expect(screen.queryByText(/reste/)).toBeNull();
+
+    // A reload that fails once the page was shown is not silent: toast and back.
+    act(() => navigation.push('/customer/new'));
+    await waitFor(() => expect(router.getPathname()).toBe('/customer/new'));
+    server.on('GET', '/customers/c1', { status: 500 });
+    act(() => navigation.back());
+    expect(await screen.findByText('Client introuvable')).toBeOnTheScreen();
+    await waitFor(() => expect(router.getPathname()).toBe('/customers'));
+  });
+
+  test('answers arriving after the screen was left change nothing and navigate nowhere', async () => {
+    const server = signedInBackend();
+    serve(server);
+    const late = deferredReply();
+    server.on('GET', '/customers/c1', late.responder);
+    const router = await openDetail();
+    expect(screen.getByTestId('customer-loading')).toBeOnTheScreen();
+    act(() => navigation.push('/customer/new'));
+    await waitFor(() => expect(router.getPathname()).toBe('/customer/new'));
+    await act(async () => late.resolve({ status: 404 }));
+    expect(screen.queryByText('Client introuvable')).toBeNull();
+    expect(router.getPathname()).toBe('/customer/new');
+  });
+});

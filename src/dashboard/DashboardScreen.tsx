@@ -1,0 +1,252 @@
+import Feather from '../controls/Feather';
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, radius, spacing, type } from '../controls/theme';
+import { api } from '../core/api';
+import { useAuth } from '../core/auth';
+import { useFocusLoad } from '../core/loading';
+import type { DashboardSummary } from '../core/records';
+import { CardHead } from './CardHead';
+import { cardStyle } from './cardStyle';
+import { dashboardView } from './dashboardView';
+import { RankCard } from './RankCard';
+import { RevenueChart } from './RevenueChart';
+
+export function DashboardScreen() {
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const { user } = useAuth();
+  const [summary, setSummary] = useState<DashboardSummary | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const reload = useFocusLoad(async (live) => {
+    try {
+      const { data } = await api.get<DashboardSummary>('/dashboard');
+      if (live()) setSummary(data);
+    } finally {
+      if (live()) setRefreshing(false);
+    }
+  });
+
+  const view = useMemo(() => dashboardView(summary), [summary]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    void reload();
+  };
+
+  return (
+    <ScrollView
+      testID="dashboard-tab"
+      style={styles.screen}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + spacing.lg, paddingBottom: insets.bottom + spacing.xl },
+      ]}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} />}
+    >
+      <Text style={type.caption}>BONJOUR</Text>
+      <Text style={type.h2} numberOfLines={1}>
+        {user?.business_name || '—'}
+      </Text>
+
+      <View style={[styles.card, styles.inverseCard]}>
+        <Text style={[type.caption, styles.inverseText]}>VENTES AUJOURD&apos;HUI</Text>
+        <Text style={styles.bigInverse} numberOfLines={1} adjustsFontSizeToFit>
+          {view.todayRevenue}
+        </Text>
+        <View style={styles.todayFigures}>
+          <View style={styles.figure}>
+            <Text style={styles.smallCaptionInverse}>TRANSACTIONS</Text>
+            <Text style={styles.figureValue}>{view.todayCount}</Text>
+          </View>
+          <View style={styles.verticalRule} />
+          <View style={styles.figure}>
+            <Text style={styles.smallCaptionInverse}>SEMAINE</Text>
+            <Text style={styles.figureValue} numberOfLines={1}>
+              {view.weekRevenue}
+            </Text>
+          </View>
+        </View>
+      </View>
+
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Nouvelle vente"
+          onPress={() => router.push('/sale/new')}
+          style={({ pressed }) => [styles.action, styles.saleAction, pressed && styles.pressed]}
+        >
+          <Feather name="plus" size={18} color={colors.ctaText} />
+          <Text style={[styles.actionLabel, styles.saleLabel]}>Nouvelle vente</Text>
+          <Feather name="arrow-up-right" size={16} color={colors.ctaText} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Nouveau produit"
+          onPress={() => router.push('/product/new')}
+          style={({ pressed }) => [styles.action, styles.productAction, pressed && styles.pressed]}
+        >
+          <Feather name="plus" size={18} color={colors.text} />
+          <Text style={styles.actionLabel}>Nouveau produit</Text>
+          <Feather name="arrow-up-right" size={16} color={colors.text} />
+        </Pressable>
+      </View>
+
+      <View style={styles.card}>
+        <CardHead icon="trending-up" caption="7 DERNIERS JOURS" style={styles.cardHead} />
+        <RevenueChart bars={view.bars} />
+        <View style={styles.monthRow}>
+          <Text style={styles.monthCaption}>TOTAL 30J</Text>
+          <Text style={type.bodyBold}>{view.monthRevenue}</Text>
+        </View>
+      </View>
+
+      <View style={styles.counts}>
+        <View style={[styles.card, styles.countCard]}>
+          <Text style={type.caption}>PRODUITS</Text>
+          <Text style={type.h2}>{view.products}</Text>
+          <Text style={styles.countWord}>au catalogue</Text>
+        </View>
+        <View style={[styles.card, styles.countCard]}>
+          <Text style={type.caption}>CLIENTS</Text>
+          <Text style={type.h2}>{view.customers}</Text>
+          <Text style={styles.countWord}>enregistrés</Text>
+        </View>
+      </View>
+
+      <View style={styles.card}>
+        <CardHead icon="trending-up" caption="BÉNÉFICE (MARGE)" style={styles.cardHead} />
+        <View style={styles.marginCells}>
+          {(
+            [
+              ["AUJOURD'HUI", view.margins.today],
+              ['SEMAINE', view.margins.week],
+              ['30 JOURS', view.margins.month],
+            ] as const
+          ).map(([caption, amount]) => (
+            <View key={caption} style={styles.marginCell}>
+              <Text style={styles.smallCaption}>{caption}</Text>
+              <Text style={styles.marginAmount} numberOfLines={1} adjustsFontSizeToFit>
+                {amount}
+              </Text>
+            </View>
+          ))}
+        </View>
+        {view.marginPartial ? (
+          <Text style={styles.hint}>Renseignez le prix d&apos;achat de vos produits pour un calcul complet de la marge.</Text>
+        ) : null}
+      </View>
+
+      {view.receivable ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="CRÉDITS EN COURS"
+          onPress={() => router.push('/(tabs)/customers')}
+          style={({ pressed }) => [styles.card, styles.alert, styles.creditAlert, pressed && styles.pressed]}
+        >
+          <View style={styles.alertTexts}>
+            <Text style={[type.caption, styles.creditText]}>CRÉDITS EN COURS</Text>
+            <Text style={[styles.alertAmount, styles.creditText]}>{view.receivable.amount}</Text>
+            <Text style={[styles.alertLine, styles.creditText]}>{view.receivable.line}</Text>
+          </View>
+          <Feather name="arrow-up-right" size={20} color={colors.accentDark} />
+        </Pressable>
+      ) : null}
+
+      {view.lowStock ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="ALERTE STOCK"
+          onPress={() => router.push('/(tabs)/products')}
+          style={({ pressed }) => [styles.card, styles.alert, styles.inverseCard, pressed && styles.pressed]}
+        >
+          <Feather name="alert-triangle" size={20} color={colors.inverseText} />
+          <View style={[styles.alertTexts, styles.stockTexts]}>
+            <Text style={[type.caption, styles.inverseText]}>ALERTE STOCK</Text>
+            <Text style={[styles.alertLine, styles.inverseText]}>{view.lowStock}</Text>
+          </View>
+          <Feather name="arrow-up-right" size={20} color={colors.inverseText} />
+        </Pressable>
+      ) : null}
+
+      <RankCard
+        icon="shopping-bag"
+        caption="TOP PRODUITS · 30 JOURS"
+        rows={view.topProducts}
+        empty="Aucune vente sur la période."
+      />
+      <RankCard
+        icon="trending-up"
+        caption="PRODUITS LES PLUS RENTABLES · 30 JOURS"
+        rows={view.profitable}
+        empty="Pas encore de marge calculée. Ajoutez le prix d'achat de vos produits."
+        accentAmounts
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { paddingHorizontal: spacing.lg },
+  pressed: { opacity: 0.8 },
+  card: cardStyle,
+  inverseCard: { backgroundColor: colors.inverseBg, borderColor: colors.inverseBg },
+  inverseText: { color: colors.inverseText },
+  bigInverse: { marginTop: spacing.xs, fontSize: 36, fontWeight: '900', letterSpacing: -1.5, color: colors.inverseText },
+  todayFigures: {
+    flexDirection: 'row',
+    marginTop: spacing.md,
+    paddingTop: spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: colors.primaryDark,
+  },
+  figure: { flex: 1 },
+  verticalRule: { width: 1, marginHorizontal: spacing.md, backgroundColor: colors.primaryDark },
+  smallCaptionInverse: { fontSize: 10, fontWeight: '600', letterSpacing: 1.2, color: colors.inverseText },
+  figureValue: { marginTop: spacing.hair, fontSize: 18, fontWeight: '800', color: colors.inverseText },
+  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+  },
+  saleAction: { backgroundColor: colors.ctaBg, borderColor: colors.accentDark },
+  productAction: { backgroundColor: colors.surfaceAlt, borderColor: colors.border },
+  actionLabel: { flex: 1, marginHorizontal: spacing.sm, fontSize: 14, fontWeight: '700', color: colors.text },
+  saleLabel: { color: colors.ctaText },
+  cardHead: { marginBottom: spacing.md },
+  monthRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: spacing.sm,
+    paddingTop: spacing.sm,
+    borderTopWidth: 1,
+    borderTopColor: colors.borderLight,
+  },
+  monthCaption: { fontSize: 11, fontWeight: '600', letterSpacing: 1.5, color: colors.textSecondary },
+  counts: { flexDirection: 'row', gap: spacing.sm },
+  countCard: { flex: 1 },
+  countWord: { fontSize: 13, color: colors.textSecondary },
+  marginCells: { flexDirection: 'row', gap: spacing.sm },
+  marginCell: { flex: 1 },
+  smallCaption: { fontSize: 10, fontWeight: '600', letterSpacing: 1.2, color: colors.textSecondary },
+  marginAmount: { marginTop: spacing.hair, fontSize: 16, fontWeight: '800', color: colors.primary },
+  hint: { marginTop: spacing.md, fontSize: 13, color: colors.textSecondary },
+  alert: { flexDirection: 'row', alignItems: 'center' },
+  creditAlert: { backgroundColor: colors.accentPale, borderColor: colors.accentDark },
+  creditText: { color: colors.accentDark },
+  alertTexts: { flex: 1 },
+  stockTexts: { marginLeft: spacing.md },
+  alertAmount: { marginTop: spacing.xs, fontSize: 28, fontWeight: '900' },
+  alertLine: { marginTop: spacing.hair, fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,65 @@
+import { DefaultTheme, Stack, ThemeProvider, type ErrorBoundaryProps } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ErrorScreen } from '../controls/ErrorScreen';
+import { GestureRoot } from '../controls/GestureRoot';
+import { screenLayout } from '../controls/screenLayout';
+import { colors } from '../controls/theme';
+import { ToastProvider } from '../controls/toast';
+import { useIconFonts } from '../controls/useIconFonts';
+import { AuthProvider } from '../core/auth';
+import { installErrorReporting } from '../core/errorReporting';
+import { hideSplash, holdSplash } from '../core/splash';
+
+// Before anything is drawn: the splash stays up until the fonts are settled.
+holdSplash();
+installErrorReporting();
+
+// Every navigator (stacks, tabs) paints its screens and bars in the app's colours, not the library's greys.
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.bg,
+    card: colors.bg,
+    text: colors.text,
+    border: colors.border,
+    notification: colors.accent,
+  },
+};
+
+export function RootLayout() {
+  const ready = useIconFonts();
+
+  useEffect(() => {
+    if (ready) hideSplash();
+  }, [ready]);
+
+  if (!ready) return null;
+
+  return (
+    <GestureRoot>
+      <SafeAreaProvider>
+        <AuthProvider>
+          <ToastProvider>
+            <StatusBar style="dark" />
+            <ThemeProvider value={navigationTheme}>
+              <Stack
+                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}
+                screenLayout={screenLayout}
+              />
+            </ThemeProvider>
+          </ToastProvider>
+        </AuthProvider>
+      </SafeAreaProvider>
+    </GestureRoot>
+  );
+}
+
+// A failure outside any screen (a provider, a layout) replaces the whole app; screens fail on their own.
+export function ErrorBoundary(props: ErrorBoundaryProps) {
+  return <ErrorScreen {...props} />;
+}

@@ -1,0 +1,68 @@
+import Feather from '../controls/Feather';
+import { Redirect, Tabs } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { screenLayout } from '../controls/screenLayout';
+import { colors, tabBar } from '../controls/theme';
+import { useAuth } from '../core/auth';
+
+type IconName = ComponentProps<typeof Feather>['name'];
+
+const TABS: readonly { name: string; title: string; label: string; icon: IconName }[] = [
+  { name: 'index', title: 'Tableau', label: 'Tableau', icon: 'grid' },
+  { name: 'products', title: 'Produits', label: 'Produits', icon: 'package' },
+  { name: 'sales', title: 'Ventes', label: 'Ventes', icon: 'file-text' },
+  { name: 'customers', title: 'Clients', label: 'Clients', icon: 'users' },
+  { name: 'settings', title: 'Réglages', label: 'Reglages', icon: 'settings' },
+];
+
+export function TabsLayout() {
+  const { user, loading } = useAuth();
+  const bottom = Math.max(useSafeAreaInsets().bottom, tabBar.minBottom);
+
+  // Nobody signed in never sees the tabs, even when the browser's history leads back to one after a
+  // sign-out. While the stored sign-in is checked the tabs stay drawn, so a reload or a retry keeps its tab.
+  if (!loading && !user) return <Redirect href="/auth/login" />;
+
+  return (
+    <Tabs
+      screenLayout={screenLayout}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.textMuted,
+        tabBarStyle: [styles.bar, { height: tabBar.height + bottom, paddingBottom: bottom }],
+        tabBarItemStyle: styles.item,
+        tabBarLabelStyle: styles.label,
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarLabel: tab.label,
+            tabBarAccessibilityLabel: tab.title,
+            tabBarIcon: ({ color }) => <Feather name={tab.icon} size={20} color={color} />,
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.bg,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    paddingTop: tabBar.paddingTop,
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  item: { height: tabBar.height, paddingVertical: tabBar.itemPaddingVertical },
+  label: { fontSize: 10, fontWeight: '700', lineHeight: 12, textTransform: 'uppercase' },
+});

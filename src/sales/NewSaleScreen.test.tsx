@@ -1,0 +1,564 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Modal, StyleSheet } from 'react-native';
+
+import { deferredReply, mockFetch, type FetchMock, type Responder } from '../../test/fetchMock';
+import { makeCustomer } from '../../test/fixtures';
+import { memoryAsyncStorage } from '../../test/memoryStores';
+import { openSalesTab } from '../../test/openSalesTab';
+import { renderApp } from '../../test/renderApp';
+import { signIn } from '../../test/signedIn';
+import { colors } from '../controls/theme';
+import type { Customer, Product, Sale } from '../core/records';
+
+const PRODUCTS: Product[] = [
+  { id: 'p1', name: 'Savon', price: 1500, stock: 3 },
+  { id: 'p2', name: 'Riz 5kg', price: 2250, stock: 10 },
+  { id: 'p3', name: 'Huile', price: 1000, stock: 0 },
+];
+
+const RECORDED: Sale = {
+  id: 'sale-1',
+  invoice_number: 7,
+  created_at: '2026-12-23T10:00:00Z',
+  customer_name: null,
+  items: [
+    { product_name: 'Savon', quantity: 2, unit_price: 1500, subtotal: 3000 },
+    { product_name: 'Riz 5kg', quantity: 1, unit_price: 2250, subtotal: 2250 },
+  ],
+  subtotal: 5250,
+  discount: 525,
+  total: 4725,
+  paid: 4725,
+  balance: 0,
+  status: 'paid',
+  payment_method: 'cash',
+  payments: [{ id: 'pay-1', method: 'cash', amount: 4725, created_at: '2026-12-23T10:00:00Z' }],
+};
+
+// Native modules without a jest build, replaced at their package boundary.
+jest.mock('expo-print', () => ({ printAsync: jest.fn(), printToFileAsync: jest.fn() }));
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
+
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+
+type Open = { products?: Product[]; customers?: Customer[]; stored?: string };
+
+async function openNewSale({ products = PRODUCTS, customers = [], stored }: Open = {}): Promise<FetchMock> {
+  const server = mockFetch();
+  await signIn(server);
+  if (stored !== undefined) memoryAsyncStorage.data.set('settings.defaultPayment', JSON.stringify(stored));
+  server.on('GET', '/products', { body: products }).on('GET', '/customers', { body: customers });
+  renderApp('/sale/new');
+  await screen.findByText(
+    products.length === 0 ? "Aucun produit. Ajoutez-en depuis l'onglet Produits." : products[0].name,
+  );
+  // The stored payment method is read once both lists are in.
+  await act(async () => undefined);
+  return server;
+}
+
+const card = (name: string) => screen.getByRole('button', { name });
+// By label: a card's accessible name also takes in the labels of the buttons inside it.
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const recordButton = () => screen.getByRole('button', { name: /^(Encaisser|Enregistrer à crédit) · / });
+const segment = (label: string) => screen.getByRole('radio', { name: label });
+const toast = (message: string) => screen.findByText(message);
+
+async function addCartA() {
+  fireEvent.press(card('Savon'));
+  fireEvent.press(card('Savon'));
+  fireEvent.press(card('Riz 5kg'));
+}
+
+async function setPercent(text: string) {
+  press('Remise');
+  fireEvent.changeText(screen.getByLabelText('Remise (%)'), text);
+  press('Appliquer');
+}
+
+describe('catalogue and cart', () => {
+  test('an empty catalogue: its text, 0 article and a disabled record button', async () => {
+    await openNewSale({ products: [] });
+    expect(screen.getByText('0 article')).toBeOnTheScreen();
+    expect(recordButton()).toHaveAccessibleName('Encaisser · 0 XOF');
+    expect(recordButton()).toBeDisabled();
+  });
+
+  test('a tap adds a unit within the stock; the stepper adds, removes and stops at the stock', async () => {
+    await openNewSale();
+    fireEvent.press(card('Savon'));
+    expect(within(card('Savon')).getByText('1')).toBeOnTheScreen();
+    expect(within(card('Savon')).getByText('Stock 3')).toBeOnTheScreen();
+    fireEvent.press(card('Savon'));
+    press('Augmenter la quantité de Savon');
+    expect(within(card('Savon')).getByText('3')).toBeOnTheScreen();
+    expect(screen.getByText('3 articles')).toBeOnTheScreen();
+
+    press('Augmenter la quantité de Savon');
+    expect(await toast('Stock insuffisant')).toBeOnTheScreen();
+    fireEvent.press(card('Savon'));
+    expect(within(card('Savon')).getByText('3')).toBeOnTheScreen();
+    expect(recordButton()).toHaveAccessibleName('Encaisser · 4 500 XOF');
+
+    for (let i = 0; i < 3; i++) press('Diminuer la quantité de Savon');
+    expect(screen.queryByLabelText('Diminuer la quantité de Savon')).toBeNull();
+    expect(screen.getByText('0 article')).toBeOnTheScreen();
+  });
+
+  test('a catalogue of 5,000 products builds only the rows in view, and the search still reaches any of them', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({
+      id: `m${i}`,
+      name: `Produit ${String(i).padStart(4, '0')}`,
+      price: 100,
+      stock: 5,
+    }));
+    await openNewSale({ products: many });
+    expect(screen.getAllByRole('button', { name: /^Produit \d{4}$/ }).length).toBeLessThan(50);
+    fireEvent.changeText(screen.getByPlaceholderText('Rechercher un produit...'), '4999');
+    fireEvent.press(card('Produit 4999'));
+    expect(screen.getByText('1 article')).toBeOnTheScreen();
+  });
+
+  test('a sold-out product reads "Épuisé", is dimmed and takes no tap', async () => {
+    await openNewSale();
+    const huile = card('Huile');
+    expect(within(huile).getByText('Épuisé')).toBeOnTheScreen();
+    expect(huile).toBeDisabled();
+    expect(huile).toHaveStyle({ opacity: 0.5 });
+    fireEvent.press(huile);
+    expect(screen.getByText('0 article')).toBeOnTheScreen();
+  });
+
+  test('the search narrows the list, ignoring case; hidden lines still count', async () => {
+    await openNewSale();
+    fireEvent.press(card('Savon'));
+    const search = screen.getByPlaceholderText('Rechercher un produit...');
+    fireEvent.changeText(search, 'RIZ');
+    expect(screen.queryByRole('button', { name: 'Savon' })).toBeNull();
+    expect(card('Riz 5kg')).toBeOnTheScreen();
+    fireEvent.changeText(search, 'sucre');
+    expect(screen.getByText('Aucun résultat.')).toBeOnTheScreen();
+    expect(screen.getByText('1 article')).toBeOnTheScreen();
+    expect(recordButton()).toHaveAccessibleName('Encaisser · 1 500 XOF');
+  });
+});
+
+describe('price sheet', () => {
+  test('an override shows in the accent colour with the catalogue price struck; "Prix catalogue" restores it', async () => {
+    await openNewSale();
+    fireEvent.press(card('Savon'));
+    press('Prix de vente Savon');
+    expect(screen.getByText('Prix catalogue : 1 500 XOF')).toBeOnTheScreen();
+    const field = screen.getByLabelText('Prix unitaire (XOF)');
+    expect(field).toHaveDisplayValue('1500');
+
+    fireEvent.changeText(field, 'abc');
+    press('Valider');
+    expect(await toast('Saisissez un prix valide')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Prix unitaire (XOF)')).toHaveDisplayValue('abc');
+
+    fireEvent.changeText(field, '1 200');
+    press('Valider');
+    await waitFor(() => expect(screen.queryByLabelText('Prix unitaire (XOF)')).toBeNull());
+    const savon = within(card('Savon'));
+    expect(savon.getByText('1 200 XOF')).toHaveStyle({ color: colors.accentDark });
+    expect(savon.getByText('1 500 XOF')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(recordButton()).toHaveAccessibleName('Encaisser · 1 200 XOF');
+
+    press('Prix de vente Savon');
+    press('Prix catalogue');
+    await waitFor(() => expect(screen.queryByLabelText('Prix unitaire (XOF)')).toBeNull());
+    expect(within(card('Savon')).getByText('1 500 XOF')).toHaveStyle({ color: colors.primary });
+    expect(within(card('Savon')).queryByText('1 200 XOF')).toBeNull();
+  });
+
+  test('closing the sheet by its cross keeps the price', async () => {
+    await openNewSale();
+    fireEvent.press(card('Savon'));
+    press('Prix de vente Savon');
+    fireEvent.changeText(screen.getByLabelText('Prix unitaire (XOF)'), '900');
+    press('Fermer');
+    await waitFor(() => expect(screen.queryByLabelText('Prix unitaire (XOF)')).toBeNull());
+    expect(recordButton()).toHaveAccessibleName('Encaisser · 1 500 XOF');
+  });
+});
+
+describe('discount sheet', () => {
+  test('percent chips, the live line, the type switch and removal', async () => {
+    await openNewSale();
+    await addCartA();
+    press('Remise');
+    press('10 %');
+    expect(screen.getByText('Sous-total 5 250 XOF · remise 525 XOF · total 4 725 XOF')).toBeOnTheScreen();
+    press('Appliquer');
+    expect(screen.getByRole('button', { name: '-10%' })).toBeOnTheScreen();
+    expect(screen.getByText('3 articles · remise 525 XOF')).toBeOnTheScreen();
+    expect(recordButton()).toHaveAccessibleName('Encaisser · 4 725 XOF');
+
+    press('-10%');
+    press('Montant (XOF)');
+    expect(screen.queryByText('5 %')).toBeNull();
+    expect(screen.getByLabelText('Remise (XOF)')).toHaveDisplayValue('10');
+    press('Fermer');
+    expect(screen.getByRole('button', { name: '-10 XOF' })).toBeOnTheScreen();
+
+    press('-10 XOF');
+    press('Retirer la remise');
+    expect(screen.getByRole('button', { name: 'Remise' })).toBeOnTheScreen();
+    expect(recordButton()).toHaveAccessibleName('Encaisser · 5 250 XOF');
+  });
+
+  test('150 % reads -150% while the whole subtotal is taken off', async () => {
+    await openNewSale();
+    fireEvent.press(card('Savon'));
+    await setPercent('150');
+    expect(screen.getByRole('button', { name: '-150%' })).toBeOnTheScreen();
+    expect(recordButton()).toHaveAccessibleName('Encaisser · 0 XOF');
+    expect(recordButton()).toBeEnabled();
+  });
+});
+
+describe('payment footer', () => {
+  test('mixed: the cash part, the mobile money rest, the hint while it is not strictly inside the total', async () => {
+    await openNewSale();
+    await addCartA();
+    await setPercent('10');
+    fireEvent.press(segment('Mixte'));
+    const hint = 'Saisissez le montant reçu en espèces (le reste sera en Mobile money)';
+    expect(screen.getByText(hint)).toBeOnTheScreen();
+    expect(recordButton()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Espèces reçues'), '2000');
+    expect(screen.getByText('2 725 XOF')).toBeOnTheScreen();
+    expect(screen.queryByText(hint)).toBeNull();
+    expect(recordButton()).toBeEnabled();
+    fireEvent.changeText(screen.getByLabelText('Espèces reçues'), '5000');
+    expect(screen.getByText('0 XOF')).toBeOnTheScreen();
+    expect(screen.getByText(hint)).toBeOnTheScreen();
+    expect(recordButton()).toBeDisabled();
+
+    // The typed cash part survives a switch to cash and back.
+    fireEvent.press(segment('Espèces'));
+    expect(screen.queryByLabelText('Espèces reçues')).toBeNull();
+    fireEvent.press(segment('Mixte'));
+    expect(screen.getByLabelText('Espèces reçues')).toHaveDisplayValue('5000');
+  });
+
+  test('credit: its button text, the customer hint, the deposit and what stays due', async () => {
+    await openNewSale({ customers: [makeCustomer('c1', { name: 'Mariam Koné', phone: '+22670000000' })] });
+    await addCartA();
+    await setPercent('10');
+    fireEvent.press(segment('Crédit'));
+    expect(recordButton()).toHaveAccessibleName('Enregistrer à crédit · 4 725 XOF');
+    expect(screen.getByText('Choisissez un client pour une vente à crédit')).toBeOnTheScreen();
+    expect(recordButton()).toBeDisabled();
+    // The total and, in the accent colour, what stays due.
+    const [total, due] = screen
+      .getAllByText('4 725 XOF')
+      .sort((a) => (StyleSheet.flatten(a.props.style).color === colors.accent ? 1 : -1));
+    expect(total).not.toHaveStyle({ color: colors.accent });
+    expect(due).toHaveStyle({ color: colors.accent });
+
+    fireEvent.changeText(screen.getByLabelText('Acompte reçu'), '1000');
+    expect(screen.getByText('3 725 XOF')).toHaveStyle({ color: colors.accent });
+
+    press('Client : Client comptoir');
+    press('Mariam Koné');
+    expect(screen.getByRole('button', { name: 'Client : Mariam Koné' })).toBeOnTheScreen();
+    expect(screen.queryByText('Choisissez un client pour une vente à crédit')).toBeNull();
+    expect(recordButton()).toBeEnabled();
+
+    // The cross makes it a counter sale again.
+    press('Retirer le client');
+    expect(screen.getByRole('button', { name: 'Client : Client comptoir' })).toBeOnTheScreen();
+    expect(recordButton()).toBeDisabled();
+  });
+
+  test('the hint stays hidden while the cart is empty', async () => {
+    await openNewSale();
+    fireEvent.press(segment('Crédit'));
+    expect(screen.queryByText('Choisissez un client pour une vente à crédit')).toBeNull();
+  });
+});
+
+describe('default payment preference', () => {
+  test('a stored mobile money opens on "Mobile"; choosing a simple method stores it, mixed and credit do not', async () => {
+    await openNewSale({ stored: 'mobile_money' });
+    expect(segment('Mobile')).toBeChecked();
+    fireEvent.press(segment('Mixte'));
+    fireEvent.press(segment('Crédit'));
+    await act(async () => undefined);
+    expect(memoryAsyncStorage.data.get('settings.defaultPayment')).toBe('"mobile_money"');
+    fireEvent.press(segment('Espèces'));
+    await waitFor(() => expect(memoryAsyncStorage.data.get('settings.defaultPayment')).toBe('"cash"'));
+  });
+
+  test.each([['mixed'], ['credit'], ['nonsense']])('a stored %p opens on cash', async (stored) => {
+    await openNewSale({ stored });
+    expect(segment('Espèces')).toBeChecked();
+  });
+
+  test('failed loads leave the lists empty but the preference is still read', async () => {
+    const server = mockFetch();
+    await signIn(server);
+    memoryAsyncStorage.data.set('settings.defaultPayment', '"mobile_money"');
+    server.on('GET', '/products', { body: PRODUCTS }).fail('GET', '/customers');
+    renderApp('/sale/new');
+    await waitFor(() => expect(segment('Mobile')).toBeChecked());
+    expect(screen.getByText("Aucun produit. Ajoutez-en depuis l'onglet Produits.")).toBeOnTheScreen();
+  });
+});
+
+describe('recording', () => {
+  test('sends the body with an idempotency key, shows the recorded sale and starts the next one', async () => {
+    const server = await openNewSale();
+    server.on('POST', '/sales', { body: RECORDED });
+    await addCartA();
+    await setPercent('10');
+    fireEvent.press(recordButton());
+
+    expect(await screen.findByText('FACTURE N°007')).toBeOnTheScreen();
+    // The toast and the title of the success view. The toast is drawn in the success view's own
+    // window, which would otherwise cover it.
+    expect(screen.getAllByText('Vente enregistrée')).toHaveLength(2);
+    const window = screen.UNSAFE_getAllByType(Modal).find((m) => within(m).queryByTestId('sale-success'));
+    expect(within(window!).getByTestId('toast')).toHaveTextContent('Vente enregistrée');
+    const [post] = server.callsTo('POST', '/sales');
+    expect(post.body).toEqual({
+      items: [
+        { product_id: 'p1', quantity: 2, unit_price: 1500 },
+        { product_id: 'p2', quantity: 1, unit_price: 2250 },
+      ],
+      customer_id: null,
+      payments: [{ method: 'cash', amount: 4725 }],
+      discount_type: 'percent',
+      discount_value: 10,
+    });
+    expect(post.headers['idempotency-key']).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+
+    expect(screen.getByText('1 500 XOF x 2')).toBeOnTheScreen();
+    expect(screen.getByText('- 525 XOF')).toBeOnTheScreen();
+    // The payment row, under the method segment of the screen behind.
+    expect(screen.getAllByText('Espèces')).toHaveLength(2);
+    expect(screen.queryByText(/^Reste à payer/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Aperçu de la facture' })).toBeEnabled();
+
+    server.on('GET', '/products', { body: [{ ...PRODUCTS[0], stock: 1 }, PRODUCTS[1]] });
+    press('Nouvelle vente');
+    await waitFor(() => expect(screen.queryByText('FACTURE N°007')).toBeNull());
+    expect(await screen.findByText('Stock 1')).toBeOnTheScreen();
+    expect(server.callsTo('GET', '/products')).toHaveLength(2);
+    expect(server.callsTo('GET', '/customers')).toHaveLength(1);
+    expect(screen.getByText('0 article')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Client : Client comptoir' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Remise' })).toBeOnTheScreen();
+
+    // The next sale, even with the same cart, goes under a new key.
+    await addCartA();
+    await act(async () => undefined);
+    fireEvent.press(card('Savon'));
+    press('Diminuer la quantité de Savon');
+    server.on('POST', '/sales', { body: RECORDED });
+    fireEvent.press(recordButton());
+    await screen.findByText('FACTURE N°007');
+    const keys = server.callsTo('POST', '/sales').map((c) => c.headers['idempotency-key']);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  test('a failed send keeps the draft and its key; a change to the sale brings a new key', async () => {
+    const server = await openNewSale();
+    server.on('POST', '/sales', { status: 409, body: { detail: 'Stock insuffisant pour Savon' } });
+    fireEvent.press(card('Savon'));
+    fireEvent.press(recordButton());
+    expect(await toast('Stock insuffisant pour Savon')).toBeOnTheScreen();
+    expect(recordButton()).toBeEnabled();
+
+    server.fail('POST', '/sales');
+    fireEvent.press(recordButton());
+    expect(await toast('Erreur')).toBeOnTheScreen();
+    fireEvent.press(card('Savon'));
+    fireEvent.press(recordButton());
+    await act(async () => undefined);
+
+    const keys = server.callsTo('POST', '/sales').map((c) => c.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(within(card('Savon')).getByText('2')).toBeOnTheScreen();
+  });
+
+  test('one tap, one request: the button is busy until the answer', async () => {
+    const server = await openNewSale();
+    const answer = deferredReply();
+    server.on('POST', '/sales', answer.responder);
+    fireEvent.press(card('Savon'));
+    fireEvent.press(recordButton());
+    fireEvent.press(recordButton());
+    await act(async () => undefined);
+    expect(within(recordButton()).getByTestId('button-busy')).toBeOnTheScreen();
+    expect(server.callsTo('POST', '/sales')).toHaveLength(1);
+    await act(async () => answer.resolve({ body: RECORDED }));
+    expect(await screen.findByText('FACTURE N°007')).toBeOnTheScreen();
+  });
+
+  test('an empty cart is refused without a request', async () => {
+    const server = await openNewSale();
+    expect(recordButton()).toBeDisabled();
+    expect(server.callsTo('POST', '/sales')).toHaveLength(0);
+  });
+
+  test('a credit sale with a balance shows the due badge and only the deposit', async () => {
+    const server = await openNewSale({ customers: [makeCustomer('c1', { name: 'Mariam Koné' })] });
+    server.on('POST', '/sales', {
+      body: {
+        ...RECORDED,
+        customer_name: 'Mariam Koné',
+        customer_phone: '+22670000000',
+        paid: 1000,
+        balance: 3725,
+        status: 'partial',
+        payment_method: 'credit',
+        payments: [{ id: 'pay-1', method: 'mobile_money', amount: 1000, created_at: RECORDED.created_at }],
+      },
+    });
+    await addCartA();
+    fireEvent.press(segment('Crédit'));
+    press('Client : Client comptoir');
+    press('Mariam Koné');
+    fireEvent.changeText(screen.getByLabelText('Acompte reçu'), '1000');
+    fireEvent.press(recordButton());
+    expect(await screen.findByText('Reste à payer · 3 725 XOF')).toBeOnTheScreen();
+    expect(screen.getByText('Mariam Koné · +22670000000')).toBeOnTheScreen();
+    expect(screen.getByText('Mobile money')).toBeOnTheScreen();
+    expect(server.callsTo('POST', '/sales')[0].body).toMatchObject({
+      customer_id: 'c1',
+      payments: [{ method: 'cash', amount: 1000 }],
+    });
+  });
+
+  test('an answer without its optional members: figures read from what is there, 0 where nothing is', async () => {
+    const server = await openNewSale();
+    server.on('POST', '/sales', {
+      body: {
+        id: 'sale-2',
+        created_at: RECORDED.created_at,
+        items: [
+          { product_name: 'Savon', quantity: 2, subtotal: 3000 },
+          { product_name: 'Riz 5kg', quantity: 1, unit_price: 2250 },
+        ],
+        total: 5250,
+        status: 'paid',
+        payment_method: 'cash',
+      },
+    });
+    await addCartA();
+    fireEvent.press(recordButton());
+    expect(await screen.findByText('FACTURE sale-2')).toBeOnTheScreen();
+    const view = within(screen.getByTestId('sale-success'));
+    expect(view.getByText('Client comptoir')).toBeOnTheScreen();
+    expect(view.getByText('1 500 XOF x 2')).toBeOnTheScreen();
+    expect(view.getByText('3 000 XOF')).toBeOnTheScreen();
+    expect(view.getByText('2 250 XOF x 1')).toBeOnTheScreen();
+    expect(view.getByText('0 XOF')).toBeOnTheScreen();
+    for (const text of [/^Reste à payer/, 'Remise', 'Espèces']) expect(view.queryByText(text)).toBeNull();
+    press('Aperçu de la facture');
+    expect(await screen.findByTestId('receipt-web-view')).toBeOnTheScreen();
+  });
+
+  // From the sales tab, as the seller does: "VENDRE", one soap, record, the sale answered with `reply`.
+  async function sellFromSalesTab(reply: Responder) {
+    const server = mockFetch();
+    server.on('GET', '/products', { body: PRODUCTS }).on('GET', '/customers', { body: [] }).on('POST', '/sales', reply);
+    const router = await openSalesTab(server);
+    fireEvent.press(await screen.findByRole('button', { name: 'VENDRE' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Savon' }));
+    fireEvent.press(recordButton());
+    return router;
+  }
+
+  test('"Terminer" leaves the screen', async () => {
+    const router = await sellFromSalesTab({ body: RECORDED });
+    await screen.findByText('FACTURE N°007');
+    press('Terminer');
+    await waitFor(() => expect(router.getPathname()).toBe('/sales'));
+  });
+
+  test('a sale answered after the screen was left shows nothing and navigates nowhere', async () => {
+    const answer = deferredReply();
+    const router = await sellFromSalesTab(answer.responder);
+    press('Retour');
+    await waitFor(() => expect(router.getPathname()).toBe('/sales'));
+    await act(async () => answer.resolve({ body: RECORDED }));
+    expect(screen.queryByText('Vente enregistrée')).toBeNull();
+    expect(screen.queryByText('FACTURE N°007')).toBeNull();
+    expect(router.getPathname()).toBe('/sales');
+  });
+});
+
+describe('customer picker', () => {
+  test('with no customer: its text and both fixed rows', async () => {
+    await openNewSale();
+    press('Client : Client comptoir');
+    expect(screen.getByText('Aucun client. Vous pouvez vendre sans en associer.')).toBeOnTheScreen();
+    expect(screen.getByText('Créer et associer à cette vente')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Client comptoir (sans client)' })).toBeOnTheScreen();
+  });
+
+  test('quick creation: name required, empty phone as null, created customer first and chosen', async () => {
+    const server = await openNewSale({
+      customers: [makeCustomer('c1', { name: 'Awa Traoré', phone: '+22670000001' })],
+    });
+    const created = makeCustomer('c2', { name: 'Mariam Koné', phone: '+22670123456' });
+    server.on('POST', '/customers', { status: 201, body: created });
+    fireEvent.press(card('Savon'));
+    fireEvent.press(segment('Crédit'));
+    press('Client : Client comptoir');
+    expect(screen.getByText('+22670000001')).toBeOnTheScreen();
+    press('Nouveau client');
+    fireEvent.changeText(screen.getByLabelText('Nom complet'), '   ');
+    press('Créer le client');
+    expect(await toast('Nom du client requis')).toBeOnTheScreen();
+    expect(server.callsTo('POST', '/customers')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByLabelText('Nom complet'), '  Mariam Koné ');
+    fireEvent.changeText(screen.getByPlaceholderText('70 12 34 56'), '70 12 34 56');
+    press('Créer le client');
+    expect(await toast('Client ajouté')).toBeOnTheScreen();
+    expect(server.callsTo('POST', '/customers')[0].body).toEqual({
+      name: 'Mariam Koné',
+      phone: '+22670123456',
+      email: null,
+      notes: null,
+    });
+    expect(screen.getByRole('button', { name: 'Client : Mariam Koné' })).toBeOnTheScreen();
+    expect(recordButton()).toBeEnabled();
+
+    press('Client : Mariam Koné');
+    const phones = screen.getAllByText(/^\+2267/).map((n) => n.props.children);
+    expect(phones).toEqual(['+22670123456', '+22670000001']);
+    press('Nouveau client');
+    expect(screen.getByLabelText('Nom complet')).toHaveDisplayValue('');
+  });
+
+  test('a phone of only spaces is sent as null; a refusal keeps both sheets and what was typed', async () => {
+    const server = await openNewSale();
+    server.on('POST', '/customers', { status: 400, body: { detail: 'Ce numéro existe déjà' } });
+    press('Client : Client comptoir');
+    press('Nouveau client');
+    fireEvent.changeText(screen.getByLabelText('Nom complet'), 'Awa');
+    fireEvent.changeText(screen.getByPlaceholderText('70 12 34 56'), '   ');
+    press('Créer le client');
+    expect(await toast('Ce numéro existe déjà')).toBeOnTheScreen();
+    expect(server.callsTo('POST', '/customers')[0].body).toMatchObject({ phone: null });
+    expect(screen.getByLabelText('Nom complet')).toHaveDisplayValue('Awa');
+    expect(screen.getByText('Créer et associer à cette vente')).toBeOnTheScreen();
+  });
+});
+
+test('the card of a product in the cart has a primary border', async () => {
+  await openNewSale();
+  fireEvent.press(card('Savon'));
+  expect(StyleSheet.flatten(card('Savon').props.style)).toMatchObject({ borderColor: colors.primary });
+  expect(StyleSheet.flatten(card('Riz 5kg').props.style)).toMatchObject({ borderColor: colors.border });
+});

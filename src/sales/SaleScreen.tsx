@@ -1,0 +1,266 @@
+import Feather from '../controls/Feather';
+import { useLocalSearchParams } from 'expo-router';
+import { useMemo, type ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BottomSheet } from '../controls/BottomSheet';
+import { Button } from '../controls/Button';
+import { Chip } from '../controls/Chip';
+import { Field } from '../controls/Field';
+import { Header } from '../controls/Header';
+import { colors, radius, spacing, type } from '../controls/theme';
+import { useAuth } from '../core/auth';
+import { formatDateTime, formatXOF } from '../core/format';
+import { saleToReceipt } from '../receipts/receipt';
+import { ReceiptActions } from '../receipts/ReceiptActions';
+import { DueBadge } from './DueBadge';
+import { invoiceLabel, paymentLabel } from './labels';
+import { leaveSale } from './leaveSale';
+import {
+  DELETE_REASONS,
+  OTHER_REASON,
+  PAY_METHODS,
+  REASON_MAX,
+  detailLine,
+  metaRows,
+  paymentRowDetail,
+  reasonReady,
+  summaryRows,
+} from './saleDetail';
+import { saleBalance } from './saleTexts';
+import { TotalCard } from './TotalCard';
+import { useSaleDetail } from './useSaleDetail';
+
+type IconName = ComponentProps<typeof Feather>['name'];
+
+export function SaleScreen() {
+  const params = useLocalSearchParams<{ id: string }>();
+  const id = String(params.id ?? '');
+  const insets = useSafeAreaInsets();
+  const { user } = useAuth();
+  const { sale, loading, pay, remove } = useSaleDetail(id);
+  const receipt = useMemo(() => (sale ? saleToReceipt(sale, user ?? {}) : null), [sale, user]);
+  const balance = sale ? saleBalance(sale) : 0;
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <Header title={sale ? `Facture ${invoiceLabel(sale)}` : 'Détail vente'} onBack={leaveSale} />
+
+      {loading || !sale ? (
+        <View style={styles.center}>{loading ? <ActivityIndicator color={colors.primary} /> : null}</View>
+      ) : (
+        <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + spacing.xl }]}>
+          <TotalCard caption="TOTAL" total={formatXOF(sale.total)} note={formatDateTime(sale.created_at)}>
+            <DueBadge balance={balance} color={colors.accent} />
+          </TotalCard>
+
+          <View style={styles.grid}>
+            {metaRows(sale).map((meta) => (
+              <View key={meta.caption} style={styles.meta}>
+                <Text style={type.caption}>{meta.caption}</Text>
+                <Text style={styles.metaValue} numberOfLines={1}>
+                  {meta.value}
+                </Text>
+              </View>
+            ))}
+          </View>
+
+          <Section icon="file-text" title="LIGNES DE VENTE" />
+          {sale.items.map((line, index) => {
+            const text = detailLine(line);
+            return <AmountRow key={index} title={line.product_name} detail={text.price} amount={text.amount} />;
+          })}
+
+          <View style={styles.summary}>
+            {summaryRows(sale).map((row) => (
+              <View key={row.label} style={styles.summaryRow}>
+                <Text style={[styles.summaryText, row.bold && styles.bold, row.accent && styles.accent]}>
+                  {row.label}
+                </Text>
+                <Text style={[styles.summaryText, row.bold && styles.bold, row.accent && styles.accent]}>
+                  {row.value}
+                </Text>
+              </View>
+            ))}
+          </View>
+
+          {sale.payments && sale.payments.length > 0 ? (
+            <>
+              <Section icon="dollar-sign" title="HISTORIQUE DES PAIEMENTS" />
+              {sale.payments.map((payment, index) => (
+                <AmountRow
+                  key={payment.id ?? index}
+                  title={paymentLabel(payment.method)}
+                  detail={paymentRowDetail(payment)}
+                  amount={formatXOF(payment.amount)}
+                />
+              ))}
+            </>
+          ) : null}
+
+          <View style={styles.actions}>
+            {balance > 0 ? <Button title="Enregistrer un règlement" onPress={pay.openPay} /> : null}
+            <ReceiptActions receipt={receipt} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Supprimer la vente"
+              onPress={remove.openDelete}
+              style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+            >
+              <Feather name="trash-2" size={18} color={colors.accentDark} />
+              <Text style={styles.deleteText}>Supprimer la vente</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      )}
+
+      <BottomSheet visible={pay.open} title="Enregistrer un règlement" onClose={pay.close}>
+        <Text style={[type.body, styles.sheetText]}>Solde restant : {formatXOF(balance)}</Text>
+        <Field
+          label="Montant reçu (XOF)"
+          keyboardType="decimal-pad"
+          autoFocus
+          value={pay.amountText}
+          onChangeText={pay.setAmountText}
+        />
+        <Text style={type.caption}>MOYEN DE PAIEMENT</Text>
+        <View style={styles.chips}>
+          {PAY_METHODS.map((m) => (
+            <Chip
+              variant="choice"
+              key={m.value}
+              label={m.label}
+              active={pay.method === m.value}
+              onPress={() => pay.setMethod(m.value)}
+            />
+          ))}
+        </View>
+        <Button title="Valider le règlement" onPress={pay.confirmPay} busy={pay.busy} />
+      </BottomSheet>
+
+      <BottomSheet visible={remove.open} title="Supprimer la vente" onClose={remove.closeDelete}>
+        <Text style={[type.body, styles.sheetText]}>
+          Le stock des produits sera remis à jour et le total du client corrigé. Cette action est définitive.
+        </Text>
+        <Text style={type.caption}>RAISON</Text>
+        <View style={styles.chips}>
+          {DELETE_REASONS.map((r) => (
+            <Chip
+              variant="choice"
+              key={r}
+              label={r}
+              active={remove.reason === r}
+              onPress={() => remove.chooseReason(r)}
+            />
+          ))}
+        </View>
+        {remove.reason === OTHER_REASON ? (
+          <Field
+            label="Précisez la raison"
+            placeholder="Ex: doublon avec une autre vente"
+            maxLength={REASON_MAX}
+            autoFocus
+            value={remove.reasonText}
+            onChangeText={remove.setReasonText}
+          />
+        ) : null}
+        <Button
+          title="Supprimer définitivement"
+          onPress={remove.confirmDelete}
+          busy={remove.busy}
+          disabled={!reasonReady(remove.reasonText)}
+        />
+      </BottomSheet>
+    </View>
+  );
+}
+
+function Section({ icon, title }: { icon: IconName; title: string }) {
+  return (
+    <View style={styles.section}>
+      <Feather name={icon} size={14} color={colors.primary} />
+      <Text style={type.caption}>{title}</Text>
+    </View>
+  );
+}
+
+/** A sale line or a payment: what it is, its detail below, its amount at the right. */
+function AmountRow({ title, detail, amount }: { title: string; detail: string; amount: string }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowText}>
+        <Text style={type.bodyBold} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.rowSub}>{detail}</Text>
+      </View>
+      <Text style={styles.amount}>{amount}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
+  meta: {
+    flexBasis: '48%',
+    flexGrow: 1,
+    padding: spacing.md - spacing.xs,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceAlt,
+  },
+  metaValue: { ...type.bodyBold, marginTop: spacing.xs },
+  section: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs + 2,
+    marginTop: spacing.lg,
+    marginBottom: spacing.xs,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.md - spacing.xs,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.borderLight,
+  },
+  rowText: { flex: 1, marginRight: spacing.md },
+  rowSub: { marginTop: spacing.hair, fontSize: 13, color: colors.textSecondary },
+  amount: { ...type.bodyBold },
+  summary: {
+    marginTop: spacing.md,
+    padding: spacing.md,
+    gap: spacing.sm,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  summaryRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  summaryText: { fontSize: 15, color: colors.text },
+  bold: { fontWeight: '800' },
+  accent: { color: colors.accentDark },
+  actions: { marginTop: spacing.lg, gap: spacing.md },
+  delete: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: 52,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.accent,
+  },
+  deleteText: {
+    fontSize: 14,
+    fontWeight: '700',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    color: colors.accentDark,
+  },
+  pressed: { opacity: 0.7 },
+  sheetText: { color: colors.textSecondary, marginBottom: spacing.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm, marginBottom: spacing.lg },
+});

@@ -1,0 +1,107 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { deferredReply, mockFetch } from '../../test/fetchMock';
+import { openSalesTab } from '../../test/openSalesTab';
+import { renderApp } from '../../test/renderApp';
+import { signIn } from '../../test/signedIn';
+import { colors } from '../controls/theme';
+import type { Sale } from '../core/records';
+
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+
+const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000).toISOString();
+
+const sale = (id: string, extra: Partial<Sale> = {}): Sale => ({
+  id,
+  invoice_number: null,
+  created_at: minutesAgo(5),
+  items: [{ product_name: 'Savon', quantity: 1, unit_price: 1000, subtotal: 1000 }],
+  total: 1000,
+  status: 'paid',
+  payment_method: 'cash',
+  ...extra,
+});
+
+const TODAY: Sale[] = [
+  sale('s-credit', {
+    invoice_number: 12,
+    customer_name: 'Mariam Koné',
+    items: [
+      { product_name: 'Savon', quantity: 2 },
+      { product_name: 'Riz 5kg', quantity: 1 },
+      { product_name: 'Huile', quantity: 1 },
+    ],
+    total: 4725,
+    balance: 3725,
+  }),
+  sale('abcdefgh-1234', { items: [{ product_name: 'Sucre', quantity: 3 }], total: 1500, balance: 0 }),
+];
+
+describe('sales tab', () => {
+  test('the total card adds every listed total and counts the sales; rows carry their texts', async () => {
+    const server = mockFetch();
+    await openSalesTab(server, TODAY);
+    expect(screen.getByText("TOTAL · AUJOURD'HUI")).toBeOnTheScreen();
+    expect(screen.getByText('6 225 XOF')).toBeOnTheScreen();
+    expect(screen.getByText('2 transactions')).toBeOnTheScreen();
+    expect(server.callsTo('GET', '/sales')[0].query).toEqual({ period: 'today' });
+
+    expect(screen.getByText('3 articles · Savon…')).toBeOnTheScreen();
+    expect(screen.getByText('N°012 · il y a 5 min · Mariam Koné')).toBeOnTheScreen();
+    expect(screen.getByText('Reste 3 725 XOF')).toHaveStyle({ color: colors.accentDark });
+
+    // Lines, not units; no customer leaves the trailing space; no invoice number shows the id.
+    expect(screen.getByText('1 article · Sucre')).toBeOnTheScreen();
+    expect(screen.getByText('abcdefgh · il y a 5 min ')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Reste /)).toHaveLength(1);
+  });
+
+  test('an empty or failed load shows the empty text with a zero total', async () => {
+    const server = mockFetch();
+    await signIn(server);
+    server.fail('GET', '/sales');
+    renderApp('/(tabs)/sales');
+    expect(await screen.findByText('Aucune vente sur la période.')).toBeOnTheScreen();
+    expect(screen.getByText('0 XOF')).toBeOnTheScreen();
+    expect(screen.getByText('0 transaction')).toBeOnTheScreen();
+  });
+
+  test('each period is loaded with its key, and an answer for a period no longer chosen is dropped', async () => {
+    const server = mockFetch();
+    const late = deferredReply();
+    await openSalesTab(server, (period) => (period === 'week' ? [sale('w1', { total: 700 })] : []));
+    server.on('GET', '/sales', (call) =>
+      call.query.period === 'month' ? late.responder() : { body: [sale('w1', { total: 700 })] },
+    );
+
+    fireEvent.press(screen.getByText('MOIS'));
+    fireEvent.press(screen.getByText('SEMAINE'));
+    // The week's only sale: its row and the total card.
+    await waitFor(() => expect(screen.getAllByText('700 XOF')).toHaveLength(2));
+    await act(async () => late.resolve({ body: TODAY }));
+    expect(screen.getByText('TOTAL · SEMAINE')).toBeOnTheScreen();
+    expect(screen.getByText('1 transaction')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('TOUT'));
+    await waitFor(() => expect(screen.getByText('TOTAL · TOUT')).toBeOnTheScreen());
+    expect(server.callsTo('GET', '/sales').map((c) => c.query.period)).toEqual(['today', 'month', 'week', 'all']);
+  });
+
+  test('a row opens its sale, "VENDRE" the new sale; coming back reloads the list', async () => {
+    const server = mockFetch();
+    const router = await openSalesTab(server, TODAY);
+    server.on('GET', '/sales/s-credit', { body: TODAY[0] });
+    fireEvent.press(screen.getByText('3 articles · Savon…'));
+    await waitFor(() => expect(router.getPathname()).toBe('/sale/s-credit'));
+    expect(await screen.findByText('Facture N°012')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Retour'));
+    await waitFor(() => expect(router.getPathname()).toBe('/sales'));
+    await waitFor(() => expect(server.callsTo('GET', '/sales')).toHaveLength(2));
+
+    server.on('GET', '/products', { body: [] }).on('GET', '/customers', { body: [] });
+    fireEvent.press(screen.getByRole('button', { name: 'VENDRE' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/sale/new'));
+    expect(within(screen.getByRole('button', { name: /^Encaisser/ })).getByText('Encaisser · 0 XOF')).toBeOnTheScreen();
+  });
+});

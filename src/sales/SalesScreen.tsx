@@ -1,0 +1,150 @@
+import Feather from '../controls/Feather';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Chip } from '../controls/Chip';
+import { colors, spacing, type } from '../controls/theme';
+import { api } from '../core/api';
+import { formatXOF } from '../core/format';
+import { useFocusLoad } from '../core/loading';
+import type { Sale, SalePeriod } from '../core/records';
+import {
+  PERIODS,
+  periodLabel,
+  periodTotal,
+  plural,
+  saleBalance,
+  saleRowSubtitle,
+  saleRowTitle,
+} from './saleTexts';
+import { TotalCard } from './TotalCard';
+
+export function SalesScreen() {
+  const insets = useSafeAreaInsets();
+  const [period, setPeriod] = useState<SalePeriod>('today');
+  const [sales, setSales] = useState<Sale[]>([]);
+
+  // A new period makes the previous load stale: its late answer is dropped.
+  useFocusLoad(
+    async (live) => {
+      const { data } = await api.get<Sale[]>('/sales', { params: { period } });
+      if (live()) setSales(data);
+    },
+    [period],
+  );
+
+  return (
+    <View testID="sales-tab" style={[styles.screen, { paddingTop: insets.top + spacing.lg }]}>
+      <View style={styles.header}>
+        <Text style={type.caption}>HISTORIQUE</Text>
+        <Text style={type.h1}>Ventes</Text>
+      </View>
+
+      <TotalCard
+        caption={`TOTAL · ${periodLabel(period)}`}
+        total={formatXOF(periodTotal(sales))}
+        note={plural(sales.length, 'transaction')}
+        style={styles.totalCard}
+      />
+
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {PERIODS.map((p) => (
+            <Chip key={p.key} label={p.label} active={p.key === period} onPress={() => setPeriod(p.key)} />
+          ))}
+        </ScrollView>
+      </View>
+
+      <FlatList
+        data={sales}
+        keyExtractor={(s) => s.id}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        renderItem={({ item }) => <SaleRow sale={item} />}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Feather name="file-text" size={32} color={colors.textMuted} />
+            <Text style={styles.emptyText}>Aucune vente sur la période.</Text>
+          </View>
+        }
+      />
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="VENDRE"
+        onPress={() => router.push('/sale/new')}
+        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+      >
+        <Feather name="plus" size={20} color={colors.ctaText} />
+        <Text style={styles.fabText}>VENDRE</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function SaleRow({ sale }: { sale: Sale }) {
+  const balance = saleBalance(sale);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => router.push({ pathname: '/sale/[id]', params: { id: sale.id } })}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.rowText}>
+        <Text style={type.bodyBold} numberOfLines={1}>
+          {saleRowTitle(sale)}
+        </Text>
+        <Text style={styles.rowSub} numberOfLines={1}>
+          {saleRowSubtitle(sale)}
+        </Text>
+      </View>
+      <View style={styles.rowRight}>
+        <Text style={type.bodyBold}>{formatXOF(sale.total)}</Text>
+        {balance > 0 ? <Text style={styles.due}>Reste {formatXOF(balance)}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+// The last row scrolls clear of the floating button.
+const FAB_CLEARANCE = 96;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  header: { paddingHorizontal: spacing.lg, marginBottom: spacing.md },
+  totalCard: { marginHorizontal: spacing.lg },
+  chips: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: spacing.lg, paddingBottom: FAB_CLEARANCE, flexGrow: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.md - spacing.xs,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.borderLight,
+  },
+  rowText: { flex: 1, marginRight: spacing.md },
+  rowSub: { marginTop: spacing.hair, fontSize: 13, color: colors.textSecondary },
+  rowRight: { alignItems: 'flex-end' },
+  due: { marginTop: spacing.hair, fontSize: 12, fontWeight: '700', color: colors.accentDark },
+  empty: { alignItems: 'center', marginTop: spacing.xxl, gap: spacing.sm },
+  emptyText: { color: colors.textSecondary },
+  fab: {
+    position: 'absolute',
+    right: spacing.lg,
+    bottom: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    height: 52,
+    paddingHorizontal: spacing.lg - spacing.xs,
+    borderRadius: 26,
+    backgroundColor: colors.ctaBg,
+    borderWidth: 1,
+    borderColor: colors.accentDark,
+  },
+  fabText: { fontSize: 14, fontWeight: '800', letterSpacing: 1, color: colors.ctaText },
+  pressed: { opacity: 0.7 },
+});

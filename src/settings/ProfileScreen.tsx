@@ -1,0 +1,121 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../controls/Button';
+import { Field } from '../controls/Field';
+import { colors, radius, spacing, type } from '../controls/theme';
+import { useToast } from '../controls/toast';
+import { useBusy } from '../controls/useBusy';
+import { useAuth } from '../core/auth';
+import { useLive } from '../core/loading';
+import { refusalText } from '../core/refusal';
+import { leaveSettings } from './leaveSettings';
+import { checkProfile, filterCurrency, profileFormFrom, type ProfileForm } from './profileForm';
+import { SettingsIcon } from './SettingsIcon';
+import { SettingsPage } from './SettingsPage';
+
+export function ProfileScreen() {
+  const toast = useToast();
+  const live = useLive();
+  const { busy, run } = useBusy();
+  const { user, updateProfile } = useAuth();
+  const [form, setForm] = useState(() => profileFormFrom(user));
+  // Refilled whenever the signed-in user changes, e.g. with what the backend stored after a save.
+  const [shownUser, setShownUser] = useState(user);
+  if (user !== shownUser) {
+    setShownUser(user);
+    setForm(profileFormFrom(user));
+  }
+
+  const edit = (change: Partial<ProfileForm>) => setForm((current) => ({ ...current, ...change }));
+
+  const save = () => {
+    const checked = checkProfile(form);
+    if ('error' in checked) {
+      toast.show({ message: checked.error });
+      return;
+    }
+    void run(async () => {
+      try {
+        await updateProfile(checked.update);
+        if (!live()) return;
+        toast.show({ message: 'Profil boutique mis a jour' });
+        leaveSettings();
+      } catch (error) {
+        if (live()) toast.show({ message: refusalText(error, 'Echec de la mise a jour') });
+      }
+    });
+  };
+
+  return (
+    <SettingsPage title="Profil boutique">
+      <View style={styles.body}>
+        <View style={styles.intro}>
+          <View style={styles.introIcon}>
+            <SettingsIcon name="shop" size={22} color={colors.inverseText} />
+          </View>
+          <View style={styles.introTexts}>
+            <Text style={type.caption}>IDENTITE</Text>
+            <Text style={styles.introText}>
+              Ces informations seront utilisees dans le compte, les exports et les vues principales.
+            </Text>
+          </View>
+        </View>
+
+        <Field
+          label="Nom du commerce"
+          value={form.businessName}
+          onChangeText={(businessName) => edit({ businessName })}
+          placeholder="Boutique Test"
+          autoCapitalize="words"
+        />
+        <Field
+          label="Telephone"
+          value={form.phone}
+          onChangeText={(phone) => edit({ phone })}
+          placeholder="+225 07 00 00 00 00"
+          keyboardType="phone-pad"
+        />
+        {/* No maxLength: the filter keeps three letters, and a native cut before it would drop letters
+            pasted after a sign. */}
+        <Field
+          label="Devise"
+          value={form.currency}
+          onChangeText={(typed) => edit({ currency: filterCurrency(typed) })}
+          placeholder="XOF"
+          autoCapitalize="characters"
+          autoCorrect={false}
+        />
+
+        <Button title="Enregistrer" onPress={save} busy={busy} />
+      </View>
+    </SettingsPage>
+  );
+}
+
+const INTRO_ICON = 44;
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: spacing.lg },
+  intro: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    marginBottom: spacing.xl,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surfaceAlt,
+  },
+  introIcon: {
+    width: INTRO_ICON,
+    height: INTRO_ICON,
+    borderRadius: radius.md,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  introTexts: { flex: 1, gap: spacing.xs },
+  introText: { fontSize: 14, color: colors.textSecondary },
+});

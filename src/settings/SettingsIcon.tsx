@@ -1,0 +1,37 @@
+import { COMMUNITY_GLYPHS } from '../controls/communityGlyphs';
+import { CommunityIcons } from '../controls/CommunityIcons';
+import Feather from '../controls/Feather';
+
+const GLYPHS = {
+  shop: { set: 'mci', glyph: 'storefront-outline' },
+  users: { set: 'feather', glyph: 'users' },
+  bell: { set: 'feather', glyph: 'bell' },
+  cloud: { set: 'feather', glyph: 'cloud' },
+  receipt: { set: 'mci', glyph: 'receipt-text-outline' },
+  chat: { set: 'feather', glyph: 'message-circle' },
+  logOut: { set: 'feather', glyph: 'log-out' },
+  package: { set: 'feather', glyph: 'package' },
+  cart: { set: 'feather', glyph: 'shopping-cart' },
+  userPlus: { set: 'feather', glyph: 'user-plus' },
+  shield: { set: 'feather', glyph: 'shield' },
+  mail: { set: 'feather', glyph: 'mail' },
+  phone: { set: 'feather', glyph: 'phone' },
+  wallet: { set: 'mci', glyph: 'wallet-outline' },
+} as const satisfies Record<
+  string,
+  | { set: 'feather'; glyph: keyof typeof Feather.glyphMap }
+  | { set: 'mci'; glyph: keyof typeof COMMUNITY_GLYPHS }
+>;
+
+export type SettingsIconName = keyof typeof GLYPHS;
+
+type Props = { name: SettingsIconName; size: number; color: string };
+
+export function SettingsIcon({ name, size, color }: Props) {
+  const icon = GLYPHS[name];
+  return icon.set === 'feather' ? (
+    <Feather name={icon.glyph} size={size} color={color} />
+  ) : (
+    <CommunityIcons name={icon.glyph} size={size} color={color} />
+  );
+}

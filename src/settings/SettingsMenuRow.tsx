@@ -1,0 +1,60 @@
+import Feather from '../controls/Feather';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radius, spacing, type } from '../controls/theme';
+import { SettingsIcon, type SettingsIconName } from './SettingsIcon';
+
+type Props = {
+  icon: SettingsIconName;
+  title: string;
+  onPress: () => void;
+  /** The sign-out row is drawn in the dark accent colour. */
+  tone?: 'default' | 'accent';
+  /** The menu block's own border closes the list, so its last row draws no rule. */
+  last?: boolean;
+};
+
+export function SettingsMenuRow({ icon, title, onPress, tone = 'default', last = false }: Props) {
+  const tint = tone === 'accent' ? colors.accentDark : colors.primary;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={({ pressed }) => [styles.row, !last && styles.rule, pressed && styles.pressed]}
+    >
+      <View style={styles.iconBox}>
+        <SettingsIcon name={icon} size={18} color={tint} />
+      </View>
+      <Text style={[styles.title, tone === 'accent' && styles.accentTitle]}>{title}</Text>
+      <Feather name="chevron-right" size={18} color={tone === 'accent' ? colors.accentDark : colors.textMuted} />
+    </Pressable>
+  );
+}
+
+const ICON_BOX = 36;
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 68,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.surface,
+  },
+  rule: { borderBottomWidth: 1, borderBottomColor: colors.borderLight },
+  pressed: { backgroundColor: colors.surfaceAlt },
+  iconBox: {
+    width: ICON_BOX,
+    height: ICON_BOX,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceAlt,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { ...type.bodyBold, flex: 1 },
+  accentTitle: { color: colors.accentDark },
+});

@@ -1,0 +1,43 @@
+import { Platform, Switch, Text, View } from 'react-native';
+
+import { colors } from '../controls/theme';
+import { SettingsIcon, type SettingsIconName } from './SettingsIcon';
+import { settingsRowStyles } from './settingsRowStyles';
+
+type Props = {
+  icon: SettingsIconName;
+  title: string;
+  subtitle?: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+};
+
+// The web switch draws its "on" knob in its own colour unless told otherwise.
+const WEB_KNOB = Platform.OS === 'web' ? { activeThumbColor: colors.surface } : {};
+
+// Holds no state: the switch shows whatever its screen passes.
+export function SettingsSwitchRow({ icon, title, subtitle, value, onValueChange }: Props) {
+  return (
+    <View style={settingsRowStyles.row}>
+      <View style={settingsRowStyles.iconColumn}>
+        <SettingsIcon name={icon} size={20} color={colors.primary} />
+      </View>
+      <View style={settingsRowStyles.texts}>
+        <Text style={settingsRowStyles.title}>{title}</Text>
+        {subtitle ? <Text style={settingsRowStyles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      <Switch
+        // Announced by its row title, with its on/off state.
+        accessible
+        accessibilityLabel={title}
+        accessibilityState={{ checked: value }}
+        value={value}
+        onValueChange={onValueChange}
+        trackColor={{ false: colors.borderLight, true: colors.primary }}
+        thumbColor={colors.surface}
+        ios_backgroundColor={colors.borderLight}
+        {...WEB_KNOB}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,21 @@
+import type { User } from '../core/records';
+
+function filled(text: string | null | undefined): string {
+  return (text ?? '').trim();
+}
+
+/** First character of the shop name, else of the phone number, upper-cased; "?" without either. */
+export function avatarLetter(user: User | null | undefined): string {
+  const source = filled(user?.business_name) || filled(user?.phone);
+  // By code point, so a name starting with a character outside the basic plane is not cut in half.
+  const [first] = Array.from(source);
+  return first ? first.toUpperCase() : '?';
+}
+
+export function accountName(user: User | null | undefined): string {
+  return filled(user?.business_name) || 'Compte boutique';
+}
+
+export function accountPhone(user: User | null | undefined): string {
+  return filled(user?.phone) || 'Telephone non renseigne';
+}
