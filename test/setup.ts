@@ -16,3 +16,6 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
   return { WebView: (props: object) => createElement(View, { testID: 'receipt-web-view', ...props }) };
 });
+
+// The phone's SQLite engine, run by node (test/sqliteModule.ts).
+jest.mock('expo-sqlite', () => jest.requireActual('./sqliteModule').sqliteModule);

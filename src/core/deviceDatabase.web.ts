@@ -1,0 +1,51 @@
+import { type IDBPDatabase, type IDBPObjectStore, openDB } from 'idb';
+
+import { DEVICE_TABLES, type DeviceDatabase, type DeviceTableName } from './deviceTable';
+
+const DATABASE_NAME = 'kalyo';
+const VERSION = 1;
+
+/** Browser form of the device database: one IndexedDB object store per table, values kept as structured clones. */
+export function openDeviceDatabase(databaseName = DATABASE_NAME): DeviceDatabase {
+  let opening: Promise<IDBPDatabase> | undefined;
+  const db = () =>
+    (opening ??= openDB(databaseName, VERSION, {
+      upgrade(database) {
+        for (const name of DEVICE_TABLES) {
+          if (!database.objectStoreNames.contains(name)) database.createObjectStore(name);
+        }
+      },
+    }).catch((error: unknown) => {
+      opening = undefined;
+      throw error;
+    }));
+  return {
+    table<T>(name: DeviceTableName) {
+      if (!DEVICE_TABLES.includes(name)) throw new Error(`unknown device table ${String(name)}`);
+      // Strict: the write is on disk when the promise settles (browsers default to relaxed).
+      const write = async (change: (store: IDBPObjectStore<unknown, [DeviceTableName], DeviceTableName, 'readwrite'>) => Promise<unknown>) => {
+        const tx = (await db()).transaction(name, 'readwrite', { durability: 'strict' });
+        await Promise.all([change(tx.store), tx.done]);
+      };
+      return {
+        async get(key: string) {
+          return (await (await db()).get(name, key)) as T | undefined;
+        },
+        async put(key: string, value: T) {
+          await write((store) => store.put(value, key));
+        },
+        async delete(key: string) {
+          await write((store) => store.delete(key));
+        },
+        async all() {
+          return (await (await db()).getAll(name)) as T[];
+        },
+        async clear() {
+          await write((store) => store.clear());
+        },
+      };
+    },
+  };
+}
+
+export const deviceDatabase = openDeviceDatabase();

@@ -1,0 +1,319 @@
+import * as fc from 'fast-check';
+
+import { outboxHarness, STOCK_REFUSAL } from '../../test/outboxHarness';
+import { BACKOFF_MS, SENT_KEPT_MS } from './outbox';
+
+const sale = (tag: number, extra: Record<string, unknown> = {}) => ({
+  kind: 'sale' as const,
+  body: { tag, items: [{ product_id: 'p1', quantity: 1, unit_price: 500 }], customer_id: null, ...extra },
+});
+
+const ROUND_TRIP = 600;
+
+async function started() {
+  const h = outboxHarness();
+  await h.outbox.start();
+  return h;
+}
+
+describe('outbox', () => {
+  test('sends oldest first, one at a time, and keeps each answer with its provisional number', async () => {
+    const h = await started();
+    const entries = [];
+    for (const tag of [1, 2, 3]) entries.push(await h.outbox.add(sale(tag)));
+    expect(entries.map((e) => e.number)).toEqual(['P-A7-1', 'P-A7-2', 'P-A7-3']);
+    expect(h.outbox.status()).toMatchObject({ waiting: 3, sending: true });
+
+    await h.clock.advance(3 * ROUND_TRIP);
+
+    expect(h.network.maxInFlight).toBe(1);
+    expect(h.backend.sales.map((s) => s.body.tag)).toEqual([1, 2, 3]);
+    expect(h.outbox.list().map((e) => [e.state, e.result])).toEqual([
+      ['sent', { id: 's1', invoice_number: 1, customer_id: null }],
+      ['sent', { id: 's2', invoice_number: 2, customer_id: null }],
+      ['sent', { id: 's3', invoice_number: 3, customer_id: null }],
+    ]);
+    expect(h.outbox.status()).toMatchObject({ waiting: 0, sending: false, parked: [] });
+    expect(h.network.log.every((e) => !e.offline)).toBe(true);
+  });
+
+  test('without network it pauses longer after each failure, and sends at once when the network is back', async () => {
+    const h = await started();
+    h.network.mode = 'down';
+    const entry = await h.outbox.add(sale(1));
+    await h.clock.advance(2 * 60_000);
+
+    const gaps = h.network.times.slice(1).map((t, i) => t - h.network.times[i] - ROUND_TRIP);
+    expect(gaps.slice(0, 6)).toEqual(BACKOFF_MS);
+    expect(h.backend.sales).toHaveLength(0);
+
+    const sends = h.network.log.length;
+    h.network.mode = 'up';
+    h.outbox.setOnline(false);
+    h.outbox.setOnline(true);
+    await h.clock.advance(ROUND_TRIP);
+    expect(h.network.log.length).toBe(sends + 1);
+    expect(h.backend.sales).toHaveLength(1);
+    // One key for every send; marked as sent late from the first failure on.
+    expect(new Set(h.network.log.map((e) => e.key))).toEqual(new Set([entry.key]));
+    expect(h.network.log.map((e) => e.offline)).toEqual([false, ...Array(sends).fill(true)]);
+  });
+
+  test('a sale added while the device knows it is offline is marked so from its first send', async () => {
+    const h = await started();
+    h.outbox.setOnline(false);
+    expect((await h.outbox.add(sale(1))).offline).toBe(true);
+    await h.clock.advance(ROUND_TRIP);
+    expect(h.network.log[0].offline).toBe(true);
+  });
+
+  test.each([
+    ['the answer is lost', 'lossy' as const],
+    ['the request arrives twice', 'duplicating' as const],
+  ])('when %s the backend still holds one sale, and the outbox its invoice number', async (_, mode) => {
+    const h = await started();
+    h.network.mode = mode;
+    const entry = await h.outbox.add(sale(1));
+    await h.clock.advance(ROUND_TRIP);
+    await h.drain();
+
+    expect(h.backend.sales).toHaveLength(1);
+    expect(h.outbox.get(entry.key)).toMatchObject({ state: 'sent', result: { id: 's1', invoice_number: 1 } });
+  });
+
+  test('an app killed between the send and its answer sends the same sale again under the same key on opening', async () => {
+    const h = await started();
+    const entry = await h.outbox.add(sale(1));
+    await h.clock.advance(ROUND_TRIP / 2);
+    await h.restart();
+    expect(h.outbox.status().waiting).toBe(1);
+    await h.clock.advance(ROUND_TRIP);
+
+    expect(h.network.log.map((e) => e.key)).toEqual([entry.key, entry.key]);
+    expect(h.backend.sales).toHaveLength(1);
+    expect(h.outbox.get(entry.key)).toMatchObject({ state: 'sent', result: { invoice_number: 1 } });
+    // Numbers go on after the restart.
+    expect((await h.outbox.add(sale(2))).number).toBe('P-A7-2');
+  });
+
+  test('a refusal parks that sale with its reason and the next one goes; it may be retried or dropped', async () => {
+    const h = await started();
+    const refused = await h.outbox.add(sale(1, { refuse: true }));
+    const next = await h.outbox.add(sale(2));
+    await h.clock.advance(2 * ROUND_TRIP);
+
+    expect(h.outbox.get(refused.key)).toMatchObject({ state: 'parked', reason: STOCK_REFUSAL });
+    expect(h.outbox.get(next.key)?.state).toBe('sent');
+    expect(h.outbox.status()).toMatchObject({ waiting: 0, parked: [expect.objectContaining({ key: refused.key })] });
+
+    h.backend.refusing = false;
+    await h.outbox.retry(refused.key);
+    await h.clock.advance(ROUND_TRIP);
+    expect(h.outbox.get(refused.key)).toMatchObject({ state: 'sent', result: { invoice_number: 2 } });
+    expect(h.network.log.filter((e) => e.key === refused.key)).toHaveLength(2);
+
+    const again = await h.outbox.add(sale(3, { refuse: true }));
+    h.backend.refusing = true;
+    await h.clock.advance(ROUND_TRIP);
+    expect(await h.outbox.remove(next.key)).toBe(false);
+    expect(await h.outbox.remove(again.key)).toBe(true);
+    await h.restart();
+    expect(h.outbox.get(again.key)).toBeUndefined();
+  });
+
+  test.each([
+    [404, null, 'Refusée par le serveur (404)'],
+    [422, { detail: 'Les paiements dépassent le total de la vente.' }, 'Les paiements dépassent le total de la vente.'],
+    [400, { detail: ['items'] }, 'Refusée par le serveur (400)'],
+  ])('a %s answering %j parks with the reason "%s"', async (status, data, reason) => {
+    const h = await started();
+    h.network.intercept = () => ({ status, data });
+    const entry = await h.outbox.add(sale(1));
+    await h.clock.advance(ROUND_TRIP);
+    expect(h.outbox.get(entry.key)).toMatchObject({ state: 'parked', reason });
+  });
+
+  test.each([
+    ['a server error', { status: 503, data: null }],
+    ['a request still being recorded', { status: 409, data: { detail: 'En cours.' }, retryLater: true }],
+    ['too many requests', { status: 429, data: { detail: 'Trop de requêtes.' } }],
+    ['a page of a captive portal', { status: 200, data: '<html>Connectez-vous au Wi-Fi</html>' }],
+  ])('%s is no answer: the sale waits and goes again', async (_, answer) => {
+    const h = await started();
+    let intercepted = 0;
+    h.network.intercept = () => (intercepted++ === 0 ? answer : undefined);
+    const entry = await h.outbox.add(sale(1));
+    await h.clock.advance(ROUND_TRIP);
+    expect(h.outbox.get(entry.key)?.state).toBe('waiting');
+    await h.clock.advance(BACKOFF_MS[0] + ROUND_TRIP);
+    expect(h.outbox.get(entry.key)?.state).toBe('sent');
+    expect(h.backend.sales).toHaveLength(1);
+  });
+
+  test('a refused token keeps everything, asks for the PIN and sends nothing until signed in again', async () => {
+    const h = await started();
+    h.backend.tokenValid = false;
+    await h.outbox.add(sale(1));
+    await h.outbox.add(sale(2));
+    await h.clock.advance(10 * 60_000);
+
+    expect(h.network.log).toHaveLength(1);
+    expect(h.outbox.status()).toMatchObject({ needsPin: true, waiting: 2, parked: [] });
+
+    h.backend.tokenValid = true;
+    h.outbox.resume();
+    await h.clock.advance(2 * ROUND_TRIP);
+    expect(h.outbox.status()).toMatchObject({ needsPin: false, waiting: 0 });
+    expect(h.backend.sales.map((s) => s.body.tag)).toEqual([1, 2]);
+  });
+
+  test('a sale for a customer made on the device waits for it and is sent with its backend id', async () => {
+    const h = await started();
+    h.network.mode = 'down';
+    const customer = await h.outbox.add({ kind: 'customer', body: { name: 'Awa Traoré', phone: null } });
+    const entry = await h.outbox.add({ ...sale(1, { customer_id: `local:${customer.key}` }), after: customer.key });
+    await h.drain();
+
+    expect(h.backend.customers).toEqual([{ id: 'c1', key: customer.key, name: 'Awa Traoré' }]);
+    expect(h.backend.sales[0].body.customer_id).toBe('c1');
+    expect(h.outbox.get(entry.key)?.state).toBe('sent');
+  });
+
+  test('a sale whose customer is refused is parked with it, and retrying the sale retries the customer', async () => {
+    const h = await started();
+    const customer = await h.outbox.add({ kind: 'customer', body: { name: 'Awa Traoré', refuse: true } });
+    const entry = await h.outbox.add({ ...sale(1, { customer_id: `local:${customer.key}` }), after: customer.key });
+    const counter = await h.outbox.add(sale(2));
+    await h.clock.advance(3 * ROUND_TRIP);
+
+    expect(h.outbox.get(entry.key)).toMatchObject({
+      state: 'parked',
+      reason: 'Client « Awa Traoré » non créé : Ce téléphone est déjà utilisé.',
+    });
+    expect(h.outbox.get(counter.key)?.state).toBe('sent');
+
+    h.backend.refusing = false;
+    await h.outbox.retry(entry.key);
+    await h.clock.advance(2 * ROUND_TRIP);
+    expect(h.outbox.get(customer.key)?.state).toBe('sent');
+    expect(h.outbox.get(entry.key)?.state).toBe('sent');
+  });
+
+  test('adding again under a key already kept gives the kept entry, not a second sale', async () => {
+    const h = await started();
+    h.network.mode = 'down';
+    const first = await h.outbox.add({ ...sale(1), key: 'tap-1' });
+    const second = await h.outbox.add({ ...sale(1), key: 'tap-1' });
+    expect(second).toBe(first);
+    expect(h.outbox.list()).toHaveLength(1);
+  });
+
+  test('sent entries are forgotten a week after their answer; waiting and parked ones never', async () => {
+    const h = await started();
+    await h.outbox.add(sale(1));
+    await h.outbox.add(sale(2, { refuse: true }));
+    await h.clock.advance(2 * ROUND_TRIP);
+    h.network.mode = 'down';
+    await h.outbox.add(sale(3));
+    await h.clock.advance(SENT_KEPT_MS);
+    await h.restart();
+    expect(h.outbox.list().map((e) => [e.body.tag, e.state])).toEqual([
+      [2, 'parked'],
+      [3, 'waiting'],
+    ]);
+  });
+
+  test('a write the device database refuses fails the add, and sending resumes once it writes again', async () => {
+    const h = await started();
+    h.db.failWrites = true;
+    await expect(h.outbox.add(sale(1))).rejects.toThrow('disk full');
+    h.db.failWrites = false;
+    const entry = await h.outbox.add(sale(2));
+    h.db.failWrites = true;
+    await h.clock.advance(ROUND_TRIP);
+    expect(h.outbox.get(entry.key)?.state).toBe('waiting');
+    h.db.failWrites = false;
+    await h.drain();
+    expect(h.outbox.get(entry.key)?.state).toBe('sent');
+    expect(h.backend.sales).toHaveLength(1);
+  });
+
+  test('clear forgets every entry, on disk too', async () => {
+    const h = await started();
+    h.network.mode = 'down';
+    await h.outbox.add(sale(1));
+    await h.outbox.clear();
+    await h.restart();
+    expect(h.outbox.list()).toEqual([]);
+  });
+});
+
+type Step =
+  | { type: 'sell'; refuse: boolean; newCustomer: boolean; customerRefused: boolean }
+  | { type: 'network'; mode: 'up' | 'down' | 'lossy' | 'duplicating' }
+  | { type: 'online'; online: boolean }
+  | { type: 'wait'; ms: number }
+  | { type: 'kill' }
+  | { type: 'token'; valid: boolean };
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  fc.record({
+    type: fc.constant('sell' as const),
+    refuse: fc.boolean(),
+    newCustomer: fc.boolean(),
+    customerRefused: fc.boolean(),
+  }),
+  fc.record({ type: fc.constant('network' as const), mode: fc.constantFrom('up', 'down', 'lossy', 'duplicating') }),
+  fc.record({ type: fc.constant('online' as const), online: fc.boolean() }),
+  fc.record({ type: fc.constant('wait' as const), ms: fc.integer({ min: 0, max: 90_000 }) }),
+  fc.record({ type: fc.constant('kill' as const) }),
+  fc.record({ type: fc.constant('token' as const), valid: fc.boolean() }),
+);
+
+test('any sequence of cuts, lost answers, duplicates, kills, refusals and refused tokens ends with each sale recorded once or parked with its reason', async () => {
+  await fc.assert(
+    fc.asyncProperty(fc.array(step, { maxLength: 40 }), async (steps) => {
+      const h = await started();
+      const made: { key: string; tag: number; refused: boolean }[] = [];
+      for (const s of steps) {
+        if (s.type === 'sell') {
+          const tag = made.length + 1;
+          let after: string | undefined;
+          if (s.newCustomer) {
+            after = (await h.outbox.add({ kind: 'customer', body: { name: `Client ${tag}`, refuse: s.customerRefused } }))
+              .key;
+          }
+          const entry = await h.outbox.add({
+            ...sale(tag, { refuse: s.refuse, customer_id: after ? `local:${after}` : null }),
+            after,
+          });
+          made.push({ key: entry.key, tag, refused: s.refuse || (s.newCustomer && s.customerRefused) });
+        } else if (s.type === 'network') h.network.mode = s.mode;
+        else if (s.type === 'online') h.outbox.setOnline(s.online);
+        else if (s.type === 'wait') await h.clock.advance(s.ms);
+        else if (s.type === 'kill') await h.restart();
+        else if (s.type === 'token') {
+          h.backend.tokenValid = s.valid;
+          if (s.valid) h.outbox.resume();
+        }
+      }
+      await h.drain();
+
+      expect(h.outbox.status()).toMatchObject({ waiting: 0, sending: false, needsPin: false });
+      for (const { key, tag, refused } of made) {
+        const recorded = h.backend.sales.filter((r) => r.body.tag === tag);
+        const entry = h.outbox.get(key)!;
+        if (refused) {
+          expect(recorded).toHaveLength(0);
+          expect(entry.state).toBe('parked');
+          expect(entry.reason).toMatch(/\S/);
+        } else {
+          expect(recorded).toHaveLength(1);
+          expect(entry).toMatchObject({ state: 'sent', result: { id: recorded[0].id } });
+        }
+      }
+      expect(h.backend.sales.map((r) => r.invoice_number)).toEqual(h.backend.sales.map((_, i) => i + 1));
+    }),
+    { numRuns: 300 },
+  );
+});

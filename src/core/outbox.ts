@@ -1,0 +1,380 @@
+import type { DeviceTable } from './deviceTable';
+
+export type OutboxKind = 'sale' | 'customer';
+export type OutboxState = 'waiting' | 'parked' | 'sent';
+
+/** One creating request kept on the device until the backend has answered it. */
+export interface OutboxEntry {
+  /** The Idempotency-Key, fixed when the entry is made: every send of this entry carries it. */
+  key: string;
+  kind: OutboxKind;
+  /** Order of creation: entries are sent oldest first. */
+  seq: number;
+  /** Shown on a provisional receipt until the backend numbers the sale: "P-{device}-{n}". */
+  number: string;
+  /** When the seller made it (ISO), sent with it. */
+  occurredAt: string;
+  body: Record<string, unknown>;
+  /** Sent marked as made without network: added while offline, or an earlier send got no answer. */
+  offline: boolean;
+  state: OutboxState;
+  /** Why the backend refused it (parked entries). */
+  reason?: string;
+  /** The backend's answer (sent entries). */
+  result?: unknown;
+  sentAt?: number;
+  /** Key of the customer entry this sale waits for: its backend id replaces the sale's `customer_id`. */
+  after?: string;
+}
+
+/** What came back for one send; a send that got no answer at all throws instead. */
+export interface TransportAnswer {
+  status: number;
+  data: unknown;
+  /** The backend asked to try again later (Retry-After). */
+  retryLater?: boolean;
+}
+
+export interface OutboxTransport {
+  send(entry: OutboxEntry): Promise<TransportAnswer>;
+}
+
+export interface OutboxClock {
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface OutboxDeps {
+  entries: DeviceTable<OutboxEntry>;
+  /** Holds the counters, so numbers are never given twice across restarts. */
+  meta: DeviceTable<unknown>;
+  transport: OutboxTransport;
+  clock: OutboxClock;
+  /** Short code of this device in provisional numbers. */
+  device: string;
+  newKey(): string;
+}
+
+export interface OutboxStatus {
+  /** Sales not yet recorded by the backend (parked ones excepted). */
+  waiting: number;
+  parked: OutboxEntry[];
+  sending: boolean;
+  /** The backend refused the token: nothing is sent until the user signs in again. */
+  needsPin: boolean;
+  online: boolean;
+}
+
+export interface NewEntry {
+  kind: OutboxKind;
+  body: Record<string, unknown>;
+  /** The key a first, direct send already used for this request, so a retry never makes a second one. */
+  key?: string;
+  after?: string;
+}
+
+// Waits after consecutive sends without an answer; the last one repeats.
+export const BACKOFF_MS = [1000, 2000, 5000, 10000, 30000, 60000];
+// Sent entries stay this long, so a receipt made before the answer can show the invoice number later.
+export const SENT_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
+
+const SEQ_KEY = 'outbox.seq';
+const SALE_NUMBER_KEY = 'outbox.saleNumber';
+
+const rowKey = (seq: number) => String(seq).padStart(12, '0');
+
+function refusalReason(data: unknown, status: number): string {
+  if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
+    const detail = (data as { detail?: unknown }).detail;
+    if (typeof detail === 'string' && detail.trim() !== '') return detail;
+  }
+  return `Refusée par le serveur (${status})`;
+}
+
+// A 2xx that is not the record asked for (a captive portal's page) means the backend was not reached.
+function isRecord(data: unknown): data is { id: string } {
+  return data !== null && typeof data === 'object' && typeof (data as { id?: unknown }).id === 'string';
+}
+
+function transient(answer: TransportAnswer): boolean {
+  const { status } = answer;
+  return answer.retryLater === true || status === 408 || status === 425 || status === 429 || status >= 500 || status < 200;
+}
+
+/**
+ * Sends the sales and customers made at the counter, oldest first, one at a time, each under its own key
+ * for good. No answer: wait and try again (longer each time). A refusal parks the entry with its reason and
+ * the next one goes. A refused token stops everything until the user signs in again.
+ */
+export class Outbox {
+  private readonly deps: OutboxDeps;
+  private readonly entries = new Map<string, OutboxEntry>();
+  private loading?: Promise<void>;
+  private running = false;
+  private again = false;
+  private timer: unknown;
+  private failures = 0;
+  private needsPin = false;
+  private online = true;
+  private stopped = false;
+  private listeners = new Set<() => void>();
+  private snapshot: OutboxStatus;
+
+  constructor(deps: OutboxDeps) {
+    this.deps = deps;
+    this.snapshot = this.computeStatus();
+  }
+
+  /** Reads what the device kept, forgets long-sent entries and starts sending. */
+  start(): Promise<void> {
+    this.loading ??= (async () => {
+      const now = this.deps.clock.now();
+      for (const entry of await this.deps.entries.all()) {
+        if (entry.state === 'sent' && (entry.sentAt ?? 0) + SENT_KEPT_MS <= now) {
+          await this.deps.entries.delete(rowKey(entry.seq));
+        } else {
+          this.entries.set(entry.key, entry);
+        }
+      }
+      this.emit();
+      this.flush();
+    })();
+    return this.loading;
+  }
+
+  /** Keeps the request on the device (on disk when this resolves) and sends it when its turn comes. */
+  async add(request: NewEntry): Promise<OutboxEntry> {
+    await this.start();
+    const existing = request.key === undefined ? undefined : this.entries.get(request.key);
+    if (existing) return existing;
+    const seq = await this.nextCounter(SEQ_KEY);
+    const number = request.kind === 'sale' ? `P-${this.deps.device}-${await this.nextCounter(SALE_NUMBER_KEY)}` : '';
+    const entry: OutboxEntry = {
+      key: request.key ?? this.deps.newKey(),
+      kind: request.kind,
+      seq,
+      number,
+      occurredAt: new Date(this.deps.clock.now()).toISOString(),
+      body: request.body,
+      offline: !this.online,
+      state: 'waiting',
+      ...(request.after === undefined ? {} : { after: request.after }),
+    };
+    await this.save(entry);
+    this.flush();
+    return entry;
+  }
+
+  /** Sends what waits now, without waiting for the pause after a failure. */
+  flush(): void {
+    if (this.stopped || !this.loading) return;
+    if (this.timer !== undefined) {
+      this.deps.clock.clearTimeout(this.timer);
+      this.timer = undefined;
+    }
+    if (this.running) {
+      this.again = true;
+      return;
+    }
+    void this.run();
+  }
+
+  /** The platform's view of the network: coming back sends at once. */
+  setOnline(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    this.emit();
+    if (online) {
+      this.failures = 0;
+      this.flush();
+    }
+  }
+
+  /** After a new sign-in: what a refused token held back goes again. */
+  resume(): void {
+    this.needsPin = false;
+    this.failures = 0;
+    this.emit();
+    this.flush();
+  }
+
+  /** Puts a parked entry (and the parked customer it waits for) back in line, under the same key. */
+  async retry(key: string): Promise<void> {
+    await this.start();
+    const entry = this.entries.get(key);
+    if (!entry || entry.state !== 'parked') return;
+    const customer = entry.after === undefined ? undefined : this.entries.get(entry.after);
+    if (customer?.state === 'parked') await this.save({ ...customer, state: 'waiting', reason: undefined });
+    await this.save({ ...entry, state: 'waiting', reason: undefined });
+    this.flush();
+  }
+
+  /** Forgets a parked entry on the device; waiting ones are not the user's to drop one by one. */
+  async remove(key: string): Promise<boolean> {
+    await this.start();
+    const entry = this.entries.get(key);
+    if (!entry || entry.state !== 'parked') return false;
+    await this.deps.entries.delete(rowKey(entry.seq));
+    this.entries.delete(key);
+    this.emit();
+    return true;
+  }
+
+  /** Forgets everything (sign-out the user confirmed). */
+  async clear(): Promise<void> {
+    await this.start();
+    await this.deps.entries.clear();
+    this.entries.clear();
+    this.emit();
+  }
+
+  /** Stops timers and sends for good (the app goes away); nothing more is written. */
+  stop(): void {
+    this.stopped = true;
+    if (this.timer !== undefined) this.deps.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  get(key: string): OutboxEntry | undefined {
+    return this.entries.get(key);
+  }
+
+  /** Every kept entry, oldest first. */
+  list(): OutboxEntry[] {
+    return [...this.entries.values()].sort((a, b) => a.seq - b.seq);
+  }
+
+  status(): OutboxStatus {
+    return this.snapshot;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private computeStatus(): OutboxStatus {
+    const list = this.list();
+    return {
+      waiting: list.filter((e) => e.kind === 'sale' && e.state === 'waiting').length,
+      parked: list.filter((e) => e.state === 'parked'),
+      sending: this.running,
+      needsPin: this.needsPin,
+      online: this.online,
+    };
+  }
+
+  private emit(): void {
+    if (this.stopped) return;
+    this.snapshot = this.computeStatus();
+    for (const listener of this.listeners) listener();
+  }
+
+  private async nextCounter(name: string): Promise<number> {
+    const value = ((await this.deps.meta.get(name)) as number | undefined) ?? 0;
+    // Written before use: a crash right after may skip a number, never give one twice.
+    await this.deps.meta.put(name, value + 1);
+    return value + 1;
+  }
+
+  // Disk first: what memory says was done is always on disk.
+  private async save(entry: OutboxEntry): Promise<void> {
+    if (this.stopped) throw new Error('outbox stopped');
+    await this.deps.entries.put(rowKey(entry.seq), entry);
+    this.entries.set(entry.key, entry);
+    this.emit();
+  }
+
+  /** The oldest waiting entry that may go now; a sale whose customer cannot be made is parked instead. */
+  private async next(): Promise<OutboxEntry | undefined> {
+    for (const entry of this.list()) {
+      if (entry.state !== 'waiting') continue;
+      if (entry.after === undefined) return entry;
+      const customer = this.entries.get(entry.after);
+      if (customer?.state === 'sent') return entry;
+      if (customer?.state === 'waiting') continue;
+      const reason = customer
+        ? `Client « ${String(customer.body.name ?? '')} » non créé : ${customer.reason ?? ''}`
+        : 'Le client de cette vente a été retiré de l’appareil.';
+      await this.save({ ...entry, state: 'parked', reason });
+    }
+    return undefined;
+  }
+
+  private async run(): Promise<void> {
+    this.running = true;
+    this.emit();
+    try {
+      do {
+        this.again = false;
+        while (!this.stopped && !this.needsPin) {
+          const entry = await this.next();
+          if (!entry) break;
+          if (!(await this.attempt(entry))) return;
+        }
+      } while (this.again && !this.stopped && !this.needsPin);
+    } catch {
+      // The device database refused a write: keep what is on disk and try again later.
+      this.later();
+    } finally {
+      this.running = false;
+      this.emit();
+    }
+  }
+
+  /** One send; false when sending must pause. */
+  private async attempt(entry: OutboxEntry): Promise<boolean> {
+    let answer: TransportAnswer;
+    try {
+      answer = await this.deps.transport.send(entry);
+    } catch {
+      return this.noAnswer(entry);
+    }
+    if (this.stopped) return false;
+    const current = this.entries.get(entry.key);
+    // Removed or cleared while it was on the way: the answer concerns nothing kept any more.
+    if (!current || current.state !== 'waiting') return true;
+    if (answer.status >= 200 && answer.status < 300) {
+      if (!isRecord(answer.data)) return this.noAnswer(current);
+      await this.acknowledge(current, answer.data);
+      return true;
+    }
+    if (answer.status === 401) {
+      this.needsPin = true;
+      this.emit();
+      return false;
+    }
+    if (transient(answer)) return this.noAnswer(current);
+    await this.save({ ...current, state: 'parked', reason: refusalReason(answer.data, answer.status) });
+    return true;
+  }
+
+  private async acknowledge(entry: OutboxEntry, record: { id: string }): Promise<void> {
+    this.failures = 0;
+    await this.save({ ...entry, state: 'sent', result: record, sentAt: this.deps.clock.now() });
+    if (entry.kind !== 'customer') return;
+    for (const sale of this.list()) {
+      if (sale.after === entry.key && sale.state !== 'sent') {
+        await this.save({ ...sale, body: { ...sale.body, customer_id: record.id } });
+      }
+    }
+  }
+
+  private async noAnswer(entry: OutboxEntry): Promise<boolean> {
+    if (!entry.offline && !this.stopped) await this.save({ ...entry, offline: true });
+    this.later();
+    return false;
+  }
+
+  private later(): void {
+    if (this.stopped) return;
+    const wait = BACKOFF_MS[Math.min(this.failures, BACKOFF_MS.length - 1)];
+    this.failures += 1;
+    if (this.timer !== undefined) this.deps.clock.clearTimeout(this.timer);
+    this.timer = this.deps.clock.setTimeout(() => {
+      this.timer = undefined;
+      this.flush();
+    }, wait);
+  }
+}
