@@ -6,6 +6,7 @@ import { ImageManipulator } from 'expo-image-manipulator';
 
 import { deferredReply, type FetchMock } from '../../test/fetchMock';
 import { signedInBackend, startEachTestSignedIn } from '../../test/signedIn';
+import { colors } from '../controls/theme';
 import type { Product } from '../core/records';
 
 // The photo library and the image scaler are the device's: answered at their package boundary.
@@ -374,7 +375,7 @@ test('the margin hint warns of a loss and hides while the purchase price is empt
   await open('/product/new');
   type('Prix (XOF)', '1000');
   type("Prix d'achat (XOF)", '1004');
-  expect(screen.getByText('Marge : -4 XOF par unité (-0 %) — vendu à perte')).toHaveStyle({ color: '#E96208' });
+  expect(screen.getByText('Marge : -4 XOF par unité (-0 %) — vendu à perte')).toHaveStyle({ color: colors.accentDark });
   type("Prix d'achat (XOF)", '');
   expect(screen.queryByText(/^Marge/)).toBeNull();
 });

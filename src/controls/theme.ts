@@ -1,22 +1,25 @@
 import type { TextStyle } from 'react-native';
 
-// One fixed light theme: screens use these names, never raw values.
+// One fixed light theme: screens use these names, never raw values. Every colour that carries
+// text or a meaningful icon reaches 4.5:1 on the backgrounds it is drawn on, for a cheap screen at
+// low brightness in the sun: the oranges and the muted grey are the nearest passing shades of
+// their hue (see contrast.test.ts).
 export const colors = {
   bg: '#FFFFFF',
   surface: '#FFFFFF',
   surfaceAlt: '#F5F6F4',
   text: '#172326',
   textSecondary: '#70706B',
-  textMuted: '#8D8B86',
+  textMuted: '#72706C',
   border: '#DDE1DD',
   borderLight: '#ECEFEC',
   primary: '#075E3F',
   primaryDark: '#014B31',
-  accent: '#FF7614',
-  accentDark: '#E96208',
-  ctaBg: '#FF7614',
+  accent: '#C75300',
+  accentDark: '#BC4F06',
+  ctaBg: '#C75300',
   ctaText: '#FFFFFF',
-  error: '#E96208',
+  error: '#BC4F06',
   inverseBg: '#075E3F',
   inverseText: '#FFFFFF',
   // The few fixed colours outside the palette.
