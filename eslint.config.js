@@ -20,6 +20,6 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'data/*', '.expo/*', 'node_modules/*', 'e2e-artifacts/*', 'bench/out/*'],
+    ignores: ['dist/*', 'dist-e2e/*', 'data/*', '.expo/*', 'node_modules/*', 'e2e-artifacts/*', 'bench/out/*', '.tmp/*'],
   },
 ]);

@@ -3,13 +3,15 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { finishWebExport } from '../../scripts/finishWebExport';
+
 const ROOT = path.resolve(__dirname, '..', '..');
 
 /** Where the browser-test builds of the web export live, one folder per source hash. */
 const EXPORTS_DIR = path.join(ROOT, 'dist-e2e');
 
 // What goes into the bundle: the app's sources and the files that configure the bundler.
-const SOURCE_DIRS = ['src', 'assets'];
+const SOURCE_DIRS = ['src', 'assets', 'public', 'scripts'];
 const SOURCE_FILES = ['app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
 const TEST_FILE = /\.test\.[jt]sx?$/;
 
@@ -89,6 +91,8 @@ export async function ensureWebExport(): Promise<string> {
   const exportArgs = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', scratch];
   try {
     await run('flock', [path.join(EXPORTS_DIR, '.lock'), 'npx', ...exportArgs], env);
+    // Served like production: precompressed, with the manifest and the service worker.
+    console.log(`e2e: ${await finishWebExport(scratch)}`);
   } catch (error) {
     rmSync(scratch, { recursive: true, force: true });
     throw error;

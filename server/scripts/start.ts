@@ -5,12 +5,23 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { finishWebExport } from '../../scripts/finishWebExport';
 import { seedDemo } from '../src/demo/seed';
 import { serve } from '../src/main';
 import { readSettings } from '../src/settings';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const SOURCES = ['src', 'assets', 'app.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'scripts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'package-lock.json',
+];
 const STAMP = '.kalyo-build.json';
 
 function newestSource(entry: string): number {
@@ -31,7 +42,7 @@ function newestSource(entry: string): number {
  * answers at), else at the origin that served the page: this server, under whatever name or address
  * a browser or phone reached it by.
  */
-function ensureWebExport(webRoot: string, backendBaseUrl: string): void {
+async function ensureWebExport(webRoot: string, backendBaseUrl: string): Promise<void> {
   const stampFile = path.join(webRoot, STAMP);
   const sourcesTime = Math.max(...SOURCES.map(newestSource));
   let reason = '';
@@ -48,13 +59,14 @@ function ensureWebExport(webRoot: string, backendBaseUrl: string): void {
   }
   console.log(`building the web export (${reason})…`);
   const builtAt = Date.now();
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const result = spawnSync(npm, ['run', 'build:web', '--', '--output-dir', webRoot], {
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const result = spawnSync(npx, ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webRoot], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_BACKEND_BASE_URL: backendBaseUrl },
   });
   if (result.status !== 0) throw new Error('the web export failed to build');
+  console.log(await finishWebExport(webRoot));
   fs.writeFileSync(stampFile, JSON.stringify({ builtAt, backendBaseUrl }, null, 2));
 }
 
@@ -65,7 +77,7 @@ async function main(): Promise<void> {
   const settings = readSettings(env, (m) => console.warn(`warning: ${m}`));
   const webRoot = path.resolve(ROOT, settings.webRoot ?? 'dist');
   const backendBaseUrl = (process.env.PUBLIC_URL ?? '').replace(/\/+$/, '');
-  ensureWebExport(webRoot, backendBaseUrl);
+  await ensureWebExport(webRoot, backendBaseUrl);
 
   const account = { phone: process.env.KALYO_DEMO_PHONE || '+22670000000', pin: process.env.KALYO_DEMO_PIN || '1234' };
   const app = await serve({ ...settings, webRoot }, async (server) => {

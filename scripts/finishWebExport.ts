@@ -1,0 +1,140 @@
+// Turns `expo export -p web` output into what the server ships: the page linked to the web manifest
+// and to the service worker's registration, a Workbox service worker precaching the app shell, and a
+// brotli and a gzip copy beside every compressible file for the static plugin to serve as they are.
+// Run: npx tsx scripts/finishWebExport.ts <export folder>
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { generateSW } from 'workbox-build';
+
+const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|map|svg|ttf|otf|txt|ico)$/;
+// Metro names every bundle and asset after a hash of its content: such a file never changes.
+const HASHED = /(^|\/)_expo\/static\/|\.[0-9a-f]{32}(@\dx)?\.\w+$/;
+const REGISTER = 'register-sw.js';
+
+function listFiles(dir: string, root = dir, into: string[] = []): string[] {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) listFiles(full, root, into);
+    else into.push(path.relative(root, full).split(path.sep).join('/'));
+  }
+  return into;
+}
+
+/** Writes `.br` and `.gz` beside each compressible file, when they are smaller than the file itself. */
+export function precompress(dir: string): { files: number; raw: number; brotli: number } {
+  let files = 0;
+  let raw = 0;
+  let brotli = 0;
+  for (const file of listFiles(dir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const full = path.join(dir, file);
+    const body = readFileSync(full);
+    const br = brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+    const gz = gzipSync(body, { level: 9 });
+    if (br.length < body.length) writeFileSync(`${full}.br`, br);
+    if (gz.length < body.length) writeFileSync(`${full}.gz`, gz);
+    files += 1;
+    raw += body.length;
+    brotli += Math.min(br.length, body.length);
+  }
+  return { files, raw, brotli };
+}
+
+function linkPage(dir: string): void {
+  const file = path.join(dir, 'index.html');
+  const page = readFileSync(file, 'utf8');
+  if (page.includes('rel="manifest"')) return;
+  const head = [
+    '<link rel="manifest" href="/manifest.webmanifest" />',
+    '<meta name="theme-color" content="#075E3F" />',
+    '<link rel="icon" href="/icons/icon-192.png" />',
+    `<script src="/${REGISTER}" defer></script>`,
+  ].join('\n    ');
+  writeFileSync(file, page.replace('</head>', `  ${head}\n  </head>`));
+}
+
+/**
+ * The worker precaches the shell (page, bundles, manifest, icons); the fonts and pictures of the bundle
+ * are kept once a screen has loaded them, since the two icon fonts alone weigh 1.4 MB raw. Nothing under
+ * /api goes through the worker's caches: every answer there comes from the network (or the browser's
+ * own HTTP cache for the immutable photos).
+ */
+async function writeServiceWorker(dir: string): Promise<number> {
+  writeFileSync(
+    path.join(dir, REGISTER),
+    "if ('serviceWorker' in navigator) {\n" +
+      "  addEventListener('load', () => navigator.serviceWorker.register('/sw.js').catch(() => undefined));\n" +
+      '}\n',
+  );
+  const { count, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['index.html', `${REGISTER}`, 'manifest.webmanifest', 'icons/*.png', '_expo/static/**/*.{js,css}'],
+    swDest: path.join(dir, 'sw.js'),
+    dontCacheBustURLsMatching: HASHED,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api(\/|$)/],
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'kalyo-assets' },
+      },
+    ],
+    inlineWorkboxRuntime: true,
+    cleanupOutdatedCaches: true,
+    skipWaiting: true,
+    clientsClaim: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return count;
+}
+
+export interface FinishOptions {
+  /** Manifest and service worker; off for an export that only needs serving compressed (the benchmark's floor). */
+  installable?: boolean;
+}
+
+/** Finishes the export in `dir` in place; returns a line saying what was done. */
+export async function finishWebExport(dir: string, { installable = true }: FinishOptions = {}): Promise<string> {
+  let precached = 0;
+  if (installable) {
+    for (const needed of ['manifest.webmanifest', 'icons/icon-192.png']) {
+      if (!statSync(path.join(dir, needed), { throwIfNoEntry: false })) {
+        throw new Error(`${needed} is missing from ${dir}: is public/ copied by the export?`);
+      }
+    }
+    linkPage(dir);
+    precached = await writeServiceWorker(dir);
+  }
+  const { files, raw, brotli } = precompress(dir);
+  return (
+    `web export finished: ${installable ? `service worker precaching ${precached} files, ` : ''}` +
+    `${files} files precompressed (${Math.round(raw / 1024)} KB raw, ${Math.round(brotli / 1024)} KB brotli)`
+  );
+}
+
+export const isHashedAsset = (file: string) => HASHED.test(file.split(path.sep).join('/'));
+
+if (require.main === module) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('usage: tsx scripts/finishWebExport.ts <export folder>');
+    process.exit(2);
+  }
+  finishWebExport(path.resolve(dir)).then(
+    (line) => console.log(line),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
