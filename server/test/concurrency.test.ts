@@ -91,7 +91,7 @@ describe('concurrent and retried sales over HTTP', () => {
     assert.equal((await postSale(body, 'key-burst')).body.id, [...ids][0]);
   });
 
-  test('a refused sale frees its key; a key lives 24 hours; a dead claim is taken over', async () => {
+  test('a refused sale frees its key; a sale keeps its key beyond a day; a dead claim is taken over', async () => {
     const product = await createProduct(server.app, shop, { stock: 1 });
     const tooMany = await postSale({ ...saleBody(product.id), items: [{ product_id: product.id, quantity: 2, unit_price: 500 }], payments: [{ method: 'cash', amount: 1000 }] }, 'key-freed');
     assert.equal(tooMany.status, 422);
@@ -102,7 +102,8 @@ describe('concurrent and retried sales over HTTP', () => {
     clock.advance(24 * 3_600_000 + 1);
     const later = await postSale(saleBody(restocked.id), 'key-day');
     assert.equal(later.status, 201);
-    assert.notEqual(later.body.id, first.body.id);
+    assert.equal(later.body.id, first.body.id);
+    assert.equal(await stockOf(restocked.id), 4);
 
     // A claim whose process died without finishing (no sale) blocks only for a short while.
     const kalyo = server.app.kalyo;

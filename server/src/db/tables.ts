@@ -87,7 +87,13 @@ export interface SalesTable {
   payment_method: string;
   margin: number | null;
   margin_partial: number;
+  /** When the sale was made (on a device without network, earlier than it arrived). */
   created_at: string;
+  received_at: string | null;
+  /** 1: recorded beyond the stock it found (sent late from a device), for the owner to check. */
+  stock_check: number;
+  idempotency_key: string | null;
+  idempotency_hash: string | null;
   deleted_at: string | null;
   delete_reason: string | null;
 }

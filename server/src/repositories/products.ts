@@ -88,6 +88,18 @@ export async function takeStocks(db: Db, shopId: string, wanted: Map<string, num
   return Number(r.numUpdatedRows) === entries.length;
 }
 
+/** Takes the quantities whatever the stock left, which may go below zero. */
+export async function takeStocksAnyway(db: Db, shopId: string, wanted: Map<string, number>): Promise<void> {
+  if (wanted.size === 0) return;
+  const quantity = quantityOf(expressionBuilder<Database, 'products'>(), [...wanted]);
+  await db
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '-', quantity) }))
+    .where('shop_id', '=', shopId)
+    .where('id', 'in', [...wanted.keys()])
+    .execute();
+}
+
 // Typed as an integer: PostgreSQL would read an untyped parameter in a CASE as text.
 function quantityOf(eb: ExpressionBuilder<Database, 'products'>, entries: [string, number][]) {
   const [first, ...rest] = entries;
@@ -105,7 +117,7 @@ export async function returnStock(db: Db, shopId: string, id: string, quantity: 
     .execute();
 }
 
-export async function productCounts(db: Db, shopId: string): Promise<{ total: number; low: number }> {
+export async function productCounts(db: Db, shopId: string): Promise<{ total: number; low: number; negative: number }> {
   const row = await db
     .selectFrom('products')
     .select((eb) => [
@@ -113,8 +125,9 @@ export async function productCounts(db: Db, shopId: string): Promise<{ total: nu
       eb.fn
         .sum<number>(eb.case().when('stock', '<=', eb.ref('low_stock_threshold')).then(1).else(0).end())
         .as('low'),
+      eb.fn.sum<number>(eb.case().when('stock', '<', 0).then(1).else(0).end()).as('negative'),
     ])
     .where('shop_id', '=', shopId)
     .executeTakeFirstOrThrow();
-  return { total: Number(row.total), low: Number(row.low ?? 0) };
+  return { total: Number(row.total), low: Number(row.low ?? 0), negative: Number(row.negative ?? 0) };
 }

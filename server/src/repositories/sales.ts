@@ -23,6 +23,11 @@ export async function findSale(
   return (options.lock ? q.forUpdate() : q).executeTakeFirst();
 }
 
+/** The sale recorded under an idempotency key, deleted or not. */
+export async function findSaleByKey(db: Db, shopId: string, key: string): Promise<SaleRow | undefined> {
+  return db.selectFrom('sales').selectAll().where('shop_id', '=', shopId).where('idempotency_key', '=', key).executeTakeFirst();
+}
+
 export async function listSales(
   db: Db,
   shopId: string,
@@ -110,6 +115,19 @@ export async function saleTimesAndTotals(
     .where('deleted_at', 'is', null)
     .where('created_at', '>=', sinceIso)
     .execute();
+}
+
+/** How many sales since then were recorded beyond their stock. */
+export async function stockCheckCount(db: Db, shopId: string, sinceIso: string): Promise<number> {
+  const row = await db
+    .selectFrom('sales')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('shop_id', '=', shopId)
+    .where('deleted_at', 'is', null)
+    .where('stock_check', '=', 1)
+    .where('created_at', '>=', sinceIso)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
 }
 
 export async function openCredit(db: Db, shopId: string): Promise<{ amount: number; count: number }> {

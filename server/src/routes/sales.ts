@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../lib/httpError';
 import { idParam } from '../schemas/fields';
 import { parse } from '../schemas/parse';
-import { deleteSaleQuery, paymentBody, saleBody, salesQuery } from '../schemas/sales';
+import { deleteSaleQuery, paymentBody, saleBody, saleCircumstances, salesQuery } from '../schemas/sales';
 import { deleteSale, getSale, recordPayment, recordSale, salesOf } from '../services/sales';
 import { requireShop } from './guard';
 
@@ -25,7 +25,7 @@ export async function saleRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/sales', async (req, reply) => {
     const key = idempotencyKey(req.headers['idempotency-key']);
-    const sale = await recordSale(ctx, req.shopId, parse(saleBody, req.body), key);
+    const sale = await recordSale(ctx, req.shopId, parse(saleBody, req.body), key, parse(saleCircumstances, req.body));
     return reply.code(201).send(sale);
   });
 

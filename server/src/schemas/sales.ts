@@ -47,6 +47,18 @@ export const saleBody = z.object(
   { error: 'Requête invalide.' },
 );
 
+const OCCURRED_AT = "L'heure de la vente est invalide.";
+
+/**
+ * When and how a sale was made, read beside its body: a device that sells without network sends the moment
+ * of the sale and marks it, and a retry under the same key may carry another mark, so neither is part of
+ * what the key identifies.
+ */
+export const saleCircumstances = z.object({
+  occurred_at: z.iso.datetime({ offset: true, error: OCCURRED_AT }).optional(),
+  offline: z.boolean({ error: 'Requête invalide.' }).optional(),
+});
+
 export const paymentBody = z.object(
   {
     method,
@@ -70,5 +82,6 @@ export const deleteSaleQuery = z.object({
 });
 
 export type SaleBody = z.infer<typeof saleBody>;
+export type SaleCircumstances = z.infer<typeof saleCircumstances>;
 export type PaymentBody = z.infer<typeof paymentBody>;
 export type SalesQuery = z.infer<typeof salesQuery>;

@@ -4,7 +4,7 @@ import { localDate, localMidnight } from '../lib/zonedTime';
 import { countCustomers } from '../repositories/customers';
 import { findProducts, productCounts } from '../repositories/products';
 import { productSums } from '../repositories/saleLines';
-import { openCredit, periodSums, saleTimesAndTotals } from '../repositories/sales';
+import { openCredit, periodSums, saleTimesAndTotals, stockCheckCount } from '../repositories/sales';
 import { periodStart } from './periods';
 
 const TOP_SIZE = 5;
@@ -14,7 +14,7 @@ export async function dashboard(ctx: Context, shopId: string) {
   const now = ctx.now();
   const since = (p: 'today' | 'week' | 'month') => iso(periodStart(p, now, timezone)!);
 
-  const [today, week, month, weekSales, counts, customers, credit, sums] = await Promise.all([
+  const [today, week, month, weekSales, counts, customers, credit, sums, stockChecks] = await Promise.all([
     periodSums(db, shopId, since('today')),
     periodSums(db, shopId, since('week')),
     periodSums(db, shopId, since('month')),
@@ -23,6 +23,7 @@ export async function dashboard(ctx: Context, shopId: string) {
     countCustomers(db, shopId),
     openCredit(db, shopId),
     productSums(db, shopId, since('month')),
+    stockCheckCount(db, shopId, since('month')),
   ]);
 
   const days: string[] = [];
@@ -54,6 +55,8 @@ export async function dashboard(ctx: Context, shopId: string) {
     customers_count: customers,
     receivable: { amount: round2(credit.amount), count: credit.count },
     low_stock_count: counts.low,
+    // Sales sent late from a device beyond the stock they found, and the products left below zero.
+    stock_check: { sales: stockChecks, products: counts.negative },
     top_products: [...named]
       .sort((a, b) => b.quantity - a.quantity || b.revenue - a.revenue || byName(a, b))
       .slice(0, TOP_SIZE)

@@ -14,16 +14,41 @@ import {
 } from '../repositories/idempotencyKeys';
 import { nextInvoiceNumber } from '../repositories/invoiceCounters';
 import { insertPayments, nextPaymentPosition, type PaymentRow, paymentsOfSales } from '../repositories/payments';
-import { lockProducts, returnStock, takeStocks } from '../repositories/products';
+import { lockProducts, returnStock, takeStocks, takeStocksAnyway } from '../repositories/products';
 import { insertSaleLines, linesOfSales, type SaleLineRow } from '../repositories/saleLines';
-import { findSale, insertSale, listSales, markSaleDeleted, type SaleRow, updateSettlement } from '../repositories/sales';
+import {
+  findSale,
+  findSaleByKey,
+  insertSale,
+  listSales,
+  markSaleDeleted,
+  type SaleRow,
+  updateSettlement,
+} from '../repositories/sales';
 import { saleRecord, type SaleRecord } from '../records';
-import type { PaymentBody, SaleBody, SalesQuery } from '../schemas/sales';
+import type { PaymentBody, SaleBody, SaleCircumstances, SalesQuery } from '../schemas/sales';
 import { periodStart } from './periods';
 
 export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 // A claim left running this long belongs to a process that died: a retry may take it over.
 const STALE_CLAIM_MS = 2 * 60 * 1000;
+// A device's clock may run a little ahead; a sale is never made later than that.
+export const OCCURRED_AT_AHEAD_MS = 5 * 60 * 1000;
+export const OCCURRED_AT_OLDEST_MS = 30 * 24 * 60 * 60 * 1000;
+const DELETED = 'Cette vente a été supprimée.';
+const OTHER_SALE = "Cette clé d'idempotence a déjà servi pour une autre vente.";
+const IN_PROGRESS = "Cette vente est déjà en cours d'enregistrement.";
+// The answer comes once the first request commits: a device should send the same key again shortly.
+const inProgress = () => new HttpError(409, IN_PROGRESS, { 'Retry-After': '1' });
+
+/** The moment of the sale (ISO): the one sent, within bounds, else now. */
+function saleMoment(now: number, occurredAt: string | undefined): string {
+  if (occurredAt === undefined) return iso(now);
+  const at = Date.parse(occurredAt);
+  if (at > now + OCCURRED_AT_AHEAD_MS) throw unprocessable("L'heure de la vente est dans le futur : vérifiez l'heure du téléphone.");
+  if (at < now - OCCURRED_AT_OLDEST_MS) throw unprocessable('Cette vente date de plus de 30 jours et ne peut plus être enregistrée.');
+  return iso(at);
+}
 
 async function loadSaleRecords(db: Db, shopId: string, sales: SaleRow[]): Promise<SaleRecord[]> {
   const ids = sales.map((s) => s.id);
@@ -80,20 +105,27 @@ async function insertNewSale(
   ctx: Context,
   shopId: string,
   body: SaleBody,
-  claim?: { key: string; digest: string },
+  claim: { key: string; digest: string } | undefined,
+  circumstances: SaleCircumstances,
 ): Promise<{ sale: SaleRecord } | { replayedId: string }> {
+  const nowMs = ctx.now();
+  const madeAt = saleMoment(nowMs, circumstances.occurred_at);
   return ctx.db.transaction().execute(async (trx) => {
     const saleId = randomUUID();
     if (claim) {
-      const replayedId = await claimKey(ctx, trx, shopId, claim, saleId);
+      const replayedId = (await keptKey(trx, shopId, claim)) ?? (await claimKey(ctx, trx, shopId, claim, saleId));
       if (replayedId) return { replayedId };
     }
-    const nowIso = iso(ctx.now());
+    const nowIso = iso(nowMs);
     const wanted = new Map<string, number>();
     for (const item of body.items) wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.quantity);
     const products = new Map((await lockProducts(trx, shopId, [...wanted.keys()])).map((p) => [p.id, p]));
     if (products.size !== wanted.size) throw unprocessable("Un produit de la vente n'existe plus dans le catalogue.");
-    if (!(await takeStocks(trx, shopId, wanted))) {
+    // A sale sent late from a device is a fact (the goods are gone): it takes the stock below zero and is
+    // flagged for the owner rather than refused.
+    const stockCheck = circumstances.offline === true && [...products.values()].some((p) => p.stock < wanted.get(p.id)!);
+    if (stockCheck) await takeStocksAnyway(trx, shopId, wanted);
+    else if (!(await takeStocks(trx, shopId, wanted))) {
       // Rows are locked (or the database is held) since they were read: their stock is still the one read.
       const short = [...products.values()].find((p) => p.stock < wanted.get(p.id)!);
       if (!short) throw new Error('the stock update refused a sale that every product had enough for');
@@ -134,7 +166,11 @@ async function insertNewSale(
       ...settled,
       margin: figures.margin,
       margin_partial: figures.marginPartial ? 1 : 0,
-      created_at: nowIso,
+      created_at: madeAt,
+      received_at: nowIso,
+      stock_check: stockCheck ? 1 : 0,
+      idempotency_key: claim?.key ?? null,
+      idempotency_hash: claim?.digest ?? null,
       deleted_at: null,
       delete_reason: null,
     };
@@ -160,7 +196,7 @@ async function insertNewSale(
         method: p.method,
         amount: p.amount,
       note: null,
-      created_at: nowIso,
+      created_at: madeAt,
     }));
     await insertSale(trx, saleRow);
     await insertSaleLines(trx, lineRows);
@@ -174,13 +210,23 @@ export async function recordSale(
   shopId: string,
   body: SaleBody,
   idempotencyKey?: string,
+  circumstances: SaleCircumstances = {},
 ): Promise<SaleRecord> {
   // The key is claimed inside the sale's own transaction: one commit per sale, a retry sent meanwhile waits
   // for that commit and then answers the recorded sale, and a refused sale leaves no claim behind (it is
   // rolled back with the sale), so the corrected request may use the key again.
   const claim = idempotencyKey ? { key: idempotencyKey, digest: jsonDigest(body) } : undefined;
-  const outcome = await insertNewSale(ctx, shopId, body, claim);
+  const outcome = await insertNewSale(ctx, shopId, body, claim, circumstances);
   return 'sale' in outcome ? outcome.sale : getSale(ctx.db, shopId, outcome.replayedId);
+}
+
+/** The sale a key recorded, kept with it for good (the claims themselves go after a day). */
+async function keptKey(db: Db, shopId: string, { key, digest }: { key: string; digest: string }): Promise<string | null> {
+  const sale = await findSaleByKey(db, shopId, key);
+  if (!sale) return null;
+  if (sale.idempotency_hash !== digest) throw unprocessable(OTHER_SALE);
+  if (sale.deleted_at !== null) throw new HttpError(409, DELETED);
+  return sale.id;
 }
 
 /**
@@ -215,13 +261,13 @@ async function claimKey(
       continue;
     }
     if (held.request_hash !== digest) {
-      throw unprocessable("Cette clé d'idempotence a déjà servi pour une autre vente.");
+      throw unprocessable(OTHER_SALE);
     }
-    if (held.sale_id === null) throw new HttpError(409, "Cette vente est déjà en cours d'enregistrement.");
+    if (held.sale_id === null) throw inProgress();
     if (await findSale(db, shopId, held.sale_id)) return held.sale_id;
-    throw new HttpError(409, 'Cette vente a été supprimée.');
+    throw new HttpError(409, DELETED);
   }
-  throw new HttpError(409, "Cette vente est déjà en cours d'enregistrement.");
+  throw inProgress();
 }
 
 export async function recordPayment(
