@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
 import { SelectSheet } from '../controls/SelectSheet';
-import { colors, radius, spacing, type } from '../controls/theme';
+import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
 import { api } from '../core/api';
@@ -29,13 +29,10 @@ export function CategoryField({ value, onChange }: Props) {
   const [adding, setAdding] = useState(false);
   const [newName, setNewName] = useState('');
 
-  useOnceLoad(
-    async (current) => {
-      const { data } = await api.get<string[]>('/products/categories');
-      if (current() && Array.isArray(data)) setOptions(categoryOptions(data, value));
-    },
-    value,
-  );
+  useOnceLoad(async (current) => {
+    const { data } = await api.get<string[]>('/products/categories');
+    if (current() && Array.isArray(data)) setOptions(categoryOptions(data, value));
+  }, value);
 
   const close = () => {
     setOpen(false);
@@ -132,7 +129,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  value: { flex: 1, fontSize: 18, fontWeight: '500', color: colors.text },
+  value: { flex: 1, fontSize: fontSize.large, fontWeight: fontWeight.medium, color: colors.text },
   placeholder: { color: colors.textMuted },
   pressed: { opacity: 0.7 },
   adding: { paddingBottom: spacing.md },

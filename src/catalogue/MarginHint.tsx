@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, spacing } from '../controls/theme';
+import { colors, fontSize, fontWeight, spacing } from '../controls/theme';
 import { marginLine } from './marginLine';
 
 /** The margin per unit under the purchase price, from the two texts exactly as typed. */
@@ -15,8 +15,8 @@ const styles = StyleSheet.create({
   hint: {
     marginTop: -spacing.md,
     marginBottom: spacing.lg,
-    fontSize: 13,
-    fontWeight: '600',
+    fontSize: fontSize.note,
+    fontWeight: fontWeight.semibold,
     color: colors.primary,
   },
   loss: { color: colors.accentDark },

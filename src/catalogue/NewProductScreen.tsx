@@ -1,15 +1,11 @@
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { Header } from '../controls/Header';
-import { colors } from '../controls/theme';
+import { ScreenFrame } from '../controls/ScreenFrame';
 import { useToast } from '../controls/toast';
 import { api } from '../core/api';
 import { ProductFormView } from './ProductFormView';
 import { useProductForm } from './useProductForm';
 
 export function NewProductScreen() {
-  const insets = useSafeAreaInsets();
   const toast = useToast();
   const { form, fields, submit, goBack } = useProductForm();
 
@@ -22,13 +18,8 @@ export function NewProductScreen() {
   };
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <Header title="Nouveau produit" onBack={goBack} />
+    <ScreenFrame header={<Header title="Nouveau produit" onBack={goBack} />}>
       <ProductFormView mode="new" {...fields} onSave={onSubmit} />
-    </View>
+    </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-});

@@ -1,11 +1,11 @@
 import Feather from '../controls/Feather';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { digitsOnly } from '../auth/credentials';
+import { AmountCard } from '../controls/AmountCard';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
-import { colors, radius, spacing, type } from '../controls/theme';
+import { colors, fontSize, radius, spacing, type } from '../controls/theme';
 import { formatXOF } from '../core/format';
 import { CategoryField } from './CategoryField';
 import { MarginHint } from './MarginHint';
@@ -22,120 +22,107 @@ type Props = {
   onSave: () => void;
 };
 
-/** The form both product screens show, from the photo to "Enregistrer". */
+/** The form both product screens show in their frame, from the photo to "Enregistrer". */
 export function ProductFormView({ mode, form, preview, onChange, onPickImage, onRemoveImage, saving, onSave }: Props) {
-  const insets = useSafeAreaInsets();
   const creating = mode === 'new';
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xl }]}
-      >
-        <View style={styles.photoBox}>
+    <View style={styles.content}>
+      <View style={styles.photoBox}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={preview ? 'Changer la photo' : 'Ajouter une image'}
+          onPress={onPickImage}
+          style={({ pressed }) => [styles.photo, pressed && styles.pressed]}
+        >
+          {preview ? (
+            <Image
+              source={{ uri: preview }}
+              style={styles.picture}
+              resizeMode="cover"
+              accessibilityLabel="Photo du produit"
+            />
+          ) : (
+            <View style={styles.empty}>
+              <View>
+                <Feather name="image" size={32} color={colors.primary} />
+                <View style={styles.plusBadge}>
+                  <Feather name="plus" size={10} color={colors.inverseText} />
+                </View>
+              </View>
+              <Text style={[type.bodyBold, styles.emptyTitle]}>Ajouter une image</Text>
+              <Text style={styles.emptyHint}>Galerie</Text>
+            </View>
+          )}
+        </Pressable>
+        {/* A sibling, not a child: a control nested in another is out of reach of screen readers. */}
+        {preview ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={preview ? 'Changer la photo' : 'Ajouter une image'}
-            onPress={onPickImage}
-            style={({ pressed }) => [styles.photo, pressed && styles.pressed]}
+            accessibilityLabel="Retirer la photo"
+            hitSlop={spacing.sm}
+            onPress={onRemoveImage}
+            style={styles.remove}
           >
-            {preview ? (
-              <Image
-                source={{ uri: preview }}
-                style={styles.picture}
-                resizeMode="cover"
-                accessibilityLabel="Photo du produit"
-              />
-            ) : (
-              <View style={styles.empty}>
-                <View>
-                  <Feather name="image" size={32} color={colors.primary} />
-                  <View style={styles.plusBadge}>
-                    <Feather name="plus" size={10} color={colors.inverseText} />
-                  </View>
-                </View>
-                <Text style={[type.bodyBold, styles.emptyTitle]}>Ajouter une image</Text>
-                <Text style={styles.emptyHint}>Galerie</Text>
-              </View>
-            )}
+            <Feather name="x" size={16} color={colors.inverseText} />
           </Pressable>
-          {/* A sibling, not a child: a control nested in another is out of reach of screen readers. */}
-          {preview ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Retirer la photo"
-              hitSlop={spacing.sm}
-              onPress={onRemoveImage}
-              style={styles.remove}
-            >
-              <Feather name="x" size={16} color={colors.inverseText} />
-            </Pressable>
-          ) : null}
-        </View>
+        ) : null}
+      </View>
 
-        {creating ? null : (
-          <View style={styles.priceCard}>
-            <Text style={[type.caption, styles.inverse]}>PRIX UNITAIRE</Text>
-            <Text style={styles.priceValue} numberOfLines={1} adjustsFontSizeToFit>
-              {formatXOF(shownPrice(form.price))}
-            </Text>
-          </View>
-        )}
+      {creating ? null : (
+        <AmountCard caption="PRIX UNITAIRE" amount={formatXOF(shownPrice(form.price))} style={styles.priceCard} />
+      )}
 
-        <Field
-          label="Nom du produit"
-          placeholder={creating ? 'Ex: T-shirt blanc' : undefined}
-          value={form.name}
-          onChangeText={(name) => onChange({ name })}
-        />
-        <Field
-          label="Prix (XOF)"
-          keyboardType="decimal-pad"
-          placeholder={creating ? '0' : undefined}
-          value={form.price}
-          onChangeText={(price) => onChange({ price })}
-        />
-        <Field
-          label="Prix d'achat (XOF)"
-          keyboardType="decimal-pad"
-          placeholder="Optionnel"
-          value={form.cost}
-          onChangeText={(cost) => onChange({ cost })}
-        />
-        <MarginHint price={form.price} cost={form.cost} />
-        <Field
-          label={creating ? 'Stock initial' : 'Stock'}
-          keyboardType="number-pad"
-          placeholder={creating ? '0' : undefined}
-          value={form.stock}
-          onChangeText={(stock) => onChange({ stock: digitsOnly(stock) })}
-        />
-        <CategoryField value={form.category} onChange={(category) => onChange({ category })} />
-        <Field
-          label="Seuil alerte stock bas"
-          keyboardType="number-pad"
-          placeholder={creating ? '5' : undefined}
-          value={form.threshold}
-          onChangeText={(threshold) => onChange({ threshold: digitsOnly(threshold) })}
-        />
-        <Field
-          label={creating ? 'SKU / Référence (optionnel)' : 'SKU / Référence'}
-          placeholder={creating ? '—' : undefined}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          value={form.sku}
-          onChangeText={(sku) => onChange({ sku })}
-        />
-        <Button title="Enregistrer" onPress={onSave} busy={saving} />
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <Field
+        label="Nom du produit"
+        placeholder={creating ? 'Ex: T-shirt blanc' : undefined}
+        value={form.name}
+        onChangeText={(name) => onChange({ name })}
+      />
+      <Field
+        label="Prix (XOF)"
+        keyboardType="decimal-pad"
+        placeholder={creating ? '0' : undefined}
+        value={form.price}
+        onChangeText={(price) => onChange({ price })}
+      />
+      <Field
+        label="Prix d'achat (XOF)"
+        keyboardType="decimal-pad"
+        placeholder="Optionnel"
+        value={form.cost}
+        onChangeText={(cost) => onChange({ cost })}
+      />
+      <MarginHint price={form.price} cost={form.cost} />
+      <Field
+        label={creating ? 'Stock initial' : 'Stock'}
+        keyboardType="number-pad"
+        placeholder={creating ? '0' : undefined}
+        value={form.stock}
+        onChangeText={(stock) => onChange({ stock: digitsOnly(stock) })}
+      />
+      <CategoryField value={form.category} onChange={(category) => onChange({ category })} />
+      <Field
+        label="Seuil alerte stock bas"
+        keyboardType="number-pad"
+        placeholder={creating ? '5' : undefined}
+        value={form.threshold}
+        onChangeText={(threshold) => onChange({ threshold: digitsOnly(threshold) })}
+      />
+      <Field
+        label={creating ? 'SKU / Référence (optionnel)' : 'SKU / Référence'}
+        placeholder={creating ? '—' : undefined}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        value={form.sku}
+        onChangeText={(sku) => onChange({ sku })}
+      />
+      <Button title="Enregistrer" onPress={onSave} busy={saving} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   content: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
   photoBox: { marginBottom: spacing.lg },
   photo: {
@@ -172,13 +159,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emptyTitle: { marginTop: spacing.sm },
-  emptyHint: { marginTop: 2, fontSize: 13, color: colors.textSecondary },
-  priceCard: {
-    marginBottom: spacing.lg,
-    padding: spacing.lg,
-    borderRadius: radius.lg,
-    backgroundColor: colors.inverseBg,
-  },
-  inverse: { color: colors.inverseText },
-  priceValue: { marginTop: spacing.xs, fontSize: 44, fontWeight: '900', letterSpacing: -1.5, color: colors.inverseText },
+  emptyHint: { marginTop: 2, fontSize: fontSize.note, color: colors.textSecondary },
+  priceCard: { marginBottom: spacing.lg },
 });

@@ -27,7 +27,13 @@ function ProductRowView({ product, onOpen }: Props) {
           <Text style={[type.caption, styles.stockCaption, warned && styles.warnedCaption]}>STOCK</Text>
           <View style={styles.stockLine}>
             {warned ? (
-              <Feather name="alert-triangle" size={13} color={colors.accentDark} style={styles.warning} testID="stock-warning" />
+              <Feather
+                name="alert-triangle"
+                size={13}
+                color={colors.accentDark}
+                style={styles.warning}
+                testID="stock-warning"
+              />
             ) : null}
             <Text style={type.bodyBold}>{String(product.stock)}</Text>
           </View>

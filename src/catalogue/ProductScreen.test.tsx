@@ -183,10 +183,14 @@ describe('photo', () => {
   test.each([
     ['permission refused', () => permission.mockResolvedValue({ granted: false }), "Autorisez l'acces aux photos"],
     ['a file without base64', () => picked({ base64: null }), 'Image illisible'],
-    ['a photo that cannot be scaled', () => {
-      picked({ width: 4000, height: 4000 });
-      scaled.saveAsync.mockRejectedValue(new Error('decode'));
-    }, 'Image illisible'],
+    [
+      'a photo that cannot be scaled',
+      () => {
+        picked({ width: 4000, height: 4000 });
+        scaled.saveAsync.mockRejectedValue(new Error('decode'));
+      },
+      'Image illisible',
+    ],
   ])('%s: a toast and no photo', async (_, arrange, message) => {
     arrange();
     const server = backend();

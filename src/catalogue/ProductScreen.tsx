@@ -1,10 +1,10 @@
 import Feather from '../controls/Feather';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { Header } from '../controls/Header';
+import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, spacing } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { api } from '../core/api';
@@ -16,27 +16,23 @@ import { useProductForm } from './useProductForm';
 
 export function ProductScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
-  const insets = useSafeAreaInsets();
   const toast = useToast();
   const live = useLive();
   const { fields, fill, submit, goBack } = useProductForm();
   const [loading, setLoading] = useState(true);
 
-  useOnceLoad(
-    async (current) => {
-      try {
-        const { data } = await api.get<Product>(endpoint`/products/${id}`);
-        if (current()) fill(data);
-      } catch {
-        if (!current()) return;
-        toast.show({ message: 'Produit introuvable' });
-        goBack();
-      } finally {
-        if (current()) setLoading(false);
-      }
-    },
-    id,
-  );
+  useOnceLoad(async (current) => {
+    try {
+      const { data } = await api.get<Product>(endpoint`/products/${id}`);
+      if (current()) fill(data);
+    } catch {
+      if (!current()) return;
+      toast.show({ message: 'Produit introuvable' });
+      goBack();
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, id);
 
   const save = () => submit((body) => api.put(endpoint`/products/${id}`, body), 'Modifications enregistrées');
 
@@ -52,31 +48,31 @@ export function ProductScreen() {
   };
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <Header
-        title="Modifier"
-        onBack={goBack}
-        right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Supprimer le produit"
-            hitSlop={spacing.sm}
-            onPress={() => void remove()}
-            style={({ pressed }) => [styles.bin, pressed && styles.pressed]}
-          >
-            <Feather name="trash-2" size={20} color={colors.accentDark} />
-          </Pressable>
-        }
-      />
-      {loading ? null : (
-        <ProductFormView mode="edit" {...fields} onSave={save} />
-      )}
-    </View>
+    <ScreenFrame
+      header={
+        <Header
+          title="Modifier"
+          onBack={goBack}
+          right={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Supprimer le produit"
+              hitSlop={spacing.sm}
+              onPress={() => void remove()}
+              style={({ pressed }) => [styles.bin, pressed && styles.pressed]}
+            >
+              <Feather name="trash-2" size={20} color={colors.accentDark} />
+            </Pressable>
+          }
+        />
+      }
+    >
+      {loading ? null : <ProductFormView mode="edit" {...fields} onSave={save} />}
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
   bin: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
 });

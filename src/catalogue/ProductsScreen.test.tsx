@@ -26,7 +26,9 @@ const CATALOGUE = [
 ];
 
 function serve(products: Product[] = CATALOGUE, categories = ['Boissons', 'Épicerie']): FetchMock {
-  return signedInBackend().on('GET', '/products', { body: products }).on('GET', '/products/categories', { body: categories });
+  return signedInBackend()
+    .on('GET', '/products', { body: products })
+    .on('GET', '/products/categories', { body: categories });
 }
 
 const rowNames = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);

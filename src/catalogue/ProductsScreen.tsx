@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Chip } from '../controls/Chip';
 import { FloatingButton } from '../controls/FloatingButton';
 import { RowList } from '../controls/RowList';
+import { ScreenFrame } from '../controls/ScreenFrame';
 import { TabHeader } from '../controls/TabHeader';
-import { colors, spacing } from '../controls/theme';
+import { colors, fontSize, spacing } from '../controls/theme';
 import { api } from '../core/api';
 import { useFocusLoad } from '../core/loading';
 import type { Product } from '../core/records';
@@ -16,7 +16,6 @@ import { PRODUCT_ROW_HEIGHT, ProductRow } from './ProductRow';
 import { FILTER_ALL, FILTER_LOW, visibleProducts } from './visibleProducts';
 
 export function ProductsScreen() {
-  const insets = useSafeAreaInsets();
   const router = useRouter();
   const [products, setProducts] = useState<Product[]>([]);
   const [categories, setCategories] = useState<string[]>([]);
@@ -36,18 +35,21 @@ export function ProductsScreen() {
   const visible = useMemo(() => visibleProducts(products, filter, search), [products, filter, search]);
   const lowCount = useMemo(() => lowStockCount(products), [products]);
 
-  const open = useCallback(
-    (id: string) => router.push({ pathname: '/product/[id]', params: { id } }),
-    [router],
-  );
+  const open = useCallback((id: string) => router.push({ pathname: '/product/[id]', params: { id } }), [router]);
   const renderItem = useCallback<ListRenderItem<Product>>(
     ({ item }) => <ProductRow product={item} onOpen={open} />,
     [open],
   );
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + spacing.lg }]} testID="products-tab">
-      <TabHeader caption="CATALOGUE" title="Produits" search={search} onSearch={setSearch} placeholder="Rechercher..." />
+    <ScreenFrame scroll={false} contentStyle={styles.screen} testID="products-tab">
+      <TabHeader
+        caption="CATALOGUE"
+        title="Produits"
+        search={search}
+        onSearch={setSearch}
+        placeholder="Rechercher..."
+      />
       <View>
         <ScrollView
           horizontal
@@ -55,7 +57,11 @@ export function ProductsScreen() {
           contentContainerStyle={styles.chips}
           keyboardShouldPersistTaps="handled"
         >
-          <Chip label={`TOUS · ${products.length}`} active={filter === FILTER_ALL} onPress={() => setFilter(FILTER_ALL)} />
+          <Chip
+            label={`TOUS · ${products.length}`}
+            active={filter === FILTER_ALL}
+            onPress={() => setFilter(FILTER_ALL)}
+          />
           {lowCount > 0 ? (
             <Chip
               label={`STOCK BAS · ${lowCount}`}
@@ -81,13 +87,13 @@ export function ProductsScreen() {
         }
       />
       <FloatingButton label="NOUVEAU" onPress={() => router.push('/product/new')} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
+  screen: { paddingTop: spacing.lg },
   chips: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
   empty: { paddingTop: spacing.xxl, alignItems: 'center' },
-  emptyText: { fontSize: 15, color: colors.textSecondary, textAlign: 'center' },
+  emptyText: { fontSize: fontSize.lead, color: colors.textSecondary, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { colors, fontSize, fontWeight, radius, spacing } from './theme';
 
 export type ButtonProps = {
   title: string;
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   secondary: { backgroundColor: colors.surfaceAlt, borderColor: colors.border },
   pressed: { opacity: 0.7 },
   inactive: { opacity: 0.4 },
-  title: { fontSize: 14, fontWeight: '700', letterSpacing: 1, textTransform: 'uppercase' },
+  title: { fontSize: fontSize.text, fontWeight: fontWeight.bold, letterSpacing: 1, textTransform: 'uppercase' },
   primaryTitle: { color: colors.ctaText },
   secondaryTitle: { color: colors.text },
 });

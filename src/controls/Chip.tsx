@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import Feather from './Feather';
-import { colors, spacing } from './theme';
+import { colors, fontSize, fontWeight, spacing } from './theme';
 
 type Props = {
   label: string;
@@ -53,11 +53,11 @@ const styles = StyleSheet.create({
 const filter = StyleSheet.create({
   chip: { paddingHorizontal: 14, backgroundColor: colors.surface },
   active: { backgroundColor: colors.inverseBg, borderColor: colors.inverseBg },
-  label: { fontSize: 11, fontWeight: '700', letterSpacing: 1 },
+  label: { fontSize: fontSize.tiny, fontWeight: fontWeight.bold, letterSpacing: 1 },
 });
 
 const choice = StyleSheet.create({
   chip: { paddingHorizontal: spacing.md - spacing.xs, backgroundColor: colors.surfaceAlt },
   active: { backgroundColor: colors.primary, borderColor: colors.primary },
-  label: { fontSize: 13, fontWeight: '700' },
+  label: { fontSize: fontSize.note, fontWeight: fontWeight.bold },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { reportError } from '../core/errorReporting';
 import { Button } from './Button';
-import { colors, spacing, type } from './theme';
+import { colors, fontSize, spacing, type } from './theme';
 
 export type ErrorScreenProps = { error: Error; retry: () => Promise<void> };
 
@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     backgroundColor: colors.bg,
   },
-  title: { fontSize: 20, textAlign: 'center' },
+  title: { fontSize: fontSize.title, textAlign: 'center' },
   text: { marginTop: spacing.sm, color: colors.textMuted, textAlign: 'center' },
   // The error screen's button is green, not the orange call to action.
   retry: { marginTop: spacing.lg, backgroundColor: colors.primary, borderColor: colors.primary },

@@ -1,7 +1,7 @@
 import { useState, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, spacing, type } from './theme';
+import { colors, fontSize, fontWeight, spacing, type } from './theme';
 
 export type FieldProps = TextInputProps & { label: string; ref?: Ref<TextInput> };
 
@@ -34,8 +34,8 @@ const styles = StyleSheet.create({
   block: { marginBottom: spacing.lg },
   input: {
     marginTop: spacing.xs,
-    fontSize: 18,
-    fontWeight: '500',
+    fontSize: fontSize.large,
+    fontWeight: fontWeight.medium,
     color: colors.text,
     paddingVertical: spacing.sm,
     paddingHorizontal: 0,

@@ -1,7 +1,7 @@
 import Feather from './Feather';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { colors, fontSize, fontWeight, radius, spacing } from './theme';
 
 /** The round-cornered "NOUVEAU" button that floats at the bottom right of a tab, above its tab bar. */
 export function FloatingButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -38,5 +38,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   pressed: { opacity: 0.8 },
-  label: { marginLeft: spacing.sm, color: colors.ctaText, fontSize: 13, fontWeight: '800', letterSpacing: 1 },
+  label: {
+    marginLeft: spacing.sm,
+    color: colors.ctaText,
+    fontSize: fontSize.note,
+    fontWeight: fontWeight.heavy,
+    letterSpacing: 1,
+  },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, type } from './theme';
+import { colors, fontSize, spacing, type } from './theme';
 
 type Props = {
   /** Fixed, so the list can place rows without measuring them. */
@@ -47,6 +47,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   middle: { flex: 1, marginHorizontal: spacing.md },
-  subtitle: { marginTop: 2, fontSize: 14, color: colors.textSecondary },
+  subtitle: { marginTop: 2, fontSize: fontSize.text, color: colors.textSecondary },
   trailing: { alignItems: 'flex-end' },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { WEST_AFRICA } from '../core/phone';
 import { SelectSheet } from './SelectSheet';
-import { colors, spacing, type } from './theme';
+import { colors, fontSize, fontWeight, spacing, type } from './theme';
 
 const DIAL_OPTIONS = WEST_AFRICA.map((country) => ({
   value: country.dial,
@@ -95,11 +95,11 @@ const styles = StyleSheet.create({
     borderRightWidth: 1,
     borderRightColor: colors.border,
   },
-  dialText: { fontSize: 18, fontWeight: '700', color: colors.text },
+  dialText: { fontSize: fontSize.large, fontWeight: fontWeight.bold, color: colors.text },
   input: {
     flex: 1,
-    fontSize: 18,
-    fontWeight: '500',
+    fontSize: fontSize.large,
+    fontWeight: fontWeight.medium,
     color: colors.text,
     paddingVertical: spacing.sm,
     paddingHorizontal: 0,

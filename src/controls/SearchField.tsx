@@ -2,7 +2,7 @@ import Feather from './Feather';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { colors, fontSize, radius, spacing } from './theme';
 
 type Props = { value: string; onChangeText: (text: string) => void; placeholder: string };
 
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     marginLeft: spacing.sm,
-    fontSize: 16,
+    fontSize: fontSize.body,
     color: colors.text,
     paddingVertical: 0,
     outlineStyle: 'solid',

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SheetFrame } from './SheetFrame';
-import { colors, spacing, type } from './theme';
+import { colors, fontSize, fontWeight, spacing, type } from './theme';
 
 export type SelectOption = { value: string; label: string; hint?: string };
 
@@ -59,8 +59,8 @@ const styles = StyleSheet.create({
   list: { maxHeight: 360 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   label: { flex: 1 },
-  selectedLabel: { fontWeight: '700', color: colors.primary },
-  hint: { fontSize: 14, color: colors.textSecondary, marginLeft: spacing.sm },
+  selectedLabel: { fontWeight: fontWeight.bold, color: colors.primary },
+  hint: { fontSize: fontSize.text, color: colors.textSecondary, marginLeft: spacing.sm },
   check: { marginLeft: spacing.sm },
   separator: { height: 1, backgroundColor: colors.borderLight },
   pressed: { opacity: 0.7 },

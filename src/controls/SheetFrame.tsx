@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
-  KeyboardAvoidingView,
   Modal,
   Platform,
   Pressable,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AvoidKeyboard } from './AvoidKeyboard';
 import { CloseButton } from './CloseButton';
 import { colors, radius, spacing, type } from './theme';
 import { ToastLayer } from './toast';
@@ -43,7 +43,7 @@ export function SheetFrame({ visible, title, onClose, children, style }: SheetFr
 
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
-      <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior}>
+      <AvoidKeyboard style={styles.fill}>
         <Pressable style={styles.backdrop} onPress={onClose} testID="sheet-backdrop" accessible={false} />
         <Animated.View
           style={[
@@ -61,14 +61,11 @@ export function SheetFrame({ visible, title, onClose, children, style }: SheetFr
           </View>
           {children}
         </Animated.View>
-      </KeyboardAvoidingView>
+      </AvoidKeyboard>
       {visible && <ToastLayer />}
     </Modal>
   );
 }
-
-// Android draws edge to edge, so the window no longer shrinks for the keyboard: make room ourselves.
-const keyboardBehavior = Platform.OS === 'web' ? undefined : 'padding';
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },

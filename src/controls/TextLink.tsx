@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, type } from './theme';
+import { colors, fontWeight, type } from './theme';
 
 type TextLinkProps = { title: string; onPress: () => void };
 
@@ -14,6 +14,6 @@ export function TextLink({ title, onPress }: TextLinkProps) {
 }
 
 const styles = StyleSheet.create({
-  link: { fontWeight: '700', textDecorationLine: 'underline', color: colors.text },
+  link: { fontWeight: fontWeight.bold, textDecorationLine: 'underline', color: colors.text },
   pressed: { opacity: 0.7 },
 });

@@ -59,18 +59,46 @@ export const radius = {
   sheet: 18,
 } as const;
 
+/** The font sizes, smallest first: text takes one of these, never a number of its own. */
+export const fontSize = {
+  micro: 10,
+  tiny: 11,
+  small: 12,
+  note: 13,
+  text: 14,
+  lead: 15,
+  body: 16,
+  large: 18,
+  title: 20,
+  heading: 22,
+  display: 28,
+  hero: 36,
+} as const;
+
+export const fontWeight = {
+  regular: '400',
+  medium: '500',
+  semibold: '600',
+  bold: '700',
+  heavy: '800',
+  black: '900',
+} as const;
+
+/** Text presets: a size, weight, spacing and colour that go together. */
 export const type = {
-  h1: { fontSize: 36, fontWeight: '900', letterSpacing: -1.5, color: colors.text },
-  h2: { fontSize: 28, fontWeight: '800', letterSpacing: -1, color: colors.text },
-  h3: { fontSize: 20, fontWeight: '700', letterSpacing: -0.5, color: colors.text },
-  body: { fontSize: 16, fontWeight: '400', letterSpacing: 0, color: colors.text },
-  bodyBold: { fontSize: 16, fontWeight: '700', letterSpacing: 0, color: colors.text },
+  h1: { fontSize: fontSize.hero, fontWeight: fontWeight.black, letterSpacing: -1.5, color: colors.text },
+  h2: { fontSize: fontSize.display, fontWeight: fontWeight.heavy, letterSpacing: -1, color: colors.text },
+  h3: { fontSize: fontSize.title, fontWeight: fontWeight.bold, letterSpacing: -0.5, color: colors.text },
+  body: { fontSize: fontSize.body, fontWeight: fontWeight.regular, letterSpacing: 0, color: colors.text },
+  bodyBold: { fontSize: fontSize.body, fontWeight: fontWeight.bold, letterSpacing: 0, color: colors.text },
+  // The large amount of an inverted card (AmountCard).
+  amount: { fontSize: fontSize.hero, fontWeight: fontWeight.black, letterSpacing: -1.5, color: colors.inverseText },
   caption: {
-    fontSize: 11,
-    fontWeight: '600',
+    fontSize: fontSize.tiny,
+    fontWeight: fontWeight.semibold,
     letterSpacing: 1.5,
     textTransform: 'uppercase',
     color: colors.primary,
   },
-  mono: { fontSize: 14, fontWeight: '500', letterSpacing: 0, color: colors.text },
+  mono: { fontSize: fontSize.text, fontWeight: fontWeight.medium, letterSpacing: 0, color: colors.text },
 } as const satisfies Record<string, TextStyle>;

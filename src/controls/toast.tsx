@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { Animated, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { colors, fontSize, fontWeight, radius, spacing } from './theme';
 
 export type ToastOptions = { message: string; duration?: number };
 export type Toast = { show: (options: ToastOptions) => void };
@@ -146,8 +146,8 @@ const styles = StyleSheet.create({
   },
   text: {
     color: colors.inverseText,
-    fontSize: 13,
-    fontWeight: '400',
+    fontSize: fontSize.note,
+    fontWeight: fontWeight.regular,
     textAlign: 'center',
   },
 });

@@ -2,7 +2,7 @@ import Feather from '../controls/Feather';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, type } from '../controls/theme';
+import { colors, fontSize, spacing, type } from '../controls/theme';
 
 type Props = {
   icon: ComponentProps<typeof Feather>['name'];
@@ -50,6 +50,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   icon: { marginTop: 2, marginRight: spacing.md },
   texts: { flex: 1 },
-  value: { marginTop: 2, fontSize: 16, color: colors.text },
+  value: { marginTop: 2, fontSize: fontSize.body, color: colors.text },
   missing: { color: colors.textMuted },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius } from '../controls/theme';
+import { colors, fontSize, fontWeight, radius } from '../controls/theme';
 
 type Props = { letter: string; size: 'row' | 'detail' };
 
@@ -25,7 +25,7 @@ const styles = StyleSheet.create({
   },
   rowTile: { width: 44, height: 44 },
   detailTile: { width: 56, height: 56 },
-  letter: { fontWeight: '800', color: colors.primary },
-  rowLetter: { fontSize: 18 },
-  detailLetter: { fontSize: 22 },
+  letter: { fontWeight: fontWeight.heavy, color: colors.primary },
+  rowLetter: { fontSize: fontSize.large },
+  detailLetter: { fontSize: fontSize.heading },
 });

@@ -1,12 +1,13 @@
 import Feather from '../controls/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AmountCard } from '../controls/AmountCard';
 import { goBack } from '../controls/goBack';
 import { Header } from '../controls/Header';
-import { colors, radius, spacing, type } from '../controls/theme';
+import { ScreenFrame } from '../controls/ScreenFrame';
+import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { api } from '../core/api';
 import { useAuth } from '../core/auth';
@@ -23,7 +24,6 @@ const openQuietly = (url: string) => void Linking.openURL(url).catch(() => undef
 
 export function CustomerScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
-  const insets = useSafeAreaInsets();
   const router = useRouter();
   const toast = useToast();
   const { user } = useAuth();
@@ -61,14 +61,13 @@ export function CustomerScreen() {
   const view = customer ? customerDetailView(customer) : null;
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <Header title="Détail client" onBack={leave} />
+    <ScreenFrame header={<Header title="Détail client" onBack={leave} />} contentStyle={styles.content}>
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator color={colors.text} testID="customer-loading" />
         </View>
       ) : customer && view ? (
-        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xl }]}>
+        <>
           <View style={styles.identity}>
             <CustomerAvatar letter={view.letter} size="detail" />
             <View style={styles.identityTexts}>
@@ -79,13 +78,7 @@ export function CustomerScreen() {
             </View>
           </View>
 
-          <View style={styles.totalCard}>
-            <Text style={[type.caption, styles.inverse]}>TOTAL DÉPENSÉ</Text>
-            <Text style={styles.totalAmount} numberOfLines={1} adjustsFontSizeToFit>
-              {view.totalSpent}
-            </Text>
-            <Text style={styles.totalLine}>{view.countLine}</Text>
-          </View>
+          <AmountCard caption="TOTAL DÉPENSÉ" amount={view.totalSpent} note={view.countLine} />
 
           {view.due ? (
             <View style={styles.dueCard}>
@@ -156,23 +149,18 @@ export function CustomerScreen() {
               );
             })
           )}
-        </ScrollView>
+        </>
       ) : null}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
   identity: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.lg },
   identityTexts: { flex: 1, marginLeft: spacing.md },
-  since: { marginTop: spacing.hair, fontSize: 14, color: colors.textSecondary },
-  totalCard: { padding: spacing.lg, borderRadius: radius.lg, backgroundColor: colors.inverseBg },
-  inverse: { color: colors.inverseText },
-  totalAmount: { marginTop: spacing.xs, fontSize: 36, fontWeight: '900', letterSpacing: -1.5, color: colors.inverseText },
-  totalLine: { marginTop: spacing.xs, fontSize: 14, color: colors.inverseText },
+  since: { marginTop: spacing.hair, fontSize: fontSize.text, color: colors.textSecondary },
   dueCard: {
     marginTop: spacing.md,
     padding: spacing.lg,
@@ -182,8 +170,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accentPale,
   },
   dueText: { color: colors.accentDark },
-  dueAmount: { marginTop: spacing.xs, fontSize: 28, fontWeight: '900', color: colors.accentDark },
-  dueHint: { marginTop: spacing.xs, fontSize: 13, color: colors.accentDark },
+  dueAmount: {
+    marginTop: spacing.xs,
+    fontSize: fontSize.display,
+    fontWeight: fontWeight.black,
+    color: colors.accentDark,
+  },
+  dueHint: { marginTop: spacing.xs, fontSize: fontSize.note, color: colors.accentDark },
   remind: {
     marginTop: spacing.md,
     paddingTop: spacing.md,
@@ -192,7 +185,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  remindText: { flex: 1, marginLeft: spacing.sm, fontSize: 15, fontWeight: '700', color: colors.accentDark },
+  remindText: {
+    flex: 1,
+    marginLeft: spacing.sm,
+    fontSize: fontSize.lead,
+    fontWeight: fontWeight.bold,
+    color: colors.accentDark,
+  },
   pressed: { opacity: 0.7 },
   contacts: {
     marginTop: spacing.lg,
@@ -203,7 +202,7 @@ const styles = StyleSheet.create({
   },
   sectionHead: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xl, marginBottom: spacing.sm },
   sectionCaption: { marginLeft: spacing.sm },
-  noSales: { paddingVertical: spacing.lg, fontSize: 15, color: colors.textSecondary },
+  noSales: { paddingVertical: spacing.lg, fontSize: fontSize.lead, color: colors.textSecondary },
   purchase: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -212,7 +211,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.borderLight,
   },
   purchaseTexts: { flex: 1, marginRight: spacing.sm },
-  rest: { color: colors.accentDark, fontWeight: '700' },
-  meta: { marginTop: spacing.hair, fontSize: 13, color: colors.textSecondary },
-  items: { marginTop: spacing.hair, fontSize: 12, color: colors.textMuted },
+  rest: { color: colors.accentDark, fontWeight: fontWeight.bold },
+  meta: { marginTop: spacing.hair, fontSize: fontSize.note, color: colors.textSecondary },
+  items: { marginTop: spacing.hair, fontSize: fontSize.small, color: colors.textMuted },
 });

@@ -2,12 +2,12 @@ import Feather from '../controls/Feather';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FloatingButton } from '../controls/FloatingButton';
 import { RowList } from '../controls/RowList';
+import { ScreenFrame } from '../controls/ScreenFrame';
 import { TabHeader } from '../controls/TabHeader';
-import { colors, spacing } from '../controls/theme';
+import { colors, fontSize, spacing } from '../controls/theme';
 import { api } from '../core/api';
 import { useFocusLoad } from '../core/loading';
 import type { Customer } from '../core/records';
@@ -15,7 +15,6 @@ import { CUSTOMER_ROW_HEIGHT, CustomerRow } from './CustomerRow';
 import { filterCustomers } from './customerView';
 
 export function CustomersScreen() {
-  const insets = useSafeAreaInsets();
   const router = useRouter();
   const [customers, setCustomers] = useState<Customer[]>([]);
   const [search, setSearch] = useState('');
@@ -27,17 +26,14 @@ export function CustomersScreen() {
 
   const shown = useMemo(() => filterCustomers(customers, search), [customers, search]);
 
-  const open = useCallback(
-    (id: string) => router.push({ pathname: '/customer/[id]', params: { id } }),
-    [router],
-  );
+  const open = useCallback((id: string) => router.push({ pathname: '/customer/[id]', params: { id } }), [router]);
   const renderItem = useCallback<ListRenderItem<Customer>>(
     ({ item }) => <CustomerRow customer={item} onOpen={open} />,
     [open],
   );
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + spacing.lg }]} testID="customers-tab">
+    <ScreenFrame scroll={false} contentStyle={styles.screen} testID="customers-tab">
       <TabHeader
         caption="CRM"
         title="Clients"
@@ -58,13 +54,13 @@ export function CustomersScreen() {
         }
       />
       <FloatingButton label="NOUVEAU" onPress={() => router.push('/customer/new')} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
+  screen: { paddingTop: spacing.lg },
   head: { paddingBottom: spacing.sm },
   empty: { paddingTop: spacing.xxl, alignItems: 'center' },
-  emptyText: { marginTop: spacing.sm, fontSize: 15, color: colors.textSecondary, textAlign: 'center' },
+  emptyText: { marginTop: spacing.sm, fontSize: fontSize.lead, color: colors.textSecondary, textAlign: 'center' },
 });

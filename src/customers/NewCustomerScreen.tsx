@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
 import { Header } from '../controls/Header';
 import { PhoneField } from '../controls/PhoneField';
-import { colors, spacing } from '../controls/theme';
+import { ScreenFrame } from '../controls/ScreenFrame';
+import { spacing } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useSubmit } from '../controls/useSubmit';
 import { api } from '../core/api';
@@ -14,7 +14,6 @@ import { DEFAULT_DIAL } from '../core/phone';
 import { customerBody } from './customerBody';
 
 export function NewCustomerScreen() {
-  const insets = useSafeAreaInsets();
   const toast = useToast();
   const { busy, submit, goBack } = useSubmit('/(tabs)/customers');
   const [name, setName] = useState('');
@@ -33,47 +32,30 @@ export function NewCustomerScreen() {
   };
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <Header title="Nouveau client" onBack={goBack} />
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xl }]}
-        >
-          <Field
-            label="Nom complet"
-            placeholder="Ex: Mariam Koné"
-            autoCapitalize="words"
-            value={name}
-            onChangeText={setName}
-          />
-          <PhoneField dial={dial} onDialChange={setDial} value={national} onChangeText={setNational} />
-          <Field
-            label="Email (optionnel)"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            placeholder="—"
-            value={email}
-            onChangeText={setEmail}
-          />
-          <Field
-            label="Notes (optionnel)"
-            multiline
-            placeholder="—"
-            value={notes}
-            onChangeText={setNotes}
-          />
-          <Button title="Enregistrer" onPress={onSubmit} busy={busy} />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <ScreenFrame header={<Header title="Nouveau client" onBack={goBack} />} contentStyle={styles.content}>
+      <Field
+        label="Nom complet"
+        placeholder="Ex: Mariam Koné"
+        autoCapitalize="words"
+        value={name}
+        onChangeText={setName}
+      />
+      <PhoneField dial={dial} onDialChange={setDial} value={national} onChangeText={setNational} />
+      <Field
+        label="Email (optionnel)"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder="—"
+        value={email}
+        onChangeText={setEmail}
+      />
+      <Field label="Notes (optionnel)" multiline placeholder="—" value={notes} onChangeText={setNotes} />
+      <Button title="Enregistrer" onPress={onSubmit} busy={busy} />
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  fill: { flex: 1 },
   content: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
 });

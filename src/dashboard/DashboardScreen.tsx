@@ -1,10 +1,11 @@
 import Feather from '../controls/Feather';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing, type } from '../controls/theme';
+import { AmountCard } from '../controls/AmountCard';
+import { ScreenFrame } from '../controls/ScreenFrame';
+import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
 import { api } from '../core/api';
 import { useAuth } from '../core/auth';
 import { useFocusLoad } from '../core/loading';
@@ -16,7 +17,6 @@ import { RankCard } from './RankCard';
 import { RevenueChart } from './RevenueChart';
 
 export function DashboardScreen() {
-  const insets = useSafeAreaInsets();
   const router = useRouter();
   const { user } = useAuth();
   const [summary, setSummary] = useState<DashboardSummary | null>(null);
@@ -39,13 +39,9 @@ export function DashboardScreen() {
   };
 
   return (
-    <ScrollView
+    <ScreenFrame
       testID="dashboard-tab"
-      style={styles.screen}
-      contentContainerStyle={[
-        styles.content,
-        { paddingTop: insets.top + spacing.lg, paddingBottom: insets.bottom + spacing.xl },
-      ]}
+      contentStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} />}
     >
       <Text style={type.caption}>BONJOUR</Text>
@@ -53,11 +49,7 @@ export function DashboardScreen() {
         {user?.business_name || '—'}
       </Text>
 
-      <View style={[styles.card, styles.inverseCard]}>
-        <Text style={[type.caption, styles.inverseText]}>VENTES AUJOURD&apos;HUI</Text>
-        <Text style={styles.bigInverse} numberOfLines={1} adjustsFontSizeToFit>
-          {view.todayRevenue}
-        </Text>
+      <AmountCard caption="VENTES AUJOURD'HUI" amount={view.todayRevenue} style={styles.today}>
         <View style={styles.todayFigures}>
           <View style={styles.figure}>
             <Text style={styles.smallCaptionInverse}>TRANSACTIONS</Text>
@@ -71,7 +63,7 @@ export function DashboardScreen() {
             </Text>
           </View>
         </View>
-      </View>
+      </AmountCard>
 
       <View style={styles.actions}>
         <Pressable
@@ -137,7 +129,9 @@ export function DashboardScreen() {
           ))}
         </View>
         {view.marginPartial ? (
-          <Text style={styles.hint}>Renseignez le prix d&apos;achat de vos produits pour un calcul complet de la marge.</Text>
+          <Text style={styles.hint}>
+            Renseignez le prix d&apos;achat de vos produits pour un calcul complet de la marge.
+          </Text>
         ) : null}
       </View>
 
@@ -186,18 +180,17 @@ export function DashboardScreen() {
         empty="Pas encore de marge calculée. Ajoutez le prix d'achat de vos produits."
         accentAmounts
       />
-    </ScrollView>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  content: { paddingHorizontal: spacing.lg },
+  content: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
   pressed: { opacity: 0.8 },
   card: cardStyle,
   inverseCard: { backgroundColor: colors.inverseBg, borderColor: colors.inverseBg },
   inverseText: { color: colors.inverseText },
-  bigInverse: { marginTop: spacing.xs, fontSize: 36, fontWeight: '900', letterSpacing: -1.5, color: colors.inverseText },
+  today: { marginTop: spacing.md },
   todayFigures: {
     flexDirection: 'row',
     marginTop: spacing.md,
@@ -207,8 +200,18 @@ const styles = StyleSheet.create({
   },
   figure: { flex: 1 },
   verticalRule: { width: 1, marginHorizontal: spacing.md, backgroundColor: colors.primaryDark },
-  smallCaptionInverse: { fontSize: 10, fontWeight: '600', letterSpacing: 1.2, color: colors.inverseText },
-  figureValue: { marginTop: spacing.hair, fontSize: 18, fontWeight: '800', color: colors.inverseText },
+  smallCaptionInverse: {
+    fontSize: fontSize.micro,
+    fontWeight: fontWeight.semibold,
+    letterSpacing: 1.2,
+    color: colors.inverseText,
+  },
+  figureValue: {
+    marginTop: spacing.hair,
+    fontSize: fontSize.large,
+    fontWeight: fontWeight.heavy,
+    color: colors.inverseText,
+  },
   actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
   action: {
     flex: 1,
@@ -221,7 +224,13 @@ const styles = StyleSheet.create({
   },
   saleAction: { backgroundColor: colors.ctaBg, borderColor: colors.accentDark },
   productAction: { backgroundColor: colors.surfaceAlt, borderColor: colors.border },
-  actionLabel: { flex: 1, marginHorizontal: spacing.sm, fontSize: 14, fontWeight: '700', color: colors.text },
+  actionLabel: {
+    flex: 1,
+    marginHorizontal: spacing.sm,
+    fontSize: fontSize.text,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+  },
   saleLabel: { color: colors.ctaText },
   cardHead: { marginBottom: spacing.md },
   monthRow: {
@@ -233,20 +242,35 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.borderLight,
   },
-  monthCaption: { fontSize: 11, fontWeight: '600', letterSpacing: 1.5, color: colors.textSecondary },
+  monthCaption: {
+    fontSize: fontSize.tiny,
+    fontWeight: fontWeight.semibold,
+    letterSpacing: 1.5,
+    color: colors.textSecondary,
+  },
   counts: { flexDirection: 'row', gap: spacing.sm },
   countCard: { flex: 1 },
-  countWord: { fontSize: 13, color: colors.textSecondary },
+  countWord: { fontSize: fontSize.note, color: colors.textSecondary },
   marginCells: { flexDirection: 'row', gap: spacing.sm },
   marginCell: { flex: 1 },
-  smallCaption: { fontSize: 10, fontWeight: '600', letterSpacing: 1.2, color: colors.textSecondary },
-  marginAmount: { marginTop: spacing.hair, fontSize: 16, fontWeight: '800', color: colors.primary },
-  hint: { marginTop: spacing.md, fontSize: 13, color: colors.textSecondary },
+  smallCaption: {
+    fontSize: fontSize.micro,
+    fontWeight: fontWeight.semibold,
+    letterSpacing: 1.2,
+    color: colors.textSecondary,
+  },
+  marginAmount: {
+    marginTop: spacing.hair,
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.heavy,
+    color: colors.primary,
+  },
+  hint: { marginTop: spacing.md, fontSize: fontSize.note, color: colors.textSecondary },
   alert: { flexDirection: 'row', alignItems: 'center' },
   creditAlert: { backgroundColor: colors.accentPale, borderColor: colors.accentDark },
   creditText: { color: colors.accentDark },
   alertTexts: { flex: 1 },
   stockTexts: { marginLeft: spacing.md },
-  alertAmount: { marginTop: spacing.xs, fontSize: 28, fontWeight: '900' },
-  alertLine: { marginTop: spacing.hair, fontSize: 14, fontWeight: '600' },
+  alertAmount: { marginTop: spacing.xs, fontSize: fontSize.display, fontWeight: fontWeight.black },
+  alertLine: { marginTop: spacing.hair, fontSize: fontSize.text, fontWeight: fontWeight.semibold },
 });

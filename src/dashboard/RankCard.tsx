@@ -2,7 +2,7 @@ import Feather from '../controls/Feather';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, type } from '../controls/theme';
+import { colors, fontSize, fontWeight, spacing, type } from '../controls/theme';
 import { CardHead } from './CardHead';
 import { cardStyle } from './cardStyle';
 import type { RankRow } from './dashboardView';
@@ -44,7 +44,7 @@ export function RankCard({ icon, caption, rows, empty, accentAmounts = false }: 
 const styles = StyleSheet.create({
   card: cardStyle,
   head: { marginBottom: spacing.sm },
-  empty: { paddingVertical: spacing.sm, fontSize: 14, color: colors.textSecondary },
+  empty: { paddingVertical: spacing.sm, fontSize: fontSize.text, color: colors.textSecondary },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -52,8 +52,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.borderLight,
   },
-  rank: { width: 34, fontSize: 14, fontWeight: '800', color: colors.textMuted },
+  rank: { width: 34, fontSize: fontSize.text, fontWeight: fontWeight.heavy, color: colors.textMuted },
   texts: { flex: 1, marginRight: spacing.sm },
-  detail: { marginTop: 2, fontSize: 13, color: colors.textSecondary },
+  detail: { marginTop: 2, fontSize: fontSize.note, color: colors.textSecondary },
   accent: { color: colors.primary },
 });

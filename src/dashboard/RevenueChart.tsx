@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '../controls/theme';
+import { colors, fontSize, fontWeight, spacing } from '../controls/theme';
 import { CHART_AREA_HEIGHT, type ChartBar } from './dashboardView';
 
 /** The 7-day bars, drawn with plain views: one column per day, sharing the width. */
@@ -24,5 +24,11 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center' },
   area: { height: CHART_AREA_HEIGHT, width: '70%', justifyContent: 'flex-end' },
   bar: { width: '100%', backgroundColor: colors.primary, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
-  label: { marginTop: 6, fontSize: 10, fontWeight: '600', letterSpacing: 0.5, color: colors.textSecondary },
+  label: {
+    marginTop: 6,
+    fontSize: fontSize.micro,
+    fontWeight: fontWeight.semibold,
+    letterSpacing: 0.5,
+    color: colors.textSecondary,
+  },
 });

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { screenLayout } from '../controls/screenLayout';
-import { colors, tabBar } from '../controls/theme';
+import { colors, fontSize, fontWeight, tabBar } from '../controls/theme';
 import { useAuth } from '../core/auth';
 
 type IconName = ComponentProps<typeof Feather>['name'];
@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
     shadowOpacity: 0,
   },
   item: { height: tabBar.height, paddingVertical: tabBar.itemPaddingVertical },
-  label: { fontSize: 10, fontWeight: '700', lineHeight: 12, textTransform: 'uppercase' },
+  label: { fontSize: fontSize.micro, fontWeight: fontWeight.bold, lineHeight: 12, textTransform: 'uppercase' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, type ButtonProps } from '../controls/Button';
-import { colors, spacing } from '../controls/theme';
+import { colors, fontSize, spacing } from '../controls/theme';
 import type { ReceiptActionKind } from './useReceiptAction';
 
 type ReceiptOutputButtonsProps = {
@@ -49,5 +49,5 @@ export function ReceiptOutputButtons({ action, disabled, printVariant, errorAbov
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
-  error: { color: colors.accentDark, fontSize: 13, textAlign: 'center' },
+  error: { color: colors.accentDark, fontSize: fontSize.note, textAlign: 'center' },
 });

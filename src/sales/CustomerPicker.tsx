@@ -7,7 +7,7 @@ import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
 import { PhoneField } from '../controls/PhoneField';
 import { SheetFrame } from '../controls/SheetFrame';
-import { colors, radius, spacing, type } from '../controls/theme';
+import { colors, fontSize, radius, spacing, type } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
 import { api } from '../core/api';
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.borderLight,
   },
   rowText: { flex: 1 },
-  secondary: { marginTop: 2, fontSize: 13, color: colors.textSecondary },
+  secondary: { marginTop: 2, fontSize: fontSize.note, color: colors.textSecondary },
   plusTile: {
     width: 40,
     height: 40,

@@ -5,7 +5,7 @@ import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
 import { Chip } from '../controls/Chip';
 import { Field } from '../controls/Field';
-import { colors, spacing } from '../controls/theme';
+import { colors, fontSize, spacing } from '../controls/theme';
 import type { DiscountType, SaleFigures } from './draft';
 import { DISCOUNT_TYPES, QUICK_PERCENTS, discountLiveLine } from './saleTexts';
 
@@ -84,6 +84,6 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     marginBottom: spacing.md,
   },
-  live: { fontSize: 13, color: colors.textSecondary, marginBottom: spacing.md },
+  live: { fontSize: fontSize.note, color: colors.textSecondary, marginBottom: spacing.md },
   second: { marginTop: spacing.sm },
 });

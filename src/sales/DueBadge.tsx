@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing } from '../controls/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../controls/theme';
 import { dueBadgeText } from './saleTexts';
 
 type Props = {
@@ -27,5 +27,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     borderRadius: radius.sm,
   },
-  text: { fontSize: 12, fontWeight: '700', color: colors.inverseText },
+  text: { fontSize: fontSize.small, fontWeight: fontWeight.bold, color: colors.inverseText },
 });

@@ -1,9 +1,7 @@
 import { useCallback, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Header } from '../controls/Header';
-import { colors, spacing } from '../controls/theme';
+import { ScreenFrame } from '../controls/ScreenFrame';
 import { useAuth } from '../core/auth';
 import { CustomerPicker } from './CustomerPicker';
 import { DiscountSheet } from './DiscountSheet';
@@ -17,7 +15,6 @@ import { customerButtonText } from './saleTexts';
 import { useSaleDraft } from './useSaleDraft';
 
 export function NewSaleScreen() {
-  const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const sale = useSaleDraft();
   const { draft, figures, customers, newSale } = sale;
@@ -39,24 +36,10 @@ export function NewSaleScreen() {
   const clearCustomer = useCallback(() => setCustomer(null), [setCustomer]);
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.screen, { paddingTop: insets.top }]}
-      // Android draws edge to edge: the window no longer shrinks for the keyboard, which would cover
-      // the cash part and deposit inputs of the footer.
-      behavior={Platform.OS === 'web' ? undefined : 'padding'}
-    >
-      <Header title="Nouvelle vente" onBack={leaveSale} />
-
-      <ProductPicker
-        key={round}
-        products={sale.products}
-        cart={draft.cart}
-        onAdd={sale.addProduct}
-        onStep={sale.updateQty}
-        onEditPrice={sale.openPriceEdit}
-      />
-
-      <View style={{ paddingBottom: insets.bottom + spacing.sm }}>
+    <ScreenFrame
+      header={<Header title="Nouvelle vente" onBack={leaveSale} />}
+      scroll={false}
+      footer={
         <SaleFooter
           draft={draft}
           figures={figures}
@@ -71,7 +54,16 @@ export function NewSaleScreen() {
           onDepositText={sale.setDepositText}
           onSubmit={sale.submit}
         />
-      </View>
+      }
+    >
+      <ProductPicker
+        key={round}
+        products={sale.products}
+        cart={draft.cart}
+        onAdd={sale.addProduct}
+        onStep={sale.updateQty}
+        onEditPrice={sale.openPriceEdit}
+      />
 
       <CustomerPicker
         visible={pickerOpen}
@@ -99,10 +91,6 @@ export function NewSaleScreen() {
         onCancel={sale.cancelPriceEdit}
       />
       <SaleSuccess sale={sale.completed} user={user} onNewSale={startNext} onLeave={leaveSale} />
-    </KeyboardAvoidingView>
+    </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-});

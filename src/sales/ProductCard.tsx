@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ProductPhoto } from '../catalogue/ProductPhoto';
-import { colors, radius, spacing, type } from '../controls/theme';
+import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
 import { formatXOF } from '../core/format';
 import type { Product } from '../core/records';
 import { isOverridden, type CartLine } from './draft';
@@ -119,15 +119,15 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     alignSelf: 'flex-start',
   },
-  price: { fontSize: 14, fontWeight: '700', color: colors.primary },
+  price: { fontSize: fontSize.text, fontWeight: fontWeight.bold, color: colors.primary },
   priceOverridden: { color: colors.accentDark },
   listPrice: {
-    fontSize: 11,
+    fontSize: fontSize.tiny,
     color: colors.textMuted,
     textDecorationLine: 'line-through',
   },
-  stock: { fontSize: 12, color: colors.textSecondary },
-  stockOut: { color: colors.accent, fontWeight: '700' },
+  stock: { fontSize: fontSize.small, color: colors.textSecondary },
+  stockOut: { color: colors.accent, fontWeight: fontWeight.bold },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   stepButton: {
     width: 32,
@@ -141,8 +141,8 @@ const styles = StyleSheet.create({
   quantity: {
     minWidth: 24,
     textAlign: 'center',
-    fontSize: 16,
-    fontWeight: '800',
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.heavy,
     color: colors.text,
   },
   addTile: {

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '../controls/Button';
-import { colors, radius, spacing, type } from '../controls/theme';
+import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
 import { formatXOF } from '../core/format';
 import { SettingsSegmented } from '../settings/SettingsSegmented';
 import { mobileMoneyRest, type PaymentMethod, type SaleDraft, type SaleFigures } from './draft';
@@ -175,8 +175,8 @@ const styles = StyleSheet.create({
   },
   optionText: {
     flexShrink: 1,
-    fontSize: 13,
-    fontWeight: '700',
+    fontSize: fontSize.note,
+    fontWeight: fontWeight.bold,
     color: colors.text,
   },
   optionTextFilled: { color: colors.inverseText },
@@ -185,8 +185,8 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   input: {
     marginTop: spacing.xs,
-    fontSize: 18,
-    fontWeight: '600',
+    fontSize: fontSize.large,
+    fontWeight: fontWeight.semibold,
     color: colors.text,
     paddingVertical: spacing.xs,
     borderBottomWidth: 1,
@@ -195,8 +195,8 @@ const styles = StyleSheet.create({
   figure: {
     marginTop: spacing.xs,
     paddingVertical: spacing.xs,
-    fontSize: 18,
-    fontWeight: '700',
+    fontSize: fontSize.large,
+    fontWeight: fontWeight.bold,
     color: colors.text,
   },
   due: { color: colors.accent },
@@ -207,5 +207,5 @@ const styles = StyleSheet.create({
   },
   count: { color: colors.textSecondary },
   total: { ...type.h2 },
-  hint: { fontSize: 13, color: colors.accent },
+  hint: { fontSize: fontSize.note, color: colors.accent },
 });

@@ -1,15 +1,16 @@
 import Feather from '../controls/Feather';
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo, type ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AmountCard } from '../controls/AmountCard';
 import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
 import { Chip } from '../controls/Chip';
 import { Field } from '../controls/Field';
 import { Header } from '../controls/Header';
-import { colors, radius, spacing, type } from '../controls/theme';
+import { ScreenFrame } from '../controls/ScreenFrame';
+import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
 import { useAuth } from '../core/auth';
 import { formatDateTime, formatXOF } from '../core/format';
 import { saleToReceipt } from '../receipts/receipt';
@@ -29,7 +30,6 @@ import {
   summaryRows,
 } from './saleDetail';
 import { saleBalance } from './saleTexts';
-import { TotalCard } from './TotalCard';
 import { useSaleDetail } from './useSaleDetail';
 
 type IconName = ComponentProps<typeof Feather>['name'];
@@ -37,23 +37,23 @@ type IconName = ComponentProps<typeof Feather>['name'];
 export function SaleScreen() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = String(params.id ?? '');
-  const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const { sale, loading, pay, remove } = useSaleDetail(id);
   const receipt = useMemo(() => (sale ? saleToReceipt(sale, user ?? {}) : null), [sale, user]);
   const balance = sale ? saleBalance(sale) : 0;
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <Header title={sale ? `Facture ${invoiceLabel(sale)}` : 'Détail vente'} onBack={leaveSale} />
-
+    <ScreenFrame
+      header={<Header title={sale ? `Facture ${invoiceLabel(sale)}` : 'Détail vente'} onBack={leaveSale} />}
+      contentStyle={styles.body}
+    >
       {loading || !sale ? (
         <View style={styles.center}>{loading ? <ActivityIndicator color={colors.primary} /> : null}</View>
       ) : (
-        <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + spacing.xl }]}>
-          <TotalCard caption="TOTAL" total={formatXOF(sale.total)} note={formatDateTime(sale.created_at)}>
+        <>
+          <AmountCard caption="TOTAL" amount={formatXOF(sale.total)} note={formatDateTime(sale.created_at)}>
             <DueBadge balance={balance} color={colors.accent} />
-          </TotalCard>
+          </AmountCard>
 
           <View style={styles.grid}>
             {metaRows(sale).map((meta) => (
@@ -112,7 +112,7 @@ export function SaleScreen() {
               <Text style={styles.deleteText}>Supprimer la vente</Text>
             </Pressable>
           </View>
-        </ScrollView>
+        </>
       )}
 
       <BottomSheet visible={pay.open} title="Enregistrer un règlement" onClose={pay.close}>
@@ -172,7 +172,7 @@ export function SaleScreen() {
           disabled={!reasonReady(remove.reasonText)}
         />
       </BottomSheet>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -201,7 +201,6 @@ function AmountRow({ title, detail, amount }: { title: string; detail: string; a
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
@@ -228,7 +227,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.borderLight,
   },
   rowText: { flex: 1, marginRight: spacing.md },
-  rowSub: { marginTop: spacing.hair, fontSize: 13, color: colors.textSecondary },
+  rowSub: { marginTop: spacing.hair, fontSize: fontSize.note, color: colors.textSecondary },
   amount: { ...type.bodyBold },
   summary: {
     marginTop: spacing.md,
@@ -239,8 +238,8 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  summaryText: { fontSize: 15, color: colors.text },
-  bold: { fontWeight: '800' },
+  summaryText: { fontSize: fontSize.lead, color: colors.text },
+  bold: { fontWeight: fontWeight.heavy },
   accent: { color: colors.accentDark },
   actions: { marginTop: spacing.lg, gap: spacing.md },
   delete: {
@@ -254,8 +253,8 @@ const styles = StyleSheet.create({
     borderColor: colors.accent,
   },
   deleteText: {
-    fontSize: 14,
-    fontWeight: '700',
+    fontSize: fontSize.text,
+    fontWeight: fontWeight.bold,
     letterSpacing: 1,
     textTransform: 'uppercase',
     color: colors.accentDark,

@@ -4,12 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../controls/Button';
 import { CloseButton } from '../controls/CloseButton';
-import { colors, radius, spacing, type } from '../controls/theme';
+import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
 import { ToastLayer } from '../controls/toast';
 import { formatXOF } from '../core/format';
 import type { Sale, User } from '../core/records';
-import { ReceiptActions } from '../receipts/ReceiptActions';
 import { saleToReceipt } from '../receipts/receipt';
+import { ReceiptActions } from '../receipts/ReceiptActions';
 import { DueBadge } from './DueBadge';
 import { invoiceLabel, paymentLabel } from './labels';
 import { saleBalance, successCustomerText, successLineText } from './saleTexts';
@@ -148,8 +148,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.borderLight,
   },
   rowText: { flex: 1, marginRight: spacing.sm },
-  rowTitle: { flex: 1, fontSize: 14, fontWeight: '700', color: colors.text },
-  rowDetail: { fontSize: 12, color: colors.textSecondary, marginTop: 2 },
-  amount: { fontSize: 14, fontWeight: '700', color: colors.text },
+  rowTitle: { flex: 1, fontSize: fontSize.text, fontWeight: fontWeight.bold, color: colors.text },
+  rowDetail: { fontSize: fontSize.small, color: colors.textSecondary, marginTop: 2 },
+  amount: { fontSize: fontSize.text, fontWeight: fontWeight.bold, color: colors.text },
   action: { marginTop: spacing.sm },
 });

@@ -2,27 +2,18 @@ import Feather from '../controls/Feather';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AmountCard } from '../controls/AmountCard';
 import { Chip } from '../controls/Chip';
-import { colors, spacing, type } from '../controls/theme';
+import { ScreenFrame } from '../controls/ScreenFrame';
+import { colors, fontSize, fontWeight, spacing, type } from '../controls/theme';
 import { api } from '../core/api';
 import { formatXOF } from '../core/format';
 import { useFocusLoad } from '../core/loading';
 import type { Sale, SalePeriod } from '../core/records';
-import {
-  PERIODS,
-  periodLabel,
-  periodTotal,
-  plural,
-  saleBalance,
-  saleRowSubtitle,
-  saleRowTitle,
-} from './saleTexts';
-import { TotalCard } from './TotalCard';
+import { PERIODS, periodLabel, periodTotal, plural, saleBalance, saleRowSubtitle, saleRowTitle } from './saleTexts';
 
 export function SalesScreen() {
-  const insets = useSafeAreaInsets();
   const [period, setPeriod] = useState<SalePeriod>('today');
   const [sales, setSales] = useState<Sale[]>([]);
 
@@ -36,15 +27,15 @@ export function SalesScreen() {
   );
 
   return (
-    <View testID="sales-tab" style={[styles.screen, { paddingTop: insets.top + spacing.lg }]}>
+    <ScreenFrame scroll={false} contentStyle={styles.screen} testID="sales-tab">
       <View style={styles.header}>
         <Text style={type.caption}>HISTORIQUE</Text>
         <Text style={type.h1}>Ventes</Text>
       </View>
 
-      <TotalCard
+      <AmountCard
         caption={`TOTAL · ${periodLabel(period)}`}
-        total={formatXOF(periodTotal(sales))}
+        amount={formatXOF(periodTotal(sales))}
         note={plural(sales.length, 'transaction')}
         style={styles.totalCard}
       />
@@ -80,7 +71,7 @@ export function SalesScreen() {
         <Feather name="plus" size={20} color={colors.ctaText} />
         <Text style={styles.fabText}>VENDRE</Text>
       </Pressable>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -112,7 +103,7 @@ function SaleRow({ sale }: { sale: Sale }) {
 const FAB_CLEARANCE = 96;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
+  screen: { paddingTop: spacing.lg },
   header: { paddingHorizontal: spacing.lg, marginBottom: spacing.md },
   totalCard: { marginHorizontal: spacing.lg },
   chips: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
@@ -126,9 +117,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.borderLight,
   },
   rowText: { flex: 1, marginRight: spacing.md },
-  rowSub: { marginTop: spacing.hair, fontSize: 13, color: colors.textSecondary },
+  rowSub: { marginTop: spacing.hair, fontSize: fontSize.note, color: colors.textSecondary },
   rowRight: { alignItems: 'flex-end' },
-  due: { marginTop: spacing.hair, fontSize: 12, fontWeight: '700', color: colors.accentDark },
+  due: { marginTop: spacing.hair, fontSize: fontSize.small, fontWeight: fontWeight.bold, color: colors.accentDark },
   empty: { alignItems: 'center', marginTop: spacing.xxl, gap: spacing.sm },
   emptyText: { color: colors.textSecondary },
   fab: {
@@ -145,6 +136,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.accentDark,
   },
-  fabText: { fontSize: 14, fontWeight: '800', letterSpacing: 1, color: colors.ctaText },
+  fabText: { fontSize: fontSize.text, fontWeight: fontWeight.heavy, letterSpacing: 1, color: colors.ctaText },
   pressed: { opacity: 0.7 },
 });

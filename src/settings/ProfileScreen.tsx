@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
-import { colors, radius, spacing, type } from '../controls/theme';
+import { colors, fontSize, radius, spacing, type } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
 import { useAuth } from '../core/auth';
@@ -117,5 +117,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   introTexts: { flex: 1, gap: spacing.xs },
-  introText: { fontSize: 14, color: colors.textSecondary },
+  introText: { fontSize: fontSize.text, color: colors.textSecondary },
 });

@@ -1,14 +1,13 @@
 import { useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, radius, spacing, type } from '../controls/theme';
 import { useAuth } from '../core/auth';
 import { SETTINGS_MENU, SETTINGS_VERSION_TEXT, type SettingsMenuItem } from './settingsMenu';
 import { SettingsMenuRow } from './SettingsMenuRow';
 
 export function SettingsScreen() {
-  const insets = useSafeAreaInsets();
   const router = useRouter();
   const { signOut } = useAuth();
 
@@ -21,7 +20,7 @@ export function SettingsScreen() {
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg }]}>
+    <ScreenFrame contentStyle={styles.content}>
       <Text style={type.caption}>PARAMETRES</Text>
       <Text style={[type.h1, styles.title]}>Réglages</Text>
 
@@ -45,13 +44,12 @@ export function SettingsScreen() {
         <Text style={type.caption}>VERSION</Text>
         <Text style={styles.versionText}>{SETTINGS_VERSION_TEXT}</Text>
       </View>
-    </ScrollView>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl },
+  content: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
   title: { marginBottom: spacing.lg },
   menu: {
     borderWidth: 1,

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing } from '../controls/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../controls/theme';
 
 type SegmentOption<T extends string = string> = {
   label: string;
@@ -70,8 +70,8 @@ const styles = StyleSheet.create({
   segmentSelected: { backgroundColor: colors.primary },
   segmentIdle: { backgroundColor: colors.surface },
   label: {
-    fontSize: 12,
-    fontWeight: '700',
+    fontSize: fontSize.small,
+    fontWeight: fontWeight.bold,
     letterSpacing: 0.8,
     textTransform: 'uppercase',
   },

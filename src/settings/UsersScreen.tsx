@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../controls/Button';
-import { colors, radius, spacing, type } from '../controls/theme';
+import { colors, fontSize, radius, spacing, type } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useAuth } from '../core/auth';
 import { accountName, accountPhone, avatarLetter } from './accountLabels';
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   },
   avatarLetter: { ...type.h3, color: colors.inverseText },
   accountTexts: { flex: 1, gap: spacing.hair },
-  phone: { fontSize: 13, color: colors.textSecondary },
+  phone: { fontSize: fontSize.note, color: colors.textSecondary },
   badge: {
     borderWidth: 1,
     borderColor: colors.primary,
@@ -94,6 +94,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
   },
-  badgeText: { ...type.caption, fontSize: 10, letterSpacing: 1 },
+  badgeText: { ...type.caption, fontSize: fontSize.micro, letterSpacing: 1 },
   actions: { paddingHorizontal: spacing.lg },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, spacing, type } from '../controls/theme';
+import { colors, fontSize, spacing, type } from '../controls/theme';
 
 // The link and switch rows share one shape; only their right-hand side differs.
 export const settingsRowStyles = StyleSheet.create({
@@ -18,5 +18,5 @@ export const settingsRowStyles = StyleSheet.create({
   iconColumn: { width: 32, alignItems: 'flex-start' },
   texts: { flex: 1, gap: 2 },
   title: type.bodyBold,
-  subtitle: { fontSize: 13, color: colors.textSecondary },
+  subtitle: { fontSize: fontSize.note, color: colors.textSecondary },
 });
