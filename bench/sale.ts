@@ -118,7 +118,7 @@ async function rawWrites(file: string): Promise<{ rate: number; p50: number; p99
   });
 
   const claim = db.prepare(
-    'insert into idempotency_keys (shop_id, key, request_hash, sale_id, started_at, created_at) values (?, ?, ?, null, ?, ?) on conflict do nothing',
+    'insert into idempotency_keys (shop_id, key, request_hash, record_id, started_at, created_at) values (?, ?, ?, null, ?, ?) on conflict do nothing',
   );
   const readProducts = db.prepare(
     'select id, name, price, cost_price, stock from products where shop_id = ? and id in (?, ?, ?)',
@@ -141,7 +141,7 @@ async function rawWrites(file: string): Promise<{ rate: number; p50: number; p99
     `insert into payments (id, sale_id, shop_id, position, method, amount, note, created_at)
      values (?, ?, ?, 0, 'cash', ?, null, ?)`,
   );
-  const complete = db.prepare('update idempotency_keys set sale_id = ? where shop_id = ? and key = ?');
+  const complete = db.prepare('update idempotency_keys set record_id = ? where shop_id = ? and key = ?');
 
   type Row = { id: string; name: string; price: number; cost_price: number; stock: number };
   const record = db.transaction((key: string) => {

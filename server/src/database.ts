@@ -35,9 +35,12 @@ export async function openDatabase(
   target: DatabaseTarget,
   onConnectionError: (error: Error) => void = () => {},
 ): Promise<DatabaseHandle> {
-  const db = 'url' in target ? await openPostgres(target.url, target.poolSize, onConnectionError) : openSqlite(target.file);
+  const db =
+    'url' in target ? await openPostgres(target.url, target.poolSize, onConnectionError) : openSqlite(target.file);
   try {
-    const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
+    // Numbers are set aside per change ahead of time, so one may land after a later one has run.
+    const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true });
+    const { error } = await migrator.migrateToLatest();
     if (error) throw error instanceof Error ? error : new Error(String(error));
   } catch (error) {
     await db.destroy();
@@ -67,8 +70,12 @@ function openSqlite(file: string): Db {
  * the invoice counter's UPDATE … RETURNING holds that shop's counter row until the sale commits. A stricter
  * level would refuse those waits with serialisation failures instead.
  */
-async function openPostgres(url: string, poolSize: number | undefined, onConnectionError: (error: Error) => void): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize ?? 10 });
+async function openPostgres(
+  url: string,
+  poolSize: number | undefined,
+  onConnectionError: (error: Error) => void,
+): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize ?? 10, types: { getTypeParser } });
   // An idle connection that breaks (server restart, network) is replaced by the pool; unheard, it would
   // end the process.
   pool.on('error', onConnectionError);
@@ -95,7 +102,21 @@ async function openPostgres(url: string, poolSize: number | undefined, onConnect
   return db;
 }
 
-const ROW_LOCKS = new Set<SelectModifier>(['ForUpdate', 'ForNoKeyUpdate', 'ForShare', 'ForKeyShare', 'NoWait', 'SkipLocked']);
+// 64-bit integers (centimes, stock, counts) come back as numbers, as SQLite gives them: the bounds on every
+// amount and quantity keep them far inside a double's exact integers.
+const getTypeParser = ((oid: number, format?: 'text' | 'binary') =>
+  oid === pg.types.builtins.INT8
+    ? (value: string) => Number(value)
+    : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser;
+
+const ROW_LOCKS = new Set<SelectModifier>([
+  'ForUpdate',
+  'ForNoKeyUpdate',
+  'ForShare',
+  'ForKeyShare',
+  'NoWait',
+  'SkipLocked',
+]);
 
 const isRowLock = (m: { modifier?: SelectModifier }) => m.modifier !== undefined && ROW_LOCKS.has(m.modifier);
 

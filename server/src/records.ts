@@ -1,3 +1,4 @@
+import { fromCentimes } from '../../src/core/money';
 import type { CustomerWithTotals } from './repositories/customers';
 import type { PaymentRow } from './repositories/payments';
 import type { ProductRow } from './repositories/products';
@@ -5,7 +6,9 @@ import type { SaleLineRow } from './repositories/saleLines';
 import type { SaleRow } from './repositories/sales';
 import type { Shop } from './repositories/shops';
 
-// The records as the app reads them: wire names, JSON types, and nothing of the storage shape.
+// The records as the app reads them: wire names, JSON types (money in XOF), and nothing of the storage shape.
+
+const xof = (centimes: number | null) => (centimes === null ? null : fromCentimes(centimes));
 
 export function userRecord(shop: Shop) {
   return { id: shop.id, business_name: shop.business_name, phone: shop.phone, currency: shop.currency };
@@ -15,8 +18,8 @@ export function productRecord(p: ProductRow) {
   return {
     id: p.id,
     name: p.name,
-    price: p.price,
-    cost_price: p.cost_price,
+    price: fromCentimes(p.price),
+    cost_price: xof(p.cost_price),
     stock: p.stock,
     low_stock_threshold: p.low_stock_threshold,
     category: p.category,
@@ -35,8 +38,8 @@ export function customerRecord(c: CustomerWithTotals) {
     email: c.email,
     notes: c.notes,
     sales_count: c.sales_count,
-    total_spent: c.total_spent,
-    balance_due: c.balance_due,
+    total_spent: fromCentimes(c.total_spent),
+    balance_due: fromCentimes(c.balance_due),
     created_at: c.created_at,
   };
 }
@@ -56,27 +59,27 @@ export function saleRecord(s: SaleRow, lines: SaleLineRow[], payments: PaymentRo
       product_id: l.product_id,
       product_name: l.product_name,
       quantity: l.quantity,
-      unit_price: l.unit_price,
-      list_price: l.list_price,
-      subtotal: l.subtotal,
+      unit_price: fromCentimes(l.unit_price),
+      list_price: fromCentimes(l.list_price),
+      subtotal: fromCentimes(l.subtotal),
     })),
-    subtotal: s.subtotal,
-    discount: s.discount,
+    subtotal: fromCentimes(s.subtotal),
+    discount: fromCentimes(s.discount),
     discount_type: s.discount_type,
     discount_value: s.discount_value,
-    total: s.total,
-    paid: s.paid,
-    balance: s.balance,
+    total: fromCentimes(s.total),
+    paid: fromCentimes(s.paid),
+    balance: fromCentimes(s.balance),
     status: s.status,
     payment_method: s.payment_method,
     payments: payments.map((p) => ({
       id: p.id,
       method: p.method,
-      amount: p.amount,
+      amount: fromCentimes(p.amount),
       created_at: p.created_at,
       note: p.note,
     })),
-    margin: s.margin,
+    margin: xof(s.margin),
     margin_partial: s.margin_partial === 1,
   };
 }

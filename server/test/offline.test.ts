@@ -133,7 +133,7 @@ describe('sales made on a device without network', () => {
     await app.kalyo.db.deleteFrom('sales').where('id', '=', first.body.id).execute();
     await app.kalyo.db
       .updateTable('idempotency_keys')
-      .set({ sale_id: null, started_at: now })
+      .set({ record_id: null, started_at: now })
       .where('shop_id', '=', shopId)
       .where('key', '=', 'phone-sale-2')
       .execute();

@@ -207,7 +207,8 @@ describe('sales', () => {
     assert.deepEqual([part.body.paid, part.body.balance, part.body.status, part.body.payment_method], [1725, 3000, 'partial', 'credit']);
     const rest = await pay({ method: 'cash', amount: 3000.004 });
     assert.deepEqual([rest.body.balance, rest.body.status, rest.body.payment_method], [0, 'paid', 'mixed']);
-    assert.deepEqual(rest.body.payments.map((p: { amount: number }) => p.amount), [1000, 725, 3000.004]);
+    // Stored to the centime, and never more than the balance it settles.
+    assert.deepEqual(rest.body.payments.map((p: { amount: number }) => p.amount), [1000, 725, 3000]);
     const done = await pay({ method: 'cash', amount: 1 });
     assert.equal(done.status, 422);
     assert.equal(done.body.detail, 'Cette vente est déjà soldée.');
@@ -233,7 +234,8 @@ describe('sales', () => {
     assert.equal((await call(app, shop, { method: 'GET', url: `/api/sales/${sale.id}` })).status, 404);
     const all = (await call(app, shop, { method: 'GET', url: '/api/sales?period=all' })).body as { id: string }[];
     assert.ok(!all.some((s) => s.id === sale.id));
-    assert.equal((await del('Retour du client')).status, 404, 'a second delete restores nothing');
+    assert.equal((await del('Retour du client')).status, 204, 'a retry of the same deletion answers as the first');
+    assert.equal((await del('Vente annulée')).status, 404, 'another deletion finds no sale');
     assert.equal((await call(app, shop, { method: 'GET', url: `/api/products/${id}` })).body.stock, 10);
     const stored = await app.kalyo.db.selectFrom('sales').select(['delete_reason']).where('id', '=', sale.id).executeTakeFirstOrThrow();
     assert.equal(stored.delete_reason, 'Retour du client');

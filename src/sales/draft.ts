@@ -1,4 +1,5 @@
 import { parseAmount } from '../core/format';
+import { differs, fromCentimes, paidCentimes, saleAmounts, toCentimes } from '../core/money';
 import type {
   DiscountType,
   PaymentMethod as SimpleMethod,
@@ -71,12 +72,6 @@ export const MSG = {
   mixedCash: 'Saisissez le montant reçu en espèces (le reste sera en Mobile money)',
   creditCustomer: 'Choisissez un client pour une vente à crédit',
 } as const;
-
-const OVERRIDE_TOLERANCE = 0.005;
-
-export function round2(x: number): number {
-  return Math.round(x * 100) / 100;
-}
 
 export function clamp(x: number, low: number, high: number): number {
   return Math.min(Math.max(x, low), high);
@@ -195,7 +190,7 @@ export function cancelPriceEdit(draft: SaleDraft): SaleDraft {
 }
 
 export function isOverridden(line: Pick<CartLine, 'unit_price' | 'list_price'>): boolean {
-  return Math.abs(line.unit_price - line.list_price) > OVERRIDE_TOLERANCE;
+  return differs(line.unit_price, line.list_price);
 }
 
 export function setDiscountType(draft: SaleDraft, discountType: DiscountType): SaleDraft {
@@ -266,43 +261,41 @@ export function paymentPlan(
 ): PaymentPlan {
   const payments: PlannedPayment[] = [];
   let error: string | null = null;
+  const totalCentimes = toCentimes(total);
   if (method === 'cash' || method === 'mobile_money') {
     if (total > 0) payments.push({ method, amount: total });
   } else if (method === 'mixed') {
+    // The cash part goes as typed; the rest is what its centimes leave, so the two always add up.
     const cash = clamp(parseAmount(cashText), 0, total);
-    const rest = round2(total - cash);
-    if (cash > 0) payments.push({ method: 'cash', amount: cash });
-    if (rest > 0) payments.push({ method: 'mobile_money', amount: rest });
-    if (cash <= 0 || rest <= 0) error = MSG.mixedCash;
+    const rest = totalCentimes - toCentimes(cash);
+    if (toCentimes(cash) > 0) payments.push({ method: 'cash', amount: cash });
+    if (rest > 0) payments.push({ method: 'mobile_money', amount: fromCentimes(rest) });
+    if (toCentimes(cash) <= 0 || rest <= 0) error = MSG.mixedCash;
   } else {
     const deposit = clamp(parseAmount(depositText), 0, total);
-    if (deposit > 0) payments.push({ method: preferred, amount: deposit });
+    if (toCentimes(deposit) > 0) payments.push({ method: preferred, amount: deposit });
     if (customerId === null) error = MSG.creditCustomer;
   }
-  const paid = round2(payments.reduce((sum, p) => sum + p.amount, 0));
-  return { payments, error, paid, balance: round2(total - paid) };
+  const paid = paidCentimes(payments);
+  return { payments, error, paid: fromCentimes(paid), balance: fromCentimes(totalCentimes - paid) };
 }
 
 /** What a mixed payment leaves for mobile money, as the footer shows it while the cash part is typed. */
 export function mobileMoneyRest(cashText: string, total: number): number {
   const cash = clamp(parseAmount(cashText), 0, total);
-  return clamp(round2(total - cash), 0, total);
+  return fromCentimes(Math.max(0, toCentimes(total) - toCentimes(cash)));
 }
 
 export function saleFigures(draft: SaleDraft): SaleFigures {
-  let sum = 0;
   let itemCount = 0;
   const quantities = new Map<string, number>();
   for (const line of draft.cart) {
-    sum += line.quantity * line.unit_price;
     itemCount += line.quantity;
     quantities.set(line.product_id, line.quantity);
   }
-  const subtotal = round2(sum);
   const discountValue = parseAmount(draft.discountText);
-  const raw = draft.discountType === 'percent' ? (subtotal * Math.min(discountValue, 100)) / 100 : discountValue;
-  const discount = round2(Math.min(raw, subtotal));
-  const total = round2(subtotal - discount);
+  const amounts = saleAmounts(draft.cart, draft.discountType, discountValue);
+  const [subtotal, discount, total] = [amounts.subtotal, amounts.discount, amounts.total].map(fromCentimes);
   const plan = paymentPlan(
     draft.paymentMethod,
     total,

@@ -1,12 +1,11 @@
 import { formatDateTime, formatXOF, parseAmount } from '../core/format';
+import { differs, exceeds } from '../core/money';
 import type { Payment, PaymentMethod, Sale, SaleLine } from '../core/records';
 import { plainNumber } from './draft';
 import { COUNTER_CUSTOMER, lineUnitPrice, saleBalance } from './saleTexts';
 import { paymentLabel, statusLabel } from './labels';
 
 // Figures and checks of one recorded sale: what its detail screen shows and what it may send.
-
-const TOLERANCE = 0.005;
 
 export const PAY_METHODS: readonly { label: string; value: PaymentMethod }[] = [
   { label: 'Espèces', value: 'cash' },
@@ -34,7 +33,7 @@ export function metaRows(sale: Sale): { caption: string; value: string }[] {
 export function detailLine(line: SaleLine): { price: string; amount: string } {
   const unit = lineUnitPrice(line);
   const amount = line.subtotal ?? unit * line.quantity;
-  const overridden = line.list_price != null && Math.abs(line.list_price - unit) > TOLERANCE;
+  const overridden = line.list_price != null && differs(line.list_price, unit);
   const catalogue = overridden ? `  (catalogue ${formatXOF(line.list_price)})` : '';
   return {
     price: `${formatXOF(unit)} x ${line.quantity}${catalogue}`,
@@ -96,7 +95,7 @@ export type PayCheck = { amount: number; refusal: null } | { amount: 0; refusal:
 export function checkPayment(text: string, balance: number): PayCheck {
   const amount = parseAmount(text);
   if (amount === 0) return { amount: 0, refusal: 'Saisissez un montant' };
-  if (amount > balance + TOLERANCE) {
+  if (exceeds([amount], balance)) {
     return {
       amount: 0,
       refusal: `Le règlement dépasse le solde (${formatXOF(balance)})`,

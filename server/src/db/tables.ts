@@ -1,5 +1,8 @@
-// Money is stored as double precision, timestamps as ISO 8601 UTC texts (they sort as texts on every
+// Money is stored in whole centimes (`Centimes`, 64-bit integers), timestamps as ISO 8601 UTC texts (they sort as texts on every
 // dialect), flags as integers 0/1.
+
+/** An amount in whole centimes of XOF (100 to the franc), as stored and computed. */
+export type Centimes = number;
 
 export interface ShopsTable {
   id: string;
@@ -43,8 +46,8 @@ export interface ProductsTable {
   id: string;
   shop_id: string;
   name: string;
-  price: number;
-  cost_price: number | null;
+  price: Centimes;
+  cost_price: Centimes | null;
   stock: number;
   low_stock_threshold: number;
   category: string;
@@ -76,16 +79,16 @@ export interface SalesTable {
   customer_id: string | null;
   customer_name: string | null;
   customer_phone: string | null;
-  subtotal: number;
-  discount: number;
+  subtotal: Centimes;
+  discount: Centimes;
   discount_type: string | null;
   discount_value: number;
-  total: number;
-  paid: number;
-  balance: number;
+  total: Centimes;
+  paid: Centimes;
+  balance: Centimes;
   status: string;
   payment_method: string;
-  margin: number | null;
+  margin: Centimes | null;
   margin_partial: number;
   /** When the sale was made (on a device without network, earlier than it arrived). */
   created_at: string;
@@ -106,11 +109,11 @@ export interface SaleLinesTable {
   product_id: string;
   product_name: string;
   quantity: number;
-  unit_price: number;
-  list_price: number;
-  cost_price: number | null;
-  subtotal: number;
-  margin: number | null;
+  unit_price: Centimes;
+  list_price: Centimes;
+  cost_price: Centimes | null;
+  subtotal: Centimes;
+  margin: Centimes | null;
 }
 
 export interface PaymentsTable {
@@ -119,7 +122,7 @@ export interface PaymentsTable {
   shop_id: string;
   position: number;
   method: string;
-  amount: number;
+  amount: Centimes;
   note: string | null;
   created_at: string;
 }
@@ -128,7 +131,8 @@ export interface IdempotencyKeysTable {
   shop_id: string;
   key: string;
   request_hash: string;
-  sale_id: string | null;
+  // The record the request made: a sale, a payment, a product, a customer or a category's name.
+  record_id: string | null;
   started_at: string;
   created_at: string;
 }

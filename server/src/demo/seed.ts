@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
+import { fromCentimes, round2, saleAmounts, toCentimes } from '../../../src/core/money';
 import { type Context, iso } from '../context';
-import { round2 } from '../lib/money';
 import { localMidnight } from '../lib/zonedTime';
 import { ensureCategory } from '../repositories/categories';
 import { insertCustomer } from '../repositories/customers';
@@ -127,8 +127,8 @@ async function fill(
       id,
       shop_id: shopId,
       name,
-      price,
-      cost_price: cost,
+      price: toCentimes(price),
+      cost_price: cost === null ? null : toCentimes(cost),
       stock,
       low_stock_threshold: 5,
       category: await ensureCategory(ctx.db, shopId, category, now),
@@ -177,9 +177,8 @@ async function fill(
       }
       const items = [...lines.values()];
       if (items.length === 0) continue;
-      const subtotal = round2(items.reduce((s, i) => s + i.quantity * i.unit_price, 0));
       const discounted = rand.next() < 0.1;
-      const total = discounted ? round2(subtotal - round2((subtotal * 5) / 100)) : subtotal;
+      const total = fromCentimes(saleAmounts(items, discounted ? 'percent' : null, 5).total);
       const kind = rand.next();
       let body: SaleBody;
       if (kind < 0.15) {

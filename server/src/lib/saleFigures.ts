@@ -1,21 +1,23 @@
-import { MONEY_TOLERANCE, round2 } from './money';
+import { type DiscountType, lineCentimes, saleAmounts, shareCentimes, toCentimes } from '../../../src/core/money';
+import type { Centimes } from '../db/tables';
 
+export type { DiscountType };
 export type PaymentMethod = 'cash' | 'mobile_money';
-export type DiscountType = 'percent' | 'amount';
 
 interface PricedLine {
   quantity: number;
+  // As sent, in XOF: the subtotal is the exact sum of quantity × price, rounded once, as the app counts it.
   unit_price: number;
-  cost_price: number | null;
+  cost_price: Centimes | null;
 }
 
 interface SaleFigures {
-  subtotal: number;
-  discount: number;
-  total: number;
-  lineSubtotals: number[];
-  lineMargins: (number | null)[];
-  margin: number | null;
+  subtotal: Centimes;
+  discount: Centimes;
+  total: Centimes;
+  lineSubtotals: Centimes[];
+  lineMargins: (Centimes | null)[];
+  margin: Centimes | null;
   marginPartial: boolean;
 }
 
@@ -24,22 +26,16 @@ export function saleFigures(
   discountType: DiscountType | null,
   discountValue: number,
 ): SaleFigures {
-  // The subtotal rounds the sum, not each line, exactly as the cart does.
-  const subtotal = round2(lines.reduce((sum, l) => sum + l.quantity * l.unit_price, 0));
-  let raw = 0;
-  if (discountType === 'percent') raw = (subtotal * Math.min(discountValue, 100)) / 100;
-  else if (discountType === 'amount') raw = discountValue;
-  const discount = round2(Math.min(raw, subtotal));
-  const total = round2(subtotal - discount);
-
-  const lineSubtotals = lines.map((l) => round2(l.quantity * l.unit_price));
+  const { subtotal, discount, total } = saleAmounts(lines, discountType, discountValue);
+  const lineSubtotals = lines.map((l) => lineCentimes(l.quantity, l.unit_price));
   // The discount is shared among lines in proportion to their amount, so margins stay net of it.
-  const netShare = subtotal > 0 ? total / subtotal : 0;
   const lineMargins = lines.map((l, i) =>
-    l.cost_price === null ? null : round2(lineSubtotals[i] * netShare - l.quantity * l.cost_price),
+    l.cost_price === null
+      ? null
+      : (subtotal > 0 ? shareCentimes(lineSubtotals[i], total, subtotal) : 0) - l.quantity * l.cost_price,
   );
   const costed = lineMargins.filter((m): m is number => m !== null);
-  const margin = costed.length === 0 ? null : round2(costed.reduce((a, b) => a + b, 0));
+  const margin = costed.length === 0 ? null : costed.reduce((a, b) => a + b, 0);
   return {
     subtotal,
     discount,
@@ -52,16 +48,15 @@ export function saleFigures(
 }
 
 interface Settlement {
-  paid: number;
-  balance: number;
+  paid: Centimes;
+  balance: Centimes;
   status: 'paid' | 'partial' | 'unpaid';
   payment_method: 'cash' | 'mobile_money' | 'mixed' | 'credit';
 }
 
-export function settlement(total: number, payments: { method: string; amount: number }[]): Settlement {
-  const paid = round2(payments.reduce((sum, p) => sum + p.amount, 0));
-  // Paying up to half a centime over the total is accepted and settles the sale.
-  const balance = Math.max(0, round2(total - paid));
+export function settlement(total: Centimes, payments: { method: string; amount: Centimes }[]): Settlement {
+  const paid = payments.reduce((sum, p) => sum + p.amount, 0);
+  const balance = Math.max(0, total - paid);
   const status = balance <= 0 ? 'paid' : paid > 0 ? 'partial' : 'unpaid';
   const methods = new Set(payments.map((p) => p.method));
   let payment_method: Settlement['payment_method'];
@@ -72,6 +67,21 @@ export function settlement(total: number, payments: { method: string; amount: nu
   return { paid, balance, status, payment_method };
 }
 
-export function exceedsBy(amount: number, limit: number): boolean {
-  return amount > limit + MONEY_TOLERANCE;
+/**
+ * The payments of a new sale in centimes, each rounded first. What rounding puts over the total (payments
+ * that add up to at most half a centime more, as sent) comes off the last ones, so the stored payments
+ * add up to what the sale counts as paid.
+ */
+export function paymentCentimes<P extends { amount: number }>(
+  payments: P[],
+  total: Centimes,
+): (P & { amount: Centimes })[] {
+  const rounded = payments.map((p) => ({ ...p, amount: toCentimes(p.amount) }));
+  let surplus = rounded.reduce((sum, p) => sum + p.amount, 0) - total;
+  for (let i = rounded.length - 1; i >= 0 && surplus > 0; i--) {
+    const taken = Math.min(surplus, rounded[i].amount);
+    rounded[i] = { ...rounded[i], amount: rounded[i].amount - taken };
+    surplus -= taken;
+  }
+  return rounded.filter((p) => p.amount > 0);
 }

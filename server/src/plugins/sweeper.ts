@@ -5,7 +5,7 @@ import { iso } from '../context';
 import { deleteExpiredIdempotencyKeys } from '../repositories/idempotencyKeys';
 import { deleteStaleHits } from '../repositories/rateLimits';
 import { deleteExpiredSessions } from '../repositories/sessions';
-import { IDEMPOTENCY_KEY_LIFETIME_MS } from '../services/sales';
+import { IDEMPOTENCY_KEY_LIFETIME_MS } from '../services/idempotency';
 
 const EVERY_MS = 60 * 60 * 1000;
 const HITS_KEPT_MS = 24 * 60 * 60 * 1000;

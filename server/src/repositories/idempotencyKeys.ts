@@ -30,7 +30,7 @@ export async function reclaimIdempotencyKey(
 ): Promise<boolean> {
   const r = await db
     .updateTable('idempotency_keys')
-    .set({ request_hash: fresh.request_hash, sale_id: fresh.sale_id, started_at: fresh.started_at, created_at: fresh.created_at })
+    .set({ request_hash: fresh.request_hash, record_id: fresh.record_id, started_at: fresh.started_at, created_at: fresh.created_at })
     .where('shop_id', '=', stale.shop_id)
     .where('key', '=', stale.key)
     .where('started_at', '=', stale.started_at)

@@ -25,7 +25,22 @@ export async function findSale(
 
 /** The sale recorded under an idempotency key, deleted or not. */
 export async function findSaleByKey(db: Db, shopId: string, key: string): Promise<SaleRow | undefined> {
-  return db.selectFrom('sales').selectAll().where('shop_id', '=', shopId).where('idempotency_key', '=', key).executeTakeFirst();
+  return db
+    .selectFrom('sales')
+    .selectAll()
+    .where('shop_id', '=', shopId)
+    .where('idempotency_key', '=', key)
+    .executeTakeFirst();
+}
+
+export async function findDeletedSale(db: Db, shopId: string, id: string): Promise<SaleRow | undefined> {
+  return db
+    .selectFrom('sales')
+    .selectAll()
+    .where('shop_id', '=', shopId)
+    .where('id', '=', id)
+    .where('deleted_at', 'is not', null)
+    .executeTakeFirst();
 }
 
 export async function listSales(

@@ -1,21 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { HttpError } from '../lib/httpError';
 import { idParam } from '../schemas/fields';
 import { parse } from '../schemas/parse';
 import { deleteSaleQuery, paymentBody, saleBody, saleCircumstances, salesQuery } from '../schemas/sales';
 import { deleteSale, getSale, recordPayment, recordSale, salesOf } from '../services/sales';
 import { requireShop } from './guard';
-
-const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
-
-function idempotencyKey(header: string | string[] | undefined): string | undefined {
-  if (header === undefined) return undefined;
-  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
-    throw new HttpError(400, "L'en-tête Idempotency-Key est invalide.");
-  }
-  return header;
-}
+import { idempotencyKey } from './idempotencyKey';
 
 export async function saleRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kalyo;
@@ -24,8 +14,8 @@ export async function saleRoutes(app: FastifyInstance): Promise<void> {
   app.get('/sales', async (req) => salesOf(ctx, req.shopId, parse(salesQuery, req.query)));
 
   app.post('/sales', async (req, reply) => {
-    const key = idempotencyKey(req.headers['idempotency-key']);
-    const sale = await recordSale(ctx, req.shopId, parse(saleBody, req.body), key, parse(saleCircumstances, req.body));
+    const circumstances = parse(saleCircumstances, req.body);
+    const sale = await recordSale(ctx, req.shopId, parse(saleBody, req.body), idempotencyKey(req), circumstances);
     return reply.code(201).send(sale);
   });
 
@@ -33,7 +23,7 @@ export async function saleRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/sales/:id/payments', async (req, reply) => {
     const { id } = parse(idParam, req.params);
-    const sale = await recordPayment(ctx, req.shopId, id, parse(paymentBody, req.body));
+    const sale = await recordPayment(ctx, req.shopId, id, parse(paymentBody, req.body), idempotencyKey(req));
     return reply.code(201).send(sale);
   });
 

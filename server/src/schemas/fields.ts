@@ -1,5 +1,8 @@
 import { z } from 'zod';
 
+import { formatXOF } from '../../../src/core/format';
+import { MAX_AMOUNT } from '../../../src/core/money';
+
 // Every message is shown to the shop owner word for word: short French sentences.
 
 export const text = (error: string, max: number) => z.string({ error }).trim().min(1, { error }).max(max, { error });
@@ -10,8 +13,26 @@ export const optionalText = (error: string, max: number) =>
     .max(max, { error })
     .nullish()
     .transform((v) => (v ? v : null));
-export const amount = (error: string) => z.number({ error }).min(0, { error }).max(1e12, { error });
-export const wholeNumber = (error: string) => z.int({ error }).min(-1e9, { error }).max(1e9, { error });
+// Bounds far below what a 64-bit column or a double's exact integers hold, with a refusal that names them.
+export const MAX_COUNT = 1_000_000_000;
+export const MAX_QUANTITY = 1_000_000;
+export const spelled = (n: number) => formatXOF(n).replace(/ XOF$/, '');
+export const tooLarge = (refusal: string, bound: string) => `${refusal} (au plus ${bound}).`;
+export const amount = (error: string, large: string) =>
+  z
+    .number({ error })
+    .min(0, { error })
+    .max(MAX_AMOUNT, { error: tooLarge(large, formatXOF(MAX_AMOUNT)) });
+export const positiveAmount = (error: string, large: string) =>
+  z
+    .number({ error })
+    .gt(0, { error })
+    .max(MAX_AMOUNT, { error: tooLarge(large, formatXOF(MAX_AMOUNT)) });
+export const count = (error: string, large: string, min: number) =>
+  z
+    .int({ error })
+    .min(min, { error })
+    .max(MAX_COUNT, { error: tooLarge(large, spelled(MAX_COUNT)) });
 
 // Any text is looked up: an id that matches nothing answers the resource's own 404.
 export const idParam = z.object({ id: z.string() });

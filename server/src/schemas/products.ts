@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { normaliseCategory } from '../repositories/categories';
-import { amount, optionalText, text, wholeNumber } from './fields';
+import { amount, count, MAX_COUNT, optionalText, text } from './fields';
 
 const BASE64 = /^[A-Za-z0-9+/\s]*={0,2}\s*$/;
 export const MAX_IMAGE_BYTES = 1.5 * 1024 * 1024;
@@ -9,13 +9,16 @@ export const MAX_IMAGE_BYTES = 1.5 * 1024 * 1024;
 export const productBody = z.object(
   {
     name: text('Le nom du produit est requis.', 120),
-    price: amount('Le prix doit être un nombre positif.'),
-    cost_price: amount("Le prix d'achat doit être un nombre positif.").nullish().transform((v) => v ?? null),
-    stock: wholeNumber('Le stock doit être un nombre entier.'),
-    low_stock_threshold: z
-      .int({ error: "Le seuil d'alerte doit être un nombre entier positif." })
-      .min(0, { error: "Le seuil d'alerte doit être un nombre entier positif." })
-      .max(1e9, { error: "Le seuil d'alerte doit être un nombre entier positif." })
+    price: amount('Le prix doit être un nombre positif.', 'Le prix est trop grand'),
+    cost_price: amount("Le prix d'achat doit être un nombre positif.", "Le prix d'achat est trop grand")
+      .nullish()
+      .transform((v) => v ?? null),
+    stock: count('Le stock doit être un nombre entier.', 'Le stock est trop grand', -MAX_COUNT),
+    low_stock_threshold: count(
+      "Le seuil d'alerte doit être un nombre entier positif.",
+      "Le seuil d'alerte est trop grand",
+      0,
+    )
       .nullish()
       .transform((v) => v ?? 5),
     category: z
@@ -39,7 +42,12 @@ export const categoryBody = z.object(
     name: z
       .string({ error: 'Nom de catégorie requis.' })
       .transform(normaliseCategory)
-      .pipe(z.string().min(1, { error: 'Nom de catégorie requis.' }).max(60, { error: 'Le nom de catégorie est trop long.' })),
+      .pipe(
+        z
+          .string()
+          .min(1, { error: 'Nom de catégorie requis.' })
+          .max(60, { error: 'Le nom de catégorie est trop long.' }),
+      ),
   },
   { error: 'Requête invalide.' },
 );

@@ -1,9 +1,8 @@
 import { z } from 'zod';
 
-import { amount, optionalText } from './fields';
+import { amount, MAX_QUANTITY, optionalText, positiveAmount, spelled, tooLarge } from './fields';
 
 const method = z.enum(['cash', 'mobile_money'], { error: 'Moyen de paiement invalide.' });
-const positiveAmount = (error: string) => z.number({ error }).gt(0, { error }).max(1e12, { error });
 
 export const saleBody = z.object(
   {
@@ -11,12 +10,15 @@ export const saleBody = z.object(
       .array(
         z.object(
           {
-            product_id: z.string({ error: 'Produit invalide.' }).min(1, { error: 'Produit invalide.' }).max(64, { error: 'Produit invalide.' }),
+            product_id: z
+              .string({ error: 'Produit invalide.' })
+              .min(1, { error: 'Produit invalide.' })
+              .max(64, { error: 'Produit invalide.' }),
             quantity: z
               .int({ error: "La quantité doit être un nombre entier d'au moins 1." })
               .min(1, { error: "La quantité doit être un nombre entier d'au moins 1." })
-              .max(1e6, { error: 'Quantité trop élevée.' }),
-            unit_price: amount('Le prix de vente doit être un nombre positif.'),
+              .max(MAX_QUANTITY, { error: tooLarge('La quantité est trop grande', spelled(MAX_QUANTITY)) }),
+            unit_price: amount('Le prix de vente doit être un nombre positif.', 'Le prix de vente est trop grand'),
           },
           { error: 'Ligne de vente invalide.' },
         ),
@@ -24,11 +26,21 @@ export const saleBody = z.object(
       )
       .min(1, { error: 'Ajoutez au moins un produit.' })
       .max(500, { error: 'Trop de lignes dans la vente.' }),
-    customer_id: z.string({ error: 'Client invalide.' }).max(64, { error: 'Client introuvable.' }).nullish().transform((v) => v || null),
+    customer_id: z
+      .string({ error: 'Client invalide.' })
+      .max(64, { error: 'Client introuvable.' })
+      .nullish()
+      .transform((v) => v || null),
     payments: z
       .array(
         z.object(
-          { method, amount: positiveAmount("Le montant d'un paiement doit être supérieur à 0.") },
+          {
+            method,
+            amount: positiveAmount(
+              "Le montant d'un paiement doit être supérieur à 0.",
+              'Le montant du paiement est trop grand',
+            ),
+          },
           { error: 'Paiement invalide.' },
         ),
         { error: 'Paiements invalides.' },
@@ -40,7 +52,7 @@ export const saleBody = z.object(
       .enum(['percent', 'amount'], { error: 'Type de remise invalide.' })
       .nullish()
       .transform((v) => v ?? null),
-    discount_value: amount('La remise doit être un nombre positif.')
+    discount_value: amount('La remise doit être un nombre positif.', 'La remise est trop grande')
       .nullish()
       .transform((v) => v ?? 0),
   },
@@ -62,7 +74,7 @@ export const saleCircumstances = z.object({
 export const paymentBody = z.object(
   {
     method,
-    amount: positiveAmount('Saisissez un montant supérieur à 0.'),
+    amount: positiveAmount('Saisissez un montant supérieur à 0.', 'Le montant du paiement est trop grand'),
     note: optionalText('La note est trop longue.', 300),
   },
   { error: 'Requête invalide.' },

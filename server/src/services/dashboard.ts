@@ -1,5 +1,5 @@
 import { type Context, iso } from '../context';
-import { round2 } from '../lib/money';
+import { fromCentimes } from '../../../src/core/money';
 import { localDate, localMidnight } from '../lib/zonedTime';
 import { countCustomers } from '../repositories/customers';
 import { findProducts, productCounts } from '../repositories/products';
@@ -35,14 +35,22 @@ export async function dashboard(ctx: Context, shopId: string) {
   }
 
   // Names as the catalogue has them now; a product since removed keeps the name it was sold under.
-  const current = new Map((await findProducts(db, shopId, sums.map((s) => s.product_id))).map((p) => [p.id, p.name]));
+  const current = new Map(
+    (
+      await findProducts(
+        db,
+        shopId,
+        sums.map((s) => s.product_id),
+      )
+    ).map((p) => [p.id, p.name]),
+  );
   const named = sums.map((s) => ({ ...s, name: current.get(s.product_id) ?? s.name }));
   const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name, 'fr');
 
   const figures = (p: Awaited<typeof today>) => ({
-    revenue: round2(p.revenue),
+    revenue: fromCentimes(p.revenue),
     count: p.count,
-    margin: round2(p.margin),
+    margin: fromCentimes(p.margin),
     margin_partial: p.partial > 0,
   });
 
@@ -50,21 +58,21 @@ export async function dashboard(ctx: Context, shopId: string) {
     today: figures(today),
     week: figures(week),
     month: figures(month),
-    revenue_series_7d: days.map((date) => ({ date, revenue: round2(byDay.get(date)!) })),
+    revenue_series_7d: days.map((date) => ({ date, revenue: fromCentimes(byDay.get(date)!) })),
     total_products: counts.total,
     customers_count: customers,
-    receivable: { amount: round2(credit.amount), count: credit.count },
+    receivable: { amount: fromCentimes(credit.amount), count: credit.count },
     low_stock_count: counts.low,
     // Sales sent late from a device beyond the stock they found, and the products left below zero.
     stock_check: { sales: stockChecks, products: counts.negative },
     top_products: [...named]
       .sort((a, b) => b.quantity - a.quantity || b.revenue - a.revenue || byName(a, b))
       .slice(0, TOP_SIZE)
-      .map((s) => ({ product_id: s.product_id, name: s.name, quantity: s.quantity, revenue: round2(s.revenue) })),
+      .map((s) => ({ product_id: s.product_id, name: s.name, quantity: s.quantity, revenue: fromCentimes(s.revenue) })),
     top_margin_products: named
       .filter((s) => s.margin !== null)
       .sort((a, b) => b.margin! - a.margin! || b.quantity - a.quantity || byName(a, b))
       .slice(0, TOP_SIZE)
-      .map((s) => ({ product_id: s.product_id, name: s.name, quantity: s.quantity, margin: round2(s.margin!) })),
+      .map((s) => ({ product_id: s.product_id, name: s.name, quantity: s.quantity, margin: fromCentimes(s.margin!) })),
   };
 }

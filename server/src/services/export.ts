@@ -1,7 +1,7 @@
 import type { Context } from '../context';
 import { type Cell, csvDocument } from '../lib/csv';
 import { localDate, localDateTime } from '../lib/zonedTime';
-import { customerRecord } from '../records';
+import { customerRecord, productRecord } from '../records';
 import { customersWithTotals } from '../repositories/customers';
 import { listProducts } from '../repositories/products';
 import type { ExportQuery } from '../schemas/export';
@@ -23,7 +23,7 @@ async function table(ctx: Context, shopId: string, type: ExportType): Promise<{ 
   if (type === 'products') {
     return {
       header: ['Nom', 'Catégorie', 'Prix', "Prix d'achat", 'Stock', 'Seuil stock bas', 'Référence'],
-      rows: (await listProducts(ctx.db, shopId)).map((p) => [
+      rows: (await listProducts(ctx.db, shopId)).map(productRecord).map((p) => [
         p.name,
         p.category,
         p.price,

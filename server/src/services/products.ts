@@ -1,11 +1,21 @@
 import { randomUUID } from 'node:crypto';
 
+import { toCentimes } from '../../../src/core/money';
 import { type Context, iso } from '../context';
 import { HttpError, notFound } from '../lib/httpError';
 import { productRecord } from '../records';
 import { ensureCategory, listCategoryNames } from '../repositories/categories';
 import { deleteProduct, findProduct, insertProduct, listProducts, updateProduct } from '../repositories/products';
 import { MAX_IMAGE_BYTES, type ProductBody } from '../schemas/products';
+
+// The catalogue keeps prices in centimes.
+function priced(body: ProductBody) {
+  return {
+    ...body,
+    price: toCentimes(body.price),
+    cost_price: body.cost_price === null ? null : toCentimes(body.cost_price),
+  };
+}
 
 function checkImage(body: ProductBody): void {
   if (body.image && Math.floor((body.image.length * 3) / 4) > MAX_IMAGE_BYTES) {
@@ -36,7 +46,7 @@ export async function createProduct(ctx: Context, shopId: string, body: ProductB
   checkImage(body);
   const now = iso(ctx.now());
   const category = await ensureCategory(ctx.db, shopId, body.category, now);
-  const row = { id: randomUUID(), shop_id: shopId, ...body, category, created_at: now, updated_at: now };
+  const row = { id: randomUUID(), shop_id: shopId, ...priced(body), category, created_at: now, updated_at: now };
   await insertProduct(ctx.db, row);
   return productRecord(row);
 }
@@ -46,7 +56,8 @@ export async function saveProduct(ctx: Context, shopId: string, id: string, body
   if (!(await findProduct(ctx.db, shopId, id))) throw notFound('Produit introuvable.');
   const now = iso(ctx.now());
   const category = await ensureCategory(ctx.db, shopId, body.category, now);
-  if (!(await updateProduct(ctx.db, shopId, id, { ...body, category }, now))) throw notFound('Produit introuvable.');
+  if (!(await updateProduct(ctx.db, shopId, id, { ...priced(body), category }, now)))
+    throw notFound('Produit introuvable.');
   return getProduct(ctx, shopId, id);
 }
 

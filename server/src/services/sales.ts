@@ -2,21 +2,17 @@ import { randomUUID } from 'node:crypto';
 
 import { type Context, iso } from '../context';
 import type { Db } from '../database';
+import { formatXOF } from '../../../src/core/format';
+import { exceeds, fromCentimes, MAX_AMOUNT, toCentimes } from '../../../src/core/money';
 import { HttpError, notFound, unprocessable } from '../lib/httpError';
-import { exceedsBy, saleFigures, settlement } from '../lib/saleFigures';
-import { jsonDigest } from '../lib/secrets';
+import { paymentCentimes, saleFigures, settlement } from '../lib/saleFigures';
 import { findCustomer } from '../repositories/customers';
-import {
-  claimIdempotencyKey,
-  findIdempotencyKey,
-  type IdempotencyKeyRow,
-  reclaimIdempotencyKey,
-} from '../repositories/idempotencyKeys';
 import { nextInvoiceNumber } from '../repositories/invoiceCounters';
 import { insertPayments, nextPaymentPosition, type PaymentRow, paymentsOfSales } from '../repositories/payments';
 import { lockProducts, returnStock, takeStocks, takeStocksAnyway } from '../repositories/products';
 import { insertSaleLines, linesOfSales, type SaleLineRow } from '../repositories/saleLines';
 import {
+  findDeletedSale,
   findSale,
   findSaleByKey,
   insertSale,
@@ -27,26 +23,28 @@ import {
 } from '../repositories/sales';
 import { saleRecord, type SaleRecord } from '../records';
 import type { PaymentBody, SaleBody, SaleCircumstances, SalesQuery } from '../schemas/sales';
+import { claimKey, type KeyClaim, keyClaim, type KeyRefusals } from './idempotency';
 import { periodStart } from './periods';
 
-export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
-// A claim left running this long belongs to a process that died: a retry may take it over.
-const STALE_CLAIM_MS = 2 * 60 * 1000;
 // A device's clock may run a little ahead; a sale is never made later than that.
 export const OCCURRED_AT_AHEAD_MS = 5 * 60 * 1000;
 export const OCCURRED_AT_OLDEST_MS = 30 * 24 * 60 * 60 * 1000;
 const DELETED = 'Cette vente a été supprimée.';
-const OTHER_SALE = "Cette clé d'idempotence a déjà servi pour une autre vente.";
-const IN_PROGRESS = "Cette vente est déjà en cours d'enregistrement.";
-// The answer comes once the first request commits: a device should send the same key again shortly.
-const inProgress = () => new HttpError(409, IN_PROGRESS, { 'Retry-After': '1' });
+const SALE_KEY: KeyRefusals = {
+  otherRequest: "Cette clé d'idempotence a déjà servi pour une autre vente.",
+  inProgress: "Cette vente est déjà en cours d'enregistrement.",
+};
+const TOO_LARGE = `Le total de la vente est trop grand (au plus ${formatXOF(MAX_AMOUNT)}).`;
+const NOT_ABOVE_ZERO = "Le montant d'un paiement doit être supérieur à 0.";
 
 /** The moment of the sale (ISO): the one sent, within bounds, else now. */
 function saleMoment(now: number, occurredAt: string | undefined): string {
   if (occurredAt === undefined) return iso(now);
   const at = Date.parse(occurredAt);
-  if (at > now + OCCURRED_AT_AHEAD_MS) throw unprocessable("L'heure de la vente est dans le futur : vérifiez l'heure du téléphone.");
-  if (at < now - OCCURRED_AT_OLDEST_MS) throw unprocessable('Cette vente date de plus de 30 jours et ne peut plus être enregistrée.');
+  if (at > now + OCCURRED_AT_AHEAD_MS)
+    throw unprocessable("L'heure de la vente est dans le futur : vérifiez l'heure du téléphone.");
+  if (at < now - OCCURRED_AT_OLDEST_MS)
+    throw unprocessable('Cette vente date de plus de 30 jours et ne peut plus être enregistrée.');
   return iso(at);
 }
 
@@ -105,7 +103,7 @@ async function insertNewSale(
   ctx: Context,
   shopId: string,
   body: SaleBody,
-  claim: { key: string; digest: string } | undefined,
+  claim: KeyClaim | undefined,
   circumstances: SaleCircumstances,
 ): Promise<{ sale: SaleRecord } | { replayedId: string }> {
   const nowMs = ctx.now();
@@ -113,7 +111,8 @@ async function insertNewSale(
   return ctx.db.transaction().execute(async (trx) => {
     const saleId = randomUUID();
     if (claim) {
-      const replayedId = (await keptKey(trx, shopId, claim)) ?? (await claimKey(ctx, trx, shopId, claim, saleId));
+      const replayedId =
+        (await keptKey(trx, shopId, claim)) ?? (await claimKey(ctx, trx, shopId, claim, saleId, SALE_KEY));
       if (replayedId) return { replayedId };
     }
     const nowIso = iso(nowMs);
@@ -123,7 +122,8 @@ async function insertNewSale(
     if (products.size !== wanted.size) throw unprocessable("Un produit de la vente n'existe plus dans le catalogue.");
     // A sale sent late from a device is a fact (the goods are gone): it takes the stock below zero and is
     // flagged for the owner rather than refused.
-    const stockCheck = circumstances.offline === true && [...products.values()].some((p) => p.stock < wanted.get(p.id)!);
+    const stockCheck =
+      circumstances.offline === true && [...products.values()].some((p) => p.stock < wanted.get(p.id)!);
     if (stockCheck) await takeStocksAnyway(trx, shopId, wanted);
     else if (!(await takeStocks(trx, shopId, wanted))) {
       // Rows are locked (or the database is held) since they were read: their stock is still the one read.
@@ -145,9 +145,18 @@ async function insertNewSale(
     }));
     const discountType = body.discount_type;
     const figures = saleFigures(priced, discountType, discountType === null ? 0 : body.discount_value);
-    const paidSum = body.payments.reduce((sum, p) => sum + p.amount, 0);
-    if (exceedsBy(paidSum, figures.total)) throw unprocessable('Les paiements dépassent le total de la vente.');
-    const settled = settlement(figures.total, body.payments);
+    if (figures.subtotal > toCentimes(MAX_AMOUNT)) throw unprocessable(TOO_LARGE);
+    if (body.payments.some((p) => toCentimes(p.amount) <= 0)) throw unprocessable(NOT_ABOVE_ZERO);
+    if (
+      exceeds(
+        body.payments.map((p) => p.amount),
+        fromCentimes(figures.total),
+      )
+    ) {
+      throw unprocessable('Les paiements dépassent le total de la vente.');
+    }
+    const payments = paymentCentimes(body.payments, figures.total);
+    const settled = settlement(figures.total, payments);
     if (settled.balance > 0 && !customer) throw unprocessable('Choisissez un client pour une vente à crédit.');
 
     const invoiceNumber = await nextInvoiceNumber(trx, shopId);
@@ -175,26 +184,26 @@ async function insertNewSale(
       delete_reason: null,
     };
     const lineRows: SaleLineRow[] = priced.map((l, i) => ({
-        id: randomUUID(),
-        sale_id: saleId,
-        shop_id: shopId,
-        position: i,
-        product_id: l.product_id,
-        product_name: l.product.name,
-        quantity: l.quantity,
-        unit_price: l.unit_price,
-        list_price: l.product.price,
-        cost_price: l.cost_price,
+      id: randomUUID(),
+      sale_id: saleId,
+      shop_id: shopId,
+      position: i,
+      product_id: l.product_id,
+      product_name: l.product.name,
+      quantity: l.quantity,
+      unit_price: toCentimes(l.unit_price),
+      list_price: l.product.price,
+      cost_price: l.cost_price,
       subtotal: figures.lineSubtotals[i],
       margin: figures.lineMargins[i],
     }));
-    const paymentRows: PaymentRow[] = body.payments.map((p, i) => ({
-        id: randomUUID(),
-        sale_id: saleId,
-        shop_id: shopId,
-        position: i,
-        method: p.method,
-        amount: p.amount,
+    const paymentRows: PaymentRow[] = payments.map((p, i) => ({
+      id: randomUUID(),
+      sale_id: saleId,
+      shop_id: shopId,
+      position: i,
+      method: p.method,
+      amount: p.amount,
       note: null,
       created_at: madeAt,
     }));
@@ -215,86 +224,55 @@ export async function recordSale(
   // The key is claimed inside the sale's own transaction: one commit per sale, a retry sent meanwhile waits
   // for that commit and then answers the recorded sale, and a refused sale leaves no claim behind (it is
   // rolled back with the sale), so the corrected request may use the key again.
-  const claim = idempotencyKey ? { key: idempotencyKey, digest: jsonDigest(body) } : undefined;
-  const outcome = await insertNewSale(ctx, shopId, body, claim, circumstances);
-  return 'sale' in outcome ? outcome.sale : getSale(ctx.db, shopId, outcome.replayedId);
+  const outcome = await insertNewSale(ctx, shopId, body, keyClaim(idempotencyKey, body), circumstances);
+  if ('sale' in outcome) return outcome.sale;
+  if (!(await findSale(ctx.db, shopId, outcome.replayedId))) throw new HttpError(409, DELETED);
+  return getSale(ctx.db, shopId, outcome.replayedId);
 }
 
 /** The sale a key recorded, kept with it for good (the claims themselves go after a day). */
-async function keptKey(db: Db, shopId: string, { key, digest }: { key: string; digest: string }): Promise<string | null> {
+async function keptKey(db: Db, shopId: string, { key, digest }: KeyClaim): Promise<string | null> {
   const sale = await findSaleByKey(db, shopId, key);
   if (!sale) return null;
-  if (sale.idempotency_hash !== digest) throw unprocessable(OTHER_SALE);
+  if (sale.idempotency_hash !== digest) throw unprocessable(SALE_KEY.otherRequest);
   if (sale.deleted_at !== null) throw new HttpError(409, DELETED);
   return sale.id;
 }
 
-/**
- * Claims the key for the sale about to be written, or gives the id of the sale it already recorded. The
- * claim names that sale at once: nobody sees it before the sale commits with it, and a refused sale takes
- * it back with its rollback.
- */
-async function claimKey(
-  ctx: Context,
-  db: Db,
-  shopId: string,
-  { key, digest }: { key: string; digest: string },
-  saleId: string,
-): Promise<string | null> {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const now = ctx.now();
-    const fresh: IdempotencyKeyRow = {
-      shop_id: shopId,
-      key,
-      request_hash: digest,
-      sale_id: saleId,
-      started_at: iso(now),
-      created_at: iso(now),
-    };
-    if (await claimIdempotencyKey(db, fresh)) return null;
-    const held = await findIdempotencyKey(db, shopId, key);
-    if (!held) continue;
-    const expired = Date.parse(held.created_at) + IDEMPOTENCY_KEY_LIFETIME_MS <= now;
-    const abandoned = held.sale_id === null && Date.parse(held.started_at) + STALE_CLAIM_MS <= now;
-    if (expired || abandoned) {
-      if (await reclaimIdempotencyKey(db, held, fresh)) return null;
-      continue;
-    }
-    if (held.request_hash !== digest) {
-      throw unprocessable(OTHER_SALE);
-    }
-    if (held.sale_id === null) throw inProgress();
-    if (await findSale(db, shopId, held.sale_id)) return held.sale_id;
-    throw new HttpError(409, DELETED);
-  }
-  throw inProgress();
-}
-
+/** Records a later payment; with a key, a retry of the same payment answers the sale without paying twice. */
 export async function recordPayment(
   ctx: Context,
   shopId: string,
   saleId: string,
   body: PaymentBody,
+  idempotencyKey?: string,
 ): Promise<SaleRecord> {
+  const claim = keyClaim(idempotencyKey, body, `POST /sales/${saleId}/payments`);
   await ctx.db.transaction().execute(async (trx) => {
+    const paymentId = randomUUID();
+    if (claim && (await claimKey(ctx, trx, shopId, claim, paymentId))) return;
     // Locked until the payment commits: payments sent at once are weighed one after the other.
     const sale = await findSale(trx, shopId, saleId, { lock: true });
     if (!sale) throw notFound('Vente introuvable.');
     if (sale.balance <= 0) throw unprocessable('Cette vente est déjà soldée.');
-    if (exceedsBy(body.amount, sale.balance)) throw unprocessable('Le règlement dépasse le solde restant.');
+    if (toCentimes(body.amount) <= 0) throw unprocessable('Saisissez un montant supérieur à 0.');
+    if (exceeds([body.amount], fromCentimes(sale.balance)))
+      throw unprocessable('Le règlement dépasse le solde restant.');
+    // Up to half a centime over the balance settles it, and no more than the balance is counted.
+    const amount = Math.min(toCentimes(body.amount), sale.balance);
     const earlier = await paymentsOfSales(trx, shopId, [saleId]);
-    const settled = settlement(sale.total, [...earlier, body]);
+    const settled = settlement(sale.total, [...earlier, { method: body.method, amount }]);
     if (!(await updateSettlement(trx, shopId, saleId, sale.paid, settled))) {
       throw new HttpError(409, "La vente vient d'être modifiée, réessayez.");
     }
     await insertPayments(trx, [
       {
-        id: randomUUID(),
+        id: paymentId,
         sale_id: saleId,
         shop_id: shopId,
         position: await nextPaymentPosition(trx, saleId),
         method: body.method,
-        amount: body.amount,
+        amount,
         note: body.note,
         created_at: iso(ctx.now()),
       },
@@ -303,9 +281,14 @@ export async function recordPayment(
   return getSale(ctx.db, shopId, saleId);
 }
 
+/** Deletes the sale and puts its stock back; deleting it again for the same reason answers as the first time. */
 export async function deleteSale(ctx: Context, shopId: string, saleId: string, reason: string): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
-    if (!(await markSaleDeleted(trx, shopId, saleId, reason, iso(ctx.now())))) throw notFound('Vente introuvable.');
+    if (!(await markSaleDeleted(trx, shopId, saleId, reason, iso(ctx.now())))) {
+      // A retry whose first answer was lost: the sale went with that very reason, and its stock is back.
+      if ((await findDeletedSale(trx, shopId, saleId))?.delete_reason === reason) return;
+      throw notFound('Vente introuvable.');
+    }
     const back = new Map<string, number>();
     for (const line of await linesOfSales(trx, shopId, [saleId])) {
       back.set(line.product_id, (back.get(line.product_id) ?? 0) + line.quantity);
