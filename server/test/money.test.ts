@@ -17,6 +17,7 @@ import {
   createProduct,
   ENGINE,
   freshDatabase,
+  productBody,
   registerShop,
   saleBody,
   type Shop,
@@ -151,6 +152,85 @@ describe('money is counted in centimes, the same way as the app', () => {
     assert.equal((await pay(sale.id, { ...instalment, amount: 9000 }, 'pay-2')).status, 422);
     const corrected = await pay(sale.id, { ...instalment, amount: 3500 }, 'pay-2');
     assert.deepEqual([corrected.status, corrected.body.balance, corrected.body.status], [201, 0, 'paid']);
+  });
+
+  test('products, customers and categories created with a key are created once', async () => {
+    const cases: [string, object, object, () => Promise<unknown[]>][] = [
+      [
+        '/api/products',
+        productBody({ name: 'Savon clé' }),
+        productBody({ name: 'Savon autre' }),
+        async () =>
+          (await call(app, shop, { method: 'GET', url: '/api/products' })).body.filter(
+            (p: { name: string }) => p.name === 'Savon clé',
+          ),
+      ],
+      [
+        '/api/customers',
+        { name: 'Fanta clé', phone: null, email: null, notes: null },
+        { name: 'Fanta autre', phone: null, email: null, notes: null },
+        async () =>
+          (await call(app, shop, { method: 'GET', url: '/api/customers' })).body.filter(
+            (c: { name: string }) => c.name === 'Fanta clé',
+          ),
+      ],
+      [
+        '/api/products/categories',
+        { name: 'Épices clé' },
+        { name: 'Épices autre' },
+        async () =>
+          (await call(app, shop, { method: 'GET', url: '/api/products/categories' })).body.filter(
+            (n: string) => n === 'Épices clé',
+          ),
+      ],
+    ];
+    for (const [url, payload, otherPayload, listed] of cases) {
+      const send = (body: object) =>
+        call(app, shop, { method: 'POST', url, payload: body, headers: { 'idempotency-key': `k-${url}` } });
+      const first = await send(payload);
+      const again = await send(payload);
+      assert.deepEqual([first.status, again.status], [201, 201], url);
+      assert.deepEqual(again.body, first.body, `${url}: the replay answers the first result`);
+      assert.equal((await listed()).length, 1, url);
+      const other = await send(otherPayload);
+      assert.deepEqual(
+        [other.status, other.body.detail],
+        [422, "Cette clé d'idempotence a déjà servi pour une autre demande."],
+        url,
+      );
+    }
+  });
+
+  test('the product form changes the stock by what was typed, not back to what it loaded', async () => {
+    const id = await product(200, 10);
+    const opened = (await call(app, shop, { method: 'GET', url: `/api/products/${id}` })).body;
+    await post({
+      ...saleBody(id),
+      items: [{ product_id: id, quantity: 3, unit_price: 200 }],
+      payments: [{ method: 'cash', amount: 600 }],
+    });
+    const save = (stock: number, loaded?: number) =>
+      call(app, shop, {
+        method: 'PUT',
+        url: `/api/products/${id}`,
+        payload: productBody({
+          name: opened.name,
+          price: 200,
+          stock,
+          ...(loaded === undefined ? {} : { stock_loaded: loaded }),
+        }),
+      });
+    assert.equal((await save(10, 10)).body.stock, 7, 'left at 10: the three sold stay sold');
+    assert.equal((await save(9, 7)).body.stock, 9, 'typed 9 on the 7 loaded');
+    await post({
+      ...saleBody(id),
+      items: [{ product_id: id, quantity: 3, unit_price: 200 }],
+      payments: [{ method: 'cash', amount: 600 }],
+    });
+    assert.equal((await save(12, 9)).body.stock, 9, 'typed 12 on the 9 loaded, three sold meanwhile');
+    assert.equal((await save(10)).body.stock, 10, 'without the member the typed stock replaces it');
+    const over = await save(1e9, -1e9);
+    assert.deepEqual([over.status, over.body.detail], [422, 'Le stock est trop grand (au plus 1 000 000 000).']);
   });
 
   test('amounts, quantities and stock past their bounds are refused in French', async () => {

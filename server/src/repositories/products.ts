@@ -14,13 +14,15 @@ export async function listProducts(db: Db, shopId: string): Promise<ProductRow[]
   return rows.sort((a, b) => a.name.localeCompare(b.name, 'fr', { sensitivity: 'base' }) || a.id.localeCompare(b.id));
 }
 
-export async function findProduct(db: Db, shopId: string, id: string): Promise<ProductRow | undefined> {
-  return db
-    .selectFrom('products')
-    .selectAll()
-    .where('shop_id', '=', shopId)
-    .where('id', '=', id)
-    .executeTakeFirst();
+/** `lock` keeps the row from other writers until the transaction ends (PostgreSQL; SQLite has one writer). */
+export async function findProduct(
+  db: Db,
+  shopId: string,
+  id: string,
+  options: { lock?: boolean } = {},
+): Promise<ProductRow | undefined> {
+  const q = db.selectFrom('products').selectAll().where('shop_id', '=', shopId).where('id', '=', id);
+  return (options.lock ? q.forUpdate() : q).executeTakeFirst();
 }
 
 export async function findProducts(db: Db, shopId: string, ids: string[]): Promise<ProductRow[]> {
@@ -103,7 +105,10 @@ export async function takeStocksAnyway(db: Db, shopId: string, wanted: Map<strin
 // Typed as an integer: PostgreSQL would read an untyped parameter in a CASE as text.
 function quantityOf(eb: ExpressionBuilder<Database, 'products'>, entries: [string, number][]) {
   const [first, ...rest] = entries;
-  let chosen = eb.case('id').when(first[0]).then(eb.cast<number>(eb.val(first[1]), 'integer'));
+  let chosen = eb
+    .case('id')
+    .when(first[0])
+    .then(eb.cast<number>(eb.val(first[1]), 'integer'));
   for (const [id, quantity] of rest) chosen = chosen.when(id).then(eb.cast<number>(eb.val(quantity), 'integer'));
   return chosen.else(0).end();
 }
@@ -122,9 +127,7 @@ export async function productCounts(db: Db, shopId: string): Promise<{ total: nu
     .selectFrom('products')
     .select((eb) => [
       eb.fn.countAll<number>().as('total'),
-      eb.fn
-        .sum<number>(eb.case().when('stock', '<=', eb.ref('low_stock_threshold')).then(1).else(0).end())
-        .as('low'),
+      eb.fn.sum<number>(eb.case().when('stock', '<=', eb.ref('low_stock_threshold')).then(1).else(0).end()).as('low'),
       eb.fn.sum<number>(eb.case().when('stock', '<', 0).then(1).else(0).end()).as('negative'),
     ])
     .where('shop_id', '=', shopId)

@@ -5,6 +5,7 @@ import { idParam } from '../schemas/fields';
 import { parse } from '../schemas/parse';
 import { createCustomer, customerList, getCustomer } from '../services/customers';
 import { requireShop } from './guard';
+import { idempotencyKey } from './idempotencyKey';
 
 export async function customerRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kalyo;
@@ -13,7 +14,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   app.get('/customers', async (req) => customerList(ctx, req.shopId));
 
   app.post('/customers', async (req, reply) =>
-    reply.code(201).send(await createCustomer(ctx, req.shopId, parse(customerBody, req.body))),
+    reply.code(201).send(await createCustomer(ctx, req.shopId, parse(customerBody, req.body), idempotencyKey(req))),
   );
 
   app.get('/customers/:id', async (req) => getCustomer(ctx, req.shopId, parse(idParam, req.params).id));

@@ -13,6 +13,7 @@ import {
   saveProduct,
 } from '../services/products';
 import { requireShop } from './guard';
+import { idempotencyKey } from './idempotencyKey';
 
 // A photo of up to 1.5 MB travels as about 2 MB of base64 inside the JSON body.
 const PRODUCT_BODY_LIMIT = 3 * 1024 * 1024;
@@ -27,11 +28,11 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/products/categories', async (req, reply) => {
     const { name } = parse(categoryBody, req.body);
-    return reply.code(201).send({ name: await addCategory(ctx, req.shopId, name) });
+    return reply.code(201).send({ name: await addCategory(ctx, req.shopId, name, idempotencyKey(req)) });
   });
 
   app.post('/products', { bodyLimit: PRODUCT_BODY_LIMIT }, async (req, reply) =>
-    reply.code(201).send(await createProduct(ctx, req.shopId, parse(productBody, req.body))),
+    reply.code(201).send(await createProduct(ctx, req.shopId, parse(productBody, req.body), idempotencyKey(req))),
   );
 
   app.get('/products/:id', async (req) => getProduct(ctx, req.shopId, parse(idParam, req.params).id));

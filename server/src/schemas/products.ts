@@ -14,6 +14,10 @@ export const productBody = z.object(
       .nullish()
       .transform((v) => v ?? null),
     stock: count('Le stock doit être un nombre entier.', 'Le stock est trop grand', -MAX_COUNT),
+    // The stock the form loaded: the typed stock then changes the current one by the difference.
+    stock_loaded: count('Le stock doit être un nombre entier.', 'Le stock est trop grand', -MAX_COUNT)
+      .nullish()
+      .transform((v) => v ?? null),
     low_stock_threshold: count(
       "Le seuil d'alerte doit être un nombre entier positif.",
       "Le seuil d'alerte est trop grand",

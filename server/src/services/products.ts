@@ -2,20 +2,24 @@ import { randomUUID } from 'node:crypto';
 
 import { toCentimes } from '../../../src/core/money';
 import { type Context, iso } from '../context';
-import { HttpError, notFound } from '../lib/httpError';
+import { HttpError, notFound, unprocessable } from '../lib/httpError';
 import { productRecord } from '../records';
 import { ensureCategory, listCategoryNames } from '../repositories/categories';
 import { deleteProduct, findProduct, insertProduct, listProducts, updateProduct } from '../repositories/products';
+import { MAX_COUNT, spelled } from '../schemas/fields';
 import { MAX_IMAGE_BYTES, type ProductBody } from '../schemas/products';
+import { claimKey, keyClaim } from './idempotency';
 
-// The catalogue keeps prices in centimes.
-function priced(body: ProductBody) {
+// The catalogue keeps prices in centimes; `stock_loaded` is no member of a product.
+function priced({ stock_loaded: _loaded, ...body }: ProductBody) {
   return {
     ...body,
     price: toCentimes(body.price),
     cost_price: body.cost_price === null ? null : toCentimes(body.cost_price),
   };
 }
+
+const STOCK_TOO_LARGE = `Le stock est trop grand (au plus ${spelled(MAX_COUNT)}).`;
 
 function checkImage(body: ProductBody): void {
   if (body.image && Math.floor((body.image.length * 3) / 4) > MAX_IMAGE_BYTES) {
@@ -32,8 +36,18 @@ export async function categoryNames(ctx: Context, shopId: string): Promise<strin
 }
 
 /** The category as stored: an existing one written another way keeps its first spelling. */
-export async function addCategory(ctx: Context, shopId: string, name: string): Promise<string> {
-  return ensureCategory(ctx.db, shopId, name, iso(ctx.now()));
+export async function addCategory(
+  ctx: Context,
+  shopId: string,
+  name: string,
+  idempotencyKey?: string,
+): Promise<string> {
+  const claim = keyClaim(idempotencyKey, { name }, 'POST /products/categories');
+  return ctx.db.transaction().execute(async (trx) => {
+    const stored = await ensureCategory(trx, shopId, name, iso(ctx.now()));
+    // The name is known only once stored; a replay gives the one its first request stored.
+    return (claim && (await claimKey(ctx, trx, shopId, claim, stored))) ?? stored;
+  });
 }
 
 export async function getProduct(ctx: Context, shopId: string, id: string) {
@@ -42,22 +56,42 @@ export async function getProduct(ctx: Context, shopId: string, id: string) {
   return productRecord(product);
 }
 
-export async function createProduct(ctx: Context, shopId: string, body: ProductBody) {
+export async function createProduct(ctx: Context, shopId: string, body: ProductBody, idempotencyKey?: string) {
   checkImage(body);
-  const now = iso(ctx.now());
-  const category = await ensureCategory(ctx.db, shopId, body.category, now);
-  const row = { id: randomUUID(), shop_id: shopId, ...priced(body), category, created_at: now, updated_at: now };
-  await insertProduct(ctx.db, row);
-  return productRecord(row);
+  const claim = keyClaim(idempotencyKey, body, 'POST /products');
+  const made = await ctx.db.transaction().execute(async (trx) => {
+    const id = randomUUID();
+    const replayedId = claim ? await claimKey(ctx, trx, shopId, claim, id) : null;
+    if (replayedId !== null) return { replayedId, row: null };
+    const now = iso(ctx.now());
+    const category = await ensureCategory(trx, shopId, body.category, now);
+    const row = { id, shop_id: shopId, ...priced(body), category, created_at: now, updated_at: now };
+    await insertProduct(trx, row);
+    return { replayedId: null, row };
+  });
+  if (made.row) return productRecord(made.row);
+  const product = await findProduct(ctx.db, shopId, made.replayedId);
+  if (!product) throw new HttpError(409, 'Ce produit a été supprimé.');
+  return productRecord(product);
 }
 
+/**
+ * Replaces the product. With the stock the form loaded, the typed stock is taken as a change from it, so
+ * units sold while the form was open stay sold: current + typed − loaded.
+ */
 export async function saveProduct(ctx: Context, shopId: string, id: string, body: ProductBody) {
   checkImage(body);
-  if (!(await findProduct(ctx.db, shopId, id))) throw notFound('Produit introuvable.');
-  const now = iso(ctx.now());
-  const category = await ensureCategory(ctx.db, shopId, body.category, now);
-  if (!(await updateProduct(ctx.db, shopId, id, { ...priced(body), category }, now)))
-    throw notFound('Produit introuvable.');
+  await ctx.db.transaction().execute(async (trx) => {
+    const current = await findProduct(trx, shopId, id, { lock: true });
+    if (!current) throw notFound('Produit introuvable.');
+    const stock = body.stock_loaded === null ? body.stock : current.stock + body.stock - body.stock_loaded;
+    if (Math.abs(stock) > MAX_COUNT) throw unprocessable(STOCK_TOO_LARGE);
+    const now = iso(ctx.now());
+    const category = await ensureCategory(trx, shopId, body.category, now);
+    if (!(await updateProduct(trx, shopId, id, { ...priced(body), stock, category }, now))) {
+      throw notFound('Produit introuvable.');
+    }
+  });
   return getProduct(ctx, shopId, id);
 }
 
