@@ -12,6 +12,9 @@ import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customers';
 import { dashboardRoutes } from './routes/dashboard';
 import { exportRoutes } from './routes/export';
+import type { SignedMember } from './lib/access';
+import { guardEndpoints } from './routes/guard';
+import { memberRoutes } from './routes/members';
 import { productRoutes } from './routes/products';
 import { saleRoutes } from './routes/sales';
 import { telemetryRoutes } from './routes/telemetry';
@@ -22,6 +25,9 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     shopId: string;
+    member: SignedMember;
+    /** Hash of the token the request came with, so a PIN change can keep this one session. */
+    tokenHash: string;
   }
 }
 
@@ -72,6 +78,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.removeContentTypeParser(['text/plain']);
   app.decorate('kalyo', ctx);
   app.decorateRequest('shopId', '');
+  app.decorateRequest('member', null as unknown as SignedMember);
+  app.decorateRequest('tokenHash', '');
 
   app.addHook('onClose', async () => handle.close());
   await app.register(errorHandler);
@@ -91,7 +99,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(
     async (api) => {
+      guardEndpoints(api, '/api');
       await api.register(authRoutes);
+      await api.register(memberRoutes);
       await api.register(productRoutes);
       await api.register(customerRoutes);
       await api.register(saleRoutes);

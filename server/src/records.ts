@@ -1,5 +1,6 @@
 import { fromCentimes } from '../../src/core/money';
 import type { CustomerWithTotals } from './repositories/customers';
+import type { MemberRow } from './repositories/members';
 import type { PaymentRow } from './repositories/payments';
 import type { ProductRow } from './repositories/products';
 import type { SaleLineRow } from './repositories/saleLines';
@@ -10,8 +11,35 @@ import type { Shop } from './repositories/shops';
 
 const xof = (centimes: number | null) => (centimes === null ? null : fromCentimes(centimes));
 
-export function userRecord(shop: Shop) {
-  return { id: shop.id, business_name: shop.business_name, phone: shop.phone, currency: shop.currency };
+/**
+ * The signed-in account: the shop's identity (`phone` is the shop's, printed on receipts) and who is signed
+ * in, with their role and their own sign-in phone.
+ */
+export function userRecord(shop: Shop, member: MemberRow) {
+  return {
+    id: shop.id,
+    business_name: shop.business_name,
+    phone: shop.phone,
+    currency: shop.currency,
+    member_id: member.id,
+    name: member.name,
+    role: member.role,
+    login_phone: member.login_phone,
+    must_change_pin: member.must_change_pin === 1,
+    seller_discount_limit: shop.seller_discount_limit,
+  };
+}
+
+/** A member as the owner's users screen lists them. */
+export function memberRecord(m: MemberRow) {
+  return {
+    id: m.id,
+    name: m.name,
+    phone: m.login_phone,
+    role: m.role,
+    must_change_pin: m.must_change_pin === 1,
+    created_at: m.created_at,
+  };
 }
 
 export function productRecord(p: ProductRow) {
@@ -44,7 +72,9 @@ export function customerRecord(c: CustomerWithTotals) {
   };
 }
 
-export function saleRecord(s: SaleRow, lines: SaleLineRow[], payments: PaymentRow[]) {
+/** `names` gives the members' names by id, for who recorded the sale, its payments and its deletion. */
+export function saleRecord(s: SaleRow, lines: SaleLineRow[], payments: PaymentRow[], names: Map<string, string>) {
+  const nameOf = (id: string | null) => (id === null ? null : (names.get(id) ?? null));
   return {
     id: s.id,
     invoice_number: s.invoice_number,
@@ -78,9 +108,15 @@ export function saleRecord(s: SaleRow, lines: SaleLineRow[], payments: PaymentRo
       amount: fromCentimes(p.amount),
       created_at: p.created_at,
       note: p.note,
+      received_by_name: nameOf(p.created_by),
     })),
     margin: xof(s.margin),
     margin_partial: s.margin_partial === 1,
+    seller_id: s.created_by,
+    seller_name: nameOf(s.created_by),
+    ...(s.deleted_at === null
+      ? {}
+      : { deleted_at: s.deleted_at, delete_reason: s.delete_reason, deleted_by_name: nameOf(s.deleted_by) }),
   };
 }
 

@@ -28,8 +28,19 @@ describe('accounts and sign-in', () => {
     assert.equal(reg.status, 201);
     assert.match(reg.body.access_token, /^[A-Za-z0-9_-]{43}$/);
     assert.deepEqual(
-      { ...reg.body.user, id: undefined },
-      { id: undefined, business_name: 'Boutique Mariam', phone, currency: 'XOF' },
+      { ...reg.body.user, id: undefined, member_id: undefined },
+      {
+        id: undefined,
+        business_name: 'Boutique Mariam',
+        phone,
+        currency: 'XOF',
+        member_id: undefined,
+        name: 'Propriétaire',
+        role: 'owner',
+        login_phone: phone,
+        must_change_pin: false,
+        seller_discount_limit: 0,
+      },
     );
     const me = await call(app, null, {
       method: 'GET',

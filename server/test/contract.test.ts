@@ -29,7 +29,18 @@ const money = z.number().finite();
 const whole = z.number().int();
 const dateTime = z.string().refine((s) => !Number.isNaN(Date.parse(s)) && /^\d{4}-\d{2}-\d{2}T/.test(s), 'ISO date-time');
 
-const User = z.strictObject({ id: text, business_name: nullableText, phone: nullableText, currency: nullableText });
+const User = z.strictObject({
+  id: text,
+  business_name: nullableText,
+  phone: nullableText,
+  currency: nullableText,
+  member_id: text,
+  name: text,
+  role: z.enum(['owner', 'manager', 'seller']),
+  login_phone: nullableText,
+  must_change_pin: z.boolean(),
+  seller_discount_limit: z.number().min(0).max(100),
+});
 const AuthResult = z.object({ access_token: text.min(1), user: User });
 const Product = z.object({
   id: text,

@@ -113,7 +113,7 @@ describe('CSV export', () => {
     assert.equal(lines[2], '"Riz ""long""";Général;500;300;-2;5;');
 
     const sales = (await exportOf('sales')).body as string;
-    assert.match(sales.split('\r\n')[1], /^1;\d{4}-\d{2}-\d{2} \d{2}:\d{2};"'=HYPERLINK\(""http:\/\/x""\)";\+22670000000;2 x @SUM\(A1\);2501;0;2501;1000;1501;Paiement partiel;Crédit;1901$/);
+    assert.match(sales.split('\r\n')[1], /^1;\d{4}-\d{2}-\d{2} \d{2}:\d{2};"'=HYPERLINK\(""http:\/\/x""\)";\+22670000000;2 x @SUM\(A1\);2501;0;2501;1000;1501;Paiement partiel;Crédit;1901;Propriétaire$/);
 
     const customers = (await exportOf('customers')).body as string;
     assert.match(customers.split('\r\n')[0], /^\uFEFFNom;Téléphone;Email;Notes;Achats;Total dépensé;Reste dû;/);
@@ -124,7 +124,7 @@ describe('CSV export', () => {
     const refused = await exportOf('products', 'forged');
     assert.deepEqual([refused.status, refused.body], [401, { detail: 'Session expirée, reconnectez-vous.' }]);
     assert.equal((await exportOf('invoices')).status, 422);
-    assert.equal((await call(app, null, { method: 'GET', url: '/api/export?type=sales' })).status, 422);
+    assert.equal((await call(app, null, { method: 'GET', url: '/api/export?type=sales' })).status, 401);
     await call(app, shop, { method: 'GET', url: '/api/products' });
     assert.ok(logged.includes('t=[REDACTED]'));
     assert.ok(logged.length > 0 && !logged.includes(shop.token), 'token found in the log');

@@ -12,11 +12,27 @@ export interface ShopsTable {
   phone: string | null;
   currency: string | null;
   created_at: string;
+  /** Percent below the catalogue price a seller may go at the counter. */
+  seller_discount_limit: number;
+}
+
+export interface MembersTable {
+  id: string;
+  shop_id: string;
+  name: string;
+  /** Null once the member is removed: the phone may then sign in elsewhere. */
+  login_phone: string | null;
+  pin_hash: string;
+  role: string;
+  must_change_pin: number;
+  created_at: string;
+  removed_at: string | null;
 }
 
 interface SessionsTable {
   token_hash: string;
   shop_id: string;
+  member_id: string | null;
   created_at: string;
   expires_at: string;
 }
@@ -99,6 +115,8 @@ export interface SalesTable {
   idempotency_hash: string | null;
   deleted_at: string | null;
   delete_reason: string | null;
+  created_by: string | null;
+  deleted_by: string | null;
 }
 
 export interface SaleLinesTable {
@@ -125,6 +143,7 @@ export interface PaymentsTable {
   amount: Centimes;
   note: string | null;
   created_at: string;
+  created_by: string | null;
 }
 
 export interface IdempotencyKeysTable {
@@ -149,6 +168,7 @@ export interface TelemetryErrorsTable {
 
 export interface Database {
   shops: ShopsTable;
+  members: MembersTable;
   sessions: SessionsTable;
   login_guards: LoginGuardsTable;
   rate_limits: RateLimitsTable;

@@ -211,7 +211,7 @@ async function fill(
           discount_value: discounted ? 5 : 0,
         };
       }
-      const sale = await recordSale(ctx, shopId, body);
+      const sale = await recordSale(ctx, shopId, body, { id: shopId, name: 'Propriétaire' });
       if ((sale.balance ?? 0) > 0) openCredits.push({ id: sale.id, balance: sale.balance });
 
       // Now and then a customer comes back to pay part of an older credit.
@@ -223,7 +223,7 @@ async function fill(
           method: rand.next() < 0.5 ? 'cash' : 'mobile_money',
           amount: Math.min(amount, credit.balance),
           note: 'Versement',
-        });
+        }, { id: shopId, name: 'Propriétaire' });
         if ((updated.balance ?? 0) > 0) credit.balance = updated.balance;
         else openCredits.shift();
       }

@@ -34,8 +34,8 @@ interface ProductSums {
 }
 
 /** Quantities, amounts and margins per product over the shop's live sales since a date. */
-export async function productSums(db: Db, shopId: string, sinceIso: string): Promise<ProductSums[]> {
-  const rows = await db
+export async function productSums(db: Db, shopId: string, sinceIso: string, memberId?: string): Promise<ProductSums[]> {
+  let q = db
     .selectFrom('sale_lines as l')
     .innerJoin('sales as s', 's.id', 'l.sale_id')
     .select((eb) => [
@@ -48,8 +48,9 @@ export async function productSums(db: Db, shopId: string, sinceIso: string): Pro
     .where('s.shop_id', '=', shopId)
     .where('s.deleted_at', 'is', null)
     .where('s.created_at', '>=', sinceIso)
-    .groupBy('l.product_id')
-    .execute();
+    .groupBy('l.product_id');
+  if (memberId) q = q.where('s.created_by', '=', memberId);
+  const rows = await q.execute();
   return rows.map((r) => ({
     product_id: r.product_id,
     name: r.name,

@@ -8,18 +8,18 @@ export async function insertSale(db: Db, row: SaleRow): Promise<void> {
 }
 
 /** `lock` keeps the row from other writers until the transaction ends (PostgreSQL; SQLite has one writer). */
+/**
+ * `lock` keeps the row from other writers until the transaction ends (PostgreSQL; SQLite has one writer);
+ * `deleted` finds a deleted sale too.
+ */
 export async function findSale(
   db: Db,
   shopId: string,
   id: string,
-  options: { lock?: boolean } = {},
+  options: { lock?: boolean; deleted?: boolean } = {},
 ): Promise<SaleRow | undefined> {
-  const q = db
-    .selectFrom('sales')
-    .selectAll()
-    .where('shop_id', '=', shopId)
-    .where('id', '=', id)
-    .where('deleted_at', 'is', null);
+  let q = db.selectFrom('sales').selectAll().where('shop_id', '=', shopId).where('id', '=', id);
+  if (!options.deleted) q = q.where('deleted_at', 'is', null);
   return (options.lock ? q.forUpdate() : q).executeTakeFirst();
 }
 
@@ -43,14 +43,28 @@ export async function findDeletedSale(db: Db, shopId: string, id: string): Promi
     .executeTakeFirst();
 }
 
-export async function listSales(
-  db: Db,
-  shopId: string,
-  filter: { sinceIso?: string; customerId?: string },
-): Promise<SaleRow[]> {
-  let q = db.selectFrom('sales').selectAll().where('shop_id', '=', shopId).where('deleted_at', 'is', null);
+export interface SaleFilter {
+  sinceIso?: string;
+  customerId?: string;
+  /** Only the sales this member recorded. */
+  memberId?: string;
+  /** The deleted sales instead of the live ones. */
+  deleted?: boolean;
+  /** Only sales made since this instant or still owing something (what a seller may see). */
+  recentOrOpenSinceIso?: string;
+}
+
+export async function listSales(db: Db, shopId: string, filter: SaleFilter): Promise<SaleRow[]> {
+  let q = db
+    .selectFrom('sales')
+    .selectAll()
+    .where('shop_id', '=', shopId)
+    .where('deleted_at', filter.deleted ? 'is not' : 'is', null);
   if (filter.sinceIso) q = q.where('created_at', '>=', filter.sinceIso);
   if (filter.customerId) q = q.where('customer_id', '=', filter.customerId);
+  if (filter.memberId) q = q.where('created_by', '=', filter.memberId);
+  const since = filter.recentOrOpenSinceIso;
+  if (since) q = q.where((eb) => eb.or([eb('created_at', '>=', since), eb('balance', '>', 0)]));
   return q.orderBy('created_at', 'desc').orderBy('invoice_number', 'desc').execute();
 }
 
@@ -79,10 +93,11 @@ export async function markSaleDeleted(
   id: string,
   reason: string,
   nowIso: string,
+  memberId: string,
 ): Promise<boolean> {
   const r = await db
     .updateTable('sales')
-    .set({ deleted_at: nowIso, delete_reason: reason })
+    .set({ deleted_at: nowIso, delete_reason: reason, deleted_by: memberId })
     .where('shop_id', '=', shopId)
     .where('id', '=', id)
     .where('deleted_at', 'is', null)
@@ -97,8 +112,8 @@ interface PeriodSums {
   partial: number;
 }
 
-export async function periodSums(db: Db, shopId: string, sinceIso: string): Promise<PeriodSums> {
-  const row = await db
+export async function periodSums(db: Db, shopId: string, sinceIso: string, memberId?: string): Promise<PeriodSums> {
+  let q = db
     .selectFrom('sales')
     .select((eb) => [
       eb.fn.sum<number>('total').as('revenue'),
@@ -108,8 +123,9 @@ export async function periodSums(db: Db, shopId: string, sinceIso: string): Prom
     ])
     .where('shop_id', '=', shopId)
     .where('deleted_at', 'is', null)
-    .where('created_at', '>=', sinceIso)
-    .executeTakeFirstOrThrow();
+    .where('created_at', '>=', sinceIso);
+  if (memberId) q = q.where('created_by', '=', memberId);
+  const row = await q.executeTakeFirstOrThrow();
   return {
     revenue: Number(row.revenue ?? 0),
     count: Number(row.count),
@@ -122,14 +138,16 @@ export async function saleTimesAndTotals(
   db: Db,
   shopId: string,
   sinceIso: string,
+  memberId?: string,
 ): Promise<{ created_at: string; total: number }[]> {
-  return db
+  let q = db
     .selectFrom('sales')
     .select(['created_at', 'total'])
     .where('shop_id', '=', shopId)
     .where('deleted_at', 'is', null)
-    .where('created_at', '>=', sinceIso)
-    .execute();
+    .where('created_at', '>=', sinceIso);
+  if (memberId) q = q.where('created_by', '=', memberId);
+  return q.execute();
 }
 
 /** How many sales since then were recorded beyond their stock. */
@@ -145,13 +163,14 @@ export async function stockCheckCount(db: Db, shopId: string, sinceIso: string):
   return Number(row.count);
 }
 
-export async function openCredit(db: Db, shopId: string): Promise<{ amount: number; count: number }> {
-  const row = await db
+export async function openCredit(db: Db, shopId: string, memberId?: string): Promise<{ amount: number; count: number }> {
+  let q = db
     .selectFrom('sales')
     .select((eb) => [eb.fn.sum<number>('balance').as('amount'), eb.fn.countAll<number>().as('count')])
     .where('shop_id', '=', shopId)
     .where('deleted_at', 'is', null)
-    .where('balance', '>', 0)
-    .executeTakeFirstOrThrow();
+    .where('balance', '>', 0);
+  if (memberId) q = q.where('created_by', '=', memberId);
+  const row = await q.executeTakeFirstOrThrow();
   return { amount: Number(row.amount ?? 0), count: Number(row.count) };
 }

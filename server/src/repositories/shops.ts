@@ -1,5 +1,6 @@
 import type { Db } from '../database';
 import type { ShopsTable } from '../db/tables';
+import { insertMember, type MemberRow } from './members';
 
 export type Shop = ShopsTable;
 
@@ -11,18 +12,38 @@ export async function findShop(db: Db, id: string): Promise<Shop | undefined> {
   return db.selectFrom('shops').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** Inserts the shop with its invoice counter; false when the sign-in phone is already taken. */
-export async function insertShop(db: Db, shop: Shop): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const inserted = await trx
-      .insertInto('shops')
-      .values(shop)
-      .onConflict((oc) => oc.column('login_phone').doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return false;
-    await trx.insertInto('invoice_counters').values({ shop_id: shop.id, last_number: 0 }).execute();
+class PhoneTaken extends Error {}
+
+/**
+ * Inserts the shop with its owner and invoice counter; false when the sign-in phone is already taken, by
+ * another shop's owner or by any shop's member.
+ */
+export async function insertShop(db: Db, shop: Shop, owner: MemberRow): Promise<boolean> {
+  try {
+    await db.transaction().execute(async (trx) => {
+      const inserted = await trx
+        .insertInto('shops')
+        .values(shop)
+        .onConflict((oc) => oc.column('login_phone').doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) throw new PhoneTaken();
+      if (!(await insertMember(trx, owner))) throw new PhoneTaken();
+      await trx.insertInto('invoice_counters').values({ shop_id: shop.id, last_number: 0 }).execute();
+    });
     return true;
-  });
+  } catch (error) {
+    if (error instanceof PhoneTaken) return false;
+    throw error;
+  }
+}
+
+/** The owner's sign-in phone, kept here too so that registering with it is refused like any taken phone. */
+export async function updateShopLoginPhone(db: Db, id: string, phone: string): Promise<void> {
+  await db.updateTable('shops').set({ login_phone: phone }).where('id', '=', id).execute();
+}
+
+export async function updateSellerDiscountLimit(db: Db, id: string, limit: number): Promise<void> {
+  await db.updateTable('shops').set({ seller_discount_limit: limit }).where('id', '=', id).execute();
 }
 
 export async function updateShopProfile(

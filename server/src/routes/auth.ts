@@ -1,27 +1,44 @@
 import type { FastifyInstance } from 'fastify';
 
 import { userRecord } from '../records';
-import { loginBody, profileBody, registerBody } from '../schemas/auth';
+import { loginBody, phoneChangeBody, pinChangeBody, profileBody, registerBody } from '../schemas/auth';
+import { teamBody } from '../schemas/members';
 import { parse } from '../schemas/parse';
-import { login, profile, register, updateProfile } from '../services/auth';
-import { requireShop } from './guard';
+import { login, profile, register, updateProfile, updateTeamSettings } from '../services/auth';
+import { changeOwnLoginPhone, changeOwnPin } from '../services/members';
+
+const answer = ({ shop, member }: Awaited<ReturnType<typeof profile>>) => userRecord(shop, member);
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kalyo;
 
   app.post('/auth/register', async (req, reply) => {
-    const { shop, token } = await register(ctx, parse(registerBody, req.body));
-    return reply.code(201).send({ access_token: token, token_type: 'bearer', user: userRecord(shop) });
+    const { shop, member, token } = await register(ctx, parse(registerBody, req.body));
+    return reply.code(201).send({ access_token: token, token_type: 'bearer', user: userRecord(shop, member) });
   });
 
   app.post('/auth/login', async (req) => {
-    const { shop, token } = await login(ctx, parse(loginBody, req.body), req.ip);
-    return { access_token: token, token_type: 'bearer', user: userRecord(shop) };
+    const { shop, member, token } = await login(ctx, parse(loginBody, req.body), req.ip);
+    return { access_token: token, token_type: 'bearer', user: userRecord(shop, member) };
   });
 
-  app.get('/auth/me', { preHandler: requireShop }, async (req) => userRecord(await profile(ctx, req.shopId)));
+  app.get('/auth/me', async (req) => answer(await profile(ctx, req.shopId, req.member.id)));
 
-  app.put('/auth/me', { preHandler: requireShop }, async (req) =>
-    userRecord(await updateProfile(ctx, req.shopId, parse(profileBody, req.body))),
+  app.put('/auth/me', async (req) =>
+    answer(await updateProfile(ctx, req.shopId, req.member.id, parse(profileBody, req.body))),
+  );
+
+  app.post('/auth/pin', async (req) => {
+    await changeOwnPin(ctx, req.shopId, req.member.id, parse(pinChangeBody, req.body), req.tokenHash);
+    return answer(await profile(ctx, req.shopId, req.member.id));
+  });
+
+  app.post('/auth/phone', async (req) => {
+    await changeOwnLoginPhone(ctx, req.shopId, req.member.id, parse(phoneChangeBody, req.body));
+    return answer(await profile(ctx, req.shopId, req.member.id));
+  });
+
+  app.put('/team', async (req) =>
+    answer(await updateTeamSettings(ctx, req.shopId, req.member.id, parse(teamBody, req.body))),
   );
 }

@@ -4,12 +4,10 @@ import { customerBody } from '../schemas/customers';
 import { idParam } from '../schemas/fields';
 import { parse } from '../schemas/parse';
 import { createCustomer, customerList, getCustomer } from '../services/customers';
-import { requireShop } from './guard';
 import { idempotencyKey } from './idempotencyKey';
 
 export async function customerRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kalyo;
-  app.addHook('preHandler', requireShop);
 
   app.get('/customers', async (req) => customerList(ctx, req.shopId));
 

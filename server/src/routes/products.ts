@@ -12,7 +12,6 @@ import {
   removeProduct,
   saveProduct,
 } from '../services/products';
-import { requireShop } from './guard';
 import { idempotencyKey } from './idempotencyKey';
 
 // A photo of up to 1.5 MB travels as about 2 MB of base64 inside the JSON body.
@@ -20,7 +19,6 @@ const PRODUCT_BODY_LIMIT = 3 * 1024 * 1024;
 
 export async function productRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kalyo;
-  app.addHook('preHandler', requireShop);
 
   app.get('/products', async (req) => productList(ctx, req.shopId));
 

@@ -1,18 +1,13 @@
 import { z } from 'zod';
 
-import { text } from './fields';
+import { loginPhone, pin, text } from './fields';
 
 const BAD_LOGIN = 'Téléphone ou PIN incorrect.';
 
-// A West-African dialling code (three digits) followed by at least six digits.
-const PHONE = /^\+\d{9,15}$/;
-
 export const registerBody = z.object(
   {
-    phone: z.string({ error: 'Numéro de téléphone invalide.' }).trim().regex(PHONE, { error: 'Numéro de téléphone invalide.' }),
-    pin: z.string({ error: 'Le PIN doit contenir entre 4 et 6 chiffres.' }).regex(/^\d{4,6}$/, {
-      error: 'Le PIN doit contenir entre 4 et 6 chiffres.',
-    }),
+    phone: loginPhone,
+    pin,
     business_name: text('Nom du commerce requis.', 120),
   },
   { error: 'Requête invalide.' },
@@ -34,6 +29,22 @@ export const profileBody = z.object(
       .string({ error: 'La devise doit être un code de trois lettres majuscules.' })
       .trim()
       .regex(/^[A-Z]{3}$/, { error: 'La devise doit être un code de trois lettres majuscules.' }),
+  },
+  { error: 'Requête invalide.' },
+);
+
+export const pinChangeBody = z.object(
+  {
+    current_pin: z.string({ error: 'Saisissez votre PIN actuel.' }).min(1, { error: 'Saisissez votre PIN actuel.' }).max(12, { error: 'PIN actuel incorrect.' }),
+    new_pin: pin,
+  },
+  { error: 'Requête invalide.' },
+);
+
+export const phoneChangeBody = z.object(
+  {
+    phone: loginPhone,
+    pin: z.string({ error: 'Saisissez votre PIN.' }).min(1, { error: 'Saisissez votre PIN.' }).max(12, { error: 'PIN actuel incorrect.' }),
   },
   { error: 'Requête invalide.' },
 );

@@ -36,3 +36,13 @@ export const count = (error: string, large: string, min: number) =>
 
 // Any text is looked up: an id that matches nothing answers the resource's own 404.
 export const idParam = z.object({ id: z.string() });
+
+// A West-African dialling code (three digits) followed by at least six digits.
+const PHONE = /^\+\d{9,15}$/;
+export const loginPhone = z
+  .string({ error: 'Numéro de téléphone invalide.' })
+  .trim()
+  .regex(PHONE, { error: 'Numéro de téléphone invalide.' });
+
+const PIN_ERROR = 'Le PIN doit contenir entre 4 et 6 chiffres.';
+export const pin = z.string({ error: PIN_ERROR }).regex(/^\d{4,6}$/, { error: PIN_ERROR });

@@ -80,10 +80,20 @@ export const paymentBody = z.object(
   { error: 'Requête invalide.' },
 );
 
+const memberId = z.string({ error: 'Membre invalide.' }).max(64, { error: 'Membre introuvable.' });
+
 export const salesQuery = z.object({
   period: z.enum(['today', 'week', 'month', 'all'], { error: 'Période inconnue.' }).optional(),
   customer_id: z.string({ error: 'Client invalide.' }).max(64, { error: 'Client introuvable.' }).optional(),
+  /** Only the sales this member recorded. */
+  member_id: memberId.optional(),
+  /** The deleted sales instead of the live ones. */
+  deleted: z.enum(['1'], { error: 'Filtre invalide.' }).optional(),
 });
+
+export const saleQuery = z.object({ deleted: z.enum(['1'], { error: 'Filtre invalide.' }).optional() });
+
+export const dashboardQuery = z.object({ member_id: memberId.optional() });
 
 export const deleteSaleQuery = z.object({
   reason: z
@@ -97,3 +107,4 @@ export type SaleBody = z.infer<typeof saleBody>;
 export type SaleCircumstances = z.infer<typeof saleCircumstances>;
 export type PaymentBody = z.infer<typeof paymentBody>;
 export type SalesQuery = z.infer<typeof salesQuery>;
+export type SaleQuery = z.infer<typeof saleQuery>;

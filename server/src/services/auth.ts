@@ -5,8 +5,9 @@ import { HttpError, notFound } from '../lib/httpError';
 import { burnPinCheck, hashPin, newToken, tokenHash, verifyPin } from '../lib/secrets';
 import { clearLoginGuard, countAttempt, findLoginGuard, lockPhone } from '../repositories/loginGuards';
 import { countHit, peekHits, refundHit } from '../repositories/rateLimits';
-import { findSessionShopId, insertSession } from '../repositories/sessions';
-import { findShop, findShopByLoginPhone, insertShop, type Shop, updateShopProfile } from '../repositories/shops';
+import { findMember, findMemberById, findMemberByLoginPhone, type MemberRow } from '../repositories/members';
+import { findSessionMemberId, insertSession } from '../repositories/sessions';
+import { findShop, insertShop, type Shop, updateSellerDiscountLimit, updateShopProfile } from '../repositories/shops';
 import type { LoginBody, ProfileBody, RegisterBody } from '../schemas/auth';
 
 const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
@@ -32,12 +33,16 @@ function tooMany(ms: number, prefix: string): HttpError {
   });
 }
 
-async function openSession(ctx: Context, shop: Shop) {
+// A registered account is named like this until its owner gives their own name.
+const OWNER_NAME = 'Propriétaire';
+
+export async function openSession(ctx: Context, member: MemberRow) {
   const token = newToken();
   const now = ctx.now();
   await insertSession(ctx.db, {
     token_hash: tokenHash(token),
-    shop_id: shop.id,
+    shop_id: member.shop_id,
+    member_id: member.id,
     created_at: iso(now),
     expires_at: iso(now + TOKEN_LIFETIME_MS),
   });
@@ -45,17 +50,31 @@ async function openSession(ctx: Context, shop: Shop) {
 }
 
 export async function register(ctx: Context, body: RegisterBody) {
+  const pinHash = await hashPin(body.pin, ctx.pinPepper);
+  const createdAt = iso(ctx.now());
   const shop: Shop = {
     id: randomUUID(),
     login_phone: body.phone,
-    pin_hash: await hashPin(body.pin, ctx.pinPepper),
+    pin_hash: pinHash,
     business_name: body.business_name,
     phone: body.phone,
     currency: 'XOF',
-    created_at: iso(ctx.now()),
+    created_at: createdAt,
+    seller_discount_limit: 0,
   };
-  if (!(await insertShop(ctx.db, shop))) throw new HttpError(409, 'Un compte existe déjà pour ce numéro.');
-  return { shop, token: await openSession(ctx, shop) };
+  const member: MemberRow = {
+    id: shop.id,
+    shop_id: shop.id,
+    name: OWNER_NAME,
+    login_phone: body.phone,
+    pin_hash: pinHash,
+    role: 'owner',
+    must_change_pin: 0,
+    created_at: createdAt,
+    removed_at: null,
+  };
+  if (!(await insertShop(ctx.db, shop, member))) throw new HttpError(409, 'Un compte existe déjà pour ce numéro.');
+  return { shop, member, token: await openSession(ctx, member) };
 }
 
 export async function login(ctx: Context, body: LoginBody, address: string) {
@@ -88,33 +107,65 @@ export async function login(ctx: Context, body: LoginBody, address: string) {
   };
   if (attempt > MAX_FAILURES) throw await lock();
 
-  const shop = await findShopByLoginPhone(ctx.db, body.phone);
-  const ok = shop
-    ? await verifyPin(body.pin, shop.pin_hash, ctx.pinPepper)
+  const member = await findMemberByLoginPhone(ctx.db, body.phone);
+  const ok = member
+    ? await verifyPin(body.pin, member.pin_hash, ctx.pinPepper)
     : (await burnPinCheck(body.pin, ctx.pinPepper), false);
-  if (ok && shop) {
+  const shop = ok && member ? await findShop(ctx.db, member.shop_id) : undefined;
+  if (shop && member) {
     // Only failures use up the address's budget: a shop signing in often is never stopped.
     await refundHit(ctx.db, addressBucket);
     await clearLoginGuard(ctx.db, body.phone);
-    return { shop, token: await openSession(ctx, shop) };
+    return { shop, member, token: await openSession(ctx, member) };
   }
   if (attempt === MAX_FAILURES) throw await lock();
   throw new HttpError(401, BAD_CREDENTIALS);
 }
 
-export async function shopOfToken(ctx: Context, token: string): Promise<Shop | undefined> {
-  const shopId = await findSessionShopId(ctx.db, tokenHash(token), iso(ctx.now()));
-  return shopId ? findShop(ctx.db, shopId) : undefined;
+/** The member a token signs in, removed ones included (the guard tells them apart), with their shop. */
+export async function memberOfToken(ctx: Context, token: string): Promise<{ member: MemberRow; shop: Shop } | undefined> {
+  const memberId = await findSessionMemberId(ctx.db, tokenHash(token), iso(ctx.now()));
+  if (!memberId) return undefined;
+  const member = await findMemberById(ctx.db, memberId);
+  const shop = member ? await findShop(ctx.db, member.shop_id) : undefined;
+  return member && shop ? { member, shop } : undefined;
 }
 
-export async function profile(ctx: Context, shopId: string): Promise<Shop> {
-  const shop = await findShop(ctx.db, shopId);
-  if (!shop) throw notFound('Compte introuvable.');
-  return shop;
+/** Checks the signed-in member's PIN before a change of their own sign-in. */
+export async function checkOwnPin(ctx: Context, shopId: string, memberId: string, pin: string): Promise<MemberRow> {
+  const now = ctx.now();
+  const bucket = `pin:${memberId}`;
+  // Counted before the check, like sign-in: a phone left unlocked cannot be used to guess its PIN.
+  if ((await countHit(ctx.db, bucket, now, ADDRESS_WINDOW_MS)) > MAX_FAILURES) {
+    throw tooMany(ADDRESS_WINDOW_MS, 'Trop de tentatives.');
+  }
+  const member = await findMember(ctx.db, shopId, memberId);
+  if (!member || !(await verifyPin(pin, member.pin_hash, ctx.pinPepper))) {
+    throw new HttpError(403, 'PIN actuel incorrect.');
+  }
+  await refundHit(ctx.db, bucket);
+  return member;
 }
 
-/** The contact phone printed on receipts changes here; the sign-in phone stays. */
-export async function updateProfile(ctx: Context, shopId: string, body: ProfileBody): Promise<Shop> {
+/** The signed-in account: the shop and the member signed in. */
+export async function profile(ctx: Context, shopId: string, memberId: string): Promise<{ shop: Shop; member: MemberRow }> {
+  const [shop, member] = await Promise.all([findShop(ctx.db, shopId), findMember(ctx.db, shopId, memberId)]);
+  if (!shop || !member) throw notFound('Compte introuvable.');
+  return { shop, member };
+}
+
+/** The shop's phone printed on receipts changes here; sign-in phones change through changeOwnLoginPhone. */
+export async function updateProfile(ctx: Context, shopId: string, memberId: string, body: ProfileBody) {
   await updateShopProfile(ctx.db, shopId, body);
-  return profile(ctx, shopId);
+  return profile(ctx, shopId, memberId);
+}
+
+export async function updateTeamSettings(
+  ctx: Context,
+  shopId: string,
+  memberId: string,
+  body: { seller_discount_limit: number },
+) {
+  await updateSellerDiscountLimit(ctx.db, shopId, body.seller_discount_limit);
+  return profile(ctx, shopId, memberId);
 }

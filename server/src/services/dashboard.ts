@@ -9,20 +9,21 @@ import { periodStart } from './periods';
 
 const TOP_SIZE = 5;
 
-export async function dashboard(ctx: Context, shopId: string) {
+/** The shop's figures; with `memberId`, those of the sales that member recorded (catalogue and customer counts stay the shop's). */
+export async function dashboard(ctx: Context, shopId: string, memberId?: string) {
   const { db, timezone } = ctx;
   const now = ctx.now();
   const since = (p: 'today' | 'week' | 'month') => iso(periodStart(p, now, timezone)!);
 
   const [today, week, month, weekSales, counts, customers, credit, sums, stockChecks] = await Promise.all([
-    periodSums(db, shopId, since('today')),
-    periodSums(db, shopId, since('week')),
-    periodSums(db, shopId, since('month')),
-    saleTimesAndTotals(db, shopId, since('week')),
+    periodSums(db, shopId, since('today'), memberId),
+    periodSums(db, shopId, since('week'), memberId),
+    periodSums(db, shopId, since('month'), memberId),
+    saleTimesAndTotals(db, shopId, since('week'), memberId),
     productCounts(db, shopId),
     countCustomers(db, shopId),
-    openCredit(db, shopId),
-    productSums(db, shopId, since('month')),
+    openCredit(db, shopId, memberId),
+    productSums(db, shopId, since('month'), memberId),
     stockCheckCount(db, shopId, since('month')),
   ]);
 

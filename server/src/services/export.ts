@@ -50,6 +50,7 @@ async function table(ctx: Context, shopId: string, type: ExportType): Promise<{ 
         'Statut',
         'Paiement',
         'Marge',
+        'Vendeur',
       ],
       rows: (await saleList(ctx.db, shopId, {})).map((s) => [
         s.invoice_number,
@@ -65,6 +66,7 @@ async function table(ctx: Context, shopId: string, type: ExportType): Promise<{ 
         STATUS[s.status] ?? s.status,
         METHOD[s.payment_method] ?? s.payment_method,
         s.margin,
+        s.seller_name,
       ]),
     };
   }

@@ -7,6 +7,7 @@ import { exceeds, fromCentimes, MAX_AMOUNT, toCentimes } from '../../../src/core
 import { HttpError, notFound, unprocessable } from '../lib/httpError';
 import { paymentCentimes, saleFigures, settlement } from '../lib/saleFigures';
 import { findCustomer } from '../repositories/customers';
+import { findMember, memberNames } from '../repositories/members';
 import { nextInvoiceNumber } from '../repositories/invoiceCounters';
 import { insertPayments, nextPaymentPosition, type PaymentRow, paymentsOfSales } from '../repositories/payments';
 import { lockProducts, returnStock, takeStocks, takeStocksAnyway } from '../repositories/products';
@@ -18,13 +19,22 @@ import {
   insertSale,
   listSales,
   markSaleDeleted,
+  type SaleFilter,
   type SaleRow,
   updateSettlement,
 } from '../repositories/sales';
 import { saleRecord, type SaleRecord } from '../records';
-import type { PaymentBody, SaleBody, SaleCircumstances, SalesQuery } from '../schemas/sales';
+import type { PaymentBody, SaleBody, SaleCircumstances, SaleQuery, SalesQuery } from '../schemas/sales';
+import { can } from '../../../src/core/roles';
+import { demand, type SignedMember } from '../lib/access';
 import { claimKey, type KeyClaim, keyClaim, type KeyRefusals } from './idempotency';
 import { periodStart } from './periods';
+
+/** Who records a sale, a payment or a deletion: the sale and its receipt carry the name. */
+export interface Actor {
+  id: string;
+  name: string;
+}
 
 // A device's clock may run a little ahead; a sale is never made later than that.
 export const OCCURRED_AT_AHEAD_MS = 5 * 60 * 1000;
@@ -51,9 +61,11 @@ function saleMoment(now: number, occurredAt: string | undefined): string {
 async function loadSaleRecords(db: Db, shopId: string, sales: SaleRow[]): Promise<SaleRecord[]> {
   const ids = sales.map((s) => s.id);
   const [lines, payments] = await Promise.all([linesOfSales(db, shopId, ids), paymentsOfSales(db, shopId, ids)]);
+  const authors = [...sales.flatMap((s) => [s.created_by, s.deleted_by]), ...payments.map((p) => p.created_by)];
+  const names = await memberNames(db, shopId, authors.filter((id): id is string => id !== null));
   const linesBySale = groupBy(lines, (l) => l.sale_id);
   const paymentsBySale = groupBy(payments, (p) => p.sale_id);
-  return sales.map((s) => saleRecord(s, linesBySale.get(s.id) ?? [], paymentsBySale.get(s.id) ?? []));
+  return sales.map((s) => saleRecord(s, linesBySale.get(s.id) ?? [], paymentsBySale.get(s.id) ?? [], names));
 }
 
 function groupBy<T>(rows: T[], key: (row: T) => string): Map<string, T[]> {
@@ -67,8 +79,13 @@ function groupBy<T>(rows: T[], key: (row: T) => string): Map<string, T[]> {
   return map;
 }
 
-export async function getSale(db: Db, shopId: string, id: string): Promise<SaleRecord> {
-  const sale = await findSale(db, shopId, id);
+export async function getSale(
+  db: Db,
+  shopId: string,
+  id: string,
+  options: { deleted?: boolean } = {},
+): Promise<SaleRecord> {
+  const sale = await findSale(db, shopId, id, options);
   if (!sale) throw notFound('Vente introuvable.');
   const [record] = await loadSaleRecords(db, shopId, [sale]);
   return record;
@@ -77,22 +94,57 @@ export async function getSale(db: Db, shopId: string, id: string): Promise<SaleR
 export async function saleList(
   db: Db,
   shopId: string,
-  filter: { sinceIso?: string; customerId?: string },
+  filter: SaleFilter,
 ): Promise<SaleRecord[]> {
   return loadSaleRecords(db, shopId, await listSales(db, shopId, filter));
 }
 
-/** The sales of a period, of one customer when named (another shop's customer is not found). */
-export async function salesOf(ctx: Context, shopId: string, query: SalesQuery): Promise<SaleRecord[]> {
-  const filter: { sinceIso?: string; customerId?: string } = {};
+/**
+ * The sales of a period, of one customer or one member when named (another shop's are not found), or the
+ * deleted ones. A member without the whole history sees the day's sales, and of a customer's sales those
+ * of the day and those still owing (to take an instalment).
+ */
+export async function salesOf(ctx: Context, shopId: string, query: SalesQuery, viewer: SignedMember): Promise<SaleRecord[]> {
+  const filter: SaleFilter = {};
+  if (query.deleted) {
+    demand(viewer, 'sales.deleted');
+    filter.deleted = true;
+  }
+  if (query.member_id !== undefined) {
+    demand(viewer, 'sales.history');
+    if (!(await findMember(ctx.db, shopId, query.member_id))) throw notFound('Membre introuvable.');
+    filter.memberId = query.member_id;
+  }
+  const recentOnly = !can(viewer.role, 'sales.history');
   if (query.customer_id !== undefined) {
     if (!(await findCustomer(ctx.db, shopId, query.customer_id))) throw notFound('Client introuvable.');
     filter.customerId = query.customer_id;
+    if (recentOnly) filter.recentOrOpenSinceIso = todayStart(ctx);
+  } else if (recentOnly && query.period !== 'today') {
+    demand(viewer, 'sales.history');
   }
   const start = periodStart(query.period ?? 'all', ctx.now(), ctx.timezone);
   if (start !== null) filter.sinceIso = iso(start);
   return saleList(ctx.db, shopId, filter);
 }
+
+/** One sale, or a deleted one for who may see deletions; without the whole history, only a recent or open one. */
+export async function saleFor(
+  ctx: Context,
+  shopId: string,
+  id: string,
+  query: SaleQuery,
+  viewer: SignedMember,
+): Promise<SaleRecord> {
+  if (query.deleted) demand(viewer, 'sales.deleted');
+  const sale = await getSale(ctx.db, shopId, id, { deleted: Boolean(query.deleted) });
+  if (!can(viewer.role, 'sales.history') && sale.created_at < todayStart(ctx) && !(sale.balance > 0)) {
+    demand(viewer, 'sales.history');
+  }
+  return sale;
+}
+
+const todayStart = (ctx: Context) => iso(periodStart('today', ctx.now(), ctx.timezone)!);
 
 /**
  * Records the sale and gives it as stored, made from the rows just written (reading them back would only
@@ -103,6 +155,8 @@ async function insertNewSale(
   ctx: Context,
   shopId: string,
   body: SaleBody,
+  actor: Actor,
+  priceLimit: number | null,
   claim: KeyClaim | undefined,
   circumstances: SaleCircumstances,
 ): Promise<{ sale: SaleRecord } | { replayedId: string }> {
@@ -131,6 +185,8 @@ async function insertNewSale(
       if (!short) throw new Error('the stock update refused a sale that every product had enough for');
       throw unprocessable(`Stock insuffisant pour « ${short.name} » (reste ${Math.max(0, short.stock)}).`);
     }
+
+    if (priceLimit !== null) checkPriceLimit(body, products, priceLimit);
 
     let customer: { id: string; name: string; phone: string | null } | null = null;
     if (body.customer_id !== null) {
@@ -182,6 +238,8 @@ async function insertNewSale(
       idempotency_hash: claim?.digest ?? null,
       deleted_at: null,
       delete_reason: null,
+      created_by: actor.id,
+      deleted_by: null,
     };
     const lineRows: SaleLineRow[] = priced.map((l, i) => ({
       id: randomUUID(),
@@ -206,25 +264,53 @@ async function insertNewSale(
       amount: p.amount,
       note: null,
       created_at: madeAt,
+      created_by: actor.id,
     }));
     await insertSale(trx, saleRow);
     await insertSaleLines(trx, lineRows);
     await insertPayments(trx, paymentRows);
-    return { sale: saleRecord(saleRow, lineRows, paymentRows) };
+    return { sale: saleRecord(saleRow, lineRows, paymentRows, new Map([[actor.id, actor.name]])) };
   });
+}
+
+/**
+ * A seller may charge more than the catalogue price, or less by at most `limit` percent, on each line and
+ * on the sale as a whole once its discount is taken off. Compared in centimes, half a centime given.
+ */
+function checkPriceLimit(body: SaleBody, products: Map<string, { price: number }>, limit: number): void {
+  const below = (charged: number, list: number) => charged * 100 + 50 < list * (100 - limit);
+  const refuse = () =>
+    unprocessable(
+      limit > 0
+        ? `Un vendeur ne peut baisser un prix que de ${limit} % au plus.`
+        : 'Un vendeur ne peut pas baisser les prix : demandez au propriétaire.',
+    );
+  let listTotal = 0;
+  for (const item of body.items) {
+    const listPrice = products.get(item.product_id)!.price;
+    listTotal += listPrice * item.quantity;
+    if (below(toCentimes(item.unit_price), listPrice)) throw refuse();
+  }
+  const figures = saleFigures(
+    body.items.map((i) => ({ ...i, cost_price: null })),
+    body.discount_type,
+    body.discount_type === null ? 0 : body.discount_value,
+  );
+  if (below(figures.total, listTotal)) throw refuse();
 }
 
 export async function recordSale(
   ctx: Context,
   shopId: string,
   body: SaleBody,
-  idempotencyKey?: string,
-  circumstances: SaleCircumstances = {},
+  actor: Actor,
+  options: { idempotencyKey?: string; priceLimit?: number | null; circumstances?: SaleCircumstances } = {},
 ): Promise<SaleRecord> {
+  const idempotencyKey = options.idempotencyKey;
   // The key is claimed inside the sale's own transaction: one commit per sale, a retry sent meanwhile waits
   // for that commit and then answers the recorded sale, and a refused sale leaves no claim behind (it is
   // rolled back with the sale), so the corrected request may use the key again.
-  const outcome = await insertNewSale(ctx, shopId, body, keyClaim(idempotencyKey, body), circumstances);
+  const outcome = await insertNewSale(ctx, shopId, body, actor, options.priceLimit ?? null, keyClaim(idempotencyKey, body), options.circumstances ?? {});
   if ('sale' in outcome) return outcome.sale;
   if (!(await findSale(ctx.db, shopId, outcome.replayedId))) throw new HttpError(409, DELETED);
   return getSale(ctx.db, shopId, outcome.replayedId);
@@ -245,6 +331,7 @@ export async function recordPayment(
   shopId: string,
   saleId: string,
   body: PaymentBody,
+  actor: Actor,
   idempotencyKey?: string,
 ): Promise<SaleRecord> {
   const claim = keyClaim(idempotencyKey, body, `POST /sales/${saleId}/payments`);
@@ -275,6 +362,7 @@ export async function recordPayment(
         amount,
         note: body.note,
         created_at: iso(ctx.now()),
+        created_by: actor.id,
       },
     ]);
   });
@@ -282,9 +370,15 @@ export async function recordPayment(
 }
 
 /** Deletes the sale and puts its stock back; deleting it again for the same reason answers as the first time. */
-export async function deleteSale(ctx: Context, shopId: string, saleId: string, reason: string): Promise<void> {
+export async function deleteSale(
+  ctx: Context,
+  shopId: string,
+  saleId: string,
+  reason: string,
+  actor: Actor,
+): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
-    if (!(await markSaleDeleted(trx, shopId, saleId, reason, iso(ctx.now())))) {
+    if (!(await markSaleDeleted(trx, shopId, saleId, reason, iso(ctx.now()), actor.id))) {
       // A retry whose first answer was lost: the sale went with that very reason, and its stock is back.
       if ((await findDeletedSale(trx, shopId, saleId))?.delete_reason === reason) return;
       throw notFound('Vente introuvable.');

@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+
+import { memberRecord } from '../records';
+import { listMembers } from '../repositories/members';
+import { idParam } from '../schemas/fields';
+import { memberBody, memberChangeBody } from '../schemas/members';
+import { parse } from '../schemas/parse';
+import { addMember, changeMember, removeMember } from '../services/members';
+
+export async function memberRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.kalyo;
+
+  app.get('/members', async (req) => (await listMembers(ctx.db, req.shopId)).map(memberRecord));
+
+  app.post('/members', async (req, reply) => {
+    const member = await addMember(ctx, req.shopId, parse(memberBody, req.body));
+    return reply.code(201).send(memberRecord(member));
+  });
+
+  app.put('/members/:id', async (req) => {
+    const { id } = parse(idParam, req.params);
+    return memberRecord(await changeMember(ctx, req.shopId, req.member.id, id, parse(memberChangeBody, req.body)));
+  });
+
+  app.delete('/members/:id', async (req, reply) => {
+    await removeMember(ctx, req.shopId, parse(idParam, req.params).id);
+    return reply.code(204).send();
+  });
+}
