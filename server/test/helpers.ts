@@ -202,3 +202,24 @@ export function saleBody(productId: string, overrides: Record<string, unknown> =
     ...overrides,
   };
 }
+
+export interface Member extends Shop {
+  id: string;
+}
+
+/** A member added by the owner who has signed in and chosen their own PIN, ready to work. */
+export async function addMember(app: FastifyInstance, owner: Shop, role: 'manager' | 'seller', name = 'Awa'): Promise<Member> {
+  const phone = uniquePhone();
+  const added = await call(app, owner, { method: 'POST', url: '/api/members', payload: { name, phone, pin: '0000', role } });
+  if (added.status !== 201) throw new Error(`member failed: ${added.status} ${JSON.stringify(added.body)}`);
+  const first = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone, pin: '0000' } });
+  const auth = { authorization: `Bearer ${first.json().access_token}` };
+  const changed = await app.inject({
+    method: 'POST',
+    url: '/api/auth/pin',
+    headers: auth,
+    payload: { current_pin: '0000', new_pin: '2468' },
+  });
+  if (changed.statusCode !== 200) throw new Error(`pin change failed: ${changed.statusCode} ${changed.body}`);
+  return { id: added.body.id, token: first.json().access_token, phone, pin: '2468', auth };
+}
