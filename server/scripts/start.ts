@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { finishWebExport } from '../../scripts/finishWebExport';
-import { seedDemo } from '../src/demo/seed';
+import { DEMO_TEAM, seedDemo } from '../src/demo/seed';
 import { serve } from '../src/main';
 import { readSettings } from '../src/settings';
 
@@ -87,7 +87,11 @@ async function main(): Promise<void> {
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
   console.log(`\nKalyo is open at http://${host}:${port}/`);
-  if (demo) console.log(`demo shop: phone ${account.phone}, PIN ${account.pin}\n`);
+  if (demo) {
+    console.log(`demo shop, owner: phone ${account.phone}, PIN ${account.pin}`);
+    for (const m of DEMO_TEAM) console.log(`  ${m.role === 'manager' ? 'manager' : 'seller'} ${m.name}: phone ${m.phone}, PIN ${m.pin}`);
+    console.log('');
+  }
 }
 
 main().catch((error) => {

@@ -4,15 +4,19 @@ import { fromCentimes, round2, saleAmounts, toCentimes } from '../../../src/core
 import { type Context, iso } from '../context';
 import { localMidnight } from '../lib/zonedTime';
 import { ensureCategory } from '../repositories/categories';
-import { insertCustomer } from '../repositories/customers';
-import { insertProduct } from '../repositories/products';
-import { deleteShop, findShopByLoginPhone } from '../repositories/shops';
-import { register } from '../services/auth';
+import { customersWithTotals, insertCustomer } from '../repositories/customers';
+import { findMemberByLoginPhone, listMembers, updateMember } from '../repositories/members';
+import { insertProduct, listProducts } from '../repositories/products';
+import { listSales } from '../repositories/sales';
+import { deleteShop } from '../repositories/shops';
 import type { SaleBody } from '../schemas/sales';
-import { recordPayment, recordSale } from '../services/sales';
+import { register } from '../services/auth';
+import { addMember, changeMember } from '../services/members';
+import { type Actor, deleteSale, recordPayment, recordSale } from '../services/sales';
 import { drawProductPhoto, type Shape } from './photo';
 
-const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 
 // [name, category, price, cost price or null, shape, hue]
 const CATALOGUE: [string, string, number, number | null, Shape, number][] = [
@@ -88,20 +92,50 @@ interface DemoAccount {
   pin: string;
 }
 
+/** The demo shop's team besides its owner, each with their own sign-in. */
+export const DEMO_TEAM = [
+  { name: 'Issa Ouédraogo', role: 'manager', phone: '+22670000001', pin: '2468' },
+  { name: 'Aïcha Traoré', role: 'seller', phone: '+22670000002', pin: '1357' },
+] as const;
+
+const OWNER_NAME = 'Mariam Koné';
+
+type Seller = Actor & { role: 'owner' | 'manager' | 'seller' };
+type Stocked = { id: string; price: number; weight: number; stock: number };
+
 /**
  * Fills the database with a demo shop when it holds none for that phone: a catalogue with photos,
- * customers, and a month of sales with credit and later instalments. Gives false when it was there already.
+ * customers, a team of three, and a month of sales with credit, instalments and a few deletions, up to the
+ * present moment. A demo already there gets the sales of the time since it last ran, so its day is never
+ * empty. Gives whether it was created.
  */
 export async function seedDemo(base: Context, account: DemoAccount): Promise<boolean> {
-  if (await findShopByLoginPhone(base.db, account.phone)) return false;
+  const existing = await findMemberByLoginPhone(base.db, account.phone);
+  if (existing) {
+    await topUp(base, existing.shop_id);
+    return false;
+  }
   let clock = base.now() - 31 * DAY;
   const ctx: Context = { ...base, now: () => clock };
   const rand = generator(20260301);
 
-  const { shop } = await register(ctx, { phone: account.phone, pin: account.pin, business_name: 'Boutique Démo' });
+  const { shop, member } = await register(ctx, {
+    phone: account.phone,
+    pin: account.pin,
+    business_name: 'Boutique Démo',
+  });
 
   try {
-    await fill(ctx, shop.id, rand, base.now(), (ms) => (clock = ms));
+    await changeMember(ctx, shop.id, member.id, member.id, { name: OWNER_NAME });
+    const team: Seller[] = [{ id: member.id, name: OWNER_NAME, role: 'owner' }];
+    for (const m of DEMO_TEAM) {
+      const added = await addMember(ctx, shop.id, { name: m.name, phone: m.phone, pin: m.pin, role: m.role });
+      // The demo hands out PINs that are already the members' own.
+      await updateMember(ctx.db, shop.id, added.id, { must_change_pin: 0 });
+      team.push({ id: added.id, name: m.name, role: m.role });
+    }
+    const { products, customers } = await stockShop(ctx, shop.id, rand);
+    await sellBetween(ctx, shop.id, { products, customers, team, rand }, clock, base.now(), (ms) => (clock = ms));
   } catch (error) {
     // A half-made demo would be kept as is by the next start: take it all away instead.
     await deleteShop(base.db, shop.id);
@@ -110,19 +144,34 @@ export async function seedDemo(base: Context, account: DemoAccount): Promise<boo
   return true;
 }
 
-async function fill(
-  ctx: Context,
-  shopId: string,
-  rand: ReturnType<typeof generator>,
-  end: number,
-  setClock: (ms: number) => void,
-): Promise<void> {
-  const products: { id: string; price: number; weight: number; stock: number }[] = [];
+async function topUp(base: Context, shopId: string): Promise<void> {
+  const [last] = await listSales(base.db, shopId, {});
+  const from = last ? Date.parse(last.created_at) + 60_000 : base.now() - DAY;
+  if (from >= base.now()) return;
+  let clock = from;
+  const ctx: Context = { ...base, now: () => clock };
+  // The catalogue keeps centimes; the sales below are sent in XOF as the app sends them.
+  const products = (await listProducts(base.db, shopId)).map((p) => ({
+    id: p.id,
+    price: fromCentimes(p.price),
+    weight: fromCentimes(p.price) < 1000 ? 3 : 1,
+    stock: Number(p.stock),
+  }));
+  const customers = (await customersWithTotals(base.db, shopId)).map((c) => c.id);
+  const members = await listMembers(base.db, shopId);
+  const team = members.map((m) => ({ id: m.id, name: m.name, role: m.role as Seller['role'] }));
+  const rand = generator(from);
+  await sellBetween(ctx, shopId, { products, customers, team, rand }, from, base.now(), (ms) => (clock = ms));
+}
+
+async function stockShop(ctx: Context, shopId: string, rand: ReturnType<typeof generator>) {
+  const products: Stocked[] = [];
   for (const [name, category, price, cost, shape, hue] of CATALOGUE) {
     const now = iso(ctx.now());
     const id = randomUUID();
     // A few shelves run low so the stock alert has something to say.
-    const stock = name.startsWith('Piles') || name.startsWith('Café') || name.startsWith('Croissant') ? 30 : rand.int(250, 500);
+    const stock =
+      name.startsWith('Piles') || name.startsWith('Café') || name.startsWith('Croissant') ? 30 : rand.int(250, 500);
     await insertProduct(ctx.db, {
       id,
       shop_id: shopId,
@@ -139,7 +188,6 @@ async function fill(
     });
     products.push({ id, price, weight: price < 1000 ? 3 : 1, stock });
   }
-  const weighted = products.flatMap((p) => Array.from({ length: p.weight }, () => p));
 
   const customers: string[] = [];
   for (const [name, phone] of CUSTOMERS) {
@@ -155,16 +203,43 @@ async function fill(
     });
     customers.push(id);
   }
+  return { products, customers };
+}
 
+/** When the shop's sales of one day happen: opening hours, or the last hours before `end` when it is earlier. */
+function saleWindow(dayStart: number, from: number, end: number): [number, number] | null {
+  const open = Math.max(from, dayStart + 7 * HOUR);
+  const close = Math.min(end, dayStart + 20 * HOUR);
+  if (close - open >= HOUR) return [open, close];
+  // Started before opening time: the day still gets a few sales, made in the hours just before.
+  if (end < dayStart + DAY && end - Math.max(from, dayStart) >= 10 * 60_000)
+    return [Math.max(from, dayStart, end - 3 * HOUR), end];
+  return null;
+}
+
+async function sellBetween(
+  ctx: Context,
+  shopId: string,
+  shop: { products: Stocked[]; customers: string[]; team: Seller[]; rand: ReturnType<typeof generator> },
+  from: number,
+  end: number,
+  setClock: (ms: number) => void,
+): Promise<void> {
+  const { products, customers, team, rand } = shop;
+  const weighted = products.flatMap((p) => Array.from({ length: p.weight }, () => p));
+  const owner = team.find((m) => m.role === 'owner') ?? team[0];
+  const manager = team.find((m) => m.role === 'manager') ?? owner;
   const openCredits: { id: string; balance: number }[] = [];
-  const dayStart = localMidnight(end, ctx.timezone, 30);
-  for (let day = 0; day <= 30; day++) {
-    const count = rand.int(3, 9);
+  const days = Math.ceil((end - from) / DAY) + 1;
+  for (let back = days - 1; back >= 0; back--) {
+    const window = saleWindow(localMidnight(end, ctx.timezone, back), from, end);
+    if (!window) continue;
+    const count = Math.max(2, Math.round(rand.int(3, 9) * Math.min(1, (window[1] - window[0]) / (13 * HOUR))));
     for (let n = 0; n < count; n++) {
-      const at = dayStart + day * DAY + (8 + (n * 11) / count) * 3_600_000 + rand.int(0, 1800) * 1000;
-      // Today's shop is still open: no sale after the present moment.
+      const at = window[0] + ((n + rand.next() * 0.8) / count) * (window[1] - window[0]);
       if (at >= end) break;
       setClock(at);
+      const seller = rand.pick(team);
       const lines = new Map<string, { product_id: string; quantity: number; unit_price: number }>();
       for (let l = rand.int(1, 4); l > 0; l--) {
         const p = rand.pick(weighted);
@@ -177,7 +252,8 @@ async function fill(
       }
       const items = [...lines.values()];
       if (items.length === 0) continue;
-      const discounted = rand.next() < 0.1;
+      // Sellers keep to the catalogue prices; discounts are the owner's and the manager's.
+      const discounted = seller.role !== 'seller' && rand.next() < 0.1;
       const total = fromCentimes(saleAmounts(items, discounted ? 'percent' : null, 5).total);
       const kind = rand.next();
       let body: SaleBody;
@@ -211,19 +287,32 @@ async function fill(
           discount_value: discounted ? 5 : 0,
         };
       }
-      const sale = await recordSale(ctx, shopId, body, { id: shopId, name: 'Propriétaire' });
+      const sale = await recordSale(ctx, shopId, body, seller);
       if ((sale.balance ?? 0) > 0) openCredits.push({ id: sale.id, balance: sale.balance });
+      else if (end - at > DAY && rand.next() < 0.03) {
+        // Now and then a sale typed twice is taken back by the manager, with the reason.
+        setClock(ctx.now() + 120_000);
+        await deleteSale(ctx, shopId, sale.id, 'Vente saisie deux fois', manager);
+        continue;
+      }
 
       // Now and then a customer comes back to pay part of an older credit.
       if (openCredits.length > 0 && rand.next() < 0.12) {
         const credit = openCredits[0];
         const amount = rand.next() < 0.5 ? credit.balance : Math.max(50, Math.round(credit.balance / 2 / 50) * 50);
         setClock(ctx.now() + 60_000);
-        const updated = await recordPayment(ctx, shopId, credit.id, {
-          method: rand.next() < 0.5 ? 'cash' : 'mobile_money',
-          amount: Math.min(amount, credit.balance),
-          note: 'Versement',
-        }, { id: shopId, name: 'Propriétaire' });
+        if (ctx.now() >= end) return;
+        const updated = await recordPayment(
+          ctx,
+          shopId,
+          credit.id,
+          {
+            method: rand.next() < 0.5 ? 'cash' : 'mobile_money',
+            amount: Math.min(amount, credit.balance),
+            note: 'Versement',
+          },
+          rand.pick(team),
+        );
         if ((updated.balance ?? 0) > 0) credit.balance = updated.balance;
         else openCredits.shift();
       }
