@@ -543,6 +543,7 @@ describe('who did what', () => {
     assert.deepEqual([board.today.count, board.today.revenue, board.total_products], [2, 1000, 1]);
     const whole = (await call(app, shop, { method: 'GET', url: '/api/dashboard' })).body;
     assert.equal(whole.today.count, 3);
+    assert.deepEqual(whole.sellers.map((x: { name: string }) => x.name), ['Kofi', 'Propriétaire']);
     const stranger = await call(app, owner, { method: 'GET', url: `/api/dashboard?member_id=${m.id}` });
     assert.equal(stranger.status, 404);
   });

@@ -174,3 +174,17 @@ export async function openCredit(db: Db, shopId: string, memberId?: string): Pro
   const row = await q.executeTakeFirstOrThrow();
   return { amount: Number(row.amount ?? 0), count: Number(row.count) };
 }
+
+/** The members who recorded live sales since then, by name, removed ones included. */
+export async function sellersSince(db: Db, shopId: string, sinceIso: string): Promise<{ id: string; name: string }[]> {
+  const rows = await db
+    .selectFrom('sales as s')
+    .innerJoin('members as m', 'm.id', 's.created_by')
+    .select(['m.id', 'm.name'])
+    .distinct()
+    .where('s.shop_id', '=', shopId)
+    .where('s.deleted_at', 'is', null)
+    .where('s.created_at', '>=', sinceIso)
+    .execute();
+  return rows.sort((a, b) => a.name.localeCompare(b.name, 'fr', { sensitivity: 'base' }));
+}

@@ -4,7 +4,7 @@ import { localDate, localMidnight } from '../lib/zonedTime';
 import { countCustomers } from '../repositories/customers';
 import { findProducts, productCounts } from '../repositories/products';
 import { productSums } from '../repositories/saleLines';
-import { openCredit, periodSums, saleTimesAndTotals, stockCheckCount } from '../repositories/sales';
+import { openCredit, periodSums, saleTimesAndTotals, sellersSince, stockCheckCount } from '../repositories/sales';
 import { periodStart } from './periods';
 
 const TOP_SIZE = 5;
@@ -15,7 +15,7 @@ export async function dashboard(ctx: Context, shopId: string, memberId?: string)
   const now = ctx.now();
   const since = (p: 'today' | 'week' | 'month') => iso(periodStart(p, now, timezone)!);
 
-  const [today, week, month, weekSales, counts, customers, credit, sums, stockChecks] = await Promise.all([
+  const [today, week, month, weekSales, counts, customers, credit, sums, stockChecks, sellers] = await Promise.all([
     periodSums(db, shopId, since('today'), memberId),
     periodSums(db, shopId, since('week'), memberId),
     periodSums(db, shopId, since('month'), memberId),
@@ -25,6 +25,7 @@ export async function dashboard(ctx: Context, shopId: string, memberId?: string)
     openCredit(db, shopId, memberId),
     productSums(db, shopId, since('month'), memberId),
     stockCheckCount(db, shopId, since('month')),
+    sellersSince(db, shopId, since('month')),
   ]);
 
   const days: string[] = [];
@@ -66,6 +67,7 @@ export async function dashboard(ctx: Context, shopId: string, memberId?: string)
     low_stock_count: counts.low,
     // Sales sent late from a device beyond the stock they found, and the products left below zero.
     stock_check: { sales: stockChecks, products: counts.negative },
+    sellers,
     top_products: [...named]
       .sort((a, b) => b.quantity - a.quantity || b.revenue - a.revenue || byName(a, b))
       .slice(0, TOP_SIZE)
