@@ -52,6 +52,26 @@ describe('the installable web app', () => {
     }
   });
 
+  test('serves the precompressed files, hashed ones immutable and the page revalidated', async () => {
+    const page = await newPhonePage(browser);
+    const bundle = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/_expo/static/js/'));
+    await page.goto('/');
+    const answer = await bundle;
+    const headers = await answer.allHeaders();
+    assert.equal(headers['content-encoding'], 'br');
+    assert.equal(headers['cache-control'], 'public, max-age=31536000, immutable');
+    const cases: [string, string, string | null][] = [
+      ['/', 'gzip', 'no-cache'],
+      ['/sw.js', 'br', 'no-cache'],
+      ['/manifest.webmanifest', 'identity', 'no-cache'],
+    ];
+    for (const [path, accept, cacheControl] of cases) {
+      const res = await fetch(`${baseUrl()}${path}`, { headers: { 'accept-encoding': accept } });
+      assert.equal(res.headers.get('cache-control'), cacheControl, path);
+      assert.equal(res.headers.get('content-encoding'), accept === 'identity' ? null : accept, path);
+    }
+  });
+
   test('a second opening takes the shell from the worker and every API answer from the network', async () => {
     const shop = await registerShop();
     const page = await newPhonePage(browser);

@@ -8,9 +8,9 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
+import { HASHED_WEB_FILE } from '../server/src/plugins/webApp';
+
 const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|map|svg|ttf|otf|txt|ico)$/;
-// Metro names every bundle and asset after a hash of its content: such a file never changes.
-const HASHED = /(^|\/)_expo\/static\/|\.[0-9a-f]{32}(@\dx)?\.\w+$/;
 const REGISTER = 'register-sw.js';
 
 function listFiles(dir: string, root = dir, into: string[] = []): string[] {
@@ -77,7 +77,7 @@ async function writeServiceWorker(dir: string): Promise<number> {
     globDirectory: dir,
     globPatterns: ['index.html', `${REGISTER}`, 'manifest.webmanifest', 'icons/*.png', '_expo/static/**/*.{js,css}'],
     swDest: path.join(dir, 'sw.js'),
-    dontCacheBustURLsMatching: HASHED,
+    dontCacheBustURLsMatching: HASHED_WEB_FILE,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api(\/|$)/],
     runtimeCaching: [
@@ -121,8 +121,6 @@ export async function finishWebExport(dir: string, { installable = true }: Finis
     `${files} files precompressed (${Math.round(raw / 1024)} KB raw, ${Math.round(brotli / 1024)} KB brotli)`
   );
 }
-
-export const isHashedAsset = (file: string) => HASHED.test(file.split(path.sep).join('/'));
 
 if (require.main === module) {
   const dir = process.argv[2];

@@ -1,3 +1,6 @@
+import { constants } from 'node:zlib';
+
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -7,9 +10,11 @@ import { loggerOptions } from './lib/loggerOptions';
 import { isValidZone } from './lib/zonedTime';
 import { errorHandler } from './plugins/errorHandler';
 import { sweeper } from './plugins/sweeper';
+import { validators } from './plugins/validators';
 import { webApp } from './plugins/webApp';
 import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customers';
+import { photoRoutes } from './routes/photos';
 import { dashboardRoutes } from './routes/dashboard';
 import { exportRoutes } from './routes/export';
 import type { SignedMember } from './lib/access';
@@ -95,6 +100,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (closing) reply.header('connection', 'close');
   });
 
+  // Validators hash the body before compression changes it; precompressed web files pass untouched.
+  await app.register(validators);
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // Quality 5 costs a few milliseconds on a catalogue and keeps most of brotli's gain over gzip.
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+
   await app.register(cors, { origin: options.corsOrigins ?? [], methods: ['GET', 'POST', 'PUT', 'DELETE'] });
 
   await app.register(
@@ -103,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(authRoutes);
       await api.register(memberRoutes);
       await api.register(productRoutes);
+      await api.register(photoRoutes);
       await api.register(customerRoutes);
       await api.register(saleRoutes);
       await api.register(dashboardRoutes);

@@ -42,7 +42,11 @@ export function memberRecord(m: MemberRow) {
   };
 }
 
-export function productRecord(p: ProductRow) {
+/** Where a photo is served without the access token, under the API root. */
+export const PHOTO_PATH = '/photos/';
+
+/** `image` is left out when the caller asked for the list without photos (it then reads `image_url`). */
+export function productRecord(p: ProductRow, { withImage = true }: { withImage?: boolean } = {}) {
   return {
     id: p.id,
     name: p.name,
@@ -52,7 +56,8 @@ export function productRecord(p: ProductRow) {
     low_stock_threshold: p.low_stock_threshold,
     category: p.category,
     sku: p.sku,
-    image: p.image,
+    ...(withImage ? { image: p.image } : {}),
+    image_url: p.photo_key ? `/api${PHOTO_PATH}${p.photo_key}` : null,
     created_at: p.created_at,
     updated_at: p.updated_at,
   };

@@ -35,6 +35,7 @@ describe('products and categories', () => {
         category: 'Épicerie',
         sku: 'R5',
         image: null,
+        image_url: null,
         created_at: undefined,
         updated_at: undefined,
       },

@@ -69,6 +69,8 @@ export interface ProductsTable {
   category: string;
   sku: string | null;
   image: string | null;
+  /** Secret of the photo's token-free address; null without a photo. */
+  photo_key: string | null;
   created_at: string;
   updated_at: string;
 }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { fromCentimes, round2, saleAmounts, toCentimes } from '../../../src/core/money';
 import { type Context, iso } from '../context';
+import { newPhotoKey } from '../lib/secrets';
 import { localMidnight } from '../lib/zonedTime';
 import { ensureCategory } from '../repositories/categories';
 import { customersWithTotals, insertCustomer } from '../repositories/customers';
@@ -183,6 +184,7 @@ async function stockShop(ctx: Context, shopId: string, rand: ReturnType<typeof g
       category: await ensureCategory(ctx.db, shopId, category, now),
       sku: `REF-${String(products.length + 1).padStart(3, '0')}`,
       image: drawProductPhoto(shape, hue),
+      photo_key: newPhotoKey(),
       created_at: now,
       updated_at: now,
     });

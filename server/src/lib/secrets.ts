@@ -64,3 +64,8 @@ export function jsonDigest(value: unknown): string {
   };
   return crypto.createHash('sha256').update(JSON.stringify(canonical(value))).digest('hex');
 }
+
+/** 32 random bytes (256 bits) in base64url: the whole secret of a photo's token-free address. */
+export function newPhotoKey(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}

@@ -3,6 +3,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as initial from './001_initial';
 import * as openCreditIndex from './002_open_credit_index';
 import * as exactMoney from './004_exact_money';
+import * as photoAddresses from './005_photo_addresses';
 import * as team from './006_team';
 import * as offlineSales from './007_offline_sales';
 
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_open_credit_index': openCreditIndex,
   '004_exact_money': exactMoney,
+  '005_photo_addresses': photoAddresses,
   '006_team': team,
   '007_offline_sales': offlineSales,
 };

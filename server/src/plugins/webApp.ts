@@ -5,6 +5,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
+// Metro names bundles after their content under _expo/static, and assets with a 32-digit hash before the
+// extension (and a density suffix); the precompressed copies add .br or .gz.
+export const HASHED_WEB_FILE = /(^|\/)_expo\/static\/|\.[0-9a-f]{32}(@\dx)?\.\w+(\.br|\.gz)?$/;
+
 /**
  * Serves the web export at "/" with a fallback to its index.html (the app routes in the browser); without a
  * folder only the API is served. Anything else answers the API's French 404.
@@ -18,9 +22,12 @@ export const webApp = fp(async (app: FastifyInstance, { root }: { root: string |
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
+      // The build writes a brotli and a gzip copy beside each file: sent as they are, never compressed again.
+      preCompressed: true,
       setHeaders: (res, file) => {
-        // Bundles carry a content hash in their name: they can be kept for a year; the page itself not.
-        const hashed = file.split(path.sep).join('/').includes('/_expo/static/');
+        // Bundles and assets carry a content hash in their name: kept for a year; the page, the service
+        // worker and the manifest are asked again each time.
+        const hashed = HASHED_WEB_FILE.test(file.split(path.sep).join('/'));
         res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

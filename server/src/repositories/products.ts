@@ -6,7 +6,7 @@ import type { Database, ProductsTable } from '../db/tables';
 export type ProductRow = ProductsTable;
 type ProductFields = Pick<
   ProductRow,
-  'name' | 'price' | 'cost_price' | 'stock' | 'low_stock_threshold' | 'category' | 'sku' | 'image'
+  'name' | 'price' | 'cost_price' | 'stock' | 'low_stock_threshold' | 'category' | 'sku' | 'image' | 'photo_key'
 >;
 
 export async function listProducts(db: Db, shopId: string): Promise<ProductRow[]> {
@@ -23,6 +23,12 @@ export async function findProduct(
 ): Promise<ProductRow | undefined> {
   const q = db.selectFrom('products').selectAll().where('shop_id', '=', shopId).where('id', '=', id);
   return (options.lock ? q.forUpdate() : q).executeTakeFirst();
+}
+
+/** The photo whose address holds `key`, whichever shop it belongs to: the key alone grants it. */
+export async function findPhoto(db: Db, key: string): Promise<string | undefined> {
+  const row = await db.selectFrom('products').select('image').where('photo_key', '=', key).executeTakeFirst();
+  return row?.image ?? undefined;
 }
 
 export async function findProducts(db: Db, shopId: string, ids: string[]): Promise<ProductRow[]> {

@@ -54,10 +54,15 @@ export interface SaleFilter {
   recentOrOpenSinceIso?: string;
 }
 
-export async function listSales(db: Db, shopId: string, filter: SaleFilter): Promise<SaleRow[]> {
+/** Where a page ends in the list's order (newest first): the last sale it gave. */
+export interface SalePosition {
+  createdAt: string;
+  invoiceNumber: number;
+}
+
+function filteredSales(db: Db, shopId: string, filter: SaleFilter) {
   let q = db
     .selectFrom('sales')
-    .selectAll()
     .where('shop_id', '=', shopId)
     .where('deleted_at', filter.deleted ? 'is not' : 'is', null);
   if (filter.sinceIso) q = q.where('created_at', '>=', filter.sinceIso);
@@ -65,7 +70,44 @@ export async function listSales(db: Db, shopId: string, filter: SaleFilter): Pro
   if (filter.memberId) q = q.where('created_by', '=', filter.memberId);
   const since = filter.recentOrOpenSinceIso;
   if (since) q = q.where((eb) => eb.or([eb('created_at', '>=', since), eb('balance', '>', 0)]));
-  return q.orderBy('created_at', 'desc').orderBy('invoice_number', 'desc').execute();
+  return q;
+}
+
+/**
+ * The sales newest first; with `page`, at most `limit` of them after the position given. Invoice numbers
+ * are unique in a shop, so (time, number) orders every sale once and a page resumes exactly where the last
+ * one stopped, whatever was recorded in between.
+ */
+export async function listSales(
+  db: Db,
+  shopId: string,
+  filter: SaleFilter,
+  page?: { limit: number; after: SalePosition | null },
+): Promise<SaleRow[]> {
+  let q = filteredSales(db, shopId, filter).selectAll();
+  const after = page?.after;
+  if (after) {
+    q = q.where((eb) =>
+      eb.or([
+        eb('created_at', '<', after.createdAt),
+        eb.and([eb('created_at', '=', after.createdAt), eb('invoice_number', '<', after.invoiceNumber)]),
+      ]),
+    );
+  }
+  q = q.orderBy('created_at', 'desc').orderBy('invoice_number', 'desc');
+  return (page ? q.limit(page.limit) : q).execute();
+}
+
+/** How many sales the filter keeps and the sum of their totals. */
+export async function salesTotals(
+  db: Db,
+  shopId: string,
+  filter: SaleFilter,
+): Promise<{ count: number; total: number }> {
+  const row = await filteredSales(db, shopId, filter)
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.sum<number>('total').as('total')])
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.count), total: Number(row.total ?? 0) };
 }
 
 /** Applies a new settlement only if nobody paid in between (the paid amount read is still the stored one). */

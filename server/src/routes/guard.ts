@@ -41,6 +41,8 @@ const ENDPOINTS: Record<string, Access> = {
   'GET /products/:id': { permission: 'catalogue.read' },
   'PUT /products/:id': { permission: 'catalogue.edit' },
   'DELETE /products/:id': { permission: 'catalogue.edit' },
+  // The unguessable key in the address is what grants a photo, so an image tag needs no token.
+  'GET /photos/:key': {},
   'GET /customers': { permission: 'customers' },
   'POST /customers': { permission: 'customers' },
   'GET /customers/:id': { permission: 'customers' },

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { idParam } from '../schemas/fields';
 import { parse } from '../schemas/parse';
-import { categoryBody, productBody } from '../schemas/products';
+import { categoryBody, productBody, productListQuery } from '../schemas/products';
 import {
   addCategory,
   categoryNames,
@@ -20,7 +20,9 @@ const PRODUCT_BODY_LIMIT = 3 * 1024 * 1024;
 export async function productRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kalyo;
 
-  app.get('/products', async (req) => productList(ctx, req.shopId));
+  app.get('/products', async (req) =>
+    productList(ctx, req.shopId, { withImage: parse(productListQuery, req.query).photos !== 'url' }),
+  );
 
   app.get('/products/categories', async (req) => categoryNames(ctx, req.shopId));
 

@@ -41,6 +41,9 @@ export const productBody = z.object(
 );
 export type ProductBody = z.infer<typeof productBody>;
 
+/** `photos=url`: the list without `image`, each photo read at its `image_url` instead. Other values are ignored. */
+export const productListQuery = z.object({ photos: z.unknown().optional() });
+
 export const categoryBody = z.object(
   {
     name: z

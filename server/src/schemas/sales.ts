@@ -89,6 +89,14 @@ export const salesQuery = z.object({
   member_id: memberId.optional(),
   /** The deleted sales instead of the live ones. */
   deleted: z.enum(['1'], { error: 'Filtre invalide.' }).optional(),
+  // Pages: `limit` sales from `cursor` on (the previous page's `next_cursor`).
+  limit: z.coerce
+    .number({ error: 'Taille de page invalide.' })
+    .int({ error: 'Taille de page invalide.' })
+    .min(1, { error: 'Taille de page invalide.' })
+    .max(200, { error: 'Taille de page invalide.' })
+    .optional(),
+  cursor: z.string({ error: 'Curseur de page invalide.' }).max(200, { error: 'Curseur de page invalide.' }).optional(),
 });
 
 export const saleQuery = z.object({ deleted: z.enum(['1'], { error: 'Filtre invalide.' }).optional() });

@@ -23,7 +23,7 @@ async function table(ctx: Context, shopId: string, type: ExportType): Promise<{ 
   if (type === 'products') {
     return {
       header: ['Nom', 'Catégorie', 'Prix', "Prix d'achat", 'Stock', 'Seuil stock bas', 'Référence'],
-      rows: (await listProducts(ctx.db, shopId)).map(productRecord).map((p) => [
+      rows: (await listProducts(ctx.db, shopId)).map((row) => productRecord(row)).map((p) => [
         p.name,
         p.category,
         p.price,

@@ -3,9 +3,17 @@ import { randomUUID } from 'node:crypto';
 import { toCentimes } from '../../../src/core/money';
 import { type Context, iso } from '../context';
 import { HttpError, notFound, unprocessable } from '../lib/httpError';
+import { newPhotoKey } from '../lib/secrets';
 import { productRecord } from '../records';
 import { ensureCategory, listCategoryNames } from '../repositories/categories';
-import { deleteProduct, findProduct, insertProduct, listProducts, updateProduct } from '../repositories/products';
+import {
+  deleteProduct,
+  findPhoto,
+  findProduct,
+  insertProduct,
+  listProducts,
+  updateProduct,
+} from '../repositories/products';
 import { MAX_COUNT, spelled } from '../schemas/fields';
 import { MAX_IMAGE_BYTES, type ProductBody } from '../schemas/products';
 import { claimKey, keyClaim } from './idempotency';
@@ -27,8 +35,15 @@ function checkImage(body: ProductBody): void {
   }
 }
 
-export async function productList(ctx: Context, shopId: string) {
-  return (await listProducts(ctx.db, shopId)).map(productRecord);
+export async function productList(ctx: Context, shopId: string, { withImage = true }: { withImage?: boolean } = {}) {
+  return (await listProducts(ctx.db, shopId)).map((p) => productRecord(p, { withImage }));
+}
+
+/** The photo's JPEG bytes at its token-free address, or a 404 once it was replaced, removed or its product deleted. */
+export async function photoAt(ctx: Context, key: string): Promise<Buffer> {
+  const image = await findPhoto(ctx.db, key);
+  if (!image) throw notFound('Photo introuvable.');
+  return Buffer.from(image, 'base64');
 }
 
 export async function categoryNames(ctx: Context, shopId: string): Promise<string[]> {
@@ -65,7 +80,15 @@ export async function createProduct(ctx: Context, shopId: string, body: ProductB
     if (replayedId !== null) return { replayedId, row: null };
     const now = iso(ctx.now());
     const category = await ensureCategory(trx, shopId, body.category, now);
-    const row = { id, shop_id: shopId, ...priced(body), category, created_at: now, updated_at: now };
+    const row = {
+      id,
+      shop_id: shopId,
+      ...priced(body),
+      category,
+      photo_key: body.image ? newPhotoKey() : null,
+      created_at: now,
+      updated_at: now,
+    };
     await insertProduct(trx, row);
     return { replayedId: null, row };
   });
@@ -88,7 +111,10 @@ export async function saveProduct(ctx: Context, shopId: string, id: string, body
     if (Math.abs(stock) > MAX_COUNT) throw unprocessable(STOCK_TOO_LARGE);
     const now = iso(ctx.now());
     const category = await ensureCategory(trx, shopId, body.category, now);
-    if (!(await updateProduct(trx, shopId, id, { ...priced(body), stock, category }, now))) {
+    // The form sends the photo back unchanged on every save: only a different photo gets a new address.
+    const unchanged = body.image !== null && body.image === current.image && current.photo_key !== null;
+    const photo_key = unchanged ? current.photo_key : body.image ? newPhotoKey() : null;
+    if (!(await updateProduct(trx, shopId, id, { ...priced(body), stock, category, photo_key }, now))) {
       throw notFound('Produit introuvable.');
     }
   });

@@ -20,6 +20,8 @@ import {
   listSales,
   markSaleDeleted,
   type SaleFilter,
+  type SalePosition,
+  salesTotals,
   type SaleRow,
   updateSettlement,
 } from '../repositories/sales';
@@ -91,20 +93,46 @@ export async function getSale(
   return record;
 }
 
-export async function saleList(
-  db: Db,
-  shopId: string,
-  filter: SaleFilter,
-): Promise<SaleRecord[]> {
+export async function saleList(db: Db, shopId: string, filter: SaleFilter): Promise<SaleRecord[]> {
   return loadSaleRecords(db, shopId, await listSales(db, shopId, filter));
+}
+
+/** One page of a sales list, with the count and the sum of the whole list it belongs to. */
+export interface SalesPage {
+  sales: SaleRecord[];
+  /** Sent back as `cursor` for the next page; null after the last one. */
+  next_cursor: string | null;
+  count: number;
+  total: number;
+}
+
+const encodeCursor = (p: SalePosition) =>
+  Buffer.from(JSON.stringify([p.createdAt, p.invoiceNumber])).toString('base64url');
+
+function decodeCursor(cursor: string): SalePosition {
+  try {
+    const [createdAt, invoiceNumber] = JSON.parse(Buffer.from(cursor, 'base64url').toString()) as unknown[];
+    if (typeof createdAt === 'string' && Number.isInteger(invoiceNumber)) {
+      return { createdAt, invoiceNumber: invoiceNumber as number };
+    }
+  } catch {
+    // answered below
+  }
+  throw unprocessable('Curseur de page invalide.');
 }
 
 /**
  * The sales of a period, of one customer or one member when named (another shop's are not found), or the
  * deleted ones. A member without the whole history sees the day's sales, and of a customer's sales those
- * of the day and those still owing (to take an instalment).
+ * of the day and those still owing (to take an instalment). With a `limit` the answer is one page of them
+ * (an addition of this server: without it the whole list, as always).
  */
-export async function salesOf(ctx: Context, shopId: string, query: SalesQuery, viewer: SignedMember): Promise<SaleRecord[]> {
+export async function salesOf(
+  ctx: Context,
+  shopId: string,
+  query: SalesQuery,
+  viewer: SignedMember,
+): Promise<SaleRecord[] | SalesPage> {
   const filter: SaleFilter = {};
   if (query.deleted) {
     demand(viewer, 'sales.deleted');
@@ -125,7 +153,23 @@ export async function salesOf(ctx: Context, shopId: string, query: SalesQuery, v
   }
   const start = periodStart(query.period ?? 'all', ctx.now(), ctx.timezone);
   if (start !== null) filter.sinceIso = iso(start);
-  return saleList(ctx.db, shopId, filter);
+  if (query.limit === undefined) return saleList(ctx.db, shopId, filter);
+
+  const after = query.cursor ? decodeCursor(query.cursor) : null;
+  // One more than asked tells whether another page follows without a second query.
+  const rows = await listSales(ctx.db, shopId, filter, { limit: query.limit + 1, after });
+  const shown = rows.slice(0, query.limit);
+  const last = shown.at(-1);
+  const { count, total } = await salesTotals(ctx.db, shopId, filter);
+  return {
+    sales: await loadSaleRecords(ctx.db, shopId, shown),
+    next_cursor:
+      rows.length > query.limit && last
+        ? encodeCursor({ createdAt: last.created_at, invoiceNumber: last.invoice_number })
+        : null,
+    count,
+    total: fromCentimes(total),
+  };
 }
 
 /** One sale, or a deleted one for who may see deletions; without the whole history, only a recent or open one. */

@@ -1,0 +1,35 @@
+import { createHash } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+/** Whether an If-None-Match header names the validator (weak comparison, lists and "*" included). */
+export function matchesValidator(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  const wanted = opaque(etag);
+  return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === wanted);
+}
+
+/**
+ * A weak validator on every successful GET answer of the API, from a hash of its body, and 304 when the
+ * client already holds it. Weak, since the same body goes out brotli, gzip or plain. Written here rather
+ * than with @fastify/etag, which tags and answers 304 to every method and status alike (a POST that
+ * recorded a sale must never come back as 304) and does not read a list of validators.
+ */
+export const validators = fp(async (app: FastifyInstance) => {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || reply.statusCode !== 200) return payload;
+    if (!(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload;
+    let etag = reply.getHeader('etag');
+    if (typeof etag !== 'string') {
+      etag = `W/"${createHash('sha1').update(payload).digest('base64url')}"`;
+      reply.header('etag', etag);
+    }
+    if (!matchesValidator(req.headers['if-none-match'], etag)) return payload;
+    reply.code(304);
+    reply.removeHeader('content-type');
+    reply.removeHeader('content-length');
+    return '';
+  });
+});
