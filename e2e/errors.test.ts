@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import Database from 'better-sqlite3';
 import type { Browser, Page, Response } from 'playwright-core';
 
+import { SQLite as Database } from '../server/src/lib/sqliteDriver';
 import { launchBrowser, newPhonePage, snap } from './support/browser';
 import { databaseFile, webDir } from './support/env';
 import { expectToast, loginScreen, signInThroughUi, tabBar } from './support/screens';

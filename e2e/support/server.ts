@@ -49,7 +49,8 @@ function exited(child: ChildProcess): Promise<void> {
  * fresh database in a temporary folder, serving the web export in `webDir` when given (the
  * API alone otherwise). Test files may start their own, e.g. to stop it while a page is open.
  * Pass `database` (and the first run's `pepper`) to start again on an existing database, which
- * `stop` then leaves in place; a fresh one's folder is removed by `stop`.
+ * `stop` then leaves in place; a fresh one's folder is removed by `stop`. `root` runs the server of
+ * another install (a folder with `server/src` and its own `node_modules`) instead of this checkout's.
  * The server's log is kept in memory and shown if it fails to start;
  * set E2E_SERVER_LOG=1 to see it live.
  */
@@ -57,7 +58,8 @@ export async function startServer({
   webDir,
   database: given,
   pepper = randomBytes(32).toString('hex'),
-}: { webDir?: string; database?: string; pepper?: string } = {}): Promise<RunningServer> {
+  root = ROOT,
+}: { webDir?: string; database?: string; pepper?: string; root?: string } = {}): Promise<RunningServer> {
   // A database of the caller's survives `stop`; a fresh one lives in a folder of our own.
   const folder = given ? null : mkdtempSync(path.join(os.tmpdir(), 'kalyo-e2e-'));
   const database = given ?? path.join(folder as string, 'kalyo.sqlite');
@@ -69,8 +71,8 @@ export async function startServer({
     KALYO_PIN_PEPPER: pepper,
     WEB_ROOT: webDir ?? '',
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
-    cwd: ROOT,
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

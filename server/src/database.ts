@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
@@ -16,6 +15,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import { SQLite } from './lib/sqliteDriver';
 import { withStatementCache } from './lib/statementCache';
 import { migrationProvider } from './migrations';
 import type { Database } from './db/tables';
