@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import SQLite from 'better-sqlite3';
+import { SQLite } from '../src/lib/sqliteDriver';
 import * as fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import SQLite from 'better-sqlite3';
+import { SQLite } from '../src/lib/sqliteDriver';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 
 import { migrationProvider } from '../src/migrations';
