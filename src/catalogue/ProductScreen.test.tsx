@@ -244,6 +244,7 @@ describe('product detail', () => {
       low_stock_threshold: 5,
       sku: null,
       image: 'T0xE',
+      stock_loaded: -2,
     });
     await waitFor(() => expect(router.getPathname()).toBe('/products'));
   });

@@ -9,7 +9,12 @@ import {
   type ProductForm,
 } from './productForm';
 
-const form = (patch: Partial<ProductForm>): ProductForm => ({ ...EMPTY_PRODUCT_FORM, name: 'Savon', price: '500', ...patch });
+const form = (patch: Partial<ProductForm>): ProductForm => ({
+  ...EMPTY_PRODUCT_FORM,
+  name: 'Savon',
+  price: '500',
+  ...patch,
+});
 
 describe('readings of the typed texts', () => {
   test.each([
@@ -91,9 +96,7 @@ describe('productFormOf', () => {
   const base: Product = { id: 'p1', name: 'Riz', price: 12.5, stock: -2, category: 'Épicerie' };
 
   test('fills the texts from a full product', () => {
-    expect(
-      productFormOf({ ...base, cost_price: 1500, low_stock_threshold: 0, sku: 'R-5', image: 'QUJD' }),
-    ).toEqual({
+    expect(productFormOf({ ...base, cost_price: 1500, low_stock_threshold: 0, sku: 'R-5', image: 'QUJD' })).toEqual({
       name: 'Riz',
       price: '12.5',
       cost: '1500',
@@ -102,7 +105,14 @@ describe('productFormOf', () => {
       threshold: '0',
       sku: 'R-5',
       image: 'QUJD',
+      stockLoaded: -2,
     });
+  });
+
+  test('a form filled from a product sends the stock it loaded with the stock typed; a new one does not', () => {
+    const filled = { ...productFormOf({ ...base, stock: 10 }), stock: '12' };
+    expect(productBody(filled)).toMatchObject({ stock: 12, stock_loaded: 10 });
+    expect(productBody({ ...EMPTY_PRODUCT_FORM, name: 'Riz', price: '100' })).not.toHaveProperty('stock_loaded');
   });
 
   test('falls back for the members that may be null or absent', () => {

@@ -13,6 +13,9 @@ export type ProductForm = {
   threshold: string;
   sku: string;
   image: string | null;
+  // The stock when the form was filled from the backend (null for a new product): sent along, so our
+  // backend applies the change typed rather than undoing the units sold while the form was open.
+  stockLoaded: number | null;
 };
 
 export const EMPTY_PRODUCT_FORM: ProductForm = {
@@ -24,6 +27,7 @@ export const EMPTY_PRODUCT_FORM: ProductForm = {
   threshold: String(DEFAULT_LOW_STOCK_THRESHOLD),
   sku: '',
   image: null,
+  stockLoaded: null,
 };
 
 /** Typed amounts: blanks dropped, first comma as decimal point, leading number kept, sign included. */
@@ -56,11 +60,10 @@ export function productFormOf(product: Product): ProductForm {
     stock: String(product.stock),
     category: product.category ?? DEFAULT_CATEGORY,
     threshold:
-      product.low_stock_threshold == null
-        ? String(DEFAULT_LOW_STOCK_THRESHOLD)
-        : String(product.low_stock_threshold),
+      product.low_stock_threshold == null ? String(DEFAULT_LOW_STOCK_THRESHOLD) : String(product.low_stock_threshold),
     sku: product.sku ?? '',
     image: product.image ?? null,
+    stockLoaded: product.stock,
   };
 }
 
@@ -77,5 +80,6 @@ export function productBody(form: ProductForm): ProductBody {
     low_stock_threshold: readWhole(form.threshold) || DEFAULT_LOW_STOCK_THRESHOLD,
     sku: sku === '' ? null : sku,
     image: form.image,
+    ...(form.stockLoaded === null ? {} : { stock_loaded: form.stockLoaded }),
   };
 }

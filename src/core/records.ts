@@ -178,6 +178,8 @@ export interface ProductBody {
   sku: string | null;
   /** null removes the photo. */
   image: string | null;
+  /** Our backend's addition: the stock the form loaded; the stock saved is then current + typed − loaded. */
+  stock_loaded?: number;
 }
 
 export interface CustomerBody {

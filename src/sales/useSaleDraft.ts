@@ -9,7 +9,7 @@ import type { Customer, Product, Sale } from '../core/records';
 import { refusalText } from '../core/refusal';
 import * as Draft from './draft';
 import { withCreatedCustomer } from './quickCustomer';
-import { newSaleKey } from './saleKey';
+import { newRequestKey } from '../core/newRequestKey';
 
 /**
  * The new sale screen's state: the loaded lists, the draft, the recorded sale, and every operation the
@@ -83,7 +83,7 @@ export function useSaleDraft() {
       return;
     }
     void run(async () => {
-      const keyed = Draft.withSaleKey(current.current, newSaleKey);
+      const keyed = Draft.withSaleKey(current.current, newRequestKey);
       update(keyed);
       try {
         const { data } = await api.post<Sale>('/sales', Draft.saleRequest(keyed), {
