@@ -1,7 +1,7 @@
 /**
  * The catalogue in Chromium against our server: a product created with a photo and a new
  * category, found in the list and under its chip, edited and deleted; the low-stock chip after
- * a sale takes the stock down to the threshold.
+ * a sale takes the stock down to the threshold; units sold while a product's form is open stay sold.
  */
 import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -17,7 +17,14 @@ import { expectToast, signInThroughUi, tabBar } from './support/screens';
 import { apiCall, registerShop, type Shop } from './support/shop';
 import { gone, shows } from './support/wait';
 
-type ProductAnswer = { id: string; name: string; price: number; stock: number; category: string | null; image: string | null };
+type ProductAnswer = {
+  id: string;
+  name: string;
+  price: number;
+  stock: number;
+  category: string | null;
+  image: string | null;
+};
 
 let browser: Browser;
 let shop: Shop;
@@ -143,7 +150,12 @@ describe('catalogue', () => {
     await signInThroughUi(page, shop);
     await tabBar(page).products.click();
     await shows(row(page, 'Lait caillé'));
-    assert.equal(await productsTab(page).getByRole('button', { name: /^STOCK BAS/ }).count(), 0);
+    assert.equal(
+      await productsTab(page)
+        .getByRole('button', { name: /^STOCK BAS/ })
+        .count(),
+      0,
+    );
 
     const sale = await apiCall('POST', '/sales', {
       token: shop.token,
@@ -165,5 +177,54 @@ describe('catalogue', () => {
     await lowChip.click();
     await shows(row(page, 'Lait caillé').getByText('5', { exact: true }));
     await snap(page, 'products-low-stock');
+  });
+
+  test('units sold while the product form is open stay sold when it is saved', async () => {
+    const seeded = await apiCall<ProductAnswer>('POST', '/products', {
+      token: shop.token,
+      body: {
+        name: 'Savon noir',
+        price: 300,
+        stock: 10,
+        category: null,
+        cost_price: null,
+        low_stock_threshold: 2,
+        sku: null,
+        image: null,
+      },
+    });
+    assert.ok(seeded.status < 300, JSON.stringify(seeded.data));
+    const id = seeded.data.id;
+    const sellThree = async () => {
+      const sale = await apiCall('POST', '/sales', {
+        token: shop.token,
+        body: {
+          items: [{ product_id: id, quantity: 3, unit_price: 300 }],
+          customer_id: null,
+          payments: [{ method: 'cash', amount: 900 }],
+          discount_type: null,
+          discount_value: 0,
+        },
+      });
+      assert.ok(sale.status < 300, JSON.stringify(sale.data));
+    };
+    const stock = async () => (await products()).find((p) => p.id === id)?.stock;
+
+    const page = await newPhonePage(browser);
+    await signInThroughUi(page, shop);
+    await tabBar(page).products.click();
+    for (const [typed, expected] of [
+      [null, 7],
+      ['12', 9],
+    ] as const) {
+      await row(page, 'Savon noir').click();
+      await shows(field(page, 'Stock'));
+      await sellThree();
+      if (typed !== null) await field(page, 'Stock').fill(typed);
+      await button(page, 'Enregistrer').click();
+      await expectToast(page, 'Modifications enregistrées');
+      assert.equal(await stock(), expected, typed === null ? 'the stock left as loaded' : `typed ${typed}`);
+      await shows(row(page, 'Savon noir'));
+    }
   });
 });

@@ -203,32 +203,30 @@ describe('money is counted in centimes, the same way as the app', () => {
 
   test('the product form changes the stock by what was typed, not back to what it loaded', async () => {
     const id = await product(200, 10);
-    const opened = (await call(app, shop, { method: 'GET', url: `/api/products/${id}` })).body;
-    await post({
-      ...saleBody(id),
-      items: [{ product_id: id, quantity: 3, unit_price: 200 }],
-      payments: [{ method: 'cash', amount: 600 }],
-    });
+    const { name } = (await call(app, shop, { method: 'GET', url: `/api/products/${id}` })).body;
+    const sellThree = () =>
+      post({
+        ...saleBody(id),
+        items: [{ product_id: id, quantity: 3, unit_price: 200 }],
+        payments: [{ method: 'cash', amount: 600 }],
+      });
     const save = (stock: number, loaded?: number) =>
       call(app, shop, {
         method: 'PUT',
         url: `/api/products/${id}`,
-        payload: productBody({
-          name: opened.name,
-          price: 200,
-          stock,
-          ...(loaded === undefined ? {} : { stock_loaded: loaded }),
-        }),
+        payload: productBody({ name, price: 200, stock, ...(loaded === undefined ? {} : { stock_loaded: loaded }) }),
       });
-    assert.equal((await save(10, 10)).body.stock, 7, 'left at 10: the three sold stay sold');
-    assert.equal((await save(9, 7)).body.stock, 9, 'typed 9 on the 7 loaded');
-    await post({
-      ...saleBody(id),
-      items: [{ product_id: id, quantity: 3, unit_price: 200 }],
-      payments: [{ method: 'cash', amount: 600 }],
-    });
-    assert.equal((await save(12, 9)).body.stock, 9, 'typed 12 on the 9 loaded, three sold meanwhile');
-    assert.equal((await save(10)).body.stock, 10, 'without the member the typed stock replaces it');
+    // Each time the form is opened at 10 and three are sold before it is saved.
+    const cases: [string, number, number][] = [
+      ['left at 10', 10, 7],
+      ['typed 12', 12, 9],
+      ['typed 0', 0, -3],
+    ];
+    for (const [label, typed, expected] of cases) {
+      assert.equal((await save(10)).body.stock, 10, 'without the member the typed stock replaces it');
+      await sellThree();
+      assert.equal((await save(typed, 10)).body.stock, expected, label);
+    }
     const over = await save(1e9, -1e9);
     assert.deepEqual([over.status, over.body.detail], [422, 'Le stock est trop grand (au plus 1 000 000 000).']);
   });

@@ -12,6 +12,7 @@ import { api } from '../core/api';
 import { useLive, useOnceLoad } from '../core/loading';
 import type { Category } from '../core/records';
 import { refusalText } from '../core/refusal';
+import { useRequestKey } from '../core/useRequestKey';
 import { categoryOptions, initialCategoryOptions, withCategory } from './categoryOptions';
 
 type Props = {
@@ -24,6 +25,7 @@ export function CategoryField({ value, onChange }: Props) {
   const toast = useToast();
   const live = useLive();
   const { busy: creating, run } = useBusy();
+  const createKey = useRequestKey();
   const [open, setOpen] = useState(false);
   const [options, setOptions] = useState(() => initialCategoryOptions(value));
   const [adding, setAdding] = useState(false);
@@ -48,7 +50,12 @@ export function CategoryField({ value, onChange }: Props) {
     }
     void run(async () => {
       try {
-        const { data } = await api.post<Category>('/products/categories', { name });
+        const { data } = await api.post<Category>(
+          '/products/categories',
+          { name },
+          { headers: createKey.headersFor({ name }) },
+        );
+        createKey.spent();
         if (!live()) return;
         setOptions((current) => withCategory(current, data.name));
         onChange(data.name);

@@ -1,11 +1,11 @@
 import { useMemo, useRef } from 'react';
 
 import { newRequestKey } from './newRequestKey';
-import { type HeldKey, keyFor } from './requestKey';
+import { type HeldKey, keyFor, keyHeaders } from './requestKey';
 
 export type RequestKey = {
-  /** The Idempotency-Key to send this body with (the same as last time while the body has not changed). */
-  for: (body: unknown) => string;
+  /** The headers to send this body with: the same key as last time while the body has not changed. */
+  headersFor: (body: unknown) => { 'Idempotency-Key': string };
   /** The request succeeded: the next one, even with the same body, is a new request. */
   spent: () => void;
 };
@@ -15,9 +15,9 @@ export function useRequestKey(): RequestKey {
   const held = useRef<HeldKey | null>(null);
   return useMemo(
     () => ({
-      for: (body) => {
+      headersFor: (body) => {
         held.current = keyFor(held.current, body, newRequestKey);
-        return held.current.key;
+        return keyHeaders(held.current.key);
       },
       spent: () => {
         held.current = null;

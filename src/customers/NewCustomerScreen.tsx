@@ -11,11 +11,13 @@ import { useToast } from '../controls/toast';
 import { useSubmit } from '../controls/useSubmit';
 import { api } from '../core/api';
 import { DEFAULT_DIAL } from '../core/phone';
+import { useRequestKey } from '../core/useRequestKey';
 import { customerBody } from './customerBody';
 
 export function NewCustomerScreen() {
   const toast = useToast();
   const { busy, submit, goBack } = useSubmit('/(tabs)/customers');
+  const createKey = useRequestKey();
   const [name, setName] = useState('');
   const [dial, setDial] = useState(DEFAULT_DIAL);
   const [national, setNational] = useState('');
@@ -28,7 +30,10 @@ export function NewCustomerScreen() {
       toast.show({ message: 'Nom requis' });
       return;
     }
-    submit(() => api.post('/customers', body), 'Client ajouté');
+    submit(async () => {
+      await api.post('/customers', body, { headers: createKey.headersFor(body) });
+      createKey.spent();
+    }, 'Client ajouté');
   };
 
   return (

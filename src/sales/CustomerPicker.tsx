@@ -10,6 +10,7 @@ import { SheetFrame } from '../controls/SheetFrame';
 import { colors, fontSize, radius, spacing, type } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
+import { useRequestKey } from '../core/useRequestKey';
 import { api } from '../core/api';
 import { useLive } from '../core/loading';
 import { DEFAULT_DIAL } from '../core/phone';
@@ -32,6 +33,7 @@ function CustomerPickerView({ visible, customers, onClose, onPick, onCreated }: 
   const toast = useToast();
   const live = useLive();
   const { busy, run } = useBusy();
+  const createKey = useRequestKey();
   const [creating, setCreating] = useState(false);
   const [name, setName] = useState('');
   const [dial, setDial] = useState(DEFAULT_DIAL);
@@ -50,7 +52,10 @@ function CustomerPickerView({ visible, customers, onClose, onPick, onCreated }: 
     }
     void run(async () => {
       try {
-        const { data } = await api.post<Customer>('/customers', check.body);
+        const { data } = await api.post<Customer>('/customers', check.body, {
+          headers: createKey.headersFor(check.body),
+        });
+        createKey.spent();
         if (!live()) return;
         onCreated(data);
         setName('');

@@ -125,8 +125,20 @@ describe('sale detail', () => {
     status: 'paid',
     payment_method: 'cash',
   } as Sale;
-  const OPTIONAL = ['invoice_number', 'customer_name', 'customer_phone', 'subtotal', 'discount', 'discount_type',
-    'discount_value', 'paid', 'balance', 'payments', 'margin', 'margin_partial'];
+  const OPTIONAL = [
+    'invoice_number',
+    'customer_name',
+    'customer_phone',
+    'subtotal',
+    'discount',
+    'discount_type',
+    'discount_value',
+    'paid',
+    'balance',
+    'payments',
+    'margin',
+    'margin_partial',
+  ];
   const NULLED = {
     ...REQUIRED_ONLY,
     ...Object.fromEntries(OPTIONAL.map((member) => [member, null])),
@@ -139,34 +151,43 @@ describe('sale detail', () => {
   test.each([
     ['left out', REQUIRED_ONLY],
     ['null', NULLED],
-  ])('opened from the customer, a sale with its optional members %s shows in full with its receipt', async (_c, sale) => {
-    const server = mockFetch();
-    await signIn(server);
-    const who = { id: 'c1', name: 'Mariam Koné', sales_count: 1, total_spent: 4500, created_at: '2024-03-01T08:00:00Z' };
-    server
-      .on('GET', '/customers/c1', { body: who })
-      .on('GET', '/sales', { body: [sale] })
-      .on('GET', '/sales/sale-0042', { body: sale });
-    renderApp('/customer/c1');
-    fireEvent.press(await screen.findByText('sale-004 · 06/03/2024 09:30 · Espèces'));
+  ])(
+    'opened from the customer, a sale with its optional members %s shows in full with its receipt',
+    async (_c, sale) => {
+      const server = mockFetch();
+      await signIn(server);
+      const who = {
+        id: 'c1',
+        name: 'Mariam Koné',
+        sales_count: 1,
+        total_spent: 4500,
+        created_at: '2024-03-01T08:00:00Z',
+      };
+      server
+        .on('GET', '/customers/c1', { body: who })
+        .on('GET', '/sales', { body: [sale] })
+        .on('GET', '/sales/sale-0042', { body: sale });
+      renderApp('/customer/c1');
+      fireEvent.press(await screen.findByText('sale-004 · 06/03/2024 09:30 · Espèces'));
 
-    expect(await screen.findByText('Facture sale-004')).toBeOnTheScreen();
-    for (const text of ['Client comptoir', '—', 'Crédit', 'Payée', '1 500 XOF x 2', '3 000 XOF', '1 500 XOF x 1']) {
-      expect(screen.getByText(text)).toBeOnTheScreen();
-    }
-    // "Déjà payé" falls back to the total.
-    expect(screen.getAllByText('4 500 XOF')).toHaveLength(3);
-    for (const text of ['Sous-total', 'Solde restant', 'HISTORIQUE DES PAIEMENTS', /^Marge/, /^Reste à payer/]) {
-      expect(screen.queryByText(text)).toBeNull();
-    }
+      expect(await screen.findByText('Facture sale-004')).toBeOnTheScreen();
+      for (const text of ['Client comptoir', '—', 'Crédit', 'Payée', '1 500 XOF x 2', '3 000 XOF', '1 500 XOF x 1']) {
+        expect(screen.getByText(text)).toBeOnTheScreen();
+      }
+      // "Déjà payé" falls back to the total.
+      expect(screen.getAllByText('4 500 XOF')).toHaveLength(3);
+      for (const text of ['Sous-total', 'Solde restant', 'HISTORIQUE DES PAIEMENTS', /^Marge/, /^Reste à payer/]) {
+        expect(screen.queryByText(text)).toBeNull();
+      }
 
-    press('Aperçu de la facture');
-    const html: string = (await screen.findByTestId('receipt-web-view')).props.source.html;
-    expect(html).toContain('<span class="name">Client comptoir</span>');
-    // No payment list: one row of the sale's method and total.
-    expect(html).toContain('<div class="row"><span>Espèces</span><span>4 500 XOF</span></div>');
-    expect(html).toContain('<span>1 500 XOF x 2</span></div><div class="item-amount">3 000 XOF</div>');
-  });
+      press('Aperçu de la facture');
+      const html: string = (await screen.findByTestId('receipt-web-view')).props.source.html;
+      expect(html).toContain('<span class="name">Client comptoir</span>');
+      // No payment list: one row of the sale's method and total.
+      expect(html).toContain('<div class="row"><span>Espèces</span><span>4 500 XOF</span></div>');
+      expect(html).toContain('<span>1 500 XOF x 2</span></div><div class="item-amount">3 000 XOF</div>');
+    },
+  );
 
   test('a sale that cannot be loaded: "Vente introuvable" and back', async () => {
     const server = mockFetch();
@@ -230,6 +251,41 @@ describe('later payment', () => {
     press('Enregistrer un règlement');
     expect(screen.getByLabelText('Montant reçu (XOF)')).toHaveDisplayValue('1725');
     expect(screen.getByRole('button', { name: 'Espèces' })).toBeSelected();
+  });
+
+  test('a payment whose answer was lost is sent again under its key, so the balance falls once', async () => {
+    const { server } = await openDetail();
+    // A backend that records each key once, and whose first answer never arrives.
+    const recorded = new Map<string, number>();
+    let answerLost = true;
+    server.on('POST', '/sales/s1/payments', (call) => {
+      const key = call.headers['idempotency-key'] ?? `unkeyed-${recorded.size}`;
+      if (!recorded.has(key)) recorded.set(key, (call.body as { amount: number }).amount);
+      const paid = 1135 + [...recorded.values()].reduce((a, b) => a + b, 0);
+      if (answerLost) {
+        answerLost = false;
+        throw new TypeError('Network request failed');
+      }
+      return { body: { ...CREDIT, paid, balance: CREDIT.total - paid } };
+    });
+    press('Enregistrer un règlement');
+    fireEvent.changeText(screen.getByLabelText('Montant reçu (XOF)'), '1000');
+    press('Valider le règlement');
+    expect(await screen.findByText('Règlement impossible')).toBeOnTheScreen();
+    press('Valider le règlement');
+    expect(await screen.findByText('Règlement enregistré')).toBeOnTheScreen();
+    expect(screen.getByText('Reste à payer · 2 725 XOF')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByLabelText('Montant reçu (XOF)')).toBeNull());
+
+    // The next payment, even of the same amount, is another one.
+    press('Enregistrer un règlement');
+    fireEvent.changeText(screen.getByLabelText('Montant reçu (XOF)'), '1000');
+    press('Valider le règlement');
+    await waitFor(() => expect(server.callsTo('POST', '/sales/s1/payments')).toHaveLength(3));
+    const [first, retry, next] = server.callsTo('POST', '/sales/s1/payments').map((c) => c.headers['idempotency-key']);
+    expect(first).toBeTruthy();
+    expect(retry).toBe(first);
+    expect(next).not.toBe(first);
   });
 
   test.each([

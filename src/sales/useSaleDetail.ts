@@ -7,6 +7,7 @@ import { endpoint } from '../core/endpoint';
 import { useLive, useOnceLoad } from '../core/loading';
 import type { PaymentMethod, Sale } from '../core/records';
 import { refusalText } from '../core/refusal';
+import { useRequestKey } from '../core/useRequestKey';
 import { leaveSale } from './leaveSale';
 import { checkPayment, payAmountText, paymentToast, reasonReady, reasonTextFor, type DeleteReason } from './saleDetail';
 import { saleBalance } from './saleTexts';
@@ -22,6 +23,8 @@ export function useSaleDetail(id: string) {
   const [amountText, setAmountText] = useState('');
   const [payMethod, setPayMethod] = useState<PaymentMethod>('cash');
   const paying = useBusy();
+  // Kept while the sheet sends the same payment: a retry after a lost answer is not paid twice.
+  const payKey = useRequestKey();
 
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [reason, setReason] = useState<DeleteReason | null>(null);
@@ -62,10 +65,11 @@ export function useSaleDetail(id: string) {
     }
     void paying.run(async () => {
       try {
-        const { data } = await api.post<Sale>(endpoint`/sales/${sale.id}/payments`, {
-          method: payMethod,
-          amount: check.amount,
+        const body = { method: payMethod, amount: check.amount };
+        const { data } = await api.post<Sale>(endpoint`/sales/${sale.id}/payments`, body, {
+          headers: payKey.headersFor({ sale: sale.id, ...body }),
         });
+        payKey.spent();
         if (!live()) return;
         setSale(data);
         setPayOpen(false);
@@ -74,7 +78,7 @@ export function useSaleDetail(id: string) {
         if (live()) toast.show({ message: refusalText(error, 'Règlement impossible') });
       }
     });
-  }, [amountText, live, payMethod, paying, sale, toast]);
+  }, [amountText, live, payKey, payMethod, paying, sale, toast]);
 
   const chooseReason = useCallback((r: DeleteReason) => {
     setReason(r);
