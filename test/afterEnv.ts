@@ -1,4 +1,7 @@
 import { setAuthToken } from '../src/core/api';
+import { reopenAppOutbox } from '../src/core/appOutbox';
+import { deviceDatabase } from '../src/core/deviceDatabase';
+import { DEVICE_TABLES } from '../src/core/deviceTable';
 import { mockFetch, takeUnmatched } from './fetchMock';
 import { resetMemoryStores } from './memoryStores';
 
@@ -8,6 +11,10 @@ beforeEach(async () => {
   mockFetch();
   resetMemoryStores();
   await setAuthToken(null);
+  reopenAppOutbox().stop();
+  // The web project has no IndexedDB: its device database stays unreachable, as in a browser without it.
+  await Promise.all(DEVICE_TABLES.map((name) => deviceDatabase.table(name).clear())).catch(() => undefined);
+  reopenAppOutbox();
 });
 
 afterEach(() => {

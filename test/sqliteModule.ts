@@ -1,6 +1,6 @@
 // expo-sqlite as the app sees it, over better-sqlite3: the same SQL engine, run by node. One database per
 // file name for the life of the test process, so opening a name again finds what was written, as after a
-// restart of the app; resetSqliteFiles() forgets them all.
+// restart of the app.
 import Database from 'better-sqlite3';
 
 type Params = unknown[];
@@ -9,11 +9,6 @@ const files = new Map<string, Database.Database>();
 
 function flatten(params: Params): unknown[] {
   return params.length === 1 && Array.isArray(params[0]) ? (params[0] as unknown[]) : params;
-}
-
-export function resetSqliteFiles(): void {
-  for (const db of files.values()) db.close();
-  files.clear();
 }
 
 export const sqliteModule = {

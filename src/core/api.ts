@@ -18,6 +18,15 @@ export type QueryValue = string | number | boolean | null | undefined;
 export interface RequestOptions {
   params?: Record<string, QueryValue>;
   headers?: Record<string, string>;
+  /** Aborts the request (a send that waits too long for an answer). */
+  signal?: AbortSignal;
+}
+
+/** Any answer of the backend, refused or not; `retryLater` when it asked to be asked again (Retry-After). */
+export interface Exchange {
+  data: unknown;
+  status: number;
+  retryLater: boolean;
 }
 
 /** A refused answer (status outside 200-299), with its decoded body in `response.data`. */
@@ -98,12 +107,13 @@ function refusalMessage(data: unknown, status: number): string {
   return `Serveur indisponible (${status})`;
 }
 
-async function request<T>(
+/** Sends one request as `api` does and gives whatever came back; only a failed transport throws. */
+export async function exchange(
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   path: string,
   body: unknown,
   options: RequestOptions = {},
-): Promise<ApiResponse<T>> {
+): Promise<Exchange> {
   const hasBody = method === 'POST' || method === 'PUT';
   const token = tokenCache || (await loadAuthToken());
   const headers = new Map<string, [string, string]>();
@@ -117,12 +127,21 @@ async function request<T>(
     method,
     headers: Object.fromEntries(headers.values()),
     body: hasBody ? JSON.stringify(body ?? null) : undefined,
+    ...(options.signal ? { signal: options.signal } : {}),
   });
   const data = await parseResponse(answer);
-  if (answer.status < 200 || answer.status > 299) {
-    throw new ApiError(refusalMessage(data, answer.status), { data, status: answer.status });
-  }
-  return { data: data as T, status: answer.status };
+  return { data, status: answer.status, retryLater: answer.headers?.has?.('Retry-After') === true };
+}
+
+async function request<T>(
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  body: unknown,
+  options: RequestOptions = {},
+): Promise<ApiResponse<T>> {
+  const { data, status } = await exchange(method, path, body, options);
+  if (status < 200 || status > 299) throw new ApiError(refusalMessage(data, status), { data, status });
+  return { data: data as T, status };
 }
 
 /** The one way to the backend: JSON in and out, the bearer token attached, refusals as ApiError. */

@@ -2,7 +2,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { ApiError, loadAuthToken, TOKEN_KEY } from './api';
+import { appOutbox } from './appOutbox';
 import { AuthProvider, useAuth } from './auth';
+import { keptOnDevice } from './keptOnDevice';
 import { mockFetch, type FetchMock } from '../../test/fetchMock';
 import { memorySecureStore } from '../../test/memoryStores';
 import { signIn as startSignedIn, TEST_USER } from '../../test/signedIn';
@@ -46,6 +48,42 @@ describe('restore at start', () => {
     expect(result.current.user).toBeNull();
     expect(memorySecureStore.data.has(TOKEN_KEY)).toBe(false);
     expect(await loadAuthToken()).toBeNull();
+  });
+});
+
+describe('restore at start with the last user kept on the device', () => {
+  const start = async (answer: (server: FetchMock) => void) => {
+    memorySecureStore.data.set(TOKEN_KEY, JSON.stringify('kept-tok'));
+    await keptOnDevice.keepUser(USER);
+    const server = mockFetch();
+    answer(server);
+    return renderAuth();
+  };
+
+  test.each<[string, (server: FetchMock) => void]>([
+    ['unreachable', (server) => server.fail('GET', '/auth/me')],
+    ['failing (502)', (server) => server.on('GET', '/auth/me', { status: 502, text: '<html>Bad gateway</html>' })],
+  ])('a backend %s opens the shop as last seen, token kept', async (_label, answer) => {
+    const { result } = await start(answer);
+    expect(result.current.user).toEqual(USER);
+    expect(await loadAuthToken()).toBe('kept-tok');
+  });
+
+  test('a refused token signs out even so', async () => {
+    const { result } = await start((server) => server.on('GET', '/auth/me', { status: 401, body: { detail: 'Token expiré' } }));
+    expect(result.current.user).toBeNull();
+    expect(await loadAuthToken()).toBeNull();
+  });
+
+  test('signing in as another account forgets the sales kept for the previous one', async () => {
+    const { result } = await start((server) => server.fail('GET', '/auth/me'));
+    mockFetch()
+      .fail('POST', '/sales')
+      .on('POST', '/auth/login', { body: { access_token: 'other', user: { ...USER, phone: '+22570000000' } } });
+    await appOutbox().add({ kind: 'sale', body: { items: [] } });
+    await act(() => result.current.signIn('+22570000000', '1234'));
+    expect(appOutbox().list()).toEqual([]);
+    expect(await keptOnDevice.user()).toMatchObject({ phone: '+22570000000' });
   });
 });
 

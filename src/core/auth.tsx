@@ -1,7 +1,10 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { api, loadAuthToken, setAuthToken } from './api';
+import { ApiError, api, loadAuthToken, setAuthToken } from './api';
+import { appOutbox } from './appOutbox';
+import { keptOnDevice } from './keptOnDevice';
 import type { AuthResult, ProfileBody, User } from './records';
+import { watchNetwork } from './watchNetwork';
 
 export interface AuthState {
   /** The signed-in shop account as the backend last returned it, or null. */
@@ -11,7 +14,7 @@ export interface AuthState {
   signIn(phone: string, pin: string): Promise<void>;
   signUp(phone: string, pin: string, business_name: string): Promise<void>;
   updateProfile(changes: Partial<ProfileBody>): Promise<void>;
-  signOut(): Promise<void>;
+  signOut(options?: { keepSales?: boolean }): Promise<void>;
 }
 
 const AuthContext = createContext<AuthState | null>(null);
@@ -35,38 +38,69 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (token) {
           const { data } = await api.get<User>('/auth/me');
           setUser(data);
+          void keptOnDevice.keepUser(data);
         }
-      } catch {
-        // Refused, expired or unreachable: forget the token, the next start shows the login.
-        await setAuthToken(null);
-        setUser(null);
+      } catch (error) {
+        // Only a refused token signs out; without an answer the shop opens as it was last seen.
+        const kept = error instanceof ApiError && error.response.status === 401 ? null : await keptOnDevice.user();
+        if (!kept) await setAuthToken(null);
+        setUser(kept);
       } finally {
         setLoading(false);
       }
     })();
   }, []);
 
-  const signIn = useCallback(async (phone: string, pin: string) => {
-    const { data } = await api.post<AuthResult>('/auth/login', { phone, pin });
-    await setAuthToken(data.access_token);
-    setUser(data.user);
+  const signedIn = useCallback(async ({ access_token, user: account }: AuthResult) => {
+    const previous = await keptOnDevice.user();
+    await setAuthToken(access_token);
+    // Sales kept for another account are never sent under this one's token.
+    if (previous && previous.phone !== account.phone) {
+      await appOutbox().clear();
+      await keptOnDevice.forgetShop();
+    }
+    await keptOnDevice.keepUser(account);
+    setUser(account);
+    appOutbox().resume();
   }, []);
 
-  const signUp = useCallback(async (phone: string, pin: string, business_name: string) => {
-    const { data } = await api.post<AuthResult>('/auth/register', { phone, pin, business_name });
-    await setAuthToken(data.access_token);
-    setUser(data.user);
-  }, []);
+  const signIn = useCallback(
+    async (phone: string, pin: string) => signedIn((await api.post<AuthResult>('/auth/login', { phone, pin })).data),
+    [signedIn],
+  );
+
+  const signUp = useCallback(
+    async (phone: string, pin: string, business_name: string) =>
+      signedIn((await api.post<AuthResult>('/auth/register', { phone, pin, business_name })).data),
+    [signedIn],
+  );
 
   const updateProfile = useCallback(async (changes: Partial<ProfileBody>) => {
     const { data } = await api.put<User>('/auth/me', changes);
+    void keptOnDevice.keepUser(data);
     setUser(data);
   }, []);
 
-  const signOut = useCallback(async () => {
+  const signOut = useCallback(async (options: { keepSales?: boolean } = {}) => {
     await setAuthToken(null);
+    // Keeping them (the backend refused the token): the same account signs in again and they go.
+    if (!options.keepSales) {
+      await appOutbox().clear();
+      await keptOnDevice.forgetShop();
+    }
     setUser(null);
   }, []);
+
+  // Signed in: what the device kept goes to the backend, at once and whenever the network may be back.
+  useEffect(() => {
+    if (!user) return;
+    const outbox = appOutbox();
+    void outbox.start().catch(() => undefined);
+    return watchNetwork(
+      (online) => outbox.setOnline(online),
+      () => outbox.flush(),
+    );
+  }, [user]);
 
   const value = useMemo(
     () => ({ user, loading, signIn, signUp, updateProfile, signOut }),

@@ -25,6 +25,8 @@ export interface OutboxEntry {
   sentAt?: number;
   /** Key of the customer entry this sale waits for: its backend id replaces the sale's `customer_id`. */
   after?: string;
+  /** What the device shows of it until the backend answers (never sent). */
+  preview?: unknown;
 }
 
 /** What came back for one send; a send that got no answer at all throws instead. */
@@ -51,8 +53,8 @@ export interface OutboxDeps {
   meta: DeviceTable<unknown>;
   transport: OutboxTransport;
   clock: OutboxClock;
-  /** Short code of this device in provisional numbers. */
-  device: string;
+  /** Short code of this device in provisional numbers; drawn once and kept in `meta` when not given. */
+  device?: string;
   newKey(): string;
 }
 
@@ -72,6 +74,8 @@ export interface NewEntry {
   /** The key a first, direct send already used for this request, so a retry never makes a second one. */
   key?: string;
   after?: string;
+  /** Made from the entry once numbered (a provisional sale for the screens). */
+  preview?: (entry: OutboxEntry) => unknown;
 }
 
 // Waits after consecutive sends without an answer; the last one repeats.
@@ -80,6 +84,7 @@ export const BACKOFF_MS = [1000, 2000, 5000, 10000, 30000, 60000];
 export const SENT_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
 
 const SEQ_KEY = 'outbox.seq';
+const DEVICE_KEY = 'outbox.device';
 const SALE_NUMBER_KEY = 'outbox.saleNumber';
 
 const rowKey = (seq: number) => String(seq).padStart(12, '0');
@@ -120,6 +125,7 @@ export class Outbox {
   private stopped = false;
   private listeners = new Set<() => void>();
   private snapshot: OutboxStatus;
+  private device = '';
 
   constructor(deps: OutboxDeps) {
     this.deps = deps;
@@ -129,6 +135,7 @@ export class Outbox {
   /** Reads what the device kept, forgets long-sent entries and starts sending. */
   start(): Promise<void> {
     this.loading ??= (async () => {
+      this.device = this.deps.device ?? (await this.deviceCode());
       const now = this.deps.clock.now();
       for (const entry of await this.deps.entries.all()) {
         if (entry.state === 'sent' && (entry.sentAt ?? 0) + SENT_KEPT_MS <= now) {
@@ -139,7 +146,10 @@ export class Outbox {
       }
       this.emit();
       this.flush();
-    })();
+    })().catch((error: unknown) => {
+      this.loading = undefined;
+      throw error;
+    });
     return this.loading;
   }
 
@@ -149,7 +159,7 @@ export class Outbox {
     const existing = request.key === undefined ? undefined : this.entries.get(request.key);
     if (existing) return existing;
     const seq = await this.nextCounter(SEQ_KEY);
-    const number = request.kind === 'sale' ? `P-${this.deps.device}-${await this.nextCounter(SALE_NUMBER_KEY)}` : '';
+    const number = request.kind === 'sale' ? `P-${this.device}-${await this.nextCounter(SALE_NUMBER_KEY)}` : '';
     const entry: OutboxEntry = {
       key: request.key ?? this.deps.newKey(),
       kind: request.kind,
@@ -161,6 +171,7 @@ export class Outbox {
       state: 'waiting',
       ...(request.after === undefined ? {} : { after: request.after }),
     };
+    if (request.preview) entry.preview = request.preview(entry);
     await this.save(entry);
     this.flush();
     return entry;
@@ -269,6 +280,14 @@ export class Outbox {
     if (this.stopped) return;
     this.snapshot = this.computeStatus();
     for (const listener of this.listeners) listener();
+  }
+
+  private async deviceCode(): Promise<string> {
+    const kept = await this.deps.meta.get(DEVICE_KEY);
+    if (typeof kept === 'string') return kept;
+    const code = this.deps.newKey().replace(/[^0-9a-z]/gi, '').slice(0, 4).toUpperCase();
+    await this.deps.meta.put(DEVICE_KEY, code);
+    return code;
   }
 
   private async nextCounter(name: string): Promise<number> {

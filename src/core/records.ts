@@ -58,6 +58,7 @@ export interface Customer {
 }
 
 export interface SaleLine {
+  product_id?: string;
   product_name: string;
   quantity: number;
   unit_price?: number | null;
@@ -98,6 +99,10 @@ export interface Sale {
   payments?: Payment[] | null;
   margin?: number | null;
   margin_partial?: boolean | null;
+  /** Recorded beyond the stock it found (sent late from a device): the owner checks the stock. */
+  stock_check?: boolean | null;
+  /** Device only: the sale waits on this device to be sent; shown instead of an invoice number. */
+  provisional_number?: string | null;
 }
 
 export interface PeriodFigures {

@@ -12,6 +12,7 @@ import { useIconFonts } from '../controls/useIconFonts';
 import { AuthProvider } from '../core/auth';
 import { installErrorReporting } from '../core/errorReporting';
 import { hideSplash, holdSplash } from '../core/splash';
+import { SyncBar } from '../sales/SyncBar';
 
 // Before anything is drawn: the splash stays up until the fonts are settled.
 holdSplash();
@@ -46,12 +47,14 @@ export function RootLayout() {
         <AuthProvider>
           <ToastProvider>
             <StatusBar style="dark" />
-            <ThemeProvider value={navigationTheme}>
-              <Stack
-                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}
-                screenLayout={screenLayout}
-              />
-            </ThemeProvider>
+            <SyncBar>
+              <ThemeProvider value={navigationTheme}>
+                <Stack
+                  screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}
+                  screenLayout={screenLayout}
+                />
+              </ThemeProvider>
+            </SyncBar>
           </ToastProvider>
         </AuthProvider>
       </SafeAreaProvider>

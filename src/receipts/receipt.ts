@@ -17,6 +17,8 @@ export type ReceiptItem = {
 export type Receipt = {
   saleId: string;
   invoiceNumber: number | null;
+  /** The device's number of a sale not yet recorded by the backend: the receipt is provisional. */
+  provisionalNumber?: string;
   businessName: string;
   phone?: string;
   customerName: string | null;
@@ -108,6 +110,7 @@ export function saleToReceipt(sale: Sale, user: User): Receipt {
     items: sale.items.map(itemFromLine),
   };
   if (user.phone != null) receipt.phone = user.phone;
+  if (sale.provisional_number && sale.invoice_number == null) receipt.provisionalNumber = sale.provisional_number;
   if (sale.payments != null) {
     receipt.payments = sale.payments.map(({ method, amount }) => ({ method, amount }));
   }
@@ -132,10 +135,12 @@ export function receiptNumber(receipt: Pick<Receipt, 'invoiceNumber' | 'saleId' 
 }
 
 export function receiptCode(receipt: Receipt): string {
+  if (receipt.provisionalNumber) return `Ticket provisoire ${receipt.provisionalNumber}`;
   return `Facture N°${receiptNumber(receipt)}`;
 }
 
 export function receiptFileName(receipt: Receipt): string {
+  if (receipt.provisionalNumber) return `ticket-provisoire-${receipt.provisionalNumber}.pdf`;
   return `facture-${receiptNumber(receipt)}.pdf`;
 }
 

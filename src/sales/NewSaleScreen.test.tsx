@@ -8,6 +8,8 @@ import { openSalesTab } from '../../test/openSalesTab';
 import { renderApp } from '../../test/renderApp';
 import { signIn } from '../../test/signedIn';
 import { colors } from '../controls/theme';
+import { appOutbox } from '../core/appOutbox';
+import { keptOnDevice } from '../core/keptOnDevice';
 import type { Customer, Product, Sale } from '../core/records';
 
 const PRODUCTS: Product[] = [
@@ -366,7 +368,7 @@ describe('recording', () => {
     expect(keys[1]).not.toBe(keys[0]);
   });
 
-  test('a failed send keeps the draft and its key; a change to the sale brings a new key', async () => {
+  test('a refusal keeps the draft and its key; a send without answer keeps the sale on the device under that key', async () => {
     const server = await openNewSale();
     server.on('POST', '/sales', { status: 409, body: { detail: 'Stock insuffisant pour Savon' } });
     fireEvent.press(card('Savon'));
@@ -376,16 +378,22 @@ describe('recording', () => {
 
     server.fail('POST', '/sales');
     fireEvent.press(recordButton());
-    expect(await toast('Erreur')).toBeOnTheScreen();
-    fireEvent.press(card('Savon'));
-    fireEvent.press(recordButton());
-    await act(async () => undefined);
+    expect(await screen.findByText(/^TICKET PROVISOIRE · P-[0-9A-Z]{4}-1$/)).toBeOnTheScreen();
+    const [refused, unanswered] = server.callsTo('POST', '/sales').map((c) => c.headers['idempotency-key']);
+    expect(unanswered).toBe(refused);
+    expect(appOutbox().list().map((e) => [e.key, e.state])).toEqual([[refused, 'waiting']]);
 
-    const keys = server.callsTo('POST', '/sales').map((c) => c.headers['idempotency-key']);
-    expect(keys).toHaveLength(3);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[0]);
-    expect(within(card('Savon')).getByText('2')).toBeOnTheScreen();
+    // With a sale waiting, the next one goes to the device at once, under a key of its own.
+    press('Nouvelle vente');
+    await waitFor(() => expect(screen.queryByTestId('sale-success')).toBeNull());
+    fireEvent.press(card('Savon'));
+    const sent = server.callsTo('POST', '/sales').length;
+    fireEvent.press(recordButton());
+    expect(await screen.findByText(/^TICKET PROVISOIRE · P-[0-9A-Z]{4}-2$/)).toBeOnTheScreen();
+    const keys = appOutbox().list().map((e) => e.key);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(server.callsTo('POST', '/sales').slice(sent).every((c) => c.headers['idempotency-key'] === refused)).toBe(true);
   });
 
   test('one tap, one request: the button is busy until the answer', async () => {
@@ -493,6 +501,54 @@ describe('recording', () => {
     expect(screen.queryByText('Vente enregistrée')).toBeNull();
     expect(screen.queryByText('FACTURE N°007')).toBeNull();
     expect(router.getPathname()).toBe('/sales');
+  });
+});
+
+describe('without network', () => {
+  async function openOffline() {
+    // A first opening with the network leaves the lists on the device.
+    const server = await openNewSale();
+    await waitFor(async () => expect(await keptOnDevice.list('/products')).toBeDefined());
+    screen.unmount();
+    server.fail('GET', '/products').fail('GET', '/customers').fail('POST', '/sales');
+    appOutbox().setOnline(false);
+    renderApp('/sale/new');
+    await screen.findByText('Savon');
+    return server;
+  }
+
+  test('the kept lists show with their age, a sale is kept with a provisional ticket and the stock goes down', async () => {
+    const server = await openOffline();
+    expect(screen.getByTestId('offline-note')).toHaveTextContent(/^Hors ligne · liste du \d\d\/\d\d à \d\d:\d\d$/);
+
+    fireEvent.press(card('Savon'));
+    fireEvent.press(recordButton());
+    expect(await screen.findByText(/^TICKET PROVISOIRE · P-/)).toBeOnTheScreen();
+    expect(screen.getAllByText('1 500 XOF').length).toBeGreaterThan(0);
+    // Known offline: nothing was tried at the counter, only the outbox's own sends, marked as late.
+    expect(server.callsTo('POST', '/sales').map((c) => (c.body as { offline?: boolean }).offline)).not.toContain(undefined);
+    const [entry] = appOutbox().list();
+    expect(entry).toMatchObject({ state: 'waiting', offline: true, body: { items: [{ product_id: 'p1', quantity: 1 }] } });
+
+    press('Nouvelle vente');
+    expect(await screen.findByText('Stock 2')).toBeOnTheScreen();
+    expect((await keptOnDevice.list<Product[]>('/products'))?.body[0].stock).toBe(2);
+  });
+
+  test('the success view shows the invoice number once the backend has recorded the kept sale', async () => {
+    const server = await openOffline();
+    fireEvent.press(card('Savon'));
+    fireEvent.press(recordButton());
+    await screen.findByText(/^TICKET PROVISOIRE · P-/);
+
+    server.on('POST', '/sales', { status: 201, body: RECORDED });
+    await act(async () => {
+      appOutbox().setOnline(true);
+      await waitFor(() => expect(appOutbox().list()[0].state).toBe('sent'));
+    });
+    expect(await screen.findByText('FACTURE N°007')).toBeOnTheScreen();
+    const [post] = server.callsTo('POST', '/sales');
+    expect(post.body).toMatchObject({ offline: true, occurred_at: appOutbox().list()[0].occurredAt });
   });
 });
 

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { Header } from '../controls/Header';
+import { OfflineNote } from '../controls/OfflineNote';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { useAuth } from '../core/auth';
 import { CustomerPicker } from './CustomerPicker';
@@ -56,6 +57,7 @@ export function NewSaleScreen() {
         />
       }
     >
+      <OfflineNote label={sale.offlineLabel} />
       <ProductPicker
         key={round}
         products={sale.products}

@@ -45,7 +45,11 @@ function SaleSuccessView({ sale, user, onNewSale, onLeave }: Props) {
           >
             <View style={styles.head}>
               <View style={styles.headText}>
-                <Text style={type.caption}>FACTURE {invoiceLabel(sale)}</Text>
+                <Text style={type.caption}>
+                  {sale.provisional_number && sale.invoice_number == null
+                    ? `TICKET PROVISOIRE · ${sale.provisional_number}`
+                    : `FACTURE ${invoiceLabel(sale)}`}
+                </Text>
                 <Text style={type.h3}>Vente enregistrée</Text>
               </View>
               <CloseButton onPress={onLeave} size={22} />

@@ -1,30 +1,36 @@
 import Feather from '../controls/Feather';
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AmountCard } from '../controls/AmountCard';
 import { Chip } from '../controls/Chip';
+import { OfflineNote } from '../controls/OfflineNote';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, fontSize, fontWeight, spacing, type } from '../controls/theme';
-import { api } from '../core/api';
+import { appOutbox } from '../core/appOutbox';
 import { formatXOF } from '../core/format';
-import { useFocusLoad } from '../core/loading';
+import { useKeptList } from '../core/useKeptList';
+import { useOutboxStatus } from '../core/useOutboxStatus';
 import type { Sale, SalePeriod } from '../core/records';
 import { PERIODS, periodLabel, periodTotal, plural, saleBalance, saleRowSubtitle, saleRowTitle } from './saleTexts';
 
 export function SalesScreen() {
   const [period, setPeriod] = useState<SalePeriod>('today');
-  const [sales, setSales] = useState<Sale[]>([]);
-
   // A new period makes the previous load stale: its late answer is dropped.
-  useFocusLoad(
-    async (live) => {
-      const { data } = await api.get<Sale[]>('/sales', { params: { period } });
-      if (live()) setSales(data);
-    },
-    [period],
-  );
+  const { data: recorded, offline, reload } = useKeptList<Sale[]>('/sales', { period }, []);
+  const status = useOutboxStatus();
+  // Sales still on the device come first; each one the backend records shows in the list on its return.
+  const unsent = appOutbox()
+    .list()
+    .filter((e) => e.kind === 'sale' && e.state !== 'sent' && e.preview)
+    .reverse();
+  const waitingBefore = useRef(status.waiting);
+  useEffect(() => {
+    if (status.waiting < waitingBefore.current) void reload();
+    waitingBefore.current = status.waiting;
+  }, [status.waiting, reload]);
+  const sales = [...unsent.map((e) => e.preview as Sale), ...recorded];
 
   return (
     <ScreenFrame scroll={false} contentStyle={styles.screen} testID="sales-tab">
@@ -32,6 +38,8 @@ export function SalesScreen() {
         <Text style={type.caption}>HISTORIQUE</Text>
         <Text style={type.h1}>Ventes</Text>
       </View>
+
+      <OfflineNote label={offline} />
 
       <AmountCard
         caption={`TOTAL · ${periodLabel(period)}`}
@@ -77,9 +85,12 @@ export function SalesScreen() {
 
 function SaleRow({ sale }: { sale: Sale }) {
   const balance = saleBalance(sale);
+  // A sale still on the device has no page on the backend yet.
+  const unsent = Boolean(sale.provisional_number);
   return (
     <Pressable
       accessibilityRole="button"
+      disabled={unsent}
       onPress={() => router.push({ pathname: '/sale/[id]', params: { id: sale.id } })}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -93,6 +104,7 @@ function SaleRow({ sale }: { sale: Sale }) {
       </View>
       <View style={styles.rowRight}>
         <Text style={type.bodyBold}>{formatXOF(sale.total)}</Text>
+        {unsent ? <Text style={styles.due}>Non envoyée</Text> : null}
         {balance > 0 ? <Text style={styles.due}>Reste {formatXOF(balance)}</Text> : null}
       </View>
     </Pressable>

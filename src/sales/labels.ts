@@ -8,8 +8,8 @@ const PAYMENT_LABELS: Readonly<Record<string, string>> = {
   credit: 'Crédit',
 };
 
-export function invoiceLabel(sale: Pick<Sale, 'id' | 'invoice_number'>): string {
-  if (sale.invoice_number == null) return sale.id.slice(0, 8);
+export function invoiceLabel(sale: Pick<Sale, 'id' | 'invoice_number' | 'provisional_number'>): string {
+  if (sale.invoice_number == null) return sale.provisional_number || sale.id.slice(0, 8);
   return `N°${String(sale.invoice_number).padStart(3, '0')}`;
 }
 

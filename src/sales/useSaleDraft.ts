@@ -1,8 +1,10 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
-import { api } from '../core/api';
+import { api, ApiError } from '../core/api';
+import { appOutbox } from '../core/appOutbox';
+import { keptOnDevice, offlineListLabel } from '../core/keptOnDevice';
 import { useLive, useOnceLoad } from '../core/loading';
 import { DEFAULT_PAYMENT_KEY, readDefaultPayment, writePreference } from '../core/preferences';
 import type { Customer, Product, Sale } from '../core/records';
@@ -10,6 +12,26 @@ import { refusalText } from '../core/refusal';
 import * as Draft from './draft';
 import { withCreatedCustomer } from './quickCustomer';
 import { newRequestKey } from '../core/newRequestKey';
+import { lessStock, provisionalSale } from './provisionalSale';
+
+const PRODUCTS = '/products';
+const CUSTOMERS = '/customers';
+// Waited for an answer at the counter before the sale goes to the outbox instead.
+export const DIRECT_SEND_MS = 8000;
+
+// A refusal the seller must see now; anything else (no answer, a failing backend) leaves the sale to the outbox.
+const isRefusal = (error: unknown) =>
+  error instanceof ApiError && error.response.status >= 400 && error.response.status < 500 && ![408, 425, 429].includes(error.response.status);
+
+async function sendNow(body: unknown, key: string): Promise<Sale> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), DIRECT_SEND_MS);
+  try {
+    return (await api.post<Sale>('/sales', body, { headers: { 'Idempotency-Key': key }, signal: controller.signal })).data;
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * The new sale screen's state: the loaded lists, the draft, the recorded sale, and every operation the
@@ -22,6 +44,12 @@ export function useSaleDraft() {
   const [products, setProducts] = useState<Product[]>([]);
   const [customers, setCustomers] = useState<Customer[]>([]);
   const [completed, setCompleted] = useState<Sale | null>(null);
+  const customersRef = useRef(customers);
+  useEffect(() => {
+    customersRef.current = customers;
+  }, [customers]);
+  // The kept lists' age while the backend could not give fresh ones.
+  const [offlineLabel, setOfflineLabel] = useState<string | null>(null);
   const [draft, setDraft] = useState(Draft.emptyDraft);
   // Operations read the latest draft at once, so two taps in one frame both count and a refusal is
   // known before the next render.
@@ -48,16 +76,30 @@ export function useSaleDraft() {
   );
 
   useOnceLoad(async (isLive) => {
+    const fresh = Promise.all([api.get<Product[]>(PRODUCTS), api.get<Customer[]>(CUSTOMERS)]);
+    // What the device kept shows at once; the backend's lists replace it when they come.
+    const [keptProducts, keptCustomers] = await Promise.all([
+      keptOnDevice.list<Product[]>(PRODUCTS),
+      keptOnDevice.list<Customer[]>(CUSTOMERS),
+    ]);
+    if (!isLive()) return;
+    if (keptProducts && keptCustomers) {
+      showProducts(keptProducts.body);
+      setCustomers(keptCustomers.body);
+    }
     try {
-      const [loadedProducts, loadedCustomers] = await Promise.all([
-        api.get<Product[]>('/products'),
-        api.get<Customer[]>('/customers'),
-      ]);
+      const [loadedProducts, loadedCustomers] = await fresh;
       if (!isLive()) return;
       showProducts(loadedProducts.data);
       setCustomers(loadedCustomers.data);
+      setOfflineLabel(null);
+      void keptOnDevice.keepList(PRODUCTS, loadedProducts.data);
+      void keptOnDevice.keepList(CUSTOMERS, loadedCustomers.data);
     } catch {
-      // A failed load leaves the lists empty; the seller still gets the stored payment method.
+      // A failed load keeps what the device had (or nothing); the seller still gets the stored payment method.
+      if (isLive() && keptProducts && keptCustomers) {
+        setOfflineLabel(offlineListLabel(keptProducts.savedAt < keptCustomers.savedAt ? keptProducts.savedAt : keptCustomers.savedAt));
+      }
     }
     if (!isLive()) return;
     const stored = await readDefaultPayment();
@@ -85,27 +127,65 @@ export function useSaleDraft() {
     void run(async () => {
       const keyed = Draft.withSaleKey(current.current, newRequestKey);
       update(keyed);
+      const body = Draft.saleRequest(keyed);
+      const outbox = appOutbox();
+      const { online, waiting, needsPin } = outbox.status();
+      let sale: Sale;
       try {
-        const { data } = await api.post<Sale>('/sales', Draft.saleRequest(keyed), {
-          headers: { 'Idempotency-Key': keyed.saleKey },
-        });
-        if (!live()) return;
-        // This attempt is spent: sending the same cart again is a new sale.
-        if (current.current.saleKey === keyed.saleKey) update({ ...current.current, saleKey: null });
-        setCompleted(data);
-        toast.show({ message: 'Vente enregistrée' });
+        // Online with nothing waiting, the backend answers at the counter (a short stock is refused there);
+        // otherwise, or when no answer comes, the device keeps the sale and sends it later.
+        if (online && waiting === 0 && !needsPin) sale = await sendNow(body, keyed.saleKey);
+        else throw new Error('kept for later');
       } catch (error) {
-        if (live()) toast.show({ message: refusalText(error, 'Erreur') });
+        if (isRefusal(error)) {
+          if (live()) toast.show({ message: refusalText(error, 'Erreur') });
+          return;
+        }
+        try {
+          const entry = await outbox.add({
+            kind: 'sale',
+            body: { ...body },
+            key: keyed.saleKey,
+            preview: (made) => provisionalSale(keyed, Draft.saleFigures(keyed), customersRef.current, made),
+          });
+          sale = entry.preview as Sale;
+        } catch (stored) {
+          if (live()) toast.show({ message: refusalText(stored, 'Erreur') });
+          return;
+        }
+        void keptOnDevice.updateList<Product[]>(PRODUCTS, (list) => lessStock(list, sale));
+        if (live()) showProducts(lessStock(productsRef.current, sale));
       }
+      if (!live()) return;
+      // This attempt is spent: sending the same cart again is a new sale.
+      if (current.current.saleKey === keyed.saleKey) update({ ...current.current, saleKey: null });
+      setCompleted(sale);
+      toast.show({ message: 'Vente enregistrée' });
     });
-  }, [live, run, toast, update]);
+  }, [live, run, showProducts, toast, update]);
+
+  // A provisional sale on the success view becomes the recorded one when the backend has answered it.
+  useEffect(() => {
+    if (!completed?.provisional_number) return;
+    const outbox = appOutbox();
+    const follow = () => {
+      const entry = outbox.get(completed.id);
+      if (entry?.state === 'sent' && entry.result) setCompleted(entry.result as Sale);
+    };
+    follow();
+    return outbox.subscribe(follow);
+  }, [completed]);
 
   const newSale = useCallback(() => {
     update(Draft.resetSale(current.current));
     setCompleted(null);
-    api.get<Product[]>('/products').then(
+    api.get<Product[]>(PRODUCTS).then(
       ({ data }) => {
-        if (live()) showProducts(data);
+        void keptOnDevice.keepList(PRODUCTS, data);
+        if (live()) {
+          showProducts(data);
+          setOfflineLabel(null);
+        }
       },
       () => undefined,
     );
@@ -143,6 +223,6 @@ export function useSaleDraft() {
     [addCustomer, choosePayment, newSale, step, submit, update],
   );
 
-  return { products, customers, draft, figures, completed, busy, ...actions };
+  return { products, customers, draft, figures, completed, busy, offlineLabel, ...actions };
 }
 

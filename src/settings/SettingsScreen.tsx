@@ -1,23 +1,34 @@
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BottomSheet } from '../controls/BottomSheet';
+import { Button } from '../controls/Button';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, radius, spacing, type } from '../controls/theme';
 import { useAuth } from '../core/auth';
+import { useOutboxStatus } from '../core/useOutboxStatus';
+import { signOutWarning } from '../sales/syncTexts';
 import { SETTINGS_MENU, SETTINGS_VERSION_TEXT, type SettingsMenuItem } from './settingsMenu';
 import { SettingsMenuRow } from './SettingsMenuRow';
 
 export function SettingsScreen() {
   const router = useRouter();
   const { signOut } = useAuth();
+  const status = useOutboxStatus();
+  // Sales still on the device only: signing out forgets them.
+  const unsent = status.waiting + status.parked.filter((e) => e.kind === 'sale').length;
+  const [asking, setAsking] = useState(false);
 
   const openItem = (item: SettingsMenuItem) => router.push(item.route);
 
   const leave = async () => {
+    setAsking(false);
     await signOut();
     // A replacement, so going back from the login screen cannot return to the tabs.
     router.replace('/auth/login');
   };
+  const askFirst = () => (unsent > 0 ? setAsking(true) : void leave());
 
   return (
     <ScreenFrame contentStyle={styles.content}>
@@ -37,13 +48,20 @@ export function SettingsScreen() {
       </View>
 
       <View style={styles.signOut}>
-        <SettingsMenuRow icon="logOut" title="Se déconnecter" tone="accent" onPress={leave} last />
+        <SettingsMenuRow icon="logOut" title="Se déconnecter" tone="accent" onPress={askFirst} last />
       </View>
 
       <View style={styles.version}>
         <Text style={type.caption}>VERSION</Text>
         <Text style={styles.versionText}>{SETTINGS_VERSION_TEXT}</Text>
       </View>
+      <BottomSheet visible={asking} title="Se déconnecter ?" onClose={() => setAsking(false)}>
+        <Text style={type.body}>{signOutWarning(unsent)}</Text>
+        <View style={styles.choices}>
+          <Button title="Se déconnecter quand même" onPress={() => void leave()} />
+          <Button title="Annuler" variant="secondary" onPress={() => setAsking(false)} />
+        </View>
+      </BottomSheet>
     </ScreenFrame>
   );
 }
@@ -65,5 +83,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   version: { marginTop: spacing.xl, gap: spacing.xs },
+  choices: { marginTop: spacing.md, gap: spacing.sm },
   versionText: { ...type.body, color: colors.textSecondary },
 });

@@ -1,0 +1,55 @@
+import { exchange } from './api';
+import { deviceDatabase } from './deviceDatabase';
+import { newRequestKey } from './newRequestKey';
+import { Outbox, type OutboxClock, type OutboxEntry, type OutboxTransport } from './outbox';
+
+// A send that has heard nothing by then is treated as lost; the same key goes again later.
+const SEND_TIMEOUT_MS = 20_000;
+
+const PATHS = { sale: '/sales', customer: '/customers' } as const;
+
+/** Each entry as one POST under its key; a sale carries when it was made and whether it was sent late. */
+export const outboxTransport: OutboxTransport = {
+  async send(entry: OutboxEntry) {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), SEND_TIMEOUT_MS);
+    try {
+      const body = entry.kind === 'sale' ? { ...entry.body, occurred_at: entry.occurredAt, offline: entry.offline } : entry.body;
+      return await exchange('POST', PATHS[entry.kind], body, {
+        headers: { 'Idempotency-Key': entry.key },
+        signal: controller.signal,
+      });
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+};
+
+const clock: OutboxClock = {
+  now: () => Date.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+const open = () =>
+  new Outbox({
+    entries: deviceDatabase.table('outbox'),
+    meta: deviceDatabase.table('meta'),
+    transport: outboxTransport,
+    clock,
+    newKey: newRequestKey,
+  });
+
+let current = open();
+
+/** The device's one outbox. */
+export function appOutbox(): Outbox {
+  return current;
+}
+
+/** Drops the outbox held in memory and reads the device again, as a new start of the app does. */
+export function reopenAppOutbox(): Outbox {
+  current.stop();
+  current = open();
+  return current;
+}

@@ -1,0 +1,50 @@
+import { deviceDatabase } from './deviceDatabase';
+import { formatDateTime } from './format';
+import type { User } from './records';
+
+/** A list as the backend last gave it, and when. */
+export interface KeptList<T> {
+  body: T;
+  savedAt: string;
+}
+
+const USER_KEY = 'user';
+
+// What is kept here only saves a trip to the backend: a failing device database costs the copy, never the
+// screen, so every call settles.
+async function quietly<T>(work: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await work();
+  } catch {
+    return fallback;
+  }
+}
+
+const lists = () => deviceDatabase.table<KeptList<unknown>>('lists');
+const meta = () => deviceDatabase.table<unknown>('meta');
+
+/** What the device keeps of the shop so it opens and sells without network. */
+export const keptOnDevice = {
+  list: <T>(path: string) => quietly(async () => (await lists().get(path)) as KeptList<T> | undefined, undefined),
+  keepList: (path: string, body: unknown, now = new Date()) =>
+    quietly(() => lists().put(path, { body, savedAt: now.toISOString() }), undefined),
+  /** Changes a kept list in place (stock taken by a sale made on the device), keeping its age. */
+  async updateList<T>(path: string, change: (body: T) => T): Promise<void> {
+    const kept = await keptOnDevice.list<T>(path);
+    if (kept) await quietly(() => lists().put(path, { ...kept, body: change(kept.body) }), undefined);
+  },
+  user: () => quietly(async () => ((await meta().get(USER_KEY)) as User | undefined) ?? null, null),
+  keepUser: (user: User) => quietly(() => meta().put(USER_KEY, user), undefined),
+  /** Forgets the shop's copies on sign-out, so another account never sees them. */
+  forgetShop: () =>
+    quietly(async () => {
+      await lists().clear();
+      await meta().delete(USER_KEY);
+    }, undefined),
+};
+
+/** "Hors ligne · liste du 12/06 à 14:05": the age of a list that could not be refreshed. */
+export function offlineListLabel(savedAt: string): string {
+  const [date, time] = formatDateTime(savedAt).split(' ');
+  return `Hors ligne · liste du ${date.slice(0, 5)} à ${time}`;
+}

@@ -1,0 +1,54 @@
+import { fromCentimes, lineCentimes } from '../core/money';
+import type { OutboxEntry } from '../core/outbox';
+import type { Customer, Product, Sale } from '../core/records';
+import type { SaleDraft, SaleFigures } from './draft';
+
+/**
+ * The sale as the device made it, for the success view and the receipt while the backend has not numbered
+ * it yet: the same figures the request carries, the entry's key as id and its provisional number.
+ */
+export function provisionalSale(
+  draft: SaleDraft,
+  figures: SaleFigures,
+  customers: readonly Pick<Customer, 'id' | 'name' | 'phone'>[],
+  entry: Pick<OutboxEntry, 'key' | 'number' | 'occurredAt'>,
+): Sale {
+  const customer = customers.find((c) => c.id === draft.customerId) ?? null;
+  const { plan } = figures;
+  const discounted = figures.discount > 0;
+  return {
+    id: entry.key,
+    invoice_number: null,
+    provisional_number: entry.number,
+    created_at: entry.occurredAt,
+    customer_name: customer?.name ?? null,
+    customer_phone: customer?.phone ?? null,
+    items: draft.cart.map((line) => ({
+      product_id: line.product_id,
+      product_name: line.product_name,
+      quantity: line.quantity,
+      unit_price: line.unit_price,
+      list_price: line.list_price,
+      subtotal: fromCentimes(lineCentimes(line.quantity, line.unit_price)),
+    })),
+    subtotal: figures.subtotal,
+    discount: figures.discount,
+    discount_type: discounted ? draft.discountType : null,
+    discount_value: discounted ? figures.discountValue : 0,
+    total: figures.total,
+    paid: plan.paid,
+    balance: plan.balance,
+    status: plan.balance <= 0 ? 'paid' : plan.paid > 0 ? 'partial' : 'unpaid',
+    payment_method: plan.payments.length > 1 ? 'mixed' : plan.balance > 0 ? 'credit' : draft.paymentMethod,
+    payments: plan.payments.map((p, i) => ({ id: `${entry.key}-${i}`, method: p.method, amount: p.amount, created_at: entry.occurredAt })),
+  };
+}
+
+/** The products with what the sale took out of their stock, as the device counts until the next load. */
+export function lessStock<T extends Pick<Product, 'id' | 'stock'>>(products: readonly T[], sale: Pick<Sale, 'items'>): T[] {
+  const taken = new Map<string, number>();
+  for (const { product_id: id, quantity } of sale.items) {
+    if (id) taken.set(id, (taken.get(id) ?? 0) + quantity);
+  }
+  return products.map((p) => (taken.has(p.id) ? { ...p, stock: p.stock - taken.get(p.id)! } : p));
+}

@@ -1,0 +1,20 @@
+import type { OutboxStatus } from '../core/outbox';
+
+const sales = (n: number) => `${n} vente${n > 1 ? 's' : ''}`;
+
+/** What the bar says of the outbox, or null when there is nothing to say. */
+export function syncBarText(status: OutboxStatus, justSent: boolean): string | null {
+  const { waiting, parked, sending, needsPin, online } = status;
+  if (needsPin) return `Session expirée · reconnectez-vous pour envoyer ${sales(waiting)}`;
+  if (parked.length > 0) return `${sales(parked.length)} à vérifier`;
+  if (sending && waiting > 0) return `Envoi de ${sales(waiting)}…`;
+  if (!online || waiting > 0) return waiting > 0 ? `Hors ligne · ${sales(waiting)} en attente` : 'Hors ligne';
+  return justSent ? 'Toutes les ventes sont envoyées' : null;
+}
+
+/** The question asked before a sign-out would drop what waits. */
+export function signOutWarning(waiting: number): string {
+  return waiting > 1
+    ? `${waiting} ventes pas encore envoyées seront perdues`
+    : '1 vente pas encore envoyée sera perdue';
+}
