@@ -107,6 +107,14 @@ function refusalMessage(data: unknown, status: number): string {
   return `Serveur indisponible (${status})`;
 }
 
+const answered = new Set<() => void>();
+
+/** Calls `listener` after every answer of the backend, refused or not: the network is there. */
+export function onBackendAnswer(listener: () => void): () => void {
+  answered.add(listener);
+  return () => answered.delete(listener);
+}
+
 /** Sends one request as `api` does and gives whatever came back; only a failed transport throws. */
 export async function exchange(
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
@@ -130,6 +138,7 @@ export async function exchange(
     ...(options.signal ? { signal: options.signal } : {}),
   });
   const data = await parseResponse(answer);
+  for (const listener of answered) listener();
   return { data, status: answer.status, retryLater: answer.headers?.has?.('Retry-After') === true };
 }
 

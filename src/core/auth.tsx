@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { ApiError, api, loadAuthToken, setAuthToken } from './api';
+import { ApiError, api, loadAuthToken, onBackendAnswer, setAuthToken } from './api';
 import { appOutbox } from './appOutbox';
 import { keptOnDevice } from './keptOnDevice';
 import type { AuthResult, ProfileBody, User } from './records';
@@ -96,10 +96,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!user) return;
     const outbox = appOutbox();
     void outbox.start().catch(() => undefined);
-    return watchNetwork(
+    const unwatch = watchNetwork(
       (online) => outbox.setOnline(online),
       () => outbox.flush(),
     );
+    const unlisten = onBackendAnswer(() => outbox.reachable());
+    return () => {
+      unwatch();
+      unlisten();
+    };
   }, [user]);
 
   const value = useMemo(

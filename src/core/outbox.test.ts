@@ -59,6 +59,23 @@ describe('outbox', () => {
     expect(h.network.log.map((e) => e.offline)).toEqual([false, ...Array(sends).fill(true)]);
   });
 
+  test('an answer to any other request ends the pause after a failure at once', async () => {
+    const h = await started();
+    h.network.mode = 'down';
+    await h.outbox.add(sale(1));
+    await h.clock.advance(5 * 60_000);
+    const sends = h.network.log.length;
+    h.network.mode = 'up';
+    h.outbox.reachable();
+    await h.clock.advance(ROUND_TRIP);
+    expect(h.network.log).toHaveLength(sends + 1);
+    expect(h.backend.sales).toHaveLength(1);
+    // Not pausing: nothing more is sent.
+    h.outbox.reachable();
+    await h.clock.advance(ROUND_TRIP);
+    expect(h.network.log).toHaveLength(sends + 1);
+  });
+
   test('a sale added while the device knows it is offline is marked so from its first send', async () => {
     const h = await started();
     h.outbox.setOnline(false);

@@ -202,6 +202,13 @@ export class Outbox {
     }
   }
 
+  /** Some other request got an answer: while pausing after a failed send, send again now. */
+  reachable(): void {
+    if (this.timer === undefined) return;
+    this.failures = 0;
+    this.flush();
+  }
+
   /** After a new sign-in: what a refused token held back goes again. */
   resume(): void {
     this.needsPin = false;
