@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import Database from 'better-sqlite3';
 import type { Browser, Page, Request } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, snap } from './support/browser';
@@ -220,7 +221,7 @@ describe('session', () => {
     );
   });
 
-  test('with the server stopped, a reload shows the login screen and forgets the token', async () => {
+  test('with the server stopped, a reload opens the shop as last seen; only a refused token signs out', async () => {
     // A server of our own, behind a front that keeps serving the page once the server is gone.
     const folder = mkdtempSync(path.join(os.tmpdir(), 'kalyo-e2e-stop-'));
     let server = await startServer({ database: path.join(folder, 'kalyo.sqlite') });
@@ -235,20 +236,21 @@ describe('session', () => {
       const failed: string[] = [];
       page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
       await page.reload();
-      await shows(loginScreen(page).submit);
-      await snap(page, 'login-server-stopped');
+      await shows(tabBar(page).dashboard);
+      await snap(page, 'dashboard-server-stopped');
       // The app did try the server, and the request failed in transport, not with an answer.
       assert.ok(failed.includes('/api/auth/me'), `no failed restore request; failed: ${failed.join(', ') || 'none'}`);
-      assert.equal(await storedAnywhere(page, token), false, 'the token was kept although the restore failed');
+      assert.equal(await storedAnywhere(page, token), true, 'the token was forgotten without a refusal');
 
-      // The server back on the same data still honours the token: the device alone forgot it.
+      // Back on the same data, the server no longer knows the session: that refusal signs out.
       server = await startServer({ database: server.database, pepper: server.pepper });
       front.retarget(server.url);
-      const me = await apiCall('GET', '/auth/me', { token, apiRoot: `${server.url}/api` });
-      assert.equal(me.status, 200);
+      const db = new Database(server.database);
+      db.prepare('DELETE FROM sessions').run();
+      db.close();
       await page.reload();
       await shows(loginScreen(page).submit);
-      assert.equal(await tabBar(page).dashboard.isVisible(), false);
+      assert.equal(await storedAnywhere(page, token), false, 'the refused token was kept');
     } finally {
       await front.close();
       await server.stop();

@@ -171,7 +171,7 @@ describe('recording a sale', () => {
     assert.equal(await stockOf(shop, 'Savon'), 8);
   });
 
-  test('a retried send with the same draft records one sale', async () => {
+  test('a send whose answer is lost is sent again by the device under its key: one sale', async () => {
     const shop = await registerShop();
     await seedProducts(shop, [{ name: 'Sucre', price: 800, stock: 4 }]);
     const page = await newPhonePage(browser);
@@ -186,8 +186,7 @@ describe('recording a sale', () => {
       await route.fetch();
       await route.abort('connectionreset');
     });
-    await button(page, 'Encaisser · 800 XOF').click();
-    await expectToast(page, 'Erreur');
+    // Kept on the device at once, sent again straight away, so the invoice number follows.
     await button(page, 'Encaisser · 800 XOF').click();
     await shows(text(page, 'FACTURE N°001'));
 

@@ -4,6 +4,7 @@ import { crc32, inflateSync } from 'node:zlib';
 
 import { makeReceipt } from '../../test/fixtures';
 import type { Sale } from '../core/records';
+import { buildReceiptHtml } from './html';
 import {
   MM_TO_PX,
   RECEIPT_LOGO_DATA_URI,
@@ -54,6 +55,26 @@ describe('receiptNumber, receiptCode and receiptFileName', () => {
     expect(receiptFileName(receipt)).toBe('facture-007.pdf');
     const hashed = makeReceipt({ invoiceNumber: null, saleId: 'abc' });
     expect(receiptFileName(hashed)).toBe('facture-920331.pdf');
+  });
+
+  test('a sale still on the device prints a provisional ticket with its device number, until numbered', () => {
+    const sale: Sale = {
+      id: 'key-1',
+      invoice_number: null,
+      provisional_number: 'P-A7K2-3',
+      created_at: '2026-06-12T14:05:00Z',
+      items: [{ product_name: 'Savon', quantity: 1, unit_price: 1500, subtotal: 1500 }],
+      total: 1500,
+      status: 'paid',
+      payment_method: 'cash',
+    };
+    const provisional = saleToReceipt(sale, { business_name: 'Chez Awa' });
+    expect([receiptCode(provisional), receiptFileName(provisional)]).toEqual([
+      'Ticket provisoire P-A7K2-3',
+      'ticket-provisoire-P-A7K2-3.pdf',
+    ]);
+    expect(buildReceiptHtml(provisional)).toContain('Ticket provisoire P-A7K2-3');
+    expect(receiptCode(saleToReceipt({ ...sale, invoice_number: 12 }, {}))).toBe('Facture N°012');
   });
 });
 
