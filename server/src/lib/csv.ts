@@ -1,3 +1,5 @@
+import { round2 } from '../../../src/core/money';
+
 export type Cell = string | number | null | undefined;
 
 // A text cell that a spreadsheet would read as a formula is prefixed with a quote. A bare signed number
@@ -7,7 +9,7 @@ const SIGNED_NUMBER = /^[+-]\d+([.,]\d+)?$/;
 
 function numberCell(n: number): string {
   // French spreadsheets read a comma as the decimal separator.
-  return String(Math.round(n * 100) / 100).replace('.', ',');
+  return String(round2(n)).replace('.', ',');
 }
 
 function textCell(s: string): string {
