@@ -81,7 +81,7 @@ describe('registration', () => {
 
     // Côte d'Ivoire numbers have ten digits, typed in pairs.
     await form.dial.click();
-    await page.getByRole('button', { name: "Côte d'Ivoire", exact: true }).click();
+    await page.getByRole('radio', { name: /^Côte d'Ivoire/ }).click();
     // Keys typed while the sheet is still closing would go to the field it hands the focus back to.
     await gone(page.getByText('Indicatif du pays', { exact: true }));
     await shows(page.getByRole('button', { name: 'Indicatif +225', exact: true }));
@@ -184,8 +184,8 @@ describe('session', () => {
       ['Tableau', 'Produits', 'Ventes', 'Clients', 'Réglages'],
     );
     // The settings tab's label drops the accent its title has.
-    const label = tabBar(page).settings.getByText('Reglages', { exact: true });
-    assert.equal(await label.innerText(), 'REGLAGES');
+    const label = tabBar(page).settings.getByText('Réglages', { exact: true });
+    assert.equal(await label.innerText(), 'RÉGLAGES');
     assert.equal(await tabBar(page).dashboard.getAttribute('aria-selected'), 'true');
     // No bottom inset in a browser: 56 points of items plus the 22-point minimum below them.
     const bar = await page.getByRole('tablist').filter({ visible: true }).locator('..').boundingBox();

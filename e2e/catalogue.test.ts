@@ -13,7 +13,7 @@ import jpeg from 'jpeg-js';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, snap } from './support/browser';
-import { expectToast, signInThroughUi, tabBar } from './support/screens';
+import { expectToast, rowNamed, signInThroughUi, tabBar } from './support/screens';
 import { apiCall, registerShop, type Shop } from './support/shop';
 import { gone, shows } from './support/wait';
 
@@ -42,7 +42,7 @@ const visible = { visible: true } as const;
 const productsTab = (page: Page) => page.getByTestId('products-tab');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter(visible);
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter(visible);
-const row = (page: Page, name: string) => productsTab(page).getByRole('button', { name, exact: true });
+const row = (page: Page, name: string) => rowNamed(productsTab(page), name);
 
 /** A camera-sized JPEG on disk, as a phone's gallery would hold it. */
 function cameraPhoto(width: number, height: number): string {
@@ -73,7 +73,7 @@ describe('catalogue', () => {
     await productsTab(page).getByRole('button', { name: 'NOUVEAU', exact: true }).click();
     await shows(page.getByText('Nouveau produit', { exact: true }).filter(visible));
     const chooser = page.waitForEvent('filechooser');
-    await button(page, 'Ajouter une image').click();
+    await page.getByRole('button', { name: /^Ajouter une image/ }).click();
     await (await chooser).setFiles(cameraPhoto(1600, 1200));
     await shows(button(page, 'Retirer la photo'));
 
@@ -94,7 +94,7 @@ describe('catalogue', () => {
 
     await shows(row(page, 'Bissap 50cl'));
     await shows(row(page, 'Bissap 50cl').getByText('Jus locaux · 1 500 XOF', { exact: true }));
-    await shows(row(page, 'Bissap 50cl').getByRole('img', { name: 'Photo Bissap 50cl' }));
+    await shows(row(page, 'Bissap 50cl').getByRole('img', { name: 'Photo Bissap 50cl', includeHidden: true }));
     await snap(page, 'products-list');
 
     // The photo reached the server scaled down to 640 pixels, still a JPEG.
@@ -104,9 +104,9 @@ describe('catalogue', () => {
     const picture = jpeg.decode(Buffer.from(stored.image ?? '', 'base64'));
     assert.deepEqual([picture.width, picture.height], [640, 480]);
 
-    await productsTab(page).getByRole('button', { name: 'JUS LOCAUX', exact: true }).click();
+    await productsTab(page).getByRole('radio', { name: 'JUS LOCAUX', exact: true }).click();
     await shows(row(page, 'Bissap 50cl'));
-    await productsTab(page).getByRole('button', { name: 'TOUS · 1', exact: true }).click();
+    await productsTab(page).getByRole('radio', { name: 'TOUS · 1', exact: true }).click();
 
     await row(page, 'Bissap 50cl').click();
     await shows(page.getByText('PRIX UNITAIRE', { exact: true }).filter(visible));
@@ -152,7 +152,7 @@ describe('catalogue', () => {
     await shows(row(page, 'Lait caillé'));
     assert.equal(
       await productsTab(page)
-        .getByRole('button', { name: /^STOCK BAS/ })
+        .getByRole('radio', { name: /^STOCK BAS/ })
         .count(),
       0,
     );
@@ -172,7 +172,7 @@ describe('catalogue', () => {
     // Coming back to the tab reloads it.
     await tabBar(page).dashboard.click();
     await tabBar(page).products.click();
-    const lowChip = productsTab(page).getByRole('button', { name: 'STOCK BAS · 1', exact: true });
+    const lowChip = productsTab(page).getByRole('radio', { name: 'STOCK BAS · 1', exact: true });
     await shows(lowChip);
     await lowChip.click();
     await shows(row(page, 'Lait caillé').getByText('5', { exact: true }));

@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, snap } from './support/browser';
-import { expectToast, signInThroughUi, tabBar } from './support/screens';
+import { expectToast, rowNamed, signInThroughUi, tabBar } from './support/screens';
 import { apiCall, registerShop, type Shop } from './support/shop';
 import { gone, shows } from './support/wait';
 
@@ -32,7 +32,7 @@ const customersTab = (page: Page) => page.getByTestId('customers-tab');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter(visible);
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter(visible);
 const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter(visible);
-const row = (page: Page, name: string) => customersTab(page).getByRole('button', { name, exact: true });
+const row = (page: Page, name: string) => rowNamed(customersTab(page), name);
 
 async function customers(): Promise<CustomerAnswer[]> {
   return (await apiCall<CustomerAnswer[]>('GET', '/customers', { token: shop.token })).data;

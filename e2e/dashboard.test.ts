@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, snap } from './support/browser';
-import { signInThroughUi, tabBar } from './support/screens';
+import { rowNamed, signInThroughUi, tabBar } from './support/screens';
 import { apiCall, registerShop, type Shop } from './support/shop';
 import { shows } from './support/wait';
 
@@ -112,9 +112,9 @@ describe('dashboard', () => {
     await snap(page, 'dashboard-alerts-rankings');
 
     await dashboardTab(page).getByRole('button', { name: 'CRÉDITS EN COURS', exact: true }).click();
-    await shows(page.getByTestId('customers-tab').getByRole('button', { name: 'Mariam Koné', exact: true }));
+    await shows(rowNamed(page.getByTestId('customers-tab'), 'Mariam Koné'));
     await tabBar(page).dashboard.click();
     await dashboardTab(page).getByRole('button', { name: 'ALERTE STOCK', exact: true }).click();
-    await shows(page.getByTestId('products-tab').getByRole('button', { name: 'Savon', exact: true }));
+    await shows(rowNamed(page.getByTestId('products-tab'), 'Savon'));
   });
 });

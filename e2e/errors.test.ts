@@ -6,7 +6,7 @@ import type { Browser, Page, Response } from 'playwright-core';
 import { SQLite as Database } from '../server/src/lib/sqliteDriver';
 import { launchBrowser, newPhonePage, snap } from './support/browser';
 import { databaseFile, webDir } from './support/env';
-import { expectToast, loginScreen, signInThroughUi, tabBar } from './support/screens';
+import { expectToast, loginScreen, rowNamed, signInThroughUi, tabBar } from './support/screens';
 import { startServer, type RunningServer } from './support/server';
 import { apiCall, registerShop, type Shop } from './support/shop';
 import { eventually, shows } from './support/wait';
@@ -226,7 +226,7 @@ describe('error screen', () => {
     // Once the data can be drawn, "Réessayer" brings the products back.
     await unbreak();
     await errorScreen.retry.click();
-    await shows(page.getByRole('button', { name: 'Savon Karité', exact: true }));
+    await shows(rowNamed(page, 'Savon Karité'));
     await snap(page, 'products-after-retry');
   });
 });

@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, snap } from './support/browser';
-import { expectToast, signInThroughUi, tabBar, toast } from './support/screens';
+import { expectToast, rowNamed, signInThroughUi, tabBar, toast } from './support/screens';
 import { apiCall, registerShop, type Shop } from './support/shop';
 import { eventually, gone, shows } from './support/wait';
 
@@ -44,6 +44,8 @@ const button = (page: Page, name: string | RegExp) =>
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter(visible);
 const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter(visible);
 const segment = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true });
+// The chips of the sheets: one answer among a few.
+const choice = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true }).filter(visible);
 // Tabs other than the one shown stay in the page: look inside the sales tab only.
 const salesTab = (page: Page) => page.getByTestId('sales-tab');
 const inTab = (page: Page, value: string) => salesTab(page).getByText(value, { exact: true });
@@ -98,15 +100,15 @@ describe('recording a sale', () => {
     await button(page, 'Savon').click();
     await button(page, 'Savon').click();
     await button(page, 'Riz 5kg').click();
-    await page.getByLabel('Prix de vente Riz 5kg', { exact: true }).click();
+    await button(page, /^Prix de vente Riz 5kg,/).click();
     await shows(text(page, 'Prix catalogue : 2 250 XOF'));
     await snap(page, 'price-sheet');
     await field(page, 'Prix unitaire (XOF)').fill('2000');
     await button(page, 'Valider').click();
-    await shows(text(page, '2 000 XOF'));
+    await shows(button(page, /^Prix de vente Riz 5kg, 2 000 XOF, 2 250 XOF$/));
 
     await button(page, 'Remise').click();
-    await button(page, '10 %').click();
+    await choice(page, '10 %').click();
     await shows(text(page, 'Sous-total 5 000 XOF · remise 500 XOF · total 4 500 XOF'));
     await snap(page, 'discount-sheet');
     await button(page, 'Appliquer').click();
@@ -208,7 +210,7 @@ describe('credit', () => {
     await button(page, 'Client : Client comptoir').click();
     await shows(text(page, 'Aucun client. Vous pouvez vendre sans en associer.'));
     await snap(page, 'customer-picker');
-    await button(page, 'Nouveau client').click();
+    await rowNamed(page, 'Nouveau client').click();
     await field(page, 'Nom complet').fill('Mariam Koné');
     await page.getByPlaceholder('70 12 34 56').filter(visible).fill('70 12 34 56');
     await snap(page, 'customer-creation');
@@ -239,7 +241,7 @@ describe('credit', () => {
 
     await button(page, 'Enregistrer un règlement').click();
     assert.equal(await field(page, 'Montant reçu (XOF)').inputValue(), '3000');
-    await button(page, 'Mobile money').click();
+    await choice(page, 'Mobile money').click();
     await button(page, 'Valider le règlement').click();
     await expectToast(page, 'Vente soldée');
     await gone(button(page, 'Enregistrer un règlement'));
@@ -275,7 +277,7 @@ describe('deletion', () => {
     await button(page, 'Supprimer la vente').click();
     const confirm = button(page, 'Supprimer définitivement');
     assert.equal(await confirm.isDisabled(), true);
-    await button(page, 'Autre').click();
+    await choice(page, 'Autre').click();
     await field(page, 'Précisez la raison').fill('doublon avec une autre vente');
     await snap(page, 'delete-sheet');
     await confirm.click();
@@ -283,7 +285,7 @@ describe('deletion', () => {
     await shows(inTab(page, 'Aucune vente sur la période.'));
 
     await tabBar(page).products.click();
-    const row = button(page, 'Lait en poudre');
+    const row = rowNamed(page, 'Lait en poudre');
     await shows(row);
     await eventually(async () => assert.match((await row.textContent()) ?? '', /7/));
     assert.equal(await stockOf(shop, 'Lait en poudre'), 7);
@@ -312,7 +314,7 @@ describe('history', () => {
     await signInThroughUi(page, shop);
     await tabBar(page).sales.click();
     for (const label of ["AUJOURD'HUI", 'SEMAINE', 'MOIS', 'TOUT']) {
-      await salesTab(page).getByRole('button', { name: label, exact: true }).click();
+      await salesTab(page).getByRole('radio', { name: label, exact: true }).click();
       await shows(inTab(page, `TOTAL · ${label}`));
       await shows(inTab(page, '1 250 XOF'));
       await shows(inTab(page, '2 transactions'));

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { drawProductPhoto, type Shape } from '../server/src/demo/photo';
 import { launchBrowser, newPhonePage } from './support/browser';
-import { signInThroughUi, tabBar } from './support/screens';
+import { rowNamed, signInThroughUi, tabBar } from './support/screens';
 import { startServer } from './support/server';
 import { apiCall, registerShop, type Shop } from './support/shop';
 import { gone, shows } from './support/wait';
@@ -92,14 +92,14 @@ async function main(): Promise<void> {
     await button(page, 'Huile végétale 1 L').click();
     await button(page, 'Huile végétale 1 L').click();
     await button(page, 'Savon de toilette').click();
-    await page.getByLabel('Prix de vente Savon de toilette', { exact: true }).click();
+    await page.getByRole('button', { name: /^Prix de vente Savon de toilette,/ }).click();
     await page.getByLabel('Prix unitaire (XOF)', { exact: true }).fill('400');
     await button(page, 'Valider').click();
     await button(page, 'Remise').click();
-    await button(page, '5 %').click();
+    await page.getByRole('radio', { name: '5 %', exact: true }).click();
     await button(page, 'Appliquer').click();
     await button(page, 'Client : Client comptoir').click();
-    await button(page, 'Mariam Koné').click();
+    await rowNamed(page, 'Mariam Koné').click();
     await shows(button(page, 'Client : Mariam Koné'));
     await page.getByRole('radio', { name: 'Mixte', exact: true }).click();
     await page.getByLabel('Espèces reçues', { exact: true }).fill('5000');

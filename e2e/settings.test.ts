@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { closePhonePage, launchBrowser, newPhonePage, snap } from './support/browser';
-import { expectToast, loginScreen, signInThroughUi, storedAnywhere, tabBar } from './support/screens';
+import { expectToast, loginScreen, rowNamed, signInThroughUi, storedAnywhere, tabBar } from './support/screens';
 import { apiCall, registerShop, type Shop } from './support/shop';
 import { eventually, shows } from './support/wait';
 
@@ -205,7 +205,7 @@ describe('export', () => {
     await snap(page, 'backup');
 
     const opened = page.context().waitForEvent('request', (r) => r.url().includes('/api/export'));
-    await menuRow(page, 'Ventes').click();
+    await rowNamed(page, 'Ventes').click();
     const address = new URL((await opened).url());
     await expectToast(page, 'Export ventes prêt');
 

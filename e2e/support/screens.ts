@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Shop } from './shop';
 import { eventually, shows } from './wait';
@@ -126,4 +126,13 @@ const STORED_ANYWHERE = `async (needle) => {
  */
 export async function storedAnywhere(page: Page, text: string): Promise<boolean> {
   return page.evaluate(`(${STORED_ANYWHERE})(${JSON.stringify(text)})`) as Promise<boolean>;
+}
+
+/**
+ * A button named by the texts it shows (a list row: its title, then its details), found by the text
+ * its name starts with, as a screen reader user hears it first.
+ */
+export function rowNamed(scope: Page | Locator, title: string): Locator {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return scope.getByRole('button', { name: new RegExp(`^\\s*${escaped}(\\s|,|$)`) }).filter(onScreen);
 }

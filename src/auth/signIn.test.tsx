@@ -31,7 +31,7 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 
 async function chooseDial(dial: string, country: string) {
   press(`Indicatif ${dial}`);
-  press(country);
+  fireEvent.press(screen.getByRole('radio', { name: new RegExp(`^${country}`) }));
 }
 
 describe('Login', () => {

@@ -31,7 +31,8 @@ export function ProductFormView({ mode, form, preview, onChange, onPickImage, on
       <View style={styles.photoBox}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={preview ? 'Changer la photo' : 'Ajouter une image'}
+          // Without a photo, named by its texts.
+          accessibilityLabel={preview ? 'Changer la photo' : undefined}
           onPress={onPickImage}
           style={({ pressed }) => [styles.photo, pressed && styles.pressed]}
         >

@@ -14,7 +14,8 @@ type Props = {
 function ProductPhotoView({ image, name, size = 54 }: Props) {
   const box = { width: size, height: size };
   return (
-    <View style={[styles.frame, box]}>
+    // Always drawn beside the product's name, which a screen reader says already.
+    <View style={[styles.frame, box]} aria-hidden>
       {image ? (
         <Image
           source={{ uri: `data:image/jpeg;base64,${image}` }}

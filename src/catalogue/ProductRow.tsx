@@ -33,6 +33,8 @@ function ProductRowView({ product, onOpen }: Props) {
                 color={colors.accentDark}
                 style={styles.warning}
                 testID="stock-warning"
+                accessibilityRole="image"
+                accessibilityLabel="Stock bas"
               />
             ) : null}
             <Text style={type.bodyBold}>{String(product.stock)}</Text>

@@ -1,5 +1,5 @@
 import { router as navigation } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
@@ -298,8 +298,8 @@ describe('product detail', () => {
 describe('category field', () => {
   const optionLabels = () =>
     screen
-      .getAllByRole('button')
-      .map((b) => b.props.accessibilityLabel as string)
+      .getAllByRole('radio')
+      .map((option) => String(within(option).getAllByText(/\p{L}/u)[0].props.children))
       .filter((label) => ['Boissons', 'Épicerie', 'Général', 'Hygiène'].includes(label));
 
   test('offers the list with the current value appended; choosing one replaces the value', async () => {
@@ -308,8 +308,8 @@ describe('category field', () => {
     await open('/product/new');
     press('Catégorie Général');
     expect(optionLabels()).toEqual(['Boissons', 'Épicerie', 'Général']);
-    expect(screen.getByRole('button', { name: 'Général', selected: true })).toBeOnTheScreen();
-    press('Épicerie');
+    expect(screen.getByRole('radio', { name: 'Général', checked: true })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('radio', { name: 'Épicerie' }));
     await waitFor(() => expect(screen.getByText('Épicerie')).toBeOnTheScreen());
     type('Nom du produit', 'Riz');
     type('Prix (XOF)', '4500');

@@ -31,7 +31,11 @@ function serve(products: Product[] = CATALOGUE, categories = ['Boissons', 'Épic
     .on('GET', '/products/categories', { body: categories });
 }
 
-const rowNames = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+// What each button says first: its label, else its first text (rows are named by what they show).
+const rowNames = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => (b.props.accessibilityLabel as string | undefined) ?? String(within(b).queryAllByText(/\p{L}/u)[0]?.props.children));
 const shown = (...names: string[]) => names.every((name) => screen.queryByRole('button', { name }) !== null);
 
 async function openTab() {
@@ -49,13 +53,13 @@ describe('products tab', () => {
     expect(coca.getByTestId('stock-warning')).toBeOnTheScreen();
 
     const eau = within(screen.getByRole('button', { name: 'Eau minérale' }));
-    expect(eau.getByLabelText('Photo Eau minérale')).toBeOnTheScreen();
+    expect(eau.getByLabelText('Photo Eau minérale', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(eau.queryByTestId('stock-warning')).toBeNull();
 
     // No category: nothing before the separator; an empty photo text shows the placeholder.
     const savon = within(screen.getByRole('button', { name: 'Savon' }));
     expect(savon.getByText(' · 1 500 XOF')).toBeOnTheScreen();
-    expect(savon.queryByLabelText('Photo Savon')).toBeNull();
+    expect(savon.queryByLabelText('Photo Savon', { includeHiddenElements: true })).toBeNull();
     expect(savon.getByTestId('stock-warning')).toBeOnTheScreen();
 
     // Stock is written plainly, without grouping.
@@ -65,23 +69,23 @@ describe('products tab', () => {
   test('chips: counts, low-stock view, categories, and search', async () => {
     serve();
     await openTab();
-    expect(screen.getByRole('button', { name: 'TOUS · 4' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'STOCK BAS · 2' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'TOUS · 4' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'STOCK BAS · 2' })).not.toBeChecked();
 
     fireEvent.changeText(screen.getByLabelText('Rechercher...'), 'COCA');
     expect(shown('Coca Cola 33cl')).toBe(true);
     expect(shown('Eau minérale', 'Savon')).toBe(false);
     // The total stays the count of all products while a search narrows the list.
-    expect(screen.getByRole('button', { name: 'TOUS · 4' })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'TOUS · 4' })).toBeOnTheScreen();
 
     // The low-stock view ignores the search text.
-    fireEvent.press(screen.getByRole('button', { name: 'STOCK BAS · 2' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'STOCK BAS · 2' }));
     expect(shown('Coca Cola 33cl', 'Savon')).toBe(true);
     expect(shown('Eau minérale')).toBe(false);
 
     fireEvent.changeText(screen.getByLabelText('Rechercher...'), '');
-    fireEvent.press(screen.getByRole('button', { name: 'ÉPICERIE' }));
-    expect(screen.getByRole('button', { name: 'ÉPICERIE' })).toBeSelected();
+    fireEvent.press(screen.getByRole('radio', { name: 'ÉPICERIE' }));
+    expect(screen.getByRole('radio', { name: 'ÉPICERIE' })).toBeChecked();
     expect(shown('Riz 5 kg')).toBe(true);
     expect(shown('Coca Cola 33cl', 'Savon')).toBe(false);
   });
@@ -89,7 +93,7 @@ describe('products tab', () => {
   test('nothing low: no low-stock chip; no match: the empty text', async () => {
     serve([product('Coca Cola 33cl', { stock: 50 })], []);
     await openTab();
-    expect(screen.queryByRole('button', { name: /STOCK BAS/ })).toBeNull();
+    expect(screen.queryByRole('radio', { name: /STOCK BAS/ })).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Rechercher...'), 'zzz');
     expect(screen.getByText('Aucun produit pour le moment.')).toBeOnTheScreen();
     expect(screen.getByText('Ajoutez votre premier produit.')).toBeOnTheScreen();
@@ -99,7 +103,7 @@ describe('products tab', () => {
     signedInBackend().on('GET', '/products', { body: CATALOGUE }).fail('GET', '/products/categories');
     renderRouter(SCREENS, { initialUrl: '/products' });
     expect(await screen.findByText('Aucun produit pour le moment.')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'TOUS · 0' })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'TOUS · 0' })).toBeOnTheScreen();
   });
 
   test('a row opens its product, the floating button the new product form, and return reloads', async () => {
@@ -135,7 +139,7 @@ test('5,000 products: only the first rows are built, and a search still finds th
   await screen.findByRole('button', { name: 'Article 0' });
   expect(screen.queryAllByRole('button', { name: /^Article / }).length).toBeLessThan(60);
   fireEvent.changeText(screen.getByLabelText('Rechercher...'), 'article 4999');
-  expect(screen.getAllByRole('button', { name: /^Article / }).map((b) => b.props.accessibilityLabel)).toEqual([
+  expect(screen.getAllByRole('button', { name: /^Article / }).map((b) => within(b).getAllByText(/\p{L}/u)[0].props.children)).toEqual([
     'Article 4999',
   ]);
 });
@@ -143,13 +147,13 @@ test('5,000 products: only the first rows are built, and a search still finds th
 test('the low-stock view stays chosen when its chip goes away on reload: the list is empty', async () => {
   const server = serve([product('p1', { name: 'Coca Cola 33cl', stock: 2 })], []);
   const router = renderRouter(SCREENS, { initialUrl: '/products' });
-  fireEvent.press(await screen.findByRole('button', { name: 'STOCK BAS · 1' }));
+  fireEvent.press(await screen.findByRole('radio', { name: 'STOCK BAS · 1' }));
   fireEvent.press(screen.getByRole('button', { name: 'NOUVEAU' }));
   await waitFor(() => expect(router.getPathname()).toBe('/product/new'));
 
   server.on('GET', '/products', { body: [product('p1', { name: 'Coca Cola 33cl', stock: 50 })] });
   fireEvent.press(screen.getByLabelText('Retour'));
-  await waitFor(() => expect(screen.queryByRole('button', { name: /STOCK BAS/ })).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('radio', { name: /STOCK BAS/ })).toBeNull());
   expect(screen.getByText('Aucun produit pour le moment.')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'TOUS · 1' })).not.toBeSelected();
+  expect(screen.getByRole('radio', { name: 'TOUS · 1' })).not.toBeChecked();
 });

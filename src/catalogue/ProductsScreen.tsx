@@ -50,7 +50,7 @@ export function ProductsScreen() {
         onSearch={setSearch}
         placeholder="Rechercher..."
       />
-      <View>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Filtre">
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}

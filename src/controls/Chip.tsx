@@ -22,9 +22,10 @@ function ChipView({ label, active, onPress, variant = 'filter', icon = false }: 
   const tint = active ? colors.inverseText : colors.text;
   return (
     <Pressable
-      accessibilityRole="button"
+      // One answer among a few: a radio, checked when chosen (aria-* so the web build maps it too).
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      aria-checked={active}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, looks.chip, active && looks.active, pressed && styles.pressed]}
     >

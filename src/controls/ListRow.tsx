@@ -19,8 +19,8 @@ type Props = {
 export function ListRow({ height, title, subtitle, leading, trailing, onPress }: Props) {
   return (
     <Pressable
+      // Named by what it shows (title, detail, figures), as a screen reader reads the row.
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [styles.row, { height }, pressed && styles.pressed]}
     >

@@ -41,8 +41,8 @@ describe('PhoneField', () => {
     render(<Harness />);
     fireEvent.press(screen.getByRole('button', { name: 'Indicatif +226' }));
     expect(screen.getByText('Indicatif du pays')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Burkina Faso' })).toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: "Côte d'Ivoire" }));
+    expect(screen.getByRole('radio', { name: /^Burkina Faso/ })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: /^Côte d'Ivoire/ }));
     expect(screen.queryByText('Indicatif du pays')).toBeNull();
     expect(screen.getByRole('button', { name: 'Indicatif +225' })).toBeOnTheScreen();
 

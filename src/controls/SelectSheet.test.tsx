@@ -43,7 +43,7 @@ describe('SelectSheet', () => {
         <SelectSheet visible title="Catégorie" options={options} onSelect={onSelect} onClose={onClose} />
       </SafeAreaProvider>,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Épicerie' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Épicerie' }));
     expect(onSelect).toHaveBeenCalledWith('b');
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));

@@ -23,6 +23,8 @@ export function SelectSheet({ visible, title, options, selected, onSelect, onClo
     <SheetFrame visible={visible} title={title} onClose={onClose}>
       {header}
       <FlatList
+        accessibilityRole="radiogroup"
+        accessibilityLabel={title}
         data={options}
         keyExtractor={(option) => option.value}
         keyboardShouldPersistTaps="handled"
@@ -32,9 +34,9 @@ export function SelectSheet({ visible, title, options, selected, onSelect, onClo
           const isSelected = item.value === selected;
           return (
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={item.label}
-              accessibilityState={{ selected: isSelected }}
+              // One option among the list, named by the texts it shows.
+              accessibilityRole="radio"
+              aria-checked={isSelected}
               onPress={() => onSelect(item.value)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >

@@ -1,7 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -15,6 +14,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AvoidKeyboard } from './AvoidKeyboard';
 import { CloseButton } from './CloseButton';
+import { Dialog } from './Dialog';
+import { moveFocus } from './moveFocus';
 import { colors, radius, spacing, type } from './theme';
 import { ToastLayer } from './toast';
 
@@ -34,15 +35,27 @@ export function SheetFrame({ visible, title, onClose, children, style }: SheetFr
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(height));
+  const heading = useRef<View>(null);
 
+  // Once in place, the sheet's title takes the focus, so a screen reader says which sheet opened;
+  // closing gives the focus back to what opened it (the modal layer does that on the web).
   useEffect(() => {
     if (!visible) return;
     offset.setValue(height);
     Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver }).start();
+    const timer = setTimeout(() => moveFocus(heading.current), SLIDE_MS);
+    return () => clearTimeout(timer);
   }, [visible, height, offset]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Dialog
+      visible={visible}
+      label={title}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
       <AvoidKeyboard style={styles.fill}>
         <Pressable style={styles.backdrop} onPress={onClose} testID="sheet-backdrop" accessible={false} />
         <Animated.View
@@ -54,16 +67,18 @@ export function SheetFrame({ visible, title, onClose, children, style }: SheetFr
         >
           <View style={styles.handle} />
           <View style={styles.head}>
-            <Text style={[type.h3, styles.title]} numberOfLines={1}>
-              {title}
-            </Text>
+            <View ref={heading} style={styles.title} accessible tabIndex={-1}>
+              <Text style={type.h3} numberOfLines={1} accessibilityRole="header">
+                {title}
+              </Text>
+            </View>
             <CloseButton onPress={onClose} size={22} style={({ pressed }) => pressed && styles.pressed} />
           </View>
           {children}
         </Animated.View>
       </AvoidKeyboard>
       {visible && <ToastLayer />}
-    </Modal>
+    </Dialog>
   );
 }
 

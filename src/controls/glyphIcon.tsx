@@ -20,7 +20,15 @@ export function glyphIcon<Name extends string>(glyphMap: Record<Name, number>, f
   function Icon({ name, size = 12, color, style, ...props }: GlyphIconProps<Name>) {
     const code = glyphMap[name];
     return (
-      <Text selectable={false} allowFontScaling={false} {...props} style={[{ fontSize: size, color }, style, override]}>
+      // A glyph is no text to read: the control around it carries the name, unless the icon is given
+      // one of its own.
+      <Text
+        selectable={false}
+        allowFontScaling={false}
+        aria-hidden={props.accessibilityLabel === undefined}
+        {...props}
+        style={[{ fontSize: size, color }, style, override]}
+      >
         {code ? String.fromCodePoint(code) : '?'}
       </Text>
     );

@@ -44,6 +44,9 @@ export const spacing = {
   xxl: 48,
 } as const;
 
+// The least width and height of a control tapped at the counter, in points (dp on Android).
+export const touchTarget = 48;
+
 // The tab bar's fixed metrics: 56 points plus the bottom inset, never less than 22 below.
 export const tabBar = {
   height: 56,

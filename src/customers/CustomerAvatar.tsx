@@ -8,7 +8,8 @@ type Props = { letter: string; size: 'row' | 'detail' };
 export function CustomerAvatar({ letter, size }: Props) {
   const detail = size === 'detail';
   return (
-    <View style={[styles.tile, detail ? styles.detailTile : styles.rowTile]}>
+    // The name beside it says the same: screen readers skip the initial.
+    <View style={[styles.tile, detail ? styles.detailTile : styles.rowTile]} aria-hidden>
       <Text style={[styles.letter, detail ? styles.detailLetter : styles.rowLetter]}>{letter}</Text>
     </View>
   );

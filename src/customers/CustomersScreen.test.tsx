@@ -51,15 +51,15 @@ const SALES: Sale[] = [
 const names = () =>
   screen
     .queryAllByRole('button')
-    .map((b) => b.props.accessibilityLabel)
-    .filter((label) => label === 'Mariam Koné' || label === 'Awa Traoré');
+    .flatMap((row) => within(row).queryAllByText(/^(Mariam Koné|Awa Traoré)$/))
+    .map((name) => name.props.children);
 
 describe('customers tab', () => {
   test('rows: avatar, phone and count, total and what is owed', async () => {
     signedInBackend().on('GET', '/customers', { body: [MARIAM, AWA, makeCustomer('c3', { name: '  ' })] });
     renderRouter(SCREENS, { initialUrl: '/customers' });
     const mariam = within(await screen.findByRole('button', { name: 'Mariam Koné' }));
-    expect(mariam.getByText('M')).toBeOnTheScreen();
+    expect(mariam.getByText('M', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(mariam.getByText('+22670123456 · 2 ventes')).toBeOnTheScreen();
     expect(mariam.getByText('12 500 XOF')).toBeOnTheScreen();
     expect(mariam.getByText('Doit 3 500 XOF')).toBeOnTheScreen();
@@ -67,7 +67,7 @@ describe('customers tab', () => {
     const awa = within(screen.getByRole('button', { name: 'Awa Traoré' }));
     expect(awa.getByText('— · 1 vente')).toBeOnTheScreen();
     expect(awa.queryByText(/^Doit/)).toBeNull();
-    expect(screen.getByText('?')).toBeOnTheScreen();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   test('search by name or phone; no match shows the empty text', async () => {

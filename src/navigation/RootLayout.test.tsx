@@ -63,7 +63,7 @@ describe('tab bar', () => {
     await signIn(server);
     const router = renderApp('/(tabs)');
     const tabs = await screen.findAllByRole('tab');
-    const labels = ['Tableau', 'Produits', 'Ventes', 'Clients', 'Reglages'];
+    const labels = ['Tableau', 'Produits', 'Ventes', 'Clients', 'Réglages'];
     expect(tabs).toHaveLength(labels.length);
     labels.forEach((label, i) => expect(within(tabs[i]).getByText(label)).toBeOnTheScreen());
     expect(within(tabs[0]).getByText('Tableau')).toHaveStyle({

@@ -10,12 +10,13 @@ import { useAuth } from '../core/auth';
 
 type IconName = ComponentProps<typeof Feather>['name'];
 
-const TABS: readonly { name: string; title: string; label: string; icon: IconName }[] = [
-  { name: 'index', title: 'Tableau', label: 'Tableau', icon: 'grid' },
-  { name: 'products', title: 'Produits', label: 'Produits', icon: 'package' },
-  { name: 'sales', title: 'Ventes', label: 'Ventes', icon: 'file-text' },
-  { name: 'customers', title: 'Clients', label: 'Clients', icon: 'users' },
-  { name: 'settings', title: 'Réglages', label: 'Reglages', icon: 'settings' },
+// Each tab's label is its title, drawn in capitals: what the eye reads is what a screen reader says.
+const TABS: readonly { name: string; title: string; icon: IconName }[] = [
+  { name: 'index', title: 'Tableau', icon: 'grid' },
+  { name: 'products', title: 'Produits', icon: 'package' },
+  { name: 'sales', title: 'Ventes', icon: 'file-text' },
+  { name: 'customers', title: 'Clients', icon: 'users' },
+  { name: 'settings', title: 'Réglages', icon: 'settings' },
 ];
 
 export function TabsLayout() {
@@ -44,7 +45,6 @@ export function TabsLayout() {
           name={tab.name}
           options={{
             title: tab.title,
-            tabBarLabel: tab.label,
             tabBarAccessibilityLabel: tab.title,
             tabBarIcon: ({ color }) => <Feather name={tab.icon} size={20} color={color} />,
           }}

@@ -1,8 +1,9 @@
 import { useEffect, useMemo } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CloseButton } from '../controls/CloseButton';
+import { Dialog } from '../controls/Dialog';
 import { colors, radius, spacing, type } from '../controls/theme';
 import { buildReceiptHtml } from './html';
 import { receiptCode, type Receipt } from './receipt';
@@ -34,7 +35,13 @@ export function ReceiptPreviewModal({ receipt, visible, onClose }: ReceiptPrevie
   }, [shown, clearError]);
 
   return (
-    <Modal visible={shown} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Dialog
+      visible={shown}
+      label="Aperçu de la facture"
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
       <View testID="receipt-preview" style={[styles.screen, { paddingTop: insets.top }]}>
         <View style={styles.header}>
           <View style={styles.heading}>
@@ -50,7 +57,7 @@ export function ReceiptPreviewModal({ receipt, visible, onClose }: ReceiptPrevie
           <ReceiptOutputButtons action={action} printVariant="primary" errorAbove />
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

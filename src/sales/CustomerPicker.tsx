@@ -73,7 +73,6 @@ function CustomerPickerView({ visible, customers, onClose, onPick, onCreated }: 
     <SheetFrame visible={visible} title="Client" onClose={onClose} style={{ maxHeight: height * 0.85 }}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Nouveau client"
         onPress={() => setCreating(true)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
@@ -87,7 +86,6 @@ function CustomerPickerView({ visible, customers, onClose, onPick, onCreated }: 
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Client comptoir (sans client)"
         onPress={() => pick(null)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
@@ -102,7 +100,6 @@ function CustomerPickerView({ visible, customers, onClose, onPick, onCreated }: 
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={item.name}
             onPress={() => pick(item.id)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >

@@ -25,7 +25,7 @@ function DiscountSheetView({ visible, onClose, discountType, discountText, figur
   const percent = discountType === 'percent';
   return (
     <BottomSheet visible={visible} title="Remise" onClose={onClose}>
-      <View style={styles.chips}>
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Type de remise">
         {DISCOUNT_TYPES.map((option) => (
           <Chip
             variant="choice"
@@ -37,7 +37,7 @@ function DiscountSheetView({ visible, onClose, discountType, discountText, figur
         ))}
       </View>
       {percent ? (
-        <View style={styles.chips}>
+        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Remise rapide">
           {QUICK_PERCENTS.map((value) => (
             <Chip
               variant="choice"

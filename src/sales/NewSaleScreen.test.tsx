@@ -60,8 +60,16 @@ async function openNewSale({ products = PRODUCTS, customers = [], stored }: Open
 }
 
 const card = (name: string) => screen.getByRole('button', { name });
+// The card around a product's button: the button lies beside the card's texts, under them.
+const cardOf = (name: string) => {
+  let node = card(name);
+  while (node.parent && within(node).queryAllByText(name).length === 0) node = node.parent;
+  return node;
+};
 // By label: a card's accessible name also takes in the labels of the buttons inside it.
-const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const press = (label: string | RegExp) => fireEvent.press(screen.getByLabelText(label));
+// Buttons named by the texts they show.
+const pressButton = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const recordButton = () => screen.getByRole('button', { name: /^(Encaisser|Enregistrer à crédit) · / });
 const segment = (label: string) => screen.getByRole('radio', { name: label });
 const toast = (message: string) => screen.findByText(message);
@@ -89,17 +97,17 @@ describe('catalogue and cart', () => {
   test('a tap adds a unit within the stock; the stepper adds, removes and stops at the stock', async () => {
     await openNewSale();
     fireEvent.press(card('Savon'));
-    expect(within(card('Savon')).getByText('1')).toBeOnTheScreen();
-    expect(within(card('Savon')).getByText('Stock 3')).toBeOnTheScreen();
+    expect(within(cardOf('Savon')).getByText('1')).toBeOnTheScreen();
+    expect(within(cardOf('Savon')).getByText('Stock 3')).toBeOnTheScreen();
     fireEvent.press(card('Savon'));
     press('Augmenter la quantité de Savon');
-    expect(within(card('Savon')).getByText('3')).toBeOnTheScreen();
+    expect(within(cardOf('Savon')).getByText('3')).toBeOnTheScreen();
     expect(screen.getByText('3 articles')).toBeOnTheScreen();
 
     press('Augmenter la quantité de Savon');
     expect(await toast('Stock insuffisant')).toBeOnTheScreen();
     fireEvent.press(card('Savon'));
-    expect(within(card('Savon')).getByText('3')).toBeOnTheScreen();
+    expect(within(cardOf('Savon')).getByText('3')).toBeOnTheScreen();
     expect(recordButton()).toHaveAccessibleName('Encaisser · 4 500 XOF');
 
     for (let i = 0; i < 3; i++) press('Diminuer la quantité de Savon');
@@ -121,12 +129,12 @@ describe('catalogue and cart', () => {
     expect(screen.getByText('1 article')).toBeOnTheScreen();
   });
 
-  test('a sold-out product reads "Épuisé", is dimmed and takes no tap', async () => {
+  test('a sold-out product reads "Épuisé", greys out in readable colours and takes no tap', async () => {
     await openNewSale();
     const huile = card('Huile');
-    expect(within(huile).getByText('Épuisé')).toBeOnTheScreen();
+    expect(within(cardOf('Huile')).getByText('Épuisé')).toBeOnTheScreen();
+    expect(within(cardOf('Huile')).getByText('Huile')).toHaveStyle({ color: colors.textSecondary });
     expect(huile).toBeDisabled();
-    expect(huile).toHaveStyle({ opacity: 0.5 });
     fireEvent.press(huile);
     expect(screen.getByText('0 article')).toBeOnTheScreen();
   });
@@ -149,7 +157,7 @@ describe('price sheet', () => {
   test('an override shows in the accent colour with the catalogue price struck; "Prix catalogue" restores it', async () => {
     await openNewSale();
     fireEvent.press(card('Savon'));
-    press('Prix de vente Savon');
+    press(/^Prix de vente Savon,/);
     expect(screen.getByText('Prix catalogue : 1 500 XOF')).toBeOnTheScreen();
     const field = screen.getByLabelText('Prix unitaire (XOF)');
     expect(field).toHaveDisplayValue('1500');
@@ -162,22 +170,22 @@ describe('price sheet', () => {
     fireEvent.changeText(field, '1 200');
     press('Valider');
     await waitFor(() => expect(screen.queryByLabelText('Prix unitaire (XOF)')).toBeNull());
-    const savon = within(card('Savon'));
-    expect(savon.getByText('1 200 XOF')).toHaveStyle({ color: colors.accentDark });
+    const savon = within(cardOf('Savon'));
+    expect(savon.getByText(/^1 200 XOF/)).toHaveStyle({ color: colors.accentDark });
     expect(savon.getByText('1 500 XOF')).toHaveStyle({ textDecorationLine: 'line-through' });
     expect(recordButton()).toHaveAccessibleName('Encaisser · 1 200 XOF');
 
-    press('Prix de vente Savon');
+    press(/^Prix de vente Savon,/);
     press('Prix catalogue');
     await waitFor(() => expect(screen.queryByLabelText('Prix unitaire (XOF)')).toBeNull());
-    expect(within(card('Savon')).getByText('1 500 XOF')).toHaveStyle({ color: colors.primary });
-    expect(within(card('Savon')).queryByText('1 200 XOF')).toBeNull();
+    expect(within(cardOf('Savon')).getByText(/^1 500 XOF/)).toHaveStyle({ color: colors.primary });
+    expect(within(cardOf('Savon')).queryByText(/1 200 XOF/)).toBeNull();
   });
 
   test('closing the sheet by its cross keeps the price', async () => {
     await openNewSale();
     fireEvent.press(card('Savon'));
-    press('Prix de vente Savon');
+    press(/^Prix de vente Savon,/);
     fireEvent.changeText(screen.getByLabelText('Prix unitaire (XOF)'), '900');
     press('Fermer');
     await waitFor(() => expect(screen.queryByLabelText('Prix unitaire (XOF)')).toBeNull());
@@ -264,7 +272,7 @@ describe('payment footer', () => {
     expect(screen.getByText('3 725 XOF')).toHaveStyle({ color: colors.accent });
 
     press('Client : Client comptoir');
-    press('Mariam Koné');
+    pressButton('Mariam Koné');
     expect(screen.getByRole('button', { name: 'Client : Mariam Koné' })).toBeOnTheScreen();
     expect(screen.queryByText('Choisissez un client pour une vente à crédit')).toBeNull();
     expect(recordButton()).toBeEnabled();
@@ -433,7 +441,7 @@ describe('recording', () => {
     await addCartA();
     fireEvent.press(segment('Crédit'));
     press('Client : Client comptoir');
-    press('Mariam Koné');
+    pressButton('Mariam Koné');
     fireEvent.changeText(screen.getByLabelText('Acompte reçu'), '1000');
     fireEvent.press(recordButton());
     expect(await screen.findByText('Reste à payer · 3 725 XOF')).toBeOnTheScreen();
@@ -571,7 +579,7 @@ describe('customer picker', () => {
     fireEvent.press(segment('Crédit'));
     press('Client : Client comptoir');
     expect(screen.getByText('+22670000001')).toBeOnTheScreen();
-    press('Nouveau client');
+    pressButton('Nouveau client');
     fireEvent.changeText(screen.getByLabelText('Nom complet'), '   ');
     press('Créer le client');
     expect(await toast('Nom du client requis')).toBeOnTheScreen();
@@ -593,7 +601,7 @@ describe('customer picker', () => {
     press('Client : Mariam Koné');
     const phones = screen.getAllByText(/^\+2267/).map((n) => n.props.children);
     expect(phones).toEqual(['+22670123456', '+22670000001']);
-    press('Nouveau client');
+    pressButton('Nouveau client');
     expect(screen.getByLabelText('Nom complet')).toHaveDisplayValue('');
   });
 
@@ -601,7 +609,7 @@ describe('customer picker', () => {
     const server = await openNewSale();
     server.on('POST', '/customers', { status: 400, body: { detail: 'Ce numéro existe déjà' } });
     press('Client : Client comptoir');
-    press('Nouveau client');
+    pressButton('Nouveau client');
     fireEvent.changeText(screen.getByLabelText('Nom complet'), 'Awa');
     fireEvent.changeText(screen.getByPlaceholderText('70 12 34 56'), '   ');
     press('Créer le client');
@@ -615,6 +623,6 @@ describe('customer picker', () => {
 test('the card of a product in the cart has a primary border', async () => {
   await openNewSale();
   fireEvent.press(card('Savon'));
-  expect(StyleSheet.flatten(card('Savon').props.style)).toMatchObject({ borderColor: colors.primary });
-  expect(StyleSheet.flatten(card('Riz 5kg').props.style)).toMatchObject({ borderColor: colors.border });
+  expect(StyleSheet.flatten(cardOf('Savon').props.style)).toMatchObject({ borderColor: colors.primary });
+  expect(StyleSheet.flatten(cardOf('Riz 5kg').props.style)).toMatchObject({ borderColor: colors.border });
 });

@@ -1,9 +1,9 @@
 import Feather from '../controls/Feather';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ProductPhoto } from '../catalogue/ProductPhoto';
-import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
+import { colors, fontSize, fontWeight, radius, spacing, touchTarget, type } from '../controls/theme';
 import { formatXOF } from '../core/format';
 import type { Product } from '../core/records';
 import { isOverridden, type CartLine } from './draft';
@@ -17,80 +17,103 @@ type Props = {
   onEditPrice: (productId: string) => void;
 };
 
-const PHOTO = 56;
-const CARD_PAD = 12;
+const PHOTO = 48;
+const CARD_PAD = 10;
 const CARD_GAP = spacing.sm;
-/** Every card has the same height, so the list can place rows without measuring them. */
-export const PRODUCT_ROW_HEIGHT = PHOTO + 2 * CARD_PAD + 2 + CARD_GAP;
+const NAME_LINE = 20;
+const STOCK_LINE = 16;
+/**
+ * Every card has the same height, so the list can place rows without measuring them: the name, the
+ * price line (a full touch target, as the price is tapped at the counter) and the stock.
+ */
+export const PRODUCT_ROW_HEIGHT = NAME_LINE + touchTarget + STOCK_LINE + 2 * CARD_PAD + 2 + CARD_GAP;
 
 function ProductCardView({ product, line, onAdd, onStep, onEditPrice }: Props) {
   const soldOut = product.stock <= 0;
   const overridden = line !== undefined && isOverridden(line);
+  const [pressed, setPressed] = useState(false);
 
+  // A tap anywhere on the card adds a unit. The price and the stepper are controls of their own, so
+  // the card's button lies under the content as a sibling, never around another control: the texts
+  // let taps through to it.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={product.name}
-      accessibilityState={{ disabled: soldOut, selected: line !== undefined }}
-      disabled={soldOut}
-      onPress={() => onAdd(product)}
-      style={({ pressed }) => [
-        styles.card,
-        line && styles.cardInCart,
-        soldOut && styles.soldOut,
-        pressed && styles.pressed,
-      ]}
-    >
-      <ProductPhoto image={product.image} name={product.name} size={PHOTO} />
-      <View style={styles.middle}>
-        <Text style={type.bodyBold} numberOfLines={1}>
+    <View style={[styles.card, line && styles.cardInCart, pressed && styles.pressed]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={product.name}
+        accessibilityState={{ disabled: soldOut, selected: line !== undefined }}
+        disabled={soldOut}
+        onPress={() => onAdd(product)}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={styles.addArea}
+      />
+      {/* Sold out, the picture fades; the texts stay readable, "Épuisé" first of all. */}
+      <View pointerEvents="none" style={soldOut && styles.soldOut}>
+        <ProductPhoto image={product.image} name={product.name} size={PHOTO} />
+      </View>
+      <View style={styles.middle} pointerEvents="box-none">
+        <Text
+          style={[type.bodyBold, styles.name, soldOut && styles.soldOutText]}
+          numberOfLines={1}
+          pointerEvents="none"
+        >
           {product.name}
         </Text>
         {line ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Prix de vente ${product.name}`}
+            // The prices it shows are part of its name, so voice control finds it by them too.
+            accessibilityLabel={[`Prix de vente ${product.name}`, formatXOF(line.unit_price)]
+              .concat(overridden ? [formatXOF(line.list_price)] : [])
+              .join(', ')}
             onPress={() => onEditPrice(product.id)}
-            hitSlop={spacing.xs}
             style={styles.priceRow}
           >
-            <Text style={[styles.price, overridden && styles.priceOverridden]}>{formatXOF(line.unit_price)}</Text>
-            <Feather name="edit-2" size={12} color={overridden ? colors.accentDark : colors.primary} />
-            {overridden ? <Text style={styles.listPrice}>{formatXOF(line.list_price)}</Text> : null}
+            {/* One text with real spaces between its parts, so they never read as one word. */}
+            <Text style={[styles.price, overridden && styles.priceOverridden]}>
+              {formatXOF(line.unit_price)}{' '}
+              <Feather name="edit-2" size={12} color={overridden ? colors.accentDark : colors.primary} />
+              {overridden ? <Text style={styles.listPrice}> {formatXOF(line.list_price)}</Text> : null}
+            </Text>
           </Pressable>
         ) : (
-          <Text style={styles.price}>{formatXOF(product.price)}</Text>
+          <View style={styles.priceRow} pointerEvents="none">
+            <Text style={[styles.price, soldOut && styles.soldOutText]}>{formatXOF(product.price)}</Text>
+          </View>
         )}
-        <Text style={[styles.stock, soldOut && styles.stockOut]}>{stockText(product.stock)}</Text>
+        <Text style={[styles.stock, soldOut && styles.stockOut]} pointerEvents="none">
+          {stockText(product.stock)}
+        </Text>
       </View>
       {line ? (
-        <View style={styles.stepper}>
+        <View style={styles.stepper} pointerEvents="box-none">
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Diminuer la quantité de ${product.name}`}
             onPress={() => onStep(product.id, -1)}
-            hitSlop={spacing.xs}
-            style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
+            style={({ pressed: down }) => [styles.stepButton, down && styles.pressed]}
           >
             <Feather name="minus" size={16} color={colors.primary} />
           </Pressable>
-          <Text style={styles.quantity}>{line.quantity}</Text>
+          <Text style={styles.quantity} pointerEvents="none">
+            {line.quantity}
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Augmenter la quantité de ${product.name}`}
             onPress={() => onStep(product.id, 1)}
-            hitSlop={spacing.xs}
-            style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
+            style={({ pressed: down }) => [styles.stepButton, down && styles.pressed]}
           >
             <Feather name="plus" size={16} color={colors.primary} />
           </Pressable>
         </View>
       ) : (
-        <View style={[styles.addTile, soldOut && styles.addTileOut]}>
+        <View style={[styles.addTile, soldOut && styles.addTileOut]} pointerEvents="none">
           <Feather name="plus" size={20} color={soldOut ? colors.textMuted : colors.inverseText} />
         </View>
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -111,14 +134,12 @@ const styles = StyleSheet.create({
   },
   cardInCart: { borderColor: colors.primary },
   soldOut: { opacity: 0.5 },
+  soldOutText: { color: colors.textSecondary },
   pressed: { opacity: 0.7 },
+  addArea: { ...StyleSheet.absoluteFill, borderRadius: radius.lg },
   middle: { flex: 1, marginHorizontal: CARD_PAD },
-  priceRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    alignSelf: 'flex-start',
-  },
+  name: { lineHeight: NAME_LINE },
+  priceRow: { minHeight: touchTarget, justifyContent: 'center', alignSelf: 'flex-start', paddingRight: spacing.sm },
   price: { fontSize: fontSize.text, fontWeight: fontWeight.bold, color: colors.primary },
   priceOverridden: { color: colors.accentDark },
   listPrice: {
@@ -126,12 +147,12 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
     textDecorationLine: 'line-through',
   },
-  stock: { fontSize: fontSize.small, color: colors.textSecondary },
+  stock: { fontSize: fontSize.small, lineHeight: STOCK_LINE, color: colors.textSecondary },
   stockOut: { color: colors.accent, fontWeight: fontWeight.bold },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   stepButton: {
-    width: 32,
-    height: 32,
+    width: touchTarget,
+    height: touchTarget,
     borderRadius: radius.sm,
     borderWidth: 1,
     borderColor: colors.primary,

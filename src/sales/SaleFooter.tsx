@@ -65,7 +65,12 @@ function SaleFooterView(props: Props) {
         </Pressable>
       </View>
 
-      <SettingsSegmented options={PAYMENT_OPTIONS} value={draft.paymentMethod} onChange={props.onPayment} />
+      <SettingsSegmented
+        label="Moyen de paiement"
+        options={PAYMENT_OPTIONS}
+        value={draft.paymentMethod}
+        onChange={props.onPayment}
+      />
 
       {draft.paymentMethod === 'mixed' ? (
         <TypedAndRest

@@ -250,7 +250,7 @@ describe('later payment', () => {
     // Opening again starts from the new balance and from cash.
     press('Enregistrer un règlement');
     expect(screen.getByLabelText('Montant reçu (XOF)')).toHaveDisplayValue('1725');
-    expect(screen.getByRole('button', { name: 'Espèces' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Espèces' })).toBeChecked();
   });
 
   test('a payment whose answer was lost is sent again under its key, so the balance falls once', async () => {

@@ -125,7 +125,7 @@ export function SaleScreen() {
           onChangeText={pay.setAmountText}
         />
         <Text style={type.caption}>MOYEN DE PAIEMENT</Text>
-        <View style={styles.chips}>
+        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Moyen de paiement">
           {PAY_METHODS.map((m) => (
             <Chip
               variant="choice"
@@ -144,7 +144,7 @@ export function SaleScreen() {
           Le stock des produits sera remis à jour et le total du client corrigé. Cette action est définitive.
         </Text>
         <Text style={type.caption}>RAISON</Text>
-        <View style={styles.chips}>
+        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Raison">
           {DELETE_REASONS.map((r) => (
             <Chip
               variant="choice"

@@ -1,9 +1,11 @@
-import { memo, useMemo } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { memo, useEffect, useMemo, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../controls/Button';
 import { CloseButton } from '../controls/CloseButton';
+import { Dialog } from '../controls/Dialog';
+import { moveFocus } from '../controls/moveFocus';
 import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
 import { ToastLayer } from '../controls/toast';
 import { formatXOF } from '../core/format';
@@ -22,15 +24,32 @@ type Props = {
 };
 
 const EMPTY_USER: User = {};
+// After the modal's fade-in, so the focus lands on what is drawn.
+const FOCUS_DELAY_MS = 250;
 
 // Shows the backend's answer, never the draft: what was recorded is what the seller sees.
 function SaleSuccessView({ sale, user, onNewSale, onLeave }: Props) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const receipt = useMemo(() => (sale ? saleToReceipt(sale, user ?? EMPTY_USER) : null), [sale, user]);
+  const heading = useRef<View>(null);
+
+  // The seller hears that the sale went through, and with which invoice number, as soon as it shows.
+  useEffect(() => {
+    if (!sale) return;
+    const timer = setTimeout(() => moveFocus(heading.current), FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [sale]);
 
   return (
-    <Modal visible={sale !== null} transparent animationType="fade" statusBarTranslucent onRequestClose={onLeave}>
+    <Dialog
+      visible={sale !== null}
+      label="Vente enregistrée"
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onLeave}
+    >
       <View style={styles.backdrop}>
         {sale ? (
           <View
@@ -44,13 +63,15 @@ function SaleSuccessView({ sale, user, onNewSale, onLeave }: Props) {
             ]}
           >
             <View style={styles.head}>
-              <View style={styles.headText}>
+              <View ref={heading} style={styles.headText} accessible tabIndex={-1}>
                 <Text style={type.caption}>
                   {sale.provisional_number && sale.invoice_number == null
                     ? `TICKET PROVISOIRE · ${sale.provisional_number}`
                     : `FACTURE ${invoiceLabel(sale)}`}
                 </Text>
-                <Text style={type.h3}>Vente enregistrée</Text>
+                <Text style={type.h3} accessibilityRole="header">
+                  Vente enregistrée
+                </Text>
               </View>
               <CloseButton onPress={onLeave} size={22} />
             </View>
@@ -92,7 +113,7 @@ function SaleSuccessView({ sale, user, onNewSale, onLeave }: Props) {
       </View>
       {/* The modal window covers the app's own toast layer: "Vente enregistrée" shows in this one. */}
       {sale ? <ToastLayer /> : null}
-    </Modal>
+    </Dialog>
   );
 }
 

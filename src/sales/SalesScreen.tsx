@@ -48,7 +48,7 @@ export function SalesScreen() {
         style={styles.totalCard}
       />
 
-      <View>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Période">
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {PERIODS.map((p) => (
             <Chip key={p.key} label={p.label} active={p.key === period} onPress={() => setPeriod(p.key)} />

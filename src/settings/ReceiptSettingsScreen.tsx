@@ -83,7 +83,12 @@ export function ReceiptSettingsScreen() {
               <Text style={settingsRowStyles.subtitle}>Préselection pour une nouvelle vente.</Text>
             </View>
           </View>
-          <SettingsSegmented options={PAYMENT_OPTIONS} value={payment} onChange={updatePayment} />
+          <SettingsSegmented
+            label="Mode par défaut"
+            options={PAYMENT_OPTIONS}
+            value={payment}
+            onChange={updatePayment}
+          />
         </View>
       </SettingsSection>
     </SettingsPage>

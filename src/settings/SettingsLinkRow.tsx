@@ -20,7 +20,6 @@ export function SettingsLinkRow({ icon, title, subtitle, value, onPress, disable
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={title}
       accessibilityState={{ disabled }}
       style={({ pressed }) => [
         settingsRowStyles.row,

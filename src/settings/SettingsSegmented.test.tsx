@@ -19,14 +19,14 @@ describe('SettingsSegmented', () => {
     ['', false, false],
     ['Cash', false, false],
   ])('value %p selects cash=%p mobile=%p', (value, cash, mobile) => {
-    render(<SettingsSegmented options={OPTIONS} value={value} onChange={() => {}} />);
+    render(<SettingsSegmented label="Paiement" options={OPTIONS} value={value} onChange={() => {}} />);
     expect(checkedOf('Especes')).toBe(cash);
     expect(checkedOf('Mobile money')).toBe(mobile);
   });
 
   test('every tap reports its value, the selected one included, and holds no selection itself', () => {
     const onChange = jest.fn();
-    render(<SettingsSegmented options={OPTIONS} value="cash" onChange={onChange} />);
+    render(<SettingsSegmented label="Paiement" options={OPTIONS} value="cash" onChange={onChange} />);
 
     fireEvent.press(screen.getByText('Especes'));
     fireEvent.press(screen.getByText('Mobile money'));

@@ -13,13 +13,15 @@ type Props<T extends string> = {
   // A plain text: a stored value may match none of the options, and then nothing is selected.
   value: string;
   onChange: (value: T) => void;
+  /** What the choice is about, announced with the group (e.g. "Moyen de paiement"). */
+  label: string;
 };
 
 // Holds no state: the selection moves only when the caller passes a new value, and a tap on the
 // selected segment is still reported.
-export function SettingsSegmented<T extends string>({ options, value, onChange }: Props<T>) {
+export function SettingsSegmented<T extends string>({ options, value, onChange, label }: Props<T>) {
   return (
-    <View style={styles.frame} accessibilityRole="radiogroup">
+    <View style={styles.frame} accessibilityRole="radiogroup" accessibilityLabel={label}>
       {options.map((option, index) => {
         const selected = option.value === value;
         return (
@@ -28,9 +30,9 @@ export function SettingsSegmented<T extends string>({ options, value, onChange }
             {index > 0 && <View style={styles.divider} />}
             <Pressable
               accessibilityRole="radio"
-              // aria-* rather than accessibilityState: the web build only maps these.
+              // aria-* rather than accessibilityState: the web build only maps these. Checked, not
+              // selected: a radio carries no selection state of its own.
               aria-checked={selected}
-              aria-selected={selected}
               accessibilityLabel={option.label}
               onPress={() => onChange(option.value)}
               style={[styles.segment, selected ? styles.segmentSelected : styles.segmentIdle]}

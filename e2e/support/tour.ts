@@ -1,0 +1,187 @@
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { loginScreen, signInThroughUi } from './screens';
+import { apiCall, registerShop, type Shop } from './shop';
+import { shows } from './wait';
+
+/** A shop with something on every screen: products (one low, one sold out), a customer, a credit sale. */
+export interface TourShop extends Shop {
+  productId: string;
+  customerId: string;
+  saleId: string;
+}
+
+/** One screen or sheet of the tour, reached from the page as left by the stop before it. */
+export interface Stop {
+  name: string;
+  reach: (page: Page, shop: TourShop) => Promise<void>;
+}
+
+const visible = { visible: true } as const;
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter(visible);
+const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter(visible);
+
+async function created<T>(path: string, token: string, body: unknown): Promise<T> {
+  const answer = await apiCall<T>('POST', path, { token, body });
+  assert.ok(answer.status < 300, `${path} refused: ${answer.status} ${JSON.stringify(answer.data)}`);
+  return answer.data;
+}
+
+/** Registers a shop and fills it through the API so that no screen of the tour is empty. */
+export async function tourShop(): Promise<TourShop> {
+  const shop = await registerShop({ businessName: 'Boutique Awa' });
+  const product = (name: string, price: number, stock: number) =>
+    created<{ id: string }>('/products', shop.token, {
+      name,
+      price,
+      stock,
+      category: 'Épicerie',
+      cost_price: Math.round(price * 0.7),
+      low_stock_threshold: 5,
+      sku: null,
+      image: null,
+    });
+  const rice = await product('Riz parfumé 5 kg', 4500, 40);
+  await product('Huile végétale 1 L', 1500, 3);
+  await product('Pain de mie', 1000, 0);
+  const customer = await created<{ id: string }>('/customers', shop.token, {
+    name: 'Mariam Koné',
+    phone: '+22670123456',
+    email: null,
+    notes: null,
+  });
+  const sale = await created<{ id: string }>('/sales', shop.token, {
+    items: [{ product_id: rice.id, quantity: 2, unit_price: 4500 }],
+    customer_id: customer.id,
+    payments: [{ method: 'cash', amount: 2000 }],
+    discount_type: null,
+    discount_value: 0,
+  });
+  return { ...shop, productId: rice.id, customerId: customer.id, saleId: sale.id };
+}
+
+// Screens of a stack stay in the page once left: wait for the one asked for.
+async function open(page: Page, address: string, ready: Locator): Promise<void> {
+  await page.goto(address);
+  await shows(ready);
+}
+
+async function openSheet(page: Page, opener: Locator, title: string): Promise<void> {
+  await opener.click();
+  await shows(page.getByRole('dialog', { name: title }).or(text(page, title)).first());
+}
+
+// A sheet may hold a step of its own (the customer form inside the picker): close until none is left.
+async function closeSheet(page: Page): Promise<void> {
+  const backdrop = page.getByTestId('sheet-backdrop').filter(visible);
+  for (let i = 0; i < 3 && (await backdrop.count()) > 0; i += 1) {
+    await page.getByLabel('Fermer', { exact: true }).filter(visible).last().click();
+    await page.waitForTimeout(300);
+  }
+}
+
+/** Signed out: the sign-in screens and the dialling-code picker. */
+export const SIGNED_OUT_STOPS: readonly Stop[] = [
+  { name: 'connexion', reach: (page) => open(page, '/auth/login', loginScreen(page).submit) },
+  { name: 'inscription', reach: (page) => open(page, '/auth/register', button(page, 'Créer le compte')) },
+  {
+    name: 'indicatif',
+    reach: (page) => openSheet(page, button(page, /^Indicatif /), 'Indicatif du pays'),
+  },
+];
+
+/** Signed in: every tab, every screen opened on top of them and every sheet. */
+export const SIGNED_IN_STOPS: readonly Stop[] = [
+  { name: 'tableau', reach: (page) => open(page, '/', page.getByTestId('dashboard-tab').getByText('BONJOUR')) },
+  { name: 'produits', reach: (page) => open(page, '/products', text(page, 'Riz parfumé 5 kg')) },
+  { name: 'nouveau-produit', reach: (page) => open(page, '/product/new', text(page, 'Nouveau produit')) },
+  { name: 'categorie', reach: (page) => openSheet(page, button(page, /^Catégorie /), 'Catégorie') },
+  { name: 'nouvelle-categorie', reach: (page) => button(page, 'Nouvelle catégorie').click() },
+  {
+    name: 'fiche-produit',
+    reach: (page, shop) => open(page, `/product/${shop.productId}`, page.getByLabel('Nom du produit').filter(visible)),
+  },
+  { name: 'ventes', reach: (page) => open(page, '/sales', page.getByTestId('sales-tab').getByText('Mariam Koné')) },
+  {
+    name: 'detail-vente',
+    reach: (page, shop) => open(page, `/sale/${shop.saleId}`, button(page, 'Enregistrer un règlement')),
+  },
+  {
+    name: 'reglement',
+    reach: (page) => openSheet(page, button(page, 'Enregistrer un règlement'), 'Solde restant : 7 000 XOF'),
+  },
+  {
+    name: 'suppression',
+    reach: async (page) => {
+      await closeSheet(page);
+      await openSheet(page, button(page, 'Supprimer la vente'), 'Supprimer définitivement');
+    },
+  },
+  { name: 'clients', reach: (page) => open(page, '/customers', text(page, 'Mariam Koné')) },
+  { name: 'nouveau-client', reach: (page) => open(page, '/customer/new', text(page, 'Nouveau client')) },
+  {
+    name: 'fiche-client',
+    reach: (page, shop) => open(page, `/customer/${shop.customerId}`, text(page, 'Détail client')),
+  },
+  {
+    name: 'nouvelle-vente',
+    reach: async (page) => {
+      await open(page, '/sale/new', button(page, 'Riz parfumé 5 kg'));
+      await button(page, 'Riz parfumé 5 kg').click();
+      await shows(text(page, '1 article'));
+    },
+  },
+  {
+    name: 'prix',
+    reach: (page) => openSheet(page, button(page, /^Prix de vente Riz parfumé 5 kg,/), 'Prix catalogue : 4 500 XOF'),
+  },
+  {
+    name: 'remise',
+    reach: async (page) => {
+      await closeSheet(page);
+      await openSheet(page, button(page, 'Remise'), 'Appliquer');
+    },
+  },
+  {
+    name: 'choix-client',
+    reach: async (page) => {
+      await closeSheet(page);
+      await openSheet(page, button(page, 'Client : Client comptoir'), 'Nouveau client');
+    },
+  },
+  { name: 'creation-client', reach: (page) => openSheet(page, button(page, /^Nouveau client /), 'Créer le client') },
+  {
+    name: 'vente-enregistree',
+    reach: async (page) => {
+      await closeSheet(page);
+      await button(page, /^Encaisser · /).click();
+      await shows(page.getByTestId('sale-success').getByText('FACTURE N°002'));
+    },
+  },
+  { name: 'apercu-facture', reach: (page) => openSheet(page, button(page, 'Aperçu de la facture'), 'APERÇU') },
+  { name: 'reglages', reach: (page) => open(page, '/settings', text(page, 'Boutique')) },
+  { name: 'profil', reach: (page) => open(page, '/settings/profile', text(page, 'Profil boutique')) },
+  { name: 'utilisateurs', reach: (page) => open(page, '/settings/users', text(page, 'Utilisateurs')) },
+  { name: 'notifications', reach: (page) => open(page, '/settings/notifications', text(page, 'Stock bas')) },
+  { name: 'sauvegarde', reach: (page) => open(page, '/settings/backup', text(page, 'Exports')) },
+  { name: 'recus', reach: (page) => open(page, '/settings/receipts', text(page, 'Ticket après vente')) },
+  { name: 'support', reach: (page) => open(page, '/settings/support', text(page, 'WhatsApp')) },
+];
+
+/**
+ * Walks the whole app on `page`: the signed-out stops, a sign-in, then every signed-in stop,
+ * calling `atStop` once each screen or sheet shows and has settled (sheets slide, toasts fade).
+ */
+export async function tour(page: Page, shop: TourShop, atStop: (name: string) => Promise<void>): Promise<void> {
+  const visit = async (stop: Stop) => {
+    await stop.reach(page, shop);
+    await page.waitForTimeout(400);
+    await atStop(stop.name);
+  };
+  for (const stop of SIGNED_OUT_STOPS) await visit(stop);
+  await signInThroughUi(page, shop);
+  for (const stop of SIGNED_IN_STOPS) await visit(stop);
+}
