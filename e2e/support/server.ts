@@ -70,6 +70,8 @@ export async function startServer({
     DATABASE: database,
     KALYO_PIN_PEPPER: pepper,
     WEB_ROOT: webDir ?? '',
+    // Every test file registers its shops from this one loopback address.
+    KALYO_REGISTRATIONS_PER_HOUR: '10000',
   };
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     cwd: root,

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 
+import { weakPinReason } from '../../src/core/pinStrength';
 import { apiUrl } from './env';
 
 /** Dialling code every phone field starts with; test shops use it so the UI needs no picker. */
@@ -58,6 +59,14 @@ export function freshNational(): string {
   return `7${String(randomInt(0, 10_000_000)).padStart(7, '0')}`;
 }
 
+/** A random PIN the server accepts for this phone (it refuses the easiest ones). */
+function strongPin(phone: string): string {
+  for (;;) {
+    const pin = String(randomInt(0, 10_000)).padStart(4, '0');
+    if (!weakPinReason(pin, phone)) return pin;
+  }
+}
+
 /**
  * Registers a new shop through the API (POST /auth/register) on a phone no other test uses.
  * Each test file should make its own so files never share data. `apiRoot` points it at a
@@ -66,12 +75,13 @@ export function freshNational(): string {
  */
 export async function registerShop({
   businessName = 'Boutique Test',
-  pin = String(randomInt(0, 10_000)).padStart(4, '0'),
+  pin: chosenPin,
   apiRoot,
 }: { businessName?: string; pin?: string; apiRoot?: string } = {}): Promise<Shop> {
   for (let attempt = 0; attempt < 3; attempt += 1) {
     const national = freshNational();
     const phone = `${TEST_DIAL}${national}`;
+    const pin = chosenPin ?? strongPin(phone);
     const answer = await apiCall<{ access_token?: string }>('POST', '/auth/register', {
       body: { phone, pin, business_name: businessName },
       apiRoot,

@@ -57,6 +57,10 @@ export interface ServerOptions {
   trustProxy?: boolean;
   /** Milliseconds since the epoch; tests inject their own to move time. */
   now?: () => number;
+  /** How long a sign-in from an unknown device on an address past its failure budget waits (default 2 s). */
+  addressSlowdownMs?: number;
+  /** Shops one address may register in an hour (default 20). */
+  registrationsPerHour?: number;
 }
 
 function databaseTarget(options: ServerOptions): DatabaseTarget {
@@ -78,7 +82,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const handle = await openDatabase(databaseTarget(options), (error) =>
     app.log.warn({ err: error }, 'a database connection failed; the pool replaces it'),
   );
-  const ctx: Context = { db: handle.db, now: options.now ?? Date.now, timezone, pinPepper: options.pinPepper };
+  const ctx: Context = {
+    db: handle.db,
+    now: options.now ?? Date.now,
+    timezone,
+    pinPepper: options.pinPepper,
+    addressSlowdownMs: options.addressSlowdownMs,
+    registrationsPerHour: options.registrationsPerHour,
+  };
   // The API speaks JSON only: other bodies are refused before any route sees them.
   app.removeContentTypeParser(['text/plain']);
   app.decorate('kalyo', ctx);

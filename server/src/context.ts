@@ -6,6 +6,9 @@ export interface Context {
   now: () => number;
   timezone: string;
   pinPepper: string;
+  /** How long a sign-in from an unknown device waits when its address has failed too often (tests shorten it). */
+  addressSlowdownMs?: number;
+  registrationsPerHour?: number;
 }
 
 export const iso = (ms: number) => new Date(ms).toISOString();

@@ -16,10 +16,13 @@ export interface Settings {
   corsOrigins: string[];
   trustProxy: boolean;
   webRoot: string | null;
+  /** Shops one address may register in an hour. */
+  registrationsPerHour: number;
 }
 
-// Expo's development server, so `expo start` in a browser can reach a local server.
-const DEFAULT_CORS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+// Expo's development server, let in only when asked (CORS_ORIGINS=development), so `expo start` in a browser
+// can reach a local server; by default no other origin may call the API.
+const DEVELOPMENT_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 /**
  * The pepper comes from KALYO_PIN_PEPPER; without it one is made once and kept beside the database
@@ -58,6 +61,10 @@ export function readSettings(env: Environment, warn: (message: string) => void):
   if (!Number.isInteger(databasePoolSize) || databasePoolSize < 1) {
     throw new Error(`Invalid DATABASE_POOL_SIZE: ${env.DATABASE_POOL_SIZE}`);
   }
+  const registrationsPerHour = Number(env.KALYO_REGISTRATIONS_PER_HOUR ?? 20);
+  if (!Number.isInteger(registrationsPerHour) || registrationsPerHour < 1) {
+    throw new Error(`Invalid KALYO_REGISTRATIONS_PER_HOUR: ${env.KALYO_REGISTRATIONS_PER_HOUR}`);
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -67,12 +74,14 @@ export function readSettings(env: Environment, warn: (message: string) => void):
     timezone: env.KALYO_TIMEZONE || 'Africa/Abidjan',
     pinPepper: resolvePepper(env, databasePath, warn),
     corsOrigins:
-      env.CORS_ORIGINS === undefined
-        ? DEFAULT_CORS
-        : env.CORS_ORIGINS.split(',')
+      env.CORS_ORIGINS?.trim() === 'development'
+        ? DEVELOPMENT_ORIGINS
+        : (env.CORS_ORIGINS ?? '')
+            .split(',')
             .map((o) => o.trim())
             .filter(Boolean),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     webRoot: env.WEB_ROOT === undefined ? null : env.WEB_ROOT || null,
+    registrationsPerHour,
   };
 }

@@ -3,15 +3,18 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { mostGuessesIn } from '../src/lib/signInLimits';
 import { buildTestApp, call, registerShop, TestClock, uniquePhone } from './helpers';
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+const SLOWDOWN_MS = 150;
 
 describe('accounts and sign-in', () => {
   const clock = new TestClock();
   let app: FastifyInstance;
   before(async () => {
-    app = await buildTestApp({ now: clock.now });
+    app = await buildTestApp({ now: clock.now, addressSlowdownMs: SLOWDOWN_MS });
   });
   after(() => app.close());
 
@@ -23,7 +26,7 @@ describe('accounts and sign-in', () => {
     const reg = await call(app, null, {
       method: 'POST',
       url: '/api/auth/register',
-      payload: { phone, pin: '4321', business_name: '  Boutique Mariam ' },
+      payload: { phone, pin: '4826', business_name: '  Boutique Mariam ' },
     });
     assert.equal(reg.status, 201);
     assert.match(reg.body.access_token, /^[A-Za-z0-9_-]{43}$/);
@@ -53,12 +56,12 @@ describe('accounts and sign-in', () => {
     const again = await call(app, null, {
       method: 'POST',
       url: '/api/auth/register',
-      payload: { phone, pin: '9999', business_name: 'Autre' },
+      payload: { phone, pin: '7351', business_name: 'Autre' },
     });
     assert.equal(again.status, 409);
     assert.equal(typeof again.body.detail, 'string');
 
-    const signIn = await login(phone, '4321');
+    const signIn = await login(phone, '4826');
     assert.equal(signIn.status, 200);
     assert.notEqual(signIn.body.access_token, reg.body.access_token);
   });
@@ -87,7 +90,7 @@ describe('accounts and sign-in', () => {
     assert.deepEqual(unknown.body, { detail: 'Téléphone ou PIN incorrect.' });
   });
 
-  test('five failures lock the phone for 15 minutes, each new lock twice as long', async () => {
+  test('five failures lock the phone for 15 minutes; after a lock each failure locks again, twice as long, a day at most', async () => {
     const shop = await registerShop(app);
     for (let i = 1; i <= 4; i++) assert.equal((await login(shop.phone, '0000', `10.2.0.${i}`)).status, 401);
     const fifth = await login(shop.phone, '0000', '10.2.0.5');
@@ -100,16 +103,20 @@ describe('accounts and sign-in', () => {
     const early = await login(shop.phone, shop.pin, '10.2.0.6');
     assert.equal(early.status, 429);
     assert.equal(early.body.detail, 'Trop de tentatives. Réessayez dans 1 minute.');
-
     clock.advance(MINUTE);
-    for (let i = 1; i <= 4; i++) assert.equal((await login(shop.phone, '0000', `10.2.1.${i}`)).status, 401);
-    const second = await login(shop.phone, '0000', '10.2.1.5');
-    assert.equal(second.body.detail, 'Trop de tentatives. Réessayez dans 30 minutes.');
-    clock.advance(30 * MINUTE);
 
-    // A success clears the counts: the next lock is back to 15 minutes.
+    const waits: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      const res = await login(shop.phone, '0000', `10.2.1.${i}`);
+      assert.equal(res.status, 429, 'one failure after a lock locks again');
+      waits.push(res.body.detail.replace('Trop de tentatives. Réessayez dans ', '').replace(/\.$/, ''));
+      clock.advance(Number(res.headers['retry-after']) * 1000);
+    }
+    assert.deepEqual(waits, ['30 minutes', '60 minutes', '2 heures', '4 heures', '8 heures', '16 heures', '24 heures', '24 heures']);
+
+    // A success clears the counts: five tries again, then 15 minutes.
     assert.equal((await login(shop.phone, shop.pin, '10.2.2.1')).status, 200);
-    for (let i = 1; i <= 4; i++) await login(shop.phone, '0000', `10.2.3.${i}`);
+    for (let i = 1; i <= 4; i++) assert.equal((await login(shop.phone, '0000', `10.2.3.${i}`)).status, 401);
     assert.equal((await login(shop.phone, '0000', '10.2.3.5')).body.detail, 'Trop de tentatives. Réessayez dans 15 minutes.');
   });
 
@@ -126,18 +133,30 @@ describe('accounts and sign-in', () => {
     assert.equal((await login(shop.phone, shop.pin, '10.6.99.1')).status, 200);
   });
 
-  test('a 4-digit PIN takes more than a year to guess, even from many addresses', async () => {
+  test('a 4-digit PIN takes more than a year to guess, from any number of addresses and devices', async () => {
+    // The server lets through what the schedule says: 30 days of guessing as fast as the locks allow, each
+    // guess from a new address and a new device identifier.
     const shop = await registerShop(app);
-    const yearEnd = clock.ms + 365 * 24 * 60 * MINUTE;
+    const end = clock.ms + 30 * DAY;
     let guesses = 0;
-    while (clock.ms < yearEnd) {
+    while (clock.ms < end) {
+      const res = await call(app, null, {
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { phone: shop.phone, pin: String(1000 + guesses), device_id: `stranger-device-${guesses}-xxxxxxxx` },
+        remoteAddress: `10.8.${guesses % 250}.${Math.floor(guesses / 250)}`,
+      });
+      // Each attempt is checked: a lock is only set by the failure that reaches it, and waited out here.
       guesses += 1;
-      // Wrong PINs (the shop's is 1234), each from a new address.
-      const res = await login(shop.phone, String(guesses).padStart(4, '0'), `10.8.${guesses % 250}.${Math.floor(guesses / 250)}`);
       if (res.status === 429) clock.advance(Number(res.headers['retry-after']) * 1000);
     }
-    // Five guesses per lock, each lock twice as long: about 80 guesses in a year, far from 10 000.
-    assert.ok(guesses < 100, `${guesses} guesses in a year`);
+    assert.equal(guesses, mostGuessesIn(30 * DAY));
+
+    // Over a year: 5 guesses, then 1 per lock of 15 min, 30 min … 16 h, then 1 a day: 5 + 7 + 363 = 375.
+    const perYear = mostGuessesIn(365 * DAY);
+    assert.equal(perYear, 375);
+    // So trying the 10,000 PINs takes 26 years, and a given PIN is found within a year by 1 stranger in 27.
+    assert.ok(10_000 / perYear > 26);
   });
 
   test('an unknown phone locks like a known one', async () => {
@@ -146,17 +165,29 @@ describe('accounts and sign-in', () => {
     assert.equal((await login(phone, '0000', '10.3.0.5')).status, 429);
   });
 
-  test('one address guessing across many phones is stopped', async () => {
+  test('an address past its budget of failures slows its unknown devices down, and a right PIN still gets in', async () => {
     const ip = '10.4.0.1';
-    const statuses: number[] = [];
-    for (let i = 0; i < 21; i++) statuses.push((await login(uniquePhone(), '0000', ip)).status);
-    assert.deepEqual(statuses.slice(0, 20), Array(20).fill(401));
-    assert.equal(statuses[20], 429);
+    const timed = async (phone: string, pin: string, device_id?: string) => {
+      const started = Date.now();
+      const res = await call(app, null, { method: 'POST', url: '/api/auth/login', payload: { phone, pin, device_id }, remoteAddress: ip });
+      return { status: res.status, ms: Date.now() - started };
+    };
     const shop = await registerShop(app);
-    assert.equal((await login(shop.phone, shop.pin, ip)).status, 429);
-    assert.equal((await login(shop.phone, shop.pin, '10.4.0.2')).status, 200);
+    const device = 'owner-phone-0123456789';
+    assert.equal((await timed(shop.phone, shop.pin, device)).status, 200);
+    for (let i = 0; i < 20; i++) assert.equal((await timed(uniquePhone(), '0000')).status, 401);
+    const slowed = await timed(uniquePhone(), '0000');
+    assert.equal(slowed.status, 401);
+    assert.ok(slowed.ms >= SLOWDOWN_MS, `${slowed.ms} ms`);
+
+    const stranger = await timed(shop.phone, shop.pin);
+    assert.equal(stranger.status, 200, 'the right PIN is not refused');
+    assert.ok(stranger.ms >= SLOWDOWN_MS, `${stranger.ms} ms`);
+    // The device that signed in before is not held up by what others did from its address.
+    const owner = await timed(shop.phone, shop.pin, device);
+    assert.equal(owner.status, 200);
     clock.advance(15 * MINUTE);
-    assert.equal((await login(shop.phone, shop.pin, ip)).status, 200);
+    assert.ok((await timed(shop.phone, shop.pin)).ms < SLOWDOWN_MS * 4);
   });
 
   test('successful sign-ins from one address use none of its budget', async () => {

@@ -17,7 +17,7 @@ async function json(url: string, init: RequestInit & { token?: string } = {}) {
 test('every sale answered before a SIGKILL is there after the restart', { timeout: 60_000 }, async () => {
   const database = await freshDatabaseEnv();
   let { child, url } = await startServerProcess(database);
-  const account = { phone: '+22670000001', pin: '1234', business_name: 'Durable' };
+  const account = { phone: '+22670000001', pin: '5829', business_name: 'Durable' };
   const { token } = { token: (await json(`${url}/api/auth/register`, { method: 'POST', body: JSON.stringify(account) })).body.access_token as string };
   const product = (
     await json(`${url}/api/products`, {
@@ -71,7 +71,7 @@ test('SIGTERM lets a request in flight finish, then the process exits 0', { time
   const { child, url } = await startServerProcess(await freshDatabaseEnv());
   const pending = json(`${url}/api/auth/register`, {
     method: 'POST',
-    body: JSON.stringify({ phone: '+22670000002', pin: '1234', business_name: 'Fin' }),
+    body: JSON.stringify({ phone: '+22670000002', pin: '5829', business_name: 'Fin' }),
   });
   // Registration spends about 50 ms hashing the PIN: the signal lands while it runs.
   await new Promise((r) => setTimeout(r, 15));

@@ -90,15 +90,17 @@ describe(`the same rules on ${ENGINE}`, () => {
     assert.deepEqual([after.paid, after.balance, after.status, after.payments.length], [1000, 0, 'paid', 10]);
   });
 
-  test('sign-in guesses from one address on many phones, all at once: no more than its budget of 20 is tried', async () => {
+  test('sign-in guesses from one address on many phones, all at once: those past its budget of 20 wait, none is refused', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 40 }, () =>
-        call(app, null, { method: 'POST', url: '/api/auth/login', payload: { phone: uniquePhone(), pin: '0000' }, remoteAddress: '10.77.0.1' }),
-      ),
+      Array.from({ length: 40 }, async () => {
+        const started = Date.now();
+        const res = await call(app, null, { method: 'POST', url: '/api/auth/login', payload: { phone: uniquePhone(), pin: '0000' }, remoteAddress: '10.77.0.1' });
+        return { status: res.status, ms: Date.now() - started };
+      }),
     );
-    const statuses = answers.map((a) => a.status);
-    assert.ok(statuses.filter((s) => s === 401).length <= 20, statuses.join(','));
-    assert.ok(statuses.every((s) => s === 401 || s === 429), statuses.join(','));
+    assert.ok(answers.every((a) => a.status === 401), answers.map((a) => a.status).join(','));
+    // Counted in one statement each: however they interleave, 20 of them are past the budget and wait 2 s.
+    assert.ok(answers.filter((a) => a.ms >= 2000).length >= 20, answers.map((a) => a.ms).join(','));
   });
 
   test('a text holding a NUL character is refused, never stored or looked up', async () => {
@@ -174,7 +176,7 @@ describe('two server processes on one database', () => {
       });
       return { status: res.status, body: await res.json() };
     };
-    const account = await send(urls[0], '/auth/register', { phone: '+22670000077', pin: '1234', business_name: 'Deux' });
+    const account = await send(urls[0], '/auth/register', { phone: '+22670000077', pin: '5829', business_name: 'Deux' });
     const auth = { authorization: `Bearer ${account.body.access_token}` };
     const product = (await send(urls[1], '/products', { name: 'Pain', price: 500, stock: 100, category: null, low_stock_threshold: 5 }, auth)).body;
 

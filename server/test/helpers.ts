@@ -145,7 +145,7 @@ export interface Shop {
 
 export async function registerShop(app: FastifyInstance, name = 'Boutique Test'): Promise<Shop> {
   const phone = uniquePhone();
-  const pin = '1234';
+  const pin = '5829';
   const res = await app.inject({ method: 'POST', url: '/api/auth/register', payload: { phone, pin, business_name: name } });
   if (res.statusCode !== 201) throw new Error(`register failed: ${res.statusCode} ${res.body}`);
   const token = res.json().access_token as string;

@@ -17,9 +17,10 @@ test('defaults, and the environment overrides them', () => {
     databasePoolSize: 10,
     timezone: 'Africa/Abidjan',
     pinPepper: 'p',
-    corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+    corsOrigins: [],
     trustProxy: false,
     webRoot: null,
+    registrationsPerHour: 20,
   });
   assert.deepEqual(warnings, []);
   const set = readSettings(
@@ -28,6 +29,12 @@ test('defaults, and the environment overrides them', () => {
   );
   assert.deepEqual([set.port, set.host, set.timezone, set.corsOrigins, set.trustProxy, set.webRoot], [9000, '0.0.0.0', 'Africa/Dakar', ['https://a.example', 'https://b.example'], true, 'dist']);
   assert.deepEqual(readSettings({ KALYO_PIN_PEPPER: 'p', CORS_ORIGINS: '' }, () => {}).corsOrigins, []);
+  // The development server's origins only when asked for.
+  assert.deepEqual(readSettings({ KALYO_PIN_PEPPER: 'p', CORS_ORIGINS: 'development' }, () => {}).corsOrigins, [
+    'http://localhost:8081',
+    'http://127.0.0.1:8081',
+  ]);
+  assert.equal(readSettings({ KALYO_PIN_PEPPER: 'p', KALYO_REGISTRATIONS_PER_HOUR: '500' }, () => {}).registrationsPerHour, 500);
   assert.throws(() => readSettings({ PORT: 'http', KALYO_PIN_PEPPER: 'p' }, () => {}), /Invalid PORT/);
 });
 

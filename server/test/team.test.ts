@@ -290,12 +290,12 @@ describe('members', () => {
     const changed = await call(app, member, {
       method: 'POST',
       url: '/api/auth/pin',
-      payload: { current_pin: '0000', new_pin: '4321' },
+      payload: { current_pin: '0000', new_pin: '4826' },
     });
     assert.deepEqual([changed.status, changed.body.must_change_pin], [200, false]);
     assert.equal((await call(app, member, { method: 'GET', url: '/api/products' })).status, 200);
     assert.equal((await login(phone, '0000')).status, 401);
-    assert.equal((await login(phone, '4321')).status, 200);
+    assert.equal((await login(phone, '4826')).status, 200);
   });
 
   test("the owner's reset signs the member out everywhere and asks for a new PIN again", async () => {
@@ -386,7 +386,7 @@ describe('members', () => {
       const reg = await call(app, null, {
         method: 'POST',
         url: '/api/auth/register',
-        payload: { phone, pin: '1111', business_name: 'Double' },
+        payload: { phone, pin: '7351', business_name: 'Double' },
       });
       assert.equal(reg.status, 409, phone);
     }
@@ -426,7 +426,7 @@ describe('members', () => {
     const reg = await call(app, null, {
       method: 'POST',
       url: '/api/auth/register',
-      payload: { phone: shop.phone, pin: '1111', business_name: 'Nouvelle' },
+      payload: { phone: shop.phone, pin: '7351', business_name: 'Nouvelle' },
     });
     assert.equal(reg.status, 201);
   });
@@ -440,7 +440,7 @@ describe('members', () => {
           await call(app, member, {
             method: 'POST',
             url: '/api/auth/pin',
-            payload: { current_pin: '9999', new_pin: '1212' },
+            payload: { current_pin: '9999', new_pin: '7351' },
           })
         ).status,
       );
@@ -449,7 +449,7 @@ describe('members', () => {
     const right = await call(app, member, {
       method: 'POST',
       url: '/api/auth/pin',
-      payload: { current_pin: member.pin, new_pin: '1212' },
+      payload: { current_pin: member.pin, new_pin: '7351' },
     });
     assert.equal(right.status, 429);
     clock.advance(16 * 60 * 1000);
@@ -458,7 +458,7 @@ describe('members', () => {
         await call(app, member, {
           method: 'POST',
           url: '/api/auth/pin',
-          payload: { current_pin: member.pin, new_pin: '1212' },
+          payload: { current_pin: member.pin, new_pin: '7351' },
         })
       ).status,
       200,

@@ -35,6 +35,15 @@ interface SessionsTable {
   member_id: string | null;
   created_at: string;
   expires_at: string;
+  /** 'session' for a signed-in device; 'export' for a short-lived token that opens the export alone. */
+  scope: string;
+}
+
+export interface KnownDevicesTable {
+  phone: string;
+  /** SHA-256 of the identifier the app keeps in its secure store. */
+  device_hash: string;
+  last_seen_at: string;
 }
 
 export interface LoginGuardsTable {
@@ -173,6 +182,7 @@ export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
   login_guards: LoginGuardsTable;
+  known_devices: KnownDevicesTable;
   rate_limits: RateLimitsTable;
   categories: CategoriesTable;
   products: ProductsTable;

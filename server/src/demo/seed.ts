@@ -120,11 +120,11 @@ export async function seedDemo(base: Context, account: DemoAccount): Promise<boo
   const ctx: Context = { ...base, now: () => clock };
   const rand = generator(20260301);
 
-  const { shop, member } = await register(ctx, {
-    phone: account.phone,
-    pin: account.pin,
-    business_name: 'Boutique Démo',
-  });
+  const { shop, member } = await register(
+    ctx,
+    { phone: account.phone, pin: account.pin, business_name: 'Boutique Démo', device_id: null },
+    'demo',
+  );
 
   try {
     await changeMember(ctx, shop.id, member.id, member.id, { name: OWNER_NAME });

@@ -1,6 +1,9 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 
+import { HttpError } from './httpError';
+import { limiter } from './limiter';
+
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
   salt: crypto.BinaryLike,
@@ -16,13 +19,25 @@ function peppered(pin: string, pepper: string): Buffer {
   return crypto.createHmac('sha256', pepper).update(pin, 'utf8').digest();
 }
 
+const busy = () =>
+  new HttpError(503, 'Le serveur est très occupé, réessayez dans un instant.', { 'retry-after': '5' });
+// scrypt runs on libuv's four threads, which files and name lookups share. New PINs (registrations, PIN
+// changes) hash one at a time and checks two at a time, each in its own queue: a flood of registrations
+// waits behind itself, never in front of a sign-in, and a thread stays free for everything else.
+const newPins = limiter(1, 100, busy);
+const checks = limiter(2, 400, busy);
+
 export async function hashPin(pin: string, pepper: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(peppered(pin, pepper), salt, KEY_LENGTH, SCRYPT);
+  const key = await newPins(() => scrypt(peppered(pin, pepper), salt, KEY_LENGTH, SCRYPT));
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 export async function verifyPin(pin: string, stored: string, pepper: string): Promise<boolean> {
+  return checks(() => checkPin(pin, stored, pepper));
+}
+
+async function checkPin(pin: string, stored: string, pepper: string): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');

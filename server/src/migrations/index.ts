@@ -2,6 +2,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 
 import * as initial from './001_initial';
 import * as openCreditIndex from './002_open_credit_index';
+import * as signIn from './003_sign_in';
 import * as exactMoney from './004_exact_money';
 import * as photoAddresses from './005_photo_addresses';
 import * as team from './006_team';
@@ -11,6 +12,7 @@ import * as offlineSales from './007_offline_sales';
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_open_credit_index': openCreditIndex,
+  '003_sign_in': signIn,
   '004_exact_money': exactMoney,
   '005_photo_addresses': photoAddresses,
   '006_team': team,

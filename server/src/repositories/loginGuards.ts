@@ -17,7 +17,7 @@ export async function countAttempt(
   db: Db,
   phone: string,
   nowIso: string,
-): Promise<{ attempt: number; lockedUntil: string | null }> {
+): Promise<{ attempt: number; earlierLocks: number; lockedUntil: string | null }> {
   const row = await db
     .insertInto('login_guards')
     .values({ phone, failures: 1, lock_count: 0, locked_until: null })
@@ -31,25 +31,25 @@ export async function countAttempt(
           .end(),
       })),
     )
-    .returning(['failures', 'locked_until'])
+    .returning(['failures', 'lock_count', 'locked_until'])
     .executeTakeFirstOrThrow();
-  return { attempt: Number(row.failures), lockedUntil: row.locked_until };
+  return { attempt: Number(row.failures), earlierLocks: Number(row.lock_count), lockedUntil: row.locked_until };
 }
 
 /**
- * Locks the phone until the time that `lockUntil` computes from the number of earlier locks. Only one of
+ * Locks the key (a phone, or a phone on one known device) until the time that `lockUntil` computes from the number of earlier locks. Only one of
  * several requests that reach the limit together sets the lock; all get the lock in force.
  */
 export async function lockPhone(
   db: Db,
   phone: string,
-  threshold: number,
+  threshold: (earlierLocks: number) => number,
   lockUntil: (earlierLocks: number) => string,
 ): Promise<string> {
   return db.transaction().execute(async (trx) => {
     // Locked, so attempts counted meanwhile wait and the check below sees the count it acts on.
     const guard = await trx.selectFrom('login_guards').selectAll().where('phone', '=', phone).forUpdate().executeTakeFirst();
-    if (guard && guard.failures >= threshold) {
+    if (guard && guard.failures >= threshold(guard.lock_count)) {
       const until = lockUntil(guard.lock_count);
       const r = await trx
         .updateTable('login_guards')

@@ -4,7 +4,7 @@ import { userRecord } from '../records';
 import { loginBody, phoneChangeBody, pinChangeBody, profileBody, registerBody } from '../schemas/auth';
 import { teamBody } from '../schemas/members';
 import { parse } from '../schemas/parse';
-import { login, profile, register, updateProfile, updateTeamSettings } from '../services/auth';
+import { exportToken, login, logout, profile, register, updateProfile, updateTeamSettings } from '../services/auth';
 import { changeOwnLoginPhone, changeOwnPin } from '../services/members';
 
 const answer = ({ shop, member }: Awaited<ReturnType<typeof profile>>) => userRecord(shop, member);
@@ -13,7 +13,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kalyo;
 
   app.post('/auth/register', async (req, reply) => {
-    const { shop, member, token } = await register(ctx, parse(registerBody, req.body));
+    const { shop, member, token } = await register(ctx, parse(registerBody, req.body), req.ip);
     return reply.code(201).send({ access_token: token, token_type: 'bearer', user: userRecord(shop, member) });
   });
 
@@ -21,6 +21,14 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const { shop, member, token } = await login(ctx, parse(loginBody, req.body), req.ip);
     return { access_token: token, token_type: 'bearer', user: userRecord(shop, member) };
   });
+
+  // The app sends it on sign-out without waiting: the token is dead for everyone from here on.
+  app.post('/auth/logout', async (req, reply) => {
+    await logout(ctx, req.tokenHash);
+    return reply.code(204).send();
+  });
+
+  app.post('/auth/export-token', async (req) => exportToken(ctx, (await profile(ctx, req.shopId, req.member.id)).member));
 
   app.get('/auth/me', async (req) => answer(await profile(ctx, req.shopId, req.member.id)));
 

@@ -24,6 +24,8 @@ interface Access {
 const ENDPOINTS: Record<string, Access> = {
   'POST /auth/register': {},
   'POST /auth/login': {},
+  'POST /auth/logout': { permission: 'self', beforePinChange: true },
+  'POST /auth/export-token': { permission: 'exports' },
   'GET /auth/me': { permission: 'self', beforePinChange: true },
   'PUT /auth/me': { permission: 'shop.profile' },
   'POST /auth/pin': { permission: 'self', beforePinChange: true },
@@ -77,9 +79,10 @@ function endpointKey(method: string, url: string, prefix: string): string {
   return `${method === 'HEAD' ? 'GET' : method} ${url.slice(prefix.length) || '/'}`;
 }
 
-async function signedMember(req: FastifyRequest, token: string) {
+async function signedMember(req: FastifyRequest, token: string, inAddress: boolean) {
   const found = await memberOfToken(req.server.kalyo, token);
-  if (!found) throw new HttpError(401, SESSION_EXPIRED);
+  // An export token opens the export alone; the export still takes a session token from older apps.
+  if (!found || (found.scope === 'export' && !inAddress)) throw new HttpError(401, SESSION_EXPIRED);
   if (found.member.removed_at !== null) throw new HttpError(401, MEMBER_REMOVED);
   return found;
 }
@@ -105,7 +108,7 @@ export function guardEndpoints(api: FastifyInstance, prefix: string): void {
         ? String((req.query as Record<string, unknown> | undefined)?.t ?? '') || null
         : bearerToken(req.headers.authorization);
     if (!token) throw new HttpError(401, SIGN_IN);
-    const found = await signedMember(req, token);
+    const found = await signedMember(req, token, access.token === 'query');
     const member = found.member;
     if (!isRole(member.role)) throw new HttpError(403, "Votre rôle ne permet pas cette action.");
     req.shopId = member.shop_id;

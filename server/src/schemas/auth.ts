@@ -1,6 +1,14 @@
 import { z } from 'zod';
 
+import { weakPinReason } from '../../../src/core/pinStrength';
 import { loginPhone, pin, text } from './fields';
+
+// The identifier the app keeps in its secure store for this install; absent from older apps.
+const deviceId = z
+  .string({ error: "Identifiant d'appareil invalide." })
+  .regex(/^[A-Za-z0-9_-]{16,128}$/, { error: "Identifiant d'appareil invalide." })
+  .nullish()
+  .transform((v) => v ?? null);
 
 const BAD_LOGIN = 'Téléphone ou PIN incorrect.';
 
@@ -9,14 +17,19 @@ export const registerBody = z.object(
     phone: loginPhone,
     pin,
     business_name: text('Nom du commerce requis.', 120),
+    device_id: deviceId,
   },
   { error: 'Requête invalide.' },
-);
+).superRefine((body, ctx) => {
+  const reason = weakPinReason(body.pin, body.phone);
+  if (reason) ctx.addIssue({ code: 'custom', message: reason, path: ['pin'] });
+});
 
 export const loginBody = z.object(
   {
     phone: z.string({ error: 'Renseignez téléphone et PIN.' }).trim().min(1, { error: 'Renseignez téléphone et PIN.' }).max(32, { error: BAD_LOGIN }),
     pin: z.string({ error: 'Renseignez téléphone et PIN.' }).trim().min(1, { error: 'Renseignez téléphone et PIN.' }).max(12, { error: BAD_LOGIN }),
+    device_id: deviceId,
   },
   { error: 'Requête invalide.' },
 );

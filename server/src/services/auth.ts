@@ -3,18 +3,21 @@ import { randomUUID } from 'node:crypto';
 import { type Context, iso } from '../context';
 import { HttpError, notFound } from '../lib/httpError';
 import { burnPinCheck, hashPin, newToken, tokenHash, verifyPin } from '../lib/secrets';
+import { failuresBeforeLock, lockMs } from '../lib/signInLimits';
+import { isKnownDevice, rememberDevice } from '../repositories/knownDevices';
 import { clearLoginGuard, countAttempt, findLoginGuard, lockPhone } from '../repositories/loginGuards';
 import { countHit, peekHits, refundHit } from '../repositories/rateLimits';
 import { findMember, findMemberById, findMemberByLoginPhone, type MemberRow } from '../repositories/members';
-import { findSessionMemberId, insertSession } from '../repositories/sessions';
+import { deleteSession, findSession, insertSession, type SessionScope } from '../repositories/sessions';
 import { findShop, insertShop, type Shop, updateSellerDiscountLimit, updateShopProfile } from '../repositories/shops';
 import type { LoginBody, ProfileBody, RegisterBody } from '../schemas/auth';
 
 const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
-const MAX_FAILURES = 5;
-const FIRST_LOCK_MS = 15 * 60 * 1000;
+const EXPORT_TOKEN_LIFETIME_MS = 5 * 60 * 1000;
 const ADDRESS_WINDOW_MS = 15 * 60 * 1000;
 const ADDRESS_MAX_FAILURES = 20;
+const REGISTRATION_WINDOW_MS = 60 * 60 * 1000;
+const PIN_CHECK_FAILURES = 5;
 
 // One text for an unknown phone and a wrong PIN, so the answer tells nobody which phones have an account.
 const BAD_CREDENTIALS = 'Téléphone ou PIN incorrect.';
@@ -36,7 +39,7 @@ function tooMany(ms: number, prefix: string): HttpError {
 // A registered account is named like this until its owner gives their own name.
 const OWNER_NAME = 'Propriétaire';
 
-export async function openSession(ctx: Context, member: MemberRow) {
+export async function openSession(ctx: Context, member: MemberRow, scope: SessionScope = 'session') {
   const token = newToken();
   const now = ctx.now();
   await insertSession(ctx.db, {
@@ -44,12 +47,18 @@ export async function openSession(ctx: Context, member: MemberRow) {
     shop_id: member.shop_id,
     member_id: member.id,
     created_at: iso(now),
-    expires_at: iso(now + TOKEN_LIFETIME_MS),
+    expires_at: iso(now + (scope === 'export' ? EXPORT_TOKEN_LIFETIME_MS : TOKEN_LIFETIME_MS)),
+    scope,
   });
   return token;
 }
 
-export async function register(ctx: Context, body: RegisterBody) {
+export async function register(ctx: Context, body: RegisterBody, address: string) {
+  const now = ctx.now();
+  if ((await countHit(ctx.db, `register:${address}`, now, REGISTRATION_WINDOW_MS)) > (ctx.registrationsPerHour ?? 20)) {
+    const { endsMs } = await peekHits(ctx.db, `register:${address}`, now, REGISTRATION_WINDOW_MS);
+    throw tooMany(endsMs - now, 'Trop d’inscriptions depuis ce réseau.');
+  }
   const pinHash = await hashPin(body.pin, ctx.pinPepper);
   const createdAt = iso(ctx.now());
   const shop: Shop = {
@@ -74,38 +83,45 @@ export async function register(ctx: Context, body: RegisterBody) {
     removed_at: null,
   };
   if (!(await insertShop(ctx.db, shop, member))) throw new HttpError(409, 'Un compte existe déjà pour ce numéro.');
+  if (body.device_id) await rememberDevice(ctx.db, body.phone, tokenHash(body.device_id), createdAt);
   return { shop, member, token: await openSession(ctx, member) };
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Signs in. A device that signed in with this phone before (its identifier, kept in the app's secure store,
+ * sent as `device_id`) has a budget of wrong PINs of its own; every other device shares the phone's. Attempts
+ * are counted before the PIN is checked, so guesses sent in parallel cannot outrun a lock. An address with too
+ * many recent failures (a carrier puts thousands of phones behind one) only slows its unknown devices down: a
+ * right PIN still gets in.
+ */
 export async function login(ctx: Context, body: LoginBody, address: string) {
   const now = ctx.now();
+  const deviceHash = body.device_id ? tokenHash(body.device_id) : null;
+  const known = deviceHash !== null && (await isKnownDevice(ctx.db, body.phone, deviceHash));
+  const key = known ? `${body.phone}#${deviceHash}` : body.phone;
   const addressBucket = `login:${address}`;
-  const recent = await peekHits(ctx.db, addressBucket, now, ADDRESS_WINDOW_MS);
-  if (recent.count >= ADDRESS_MAX_FAILURES) {
-    throw tooMany(recent.endsMs - now, 'Trop de tentatives de connexion depuis cet appareil.');
-  }
-  const guard = await findLoginGuard(ctx.db, body.phone);
+
+  const guard = await findLoginGuard(ctx.db, key);
   if (guard?.locked_until && Date.parse(guard.locked_until) > now) {
     throw tooMany(Date.parse(guard.locked_until) - now, 'Trop de tentatives.');
   }
-
-  // Counted before the PIN is checked: parallel guesses cannot outrun the limits.
-  if ((await countHit(ctx.db, addressBucket, now, ADDRESS_WINDOW_MS)) > ADDRESS_MAX_FAILURES) {
-    throw tooMany(recent.endsMs - now, 'Trop de tentatives de connexion depuis cet appareil.');
+  if (!known) {
+    // Past the budget each attempt waits, longer the further past it is (2 s per budget's worth, 30 s at most).
+    const excess = (await countHit(ctx.db, addressBucket, now, ADDRESS_WINDOW_MS)) - ADDRESS_MAX_FAILURES;
+    if (excess > 0) await sleep((ctx.addressSlowdownMs ?? 2000) * Math.min(15, Math.ceil(excess / ADDRESS_MAX_FAILURES)));
   }
-  const counted = await countAttempt(ctx.db, body.phone, iso(now));
+  const counted = await countAttempt(ctx.db, key, iso(now));
   if (counted.lockedUntil && Date.parse(counted.lockedUntil) > now) {
     throw tooMany(Date.parse(counted.lockedUntil) - now, 'Trop de tentatives.');
   }
-  const attempt = counted.attempt;
-  // Each new lock lasts twice the one before: 5 guesses, then 15 min, 30 min, 1 h…
   const lock = async () => {
-    const until = await lockPhone(ctx.db, body.phone, MAX_FAILURES, (earlier) =>
-      iso(now + FIRST_LOCK_MS * 2 ** Math.min(earlier, 20)),
-    );
+    const until = await lockPhone(ctx.db, key, failuresBeforeLock, (earlier) => iso(now + lockMs(earlier)));
     return tooMany(Date.parse(until) - now, 'Trop de tentatives.');
   };
-  if (attempt > MAX_FAILURES) throw await lock();
+  const allowed = failuresBeforeLock(counted.earlierLocks);
+  if (counted.attempt > allowed) throw await lock();
 
   const member = await findMemberByLoginPhone(ctx.db, body.phone);
   const ok = member
@@ -113,22 +129,36 @@ export async function login(ctx: Context, body: LoginBody, address: string) {
     : (await burnPinCheck(body.pin, ctx.pinPepper), false);
   const shop = ok && member ? await findShop(ctx.db, member.shop_id) : undefined;
   if (shop && member) {
-    // Only failures use up the address's budget: a shop signing in often is never stopped.
-    await refundHit(ctx.db, addressBucket);
-    await clearLoginGuard(ctx.db, body.phone);
+    // Only failures use up the address's budget: a shop signing in often is never slowed.
+    if (!known) await refundHit(ctx.db, addressBucket);
+    await clearLoginGuard(ctx.db, key);
+    if (deviceHash) await rememberDevice(ctx.db, body.phone, deviceHash, iso(now));
     return { shop, member, token: await openSession(ctx, member) };
   }
-  if (attempt === MAX_FAILURES) throw await lock();
+  if (counted.attempt === allowed) throw await lock();
   throw new HttpError(401, BAD_CREDENTIALS);
 }
 
+/** Ends the session of this token at once (sign-out). */
+export async function logout(ctx: Context, tokenHashValue: string): Promise<void> {
+  await deleteSession(ctx.db, tokenHashValue);
+}
+
+/** A token that opens the export alone, for a few minutes: it is the one that goes into an address. */
+export async function exportToken(ctx: Context, member: MemberRow) {
+  return { token: await openSession(ctx, member, 'export'), expires_in: EXPORT_TOKEN_LIFETIME_MS / 1000 };
+}
+
 /** The member a token signs in, removed ones included (the guard tells them apart), with their shop. */
-export async function memberOfToken(ctx: Context, token: string): Promise<{ member: MemberRow; shop: Shop } | undefined> {
-  const memberId = await findSessionMemberId(ctx.db, tokenHash(token), iso(ctx.now()));
-  if (!memberId) return undefined;
-  const member = await findMemberById(ctx.db, memberId);
+export async function memberOfToken(
+  ctx: Context,
+  token: string,
+): Promise<{ member: MemberRow; shop: Shop; scope: SessionScope } | undefined> {
+  const session = await findSession(ctx.db, tokenHash(token), iso(ctx.now()));
+  if (!session) return undefined;
+  const member = await findMemberById(ctx.db, session.memberId);
   const shop = member ? await findShop(ctx.db, member.shop_id) : undefined;
-  return member && shop ? { member, shop } : undefined;
+  return member && shop ? { member, shop, scope: session.scope } : undefined;
 }
 
 /** Checks the signed-in member's PIN before a change of their own sign-in. */
@@ -136,7 +166,7 @@ export async function checkOwnPin(ctx: Context, shopId: string, memberId: string
   const now = ctx.now();
   const bucket = `pin:${memberId}`;
   // Counted before the check, like sign-in: a phone left unlocked cannot be used to guess its PIN.
-  if ((await countHit(ctx.db, bucket, now, ADDRESS_WINDOW_MS)) > MAX_FAILURES) {
+  if ((await countHit(ctx.db, bucket, now, ADDRESS_WINDOW_MS)) > PIN_CHECK_FAILURES) {
     throw tooMany(ADDRESS_WINDOW_MS, 'Trop de tentatives.');
   }
   const member = await findMember(ctx.db, shopId, memberId);

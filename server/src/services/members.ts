@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { weakPinReason } from '../../../src/core/pinStrength';
 import { type Context, iso } from '../context';
 import { HttpError, notFound } from '../lib/httpError';
 import { hashPin } from '../lib/secrets';
@@ -89,6 +90,8 @@ export async function changeOwnPin(
   if (member.must_change_pin === 1 && body.new_pin === body.current_pin) {
     throw new HttpError(422, 'Choisissez un PIN différent de celui reçu.');
   }
+  const weak = weakPinReason(body.new_pin, member.login_phone ?? '');
+  if (weak) throw new HttpError(422, weak);
   await updateMember(ctx.db, shopId, memberId, {
     pin_hash: await hashPin(body.new_pin, ctx.pinPepper),
     must_change_pin: 0,
