@@ -1,7 +1,10 @@
+import { notifyManager } from '@tanstack/react-query';
+
 import { setAuthToken } from '../src/core/api';
 import { reopenAppOutbox } from '../src/core/appOutbox';
 import { deviceDatabase } from '../src/core/deviceDatabase';
 import { DEVICE_TABLES } from '../src/core/deviceTable';
+import { queryClient } from '../src/core/queryClient';
 import { mockFetch, takeUnmatched } from './fetchMock';
 import { resetMemoryStores } from './memoryStores';
 
@@ -21,3 +24,10 @@ afterEach(() => {
   const missed = takeUnmatched();
   if (missed.length > 0) throw new Error(`Requests nobody answered:\n${missed.join('\n')}`);
 });
+
+// The cache tells screens of new data on a zero timer, which the router tests' fake timers would hold
+// back: a microtask lets an answer reach the screen as it did when screens set their own state.
+notifyManager.setScheduler(queueMicrotask);
+
+// The app's cache outlives a render: what one test loaded must not show in the next.
+afterEach(() => queryClient.clear());

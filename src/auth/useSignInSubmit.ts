@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
-import { refusalText } from '../core/refusal';
+import { failureText } from '../core/failure';
 import type { Checked } from './credentials';
 
 /**
@@ -27,7 +27,7 @@ export function useSignInSubmit<T>(fallback: string, check: () => Checked<T>, en
         await enter(value);
         router.replace('/(tabs)');
       } catch (error) {
-        toast.show({ message: refusalText(error, fallback) });
+        toast.show({ message: failureText(error, fallback) });
       }
     });
   };

@@ -1,5 +1,5 @@
 import Feather from '../controls/Feather';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../controls/Button';
@@ -8,12 +8,11 @@ import { SelectSheet } from '../controls/SelectSheet';
 import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
-import { api } from '../core/api';
-import { useLive, useOnceLoad } from '../core/loading';
-import type { Category } from '../core/records';
-import { refusalText } from '../core/refusal';
+import { failureText } from '../core/failure';
+import { useLive } from '../core/loading';
 import { useRequestKey } from '../core/useRequestKey';
-import { categoryOptions, initialCategoryOptions, withCategory } from './categoryOptions';
+import { categoryOptions, initialCategoryOptions } from './categoryOptions';
+import { useCategoriesOnce, useCreateCategory } from './productQueries';
 
 type Props = {
   value: string;
@@ -27,14 +26,23 @@ export function CategoryField({ value, onChange }: Props) {
   const { busy: creating, run } = useBusy();
   const createKey = useRequestKey();
   const [open, setOpen] = useState(false);
-  const [options, setOptions] = useState(() => initialCategoryOptions(value));
   const [adding, setAdding] = useState(false);
   const [newName, setNewName] = useState('');
+  const categories = useCategoriesOnce();
+  const createCategory = useCreateCategory();
+  const { data: names, refetch } = categories;
+  const options = useMemo(
+    () => (names ? categoryOptions(names, value) : initialCategoryOptions(value)),
+    [names, value],
+  );
 
-  useOnceLoad(async (current) => {
-    const { data } = await api.get<string[]>('/products/categories');
-    if (current() && Array.isArray(data)) setOptions(categoryOptions(data, value));
-  }, value);
+  // A new value asks for the list again: the picker then offers what the backend holds now.
+  const shownValue = useRef(value);
+  useEffect(() => {
+    if (shownValue.current === value) return;
+    shownValue.current = value;
+    void refetch();
+  }, [value, refetch]);
 
   const close = () => {
     setOpen(false);
@@ -50,18 +58,13 @@ export function CategoryField({ value, onChange }: Props) {
     }
     void run(async () => {
       try {
-        const { data } = await api.post<Category>(
-          '/products/categories',
-          { name },
-          { headers: createKey.headersFor({ name }) },
-        );
+        const created = await createCategory.mutateAsync({ name, headers: createKey.headersFor({ name }) });
         createKey.spent();
         if (!live()) return;
-        setOptions((current) => withCategory(current, data.name));
-        onChange(data.name);
+        onChange(created.name);
         close();
       } catch (error) {
-        if (live()) toast.show({ message: refusalText(error, 'Création impossible') });
+        if (live()) toast.show({ message: failureText(error, 'Création impossible') });
       }
     });
   };

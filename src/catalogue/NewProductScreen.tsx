@@ -1,14 +1,15 @@
 import { Header } from '../controls/Header';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { useToast } from '../controls/toast';
-import { api } from '../core/api';
 import { useRequestKey } from '../core/useRequestKey';
 import { ProductFormView } from './ProductFormView';
+import { useSaveProduct } from './productQueries';
 import { useProductForm } from './useProductForm';
 
 export function NewProductScreen() {
   const toast = useToast();
   const { form, fields, submit, goBack } = useProductForm();
+  const saveProduct = useSaveProduct(null);
   const createKey = useRequestKey();
 
   const onSubmit = () => {
@@ -17,7 +18,7 @@ export function NewProductScreen() {
       return;
     }
     submit(async (body) => {
-      await api.post('/products', body, { headers: createKey.headersFor(body) });
+      await saveProduct.mutateAsync({ body, headers: createKey.headersFor(body) });
       createKey.spent();
     }, 'Produit ajouté');
   };

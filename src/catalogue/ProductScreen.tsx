@@ -7,11 +7,10 @@ import { Header } from '../controls/Header';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, spacing } from '../controls/theme';
 import { useToast } from '../controls/toast';
-import { api } from '../core/api';
-import { endpoint } from '../core/endpoint';
-import { useLive, useOnceLoad } from '../core/loading';
+import { useLive } from '../core/loading';
 import type { Product } from '../core/records';
 import { ProductFormView } from './ProductFormView';
+import { useDeleteProduct, useProduct, useSaveProduct } from './productQueries';
 import { useProductForm } from './useProductForm';
 
 export function ProductScreen() {
@@ -19,26 +18,22 @@ export function ProductScreen() {
   const toast = useToast();
   const live = useLive();
   const { fields, fill, submit, goBack } = useProductForm();
-  const [loading, setLoading] = useState(true);
+  const product = useProduct(id);
+  const saveProduct = useSaveProduct(id);
+  const deleteProduct = useDeleteProduct(id);
+  // The form shows what this visit loaded, never a copy kept from an earlier one, and is filled once.
+  const loaded = product.isFetchedAfterMount && product.isSuccess ? product.data : null;
+  const [filledFrom, setFilledFrom] = useState<Product | null>(null);
+  if (loaded && filledFrom === null) {
+    setFilledFrom(loaded);
+    fill(loaded);
+  }
 
-  useOnceLoad(async (current) => {
-    try {
-      const { data } = await api.get<Product>(endpoint`/products/${id}`);
-      if (current()) fill(data);
-    } catch {
-      if (!current()) return;
-      toast.show({ message: 'Produit introuvable' });
-      goBack();
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, id);
-
-  const save = () => submit((body) => api.put(endpoint`/products/${id}`, body), 'Modifications enregistrées');
+  const save = () => submit((body) => saveProduct.mutateAsync({ body }), 'Modifications enregistrées');
 
   const remove = async () => {
     try {
-      await api.delete(endpoint`/products/${id}`);
+      await deleteProduct.mutateAsync();
       if (!live()) return;
       toast.show({ message: 'Produit supprimé' });
       goBack();
@@ -67,7 +62,7 @@ export function ProductScreen() {
         />
       }
     >
-      {loading ? null : <ProductFormView mode="edit" {...fields} onSave={save} />}
+      {filledFrom === null ? null : <ProductFormView mode="edit" {...fields} onSave={save} />}
     </ScreenFrame>
   );
 }

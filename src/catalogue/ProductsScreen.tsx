@@ -8,29 +8,25 @@ import { RowList } from '../controls/RowList';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { TabHeader } from '../controls/TabHeader';
 import { colors, fontSize, spacing } from '../controls/theme';
-import { api } from '../core/api';
-import { useFocusLoad } from '../core/loading';
 import type { Product } from '../core/records';
 import { lowStockCount } from './lowStock';
+import { useCategories, useProducts } from './productQueries';
 import { PRODUCT_ROW_HEIGHT, ProductRow } from './ProductRow';
 import { FILTER_ALL, FILTER_LOW, visibleProducts } from './visibleProducts';
 
+// Stable while nothing has loaded, so the derived lists are not recomputed at every render.
+const NONE: never[] = [];
+
 export function ProductsScreen() {
   const router = useRouter();
-  const [products, setProducts] = useState<Product[]>([]);
-  const [categories, setCategories] = useState<string[]>([]);
+  const productList = useProducts().data;
+  const categoryList = useCategories().data;
+  // The two lists show together, as they were loaded together.
+  const bothLoaded = productList !== undefined && categoryList !== undefined;
+  const products = (bothLoaded && productList) || NONE;
+  const categories = (bothLoaded && categoryList) || NONE;
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState(FILTER_ALL);
-
-  useFocusLoad(async (live) => {
-    const [list, names] = await Promise.all([
-      api.get<Product[]>('/products'),
-      api.get<string[]>('/products/categories'),
-    ]);
-    if (!live() || !Array.isArray(list.data) || !Array.isArray(names.data)) return;
-    setProducts(list.data);
-    setCategories(names.data);
-  });
 
   const visible = useMemo(() => visibleProducts(products, filter, search), [products, filter, search]);
   const lowCount = useMemo(() => lowStockCount(products), [products]);

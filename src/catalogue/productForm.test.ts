@@ -3,7 +3,6 @@ import {
   EMPTY_PRODUCT_FORM,
   productBody,
   productFormOf,
-  readAmount,
   readWhole,
   shownPrice,
   type ProductForm,
@@ -17,21 +16,6 @@ const form = (patch: Partial<ProductForm>): ProductForm => ({
 });
 
 describe('readings of the typed texts', () => {
-  test.each([
-    ['1 500', 1500],
-    ['1500,50', 1500.5],
-    ['1\u00a0500', 1500],
-    ['12,5,0', 12.5],
-    ['1.234,56', 1.234],
-    ['-20', -20],
-    ['.', 0],
-    ['', 0],
-    ['abc', 0],
-    ['300 XOF', 300],
-  ])('amount %j reads %p', (text, expected) => {
-    expect(readAmount(text)).toBe(expected);
-  });
-
   test.each([
     ['12', 12],
     ['-2', -2],

@@ -1,3 +1,4 @@
+import { readAmount } from '../core/format';
 import type { Product, ProductBody } from '../core/records';
 import { DEFAULT_LOW_STOCK_THRESHOLD } from './lowStock';
 
@@ -29,12 +30,6 @@ export const EMPTY_PRODUCT_FORM: ProductForm = {
   image: null,
   stockLoaded: null,
 };
-
-/** Typed amounts: blanks dropped, first comma as decimal point, leading number kept, sign included. */
-export function readAmount(text: string): number {
-  const match = /^-?\d+(?:\.\d+)?/.exec(text.replace(/\s/g, '').replace(',', '.'));
-  return match ? Number(match[0]) : 0;
-}
 
 /** Typed whole numbers: optional minus and leading digits; null when there are no digits. */
 export function readWhole(text: string): number | null {

@@ -1,5 +1,6 @@
 import { Component, type ReactNode } from 'react';
 
+import { queryClient } from '../core/queryClient';
 import { ErrorScreen } from './ErrorScreen';
 
 type BoundaryState = { error: Error | null };
@@ -13,7 +14,12 @@ class ScreenBoundary extends Component<{ children: ReactNode }, BoundaryState> {
     return { error: error instanceof Error ? error : new Error(String(error)) };
   }
 
-  retry = () => new Promise<void>((resolve) => this.setState({ error: null }, resolve));
+  retry = () => {
+    // The data the screen failed to draw may be what broke it: what no screen in view holds is dropped,
+    // so the screen drawn again starts from a fresh load instead of failing on the same copy.
+    queryClient.removeQueries({ type: 'inactive' });
+    return new Promise<void>((resolve) => this.setState({ error: null }, resolve));
+  };
 
   render() {
     return this.state.error ? <ErrorScreen error={this.state.error} retry={this.retry} /> : this.props.children;

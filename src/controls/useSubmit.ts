@@ -1,8 +1,8 @@
 import type { Href } from 'expo-router';
 import { useCallback } from 'react';
 
+import { failureText } from '../core/failure';
 import { useLive } from '../core/loading';
-import { refusalText } from '../core/refusal';
 import { goBack as goBackTo } from './goBack';
 import { useToast } from './toast';
 import { useBusy } from './useBusy';
@@ -27,7 +27,7 @@ export function useSubmit(fallback: Href) {
           toast.show({ message: done });
           goBack();
         } catch (error) {
-          if (live()) toast.show({ message: refusalText(error, 'Erreur') });
+          if (live()) toast.show({ message: failureText(error, 'Erreur') });
         }
       }),
     [goBack, live, run, toast],

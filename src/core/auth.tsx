@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { ApiError, api, loadAuthToken, onBackendAnswer, setAuthToken } from './api';
 import { appOutbox } from './appOutbox';
 import { keptOnDevice } from './keptOnDevice';
+import { queryClient } from './queryClient';
 import type { AuthResult, ProfileBody, User } from './records';
 import { watchNetwork } from './watchNetwork';
 
@@ -60,6 +61,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       await keptOnDevice.forgetShop();
     }
     await keptOnDevice.keepUser(account);
+    // What the screens loaded belongs to the account before.
+    queryClient.clear();
     setUser(account);
     appOutbox().resume();
   }, []);
@@ -88,6 +91,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       await appOutbox().clear();
       await keptOnDevice.forgetShop();
     }
+    queryClient.clear();
     setUser(null);
   }, []);
 

@@ -1,4 +1,13 @@
-import { formatDateTime, formatXOF, parseAmount, relativeFr, weekdayShortFr } from './format';
+import {
+  countLabel,
+  formatDateTime,
+  formatXOF,
+  initialLetter,
+  parseAmount,
+  readAmount,
+  relativeFr,
+  weekdayShortFr,
+} from './format';
 
 describe('formatXOF', () => {
   test.each<[number | string | null | undefined, string]>([
@@ -122,5 +131,39 @@ describe('parseAmount', () => {
     ['1e999', 0],
   ])('%p gives %p', (text, expected) => {
     expect(parseAmount(text)).toBe(expected);
+  });
+});
+
+describe('texts shared by the screens', () => {
+  test.each([
+    ['1 500', 1500],
+    ['1500,50', 1500.5],
+    ['1\u00a0500', 1500],
+    ['12,5,0', 12.5],
+    ['1.234,56', 1.234],
+    ['-20', -20],
+    ['.', 0],
+    ['', 0],
+    ['abc', 0],
+    ['300 XOF', 300],
+  ])('readAmount(%j) is %p', (text, expected) => {
+    expect(readAmount(text)).toBe(expected);
+  });
+
+  test.each([
+    ['  mariam', 'M'],
+    ['élodie', 'É'],
+    ['   ', '?'],
+    ['', '?'],
+  ])('initialLetter(%j) is %j', (name, letter) => {
+    expect(initialLetter(name)).toBe(letter);
+  });
+
+  test.each([
+    [0, '0 vente'],
+    [1, '1 vente'],
+    [2, '2 ventes'],
+  ])('countLabel(%p) is %j', (count, text) => {
+    expect(countLabel(count, 'vente')).toBe(text);
   });
 });

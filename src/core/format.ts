@@ -78,7 +78,20 @@ export function formatDateTime(value: string): string {
 
 // Abbreviated French month names from the Unicode CLDR; a table rather than Intl, whose data on phones
 // varies with the engine build.
-const MONTHS_SHORT_FR = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
+const MONTHS_SHORT_FR = [
+  'janv.',
+  'févr.',
+  'mars',
+  'avr.',
+  'mai',
+  'juin',
+  'juil.',
+  'août',
+  'sept.',
+  'oct.',
+  'nov.',
+  'déc.',
+];
 
 function mediumDateFr(date: Date): string {
   return `${pad2(date.getDate())} ${MONTHS_SHORT_FR[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`;
@@ -112,11 +125,29 @@ export function weekdayShortFr(text: string): string {
   return WEEKDAYS[date.getUTCDay()];
 }
 
-/** A typed amount: blanks ignored, the first comma read as the decimal point; 0 for anything unusable. */
-export function parseAmount(text: string): number {
+/** A typed number with its sign: blanks ignored, the first comma read as the decimal point; 0 when unreadable. */
+export function readAmount(text: string): number {
   const cleaned = String(text ?? '')
     .replace(/\s+/g, '')
     .replace(',', '.');
   const n = leadingNumber(cleaned);
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A typed amount of money: as `readAmount`, and 0 for anything below zero. */
+export function parseAmount(text: string): number {
+  const n = readAmount(text);
+  return n > 0 ? n : 0;
+}
+
+/** A count and its word, the word taking an "s" only above 1: "1 vente", "0 vente", "2 ventes". */
+export function countLabel(count: number, word: string): string {
+  return `${count} ${word}${count > 1 ? 's' : ''}`;
+}
+
+/** The letter of an avatar: the first character of `text`, upper-cased; "?" when it is blank. */
+export function initialLetter(text: string | null | undefined): string {
+  // By code point, so a name starting with a character outside the basic plane is not cut in half.
+  const [first] = Array.from((text ?? '').trim());
+  return first ? first.toUpperCase() : '?';
 }

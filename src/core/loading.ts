@@ -5,8 +5,6 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 export type Live = () => boolean;
 export type Load = (live: Live) => Promise<unknown> | unknown;
 
-const dead: Live = () => false;
-
 // A failed load keeps what the screen showed; a screen that wants a toast catches inside its load.
 function run(load: Load, live: Live): Promise<void> {
   try {
@@ -43,34 +41,7 @@ function useKeyVersion(key: unknown): number {
 }
 
 /**
- * Runs `load` each time the screen comes into view, and again when `key` changes while it is in view
- * (an `[id]` screen passes its `id`; a list such as `[id, period]` compares item by item). `live()` turns
- * false when the screen loses focus, unmounts or `key` changes, so a late answer changes nothing.
- * Gives `reload` (pull-to-refresh): it runs `load` under the current view's `live` and resolves once the
- * load has ended; overlapping loads all apply, the last to arrive wins.
- */
-export function useFocusLoad(load: Load, key?: unknown): () => Promise<void> {
-  const latest = useLatest(load);
-  const version = useKeyVersion(key);
-  const current = useRef<Live>(dead);
-  useFocusEffect(
-    useCallback(() => {
-      let active = true;
-      const live: Live = () => active;
-      current.current = live;
-      void run(latest.current, live);
-      return () => {
-        active = false;
-      };
-      // eslint-disable-next-line react-hooks/exhaustive-deps -- a new key starts a new load
-    }, [latest, version]),
-  );
-  const [reload] = useState(() => () => run(latest.current, current.current));
-  return reload;
-}
-
-/**
- * Runs `load` once when the screen opens, and again when `key` changes (compared as for `useFocusLoad`);
+ * Runs `load` once when the screen opens, and again when `key` changes (a list such as `[id, period]` compares item by item);
  * `live()` turns false on unmount or when `key` changes.
  */
 export function useOnceLoad(load: Load, key?: unknown): void {

@@ -1,6 +1,5 @@
 import Feather from '../controls/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AmountCard } from '../controls/AmountCard';
@@ -9,46 +8,28 @@ import { Header } from '../controls/Header';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
 import { useToast } from '../controls/toast';
-import { api } from '../core/api';
 import { useAuth } from '../core/auth';
-import { endpoint } from '../core/endpoint';
-import { useFocusLoad } from '../core/loading';
-import type { Customer, Sale } from '../core/records';
+import type { Sale } from '../core/records';
 import { ContactRow } from './ContactRow';
 import { CustomerAvatar } from './CustomerAvatar';
+import { useCustomerAccount } from './customerQueries';
 import { customerDetailView, purchaseRowView } from './customerView';
 import { debtReminderMessage, whatsappUrl } from './debtReminder';
 
 // The opener's outcome is not awaited: a phone without a dialler or mail app simply does nothing.
 const openQuietly = (url: string) => void Linking.openURL(url).catch(() => undefined);
 
+const NO_SALES: Sale[] = [];
+
 export function CustomerScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
   const router = useRouter();
   const toast = useToast();
   const { user } = useAuth();
-  const leave = () => goBack('/(tabs)/customers');
-  const [customer, setCustomer] = useState<Customer | null>(null);
-  const [sales, setSales] = useState<Sale[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useFocusLoad(async (live) => {
-    try {
-      const [found, bought] = await Promise.all([
-        api.get<Customer>(endpoint`/customers/${id}`),
-        api.get<Sale[]>('/sales', { params: { customer_id: id } }),
-      ]);
-      if (!live()) return;
-      setCustomer(found.data);
-      setSales(Array.isArray(bought.data) ? bought.data : []);
-    } catch {
-      if (!live()) return;
-      toast.show({ message: 'Client introuvable' });
-      leave();
-    } finally {
-      if (live()) setLoading(false);
-    }
-  }, id);
+  const account = useCustomerAccount(id);
+  const loading = account.data === undefined && account.isPending;
+  const customer = account.data?.customer ?? null;
+  const sales = account.data?.sales ?? NO_SALES;
 
   const remindUrl =
     customer && (customer.balance_due ?? 0) > 0
@@ -61,7 +42,10 @@ export function CustomerScreen() {
   const view = customer ? customerDetailView(customer) : null;
 
   return (
-    <ScreenFrame header={<Header title="Détail client" onBack={leave} />} contentStyle={styles.content}>
+    <ScreenFrame
+      header={<Header title="Détail client" onBack={() => goBack('/(tabs)/customers')} />}
+      contentStyle={styles.content}
+    >
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator color={colors.text} testID="customer-loading" />

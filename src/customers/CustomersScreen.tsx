@@ -8,23 +8,17 @@ import { RowList } from '../controls/RowList';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { TabHeader } from '../controls/TabHeader';
 import { colors, fontSize, spacing } from '../controls/theme';
-import { api } from '../core/api';
-import { useFocusLoad } from '../core/loading';
 import type { Customer } from '../core/records';
+import { useCustomers } from './customerQueries';
 import { CUSTOMER_ROW_HEIGHT, CustomerRow } from './CustomerRow';
 import { filterCustomers } from './customerView';
 
 export function CustomersScreen() {
   const router = useRouter();
-  const [customers, setCustomers] = useState<Customer[]>([]);
+  const { data: customers } = useCustomers();
   const [search, setSearch] = useState('');
 
-  useFocusLoad(async (live) => {
-    const { data } = await api.get<Customer[]>('/customers');
-    if (live() && Array.isArray(data)) setCustomers(data);
-  });
-
-  const shown = useMemo(() => filterCustomers(customers, search), [customers, search]);
+  const shown = useMemo(() => filterCustomers(customers ?? [], search), [customers, search]);
 
   const open = useCallback((id: string) => router.push({ pathname: '/customer/[id]', params: { id } }), [router]);
   const renderItem = useCallback<ListRenderItem<Customer>>(

@@ -9,14 +9,15 @@ import { ScreenFrame } from '../controls/ScreenFrame';
 import { spacing } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useSubmit } from '../controls/useSubmit';
-import { api } from '../core/api';
 import { DEFAULT_DIAL } from '../core/phone';
 import { useRequestKey } from '../core/useRequestKey';
 import { customerBody } from './customerBody';
+import { useCreateCustomer } from './customerQueries';
 
 export function NewCustomerScreen() {
   const toast = useToast();
   const { busy, submit, goBack } = useSubmit('/(tabs)/customers');
+  const createCustomer = useCreateCustomer();
   const createKey = useRequestKey();
   const [name, setName] = useState('');
   const [dial, setDial] = useState(DEFAULT_DIAL);
@@ -31,7 +32,7 @@ export function NewCustomerScreen() {
       return;
     }
     submit(async () => {
-      await api.post('/customers', body, { headers: createKey.headersFor(body) });
+      await createCustomer.mutateAsync({ body, headers: createKey.headersFor(body) });
       createKey.spent();
     }, 'Client ajouté');
   };

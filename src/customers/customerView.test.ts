@@ -1,7 +1,6 @@
 import { makeCustomer } from '../../test/fixtures';
 import type { Sale } from '../core/records';
 import {
-  avatarLetter,
   customerDetailView,
   customerRowView,
   filterCustomers,
@@ -31,15 +30,6 @@ describe('filterCustomers', () => {
 });
 
 describe('row texts', () => {
-  test.each([
-    ['  mariam', 'M'],
-    ['élodie', 'É'],
-    ['   ', '?'],
-    ['', '?'],
-  ])('avatar of %j is %j', (name, letter) => {
-    expect(avatarLetter(name)).toBe(letter);
-  });
-
   test.each([
     [{ sales_count: 0, phone: '' }, '— · 0 vente'],
     [{ sales_count: 1, phone: null }, '— · 1 vente'],

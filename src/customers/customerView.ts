@@ -1,7 +1,6 @@
+import { countLabel, formatDateTime, formatXOF, initialLetter } from '../core/format';
 import type { Customer, Sale } from '../core/records';
-import { formatDateTime, formatXOF } from '../core/format';
 import { invoiceLabel, paymentLabel } from '../sales/labels';
-import { countLabel } from './countLabel';
 
 /** Customers whose name or phone contains the search text, case aside; a plain substring test. */
 export function filterCustomers(customers: readonly Customer[], search: string): readonly Customer[] {
@@ -13,17 +12,12 @@ export function filterCustomers(customers: readonly Customer[], search: string):
   );
 }
 
-export function avatarLetter(name: string): string {
-  const trimmed = name.trim();
-  return trimmed === '' ? '?' : Array.from(trimmed)[0].toUpperCase();
-}
-
 export type CustomerRowView = { letter: string; subtitle: string; total: string; due: string | null };
 
 export function customerRowView(customer: Customer): CustomerRowView {
   const due = customer.balance_due ?? 0;
   return {
-    letter: avatarLetter(customer.name),
+    letter: initialLetter(customer.name),
     subtitle: `${customer.phone || '—'} · ${countLabel(customer.sales_count, 'vente')}`,
     total: formatXOF(customer.total_spent),
     due: due > 0 ? `Doit ${formatXOF(due)}` : null,
@@ -43,7 +37,7 @@ export function customerDetailView(customer: Customer): CustomerDetailView {
   const due = customer.balance_due ?? 0;
   const average = count > 0 ? ` · panier moyen ${formatXOF(customer.total_spent / count)}` : '';
   return {
-    letter: avatarLetter(customer.name),
+    letter: initialLetter(customer.name),
     since: `Client depuis le ${formatDateTime(customer.created_at).split(' ')[0]}`,
     totalSpent: formatXOF(customer.total_spent),
     countLine: `${countLabel(count, 'vente')}${average}`,

@@ -1,6 +1,5 @@
+import { countLabel, formatXOF } from '../core/format';
 import type { Customer, Sale } from '../core/records';
-import { formatXOF } from '../core/format';
-import { countLabel } from './countLabel';
 
 /** The polite French reminder of what a customer still owes; the shop sends it from its own phone. */
 export function debtReminderMessage(

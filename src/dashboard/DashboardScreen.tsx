@@ -6,36 +6,25 @@ import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 import { AmountCard } from '../controls/AmountCard';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
-import { api } from '../core/api';
 import { useAuth } from '../core/auth';
-import { useFocusLoad } from '../core/loading';
-import type { DashboardSummary } from '../core/records';
 import { CardHead } from './CardHead';
 import { cardStyle } from './cardStyle';
 import { dashboardView } from './dashboardView';
 import { RankCard } from './RankCard';
 import { RevenueChart } from './RevenueChart';
+import { useDashboard } from './useDashboard';
 
 export function DashboardScreen() {
   const router = useRouter();
   const { user } = useAuth();
-  const [summary, setSummary] = useState<DashboardSummary | null>(null);
+  const { data: summary, refetch } = useDashboard();
   const [refreshing, setRefreshing] = useState(false);
 
-  const reload = useFocusLoad(async (live) => {
-    try {
-      const { data } = await api.get<DashboardSummary>('/dashboard');
-      if (live()) setSummary(data);
-    } finally {
-      if (live()) setRefreshing(false);
-    }
-  });
-
-  const view = useMemo(() => dashboardView(summary), [summary]);
+  const view = useMemo(() => dashboardView(summary ?? null), [summary]);
 
   const refresh = () => {
     setRefreshing(true);
-    void reload();
+    void refetch().finally(() => setRefreshing(false));
   };
 
   return (

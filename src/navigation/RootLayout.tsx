@@ -1,4 +1,5 @@
 import { DefaultTheme, Stack, ThemeProvider, type ErrorBoundaryProps } from 'expo-router';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +12,7 @@ import { ToastProvider } from '../controls/toast';
 import { useIconFonts } from '../controls/useIconFonts';
 import { AuthProvider } from '../core/auth';
 import { installErrorReporting } from '../core/errorReporting';
+import { queryClient } from '../core/queryClient';
 import { hideSplash, holdSplash } from '../core/splash';
 import { SyncBar } from '../sales/SyncBar';
 
@@ -44,19 +46,21 @@ export function RootLayout() {
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <AuthProvider>
-          <ToastProvider>
-            <StatusBar style="dark" />
-            <SyncBar>
-              <ThemeProvider value={navigationTheme}>
-                <Stack
-                  screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}
-                  screenLayout={screenLayout}
-                />
-              </ThemeProvider>
-            </SyncBar>
-          </ToastProvider>
-        </AuthProvider>
+        <QueryClientProvider client={queryClient}>
+          <AuthProvider>
+            <ToastProvider>
+              <StatusBar style="dark" />
+              <SyncBar>
+                <ThemeProvider value={navigationTheme}>
+                  <Stack
+                    screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}
+                    screenLayout={screenLayout}
+                  />
+                </ThemeProvider>
+              </SyncBar>
+            </ToastProvider>
+          </AuthProvider>
+        </QueryClientProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -10,12 +10,12 @@ import { SheetFrame } from '../controls/SheetFrame';
 import { colors, fontSize, radius, spacing, type } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
-import { useRequestKey } from '../core/useRequestKey';
-import { api } from '../core/api';
+import { failureText } from '../core/failure';
 import { useLive } from '../core/loading';
 import { DEFAULT_DIAL } from '../core/phone';
 import type { Customer } from '../core/records';
-import { refusalText } from '../core/refusal';
+import { useRequestKey } from '../core/useRequestKey';
+import { useCreateCustomer } from '../customers/customerQueries';
 import { quickCustomerBody } from './quickCustomer';
 
 type Props = {
@@ -33,6 +33,7 @@ function CustomerPickerView({ visible, customers, onClose, onPick, onCreated }: 
   const toast = useToast();
   const live = useLive();
   const { busy, run } = useBusy();
+  const saveCustomer = useCreateCustomer();
   const createKey = useRequestKey();
   const [creating, setCreating] = useState(false);
   const [name, setName] = useState('');
@@ -52,19 +53,20 @@ function CustomerPickerView({ visible, customers, onClose, onPick, onCreated }: 
     }
     void run(async () => {
       try {
-        const { data } = await api.post<Customer>('/customers', check.body, {
+        const created = await saveCustomer.mutateAsync({
+          body: check.body,
           headers: createKey.headersFor(check.body),
         });
         createKey.spent();
         if (!live()) return;
-        onCreated(data);
+        onCreated(created);
         setName('');
         setNational('');
         setCreating(false);
         onClose();
         toast.show({ message: 'Client ajouté' });
       } catch (error) {
-        if (live()) toast.show({ message: refusalText(error, 'Erreur') });
+        if (live()) toast.show({ message: failureText(error, 'Erreur') });
       }
     });
   };

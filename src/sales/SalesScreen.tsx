@@ -9,16 +9,21 @@ import { OfflineNote } from '../controls/OfflineNote';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, fontSize, fontWeight, spacing, type } from '../controls/theme';
 import { appOutbox } from '../core/appOutbox';
-import { formatXOF } from '../core/format';
-import { useKeptList } from '../core/useKeptList';
-import { useOutboxStatus } from '../core/useOutboxStatus';
+import { countLabel, formatXOF } from '../core/format';
+import { offlineListLabel } from '../core/keptOnDevice';
 import type { Sale, SalePeriod } from '../core/records';
-import { PERIODS, periodLabel, periodTotal, plural, saleBalance, saleRowSubtitle, saleRowTitle } from './saleTexts';
+import { useOutboxStatus } from '../core/useOutboxStatus';
+import { useSales } from './saleQueries';
+import { PERIODS, periodLabel, periodTotal, saleBalance, saleRowSubtitle, saleRowTitle } from './saleTexts';
+
+const NO_SALES: Sale[] = [];
 
 export function SalesScreen() {
   const [period, setPeriod] = useState<SalePeriod>('today');
-  // A new period makes the previous load stale: its late answer is dropped.
-  const { data: recorded, offline, reload } = useKeptList<Sale[]>('/sales', { period }, []);
+  // A new period makes the previous load stale: its late answer is never shown.
+  const { data, refetch } = useSales(period);
+  const recorded = data?.body ?? NO_SALES;
+  const offline = data?.keptAt ? offlineListLabel(data.keptAt) : null;
   const status = useOutboxStatus();
   // Sales still on the device come first; each one the backend records shows in the list on its return.
   const unsent = appOutbox()
@@ -27,9 +32,9 @@ export function SalesScreen() {
     .reverse();
   const waitingBefore = useRef(status.waiting);
   useEffect(() => {
-    if (status.waiting < waitingBefore.current) void reload();
+    if (status.waiting < waitingBefore.current) void refetch();
     waitingBefore.current = status.waiting;
-  }, [status.waiting, reload]);
+  }, [status.waiting, refetch]);
   const sales = [...unsent.map((e) => e.preview as Sale), ...recorded];
 
   return (
@@ -44,7 +49,7 @@ export function SalesScreen() {
       <AmountCard
         caption={`TOTAL · ${periodLabel(period)}`}
         amount={formatXOF(periodTotal(sales))}
-        note={plural(sales.length, 'transaction')}
+        note={countLabel(sales.length, 'transaction')}
         style={styles.totalCard}
       />
 

@@ -1,15 +1,11 @@
-import { formatXOF, relativeFr } from '../core/format';
+import { countLabel, formatXOF, relativeFr } from '../core/format';
 import type { Customer, Product, Sale, SaleLine, SalePeriod } from '../core/records';
 import { plainNumber, type DiscountType, type PaymentMethod, type SaleFigures } from './draft';
 import { invoiceLabel } from './labels';
 
-// What the sale screens write, kept out of the route files so each rule is checked as a plain function.
+// What the sale screens write, kept out of the screens so each rule is checked as a plain function.
 
 export const COUNTER_CUSTOMER = 'Client comptoir';
-
-export function plural(count: number, word: string): string {
-  return `${count} ${word}${count > 1 ? 's' : ''}`;
-}
 
 export const PAYMENT_OPTIONS: readonly {
   label: string;
@@ -39,7 +35,7 @@ export function discountButtonText(discountType: DiscountType, figures: SaleFigu
 }
 
 export function totalsCaption(figures: SaleFigures): string {
-  const count = plural(figures.itemCount, 'article');
+  const count = countLabel(figures.itemCount, 'article');
   return figures.discount > 0 ? `${count} · remise ${formatXOF(figures.discount)}` : count;
 }
 
@@ -121,7 +117,7 @@ export function periodTotal(sales: readonly Pick<Sale, 'total'>[]): number {
 export function saleRowTitle(sale: Pick<Sale, 'items'>): string {
   const first = sale.items[0]?.product_name ?? '';
   const more = sale.items.length > 1 ? '…' : '';
-  return `${plural(sale.items.length, 'article')} · ${first}${more}`;
+  return `${countLabel(sale.items.length, 'article')} · ${first}${more}`;
 }
 
 export function saleRowSubtitle(sale: Pick<Sale, 'id' | 'invoice_number' | 'created_at' | 'customer_name'>): string {

@@ -2,22 +2,24 @@ import { useCallback, useState } from 'react';
 
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
-import { api } from '../core/api';
-import { endpoint } from '../core/endpoint';
-import { useLive, useOnceLoad } from '../core/loading';
-import type { PaymentMethod, Sale } from '../core/records';
-import { refusalText } from '../core/refusal';
+import { failureText } from '../core/failure';
+import { useLive } from '../core/loading';
+import type { PaymentMethod } from '../core/records';
 import { useRequestKey } from '../core/useRequestKey';
 import { leaveSale } from './leaveSale';
 import { checkPayment, payAmountText, paymentToast, reasonReady, reasonTextFor, type DeleteReason } from './saleDetail';
+import { useAddPayment, useDeleteSale, useSale } from './saleQueries';
 import { saleBalance } from './saleTexts';
 
 /** One recorded sale: its load, a later payment on its balance, and its deletion with a reason. */
 export function useSaleDetail(id: string) {
   const toast = useToast();
   const live = useLive();
-  const [sale, setSale] = useState<Sale | null>(null);
-  const [loading, setLoading] = useState(true);
+  const query = useSale(id);
+  const sale = query.data ?? null;
+  const loading = query.isPending;
+  const addPayment = useAddPayment(id);
+  const deleteSale = useDeleteSale(id);
 
   const [payOpen, setPayOpen] = useState(false);
   const [amountText, setAmountText] = useState('');
@@ -30,24 +32,6 @@ export function useSaleDetail(id: string) {
   const [reason, setReason] = useState<DeleteReason | null>(null);
   const [reasonText, setReasonText] = useState('');
   const deleting = useBusy();
-
-  useOnceLoad(
-    async (isLive) => {
-      setLoading(true);
-      setSale(null);
-      try {
-        const { data } = await api.get<Sale>(endpoint`/sales/${id}`);
-        if (isLive()) setSale(data);
-      } catch {
-        if (!isLive()) return;
-        toast.show({ message: 'Vente introuvable' });
-        leaveSale();
-      } finally {
-        if (isLive()) setLoading(false);
-      }
-    },
-    [id],
-  );
 
   const openPay = useCallback(() => {
     if (!sale) return;
@@ -66,19 +50,16 @@ export function useSaleDetail(id: string) {
     void paying.run(async () => {
       try {
         const body = { method: payMethod, amount: check.amount };
-        const { data } = await api.post<Sale>(endpoint`/sales/${sale.id}/payments`, body, {
-          headers: payKey.headersFor({ sale: sale.id, ...body }),
-        });
+        const updated = await addPayment.mutateAsync({ body, headers: payKey.headersFor({ sale: sale.id, ...body }) });
         payKey.spent();
         if (!live()) return;
-        setSale(data);
         setPayOpen(false);
-        toast.show({ message: paymentToast(data) });
+        toast.show({ message: paymentToast(updated) });
       } catch (error) {
-        if (live()) toast.show({ message: refusalText(error, 'Règlement impossible') });
+        if (live()) toast.show({ message: failureText(error, 'Règlement impossible') });
       }
     });
-  }, [amountText, live, payKey, payMethod, paying, sale, toast]);
+  }, [addPayment, amountText, live, payKey, payMethod, paying, sale, toast]);
 
   const chooseReason = useCallback((r: DeleteReason) => {
     setReason(r);
@@ -101,16 +82,16 @@ export function useSaleDetail(id: string) {
     }
     void deleting.run(async () => {
       try {
-        await api.delete(endpoint`/sales/${sale.id}`, { params: { reason: trimmed } });
+        await deleteSale.mutateAsync(trimmed);
         if (!live()) return;
         toast.show({ message: 'Vente supprimée' });
         setDeleteOpen(false);
         leaveSale();
       } catch (error) {
-        if (live()) toast.show({ message: refusalText(error, 'Suppression impossible') });
+        if (live()) toast.show({ message: failureText(error, 'Suppression impossible') });
       }
     });
-  }, [deleting, live, reasonText, sale, toast]);
+  }, [deleteSale, deleting, live, reasonText, sale, toast]);
 
   return {
     sale,

@@ -1,37 +1,36 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import { takeStock, useProductsOnce } from '../catalogue/productQueries';
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
-import { api, ApiError } from '../core/api';
+import { ApiError } from '../core/api';
 import { appOutbox } from '../core/appOutbox';
-import { keptOnDevice, offlineListLabel } from '../core/keptOnDevice';
+import { failureText } from '../core/failure';
+import { offlineListLabel } from '../core/keptOnDevice';
 import { useLive, useOnceLoad } from '../core/loading';
-import { DEFAULT_PAYMENT_KEY, readDefaultPayment, writePreference } from '../core/preferences';
-import type { Customer, Product, Sale } from '../core/records';
-import { refusalText } from '../core/refusal';
-import * as Draft from './draft';
-import { withCreatedCustomer } from './quickCustomer';
 import { newRequestKey } from '../core/newRequestKey';
+import { DEFAULT_PAYMENT_KEY, readDefaultPayment, writePreference } from '../core/preferences';
+import type { Customer, Product, Sale, SaleBody } from '../core/records';
+import { useCustomersOnce } from '../customers/customerQueries';
+import * as Draft from './draft';
 import { lessStock, provisionalSale } from './provisionalSale';
+import { useRecordSale } from './saleQueries';
 
-const PRODUCTS = '/products';
-const CUSTOMERS = '/customers';
+const NO_PRODUCTS: Product[] = [];
+const NO_CUSTOMERS: Customer[] = [];
 // Waited for an answer at the counter before the sale goes to the outbox instead.
 export const DIRECT_SEND_MS = 8000;
 
 // A refusal the seller must see now; anything else (no answer, a failing backend) leaves the sale to the outbox.
 const isRefusal = (error: unknown) =>
-  error instanceof ApiError && error.response.status >= 400 && error.response.status < 500 && ![408, 425, 429].includes(error.response.status);
+  error instanceof ApiError &&
+  error.response.status >= 400 &&
+  error.response.status < 500 &&
+  ![408, 425, 429].includes(error.response.status);
 
-async function sendNow(body: unknown, key: string): Promise<Sale> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), DIRECT_SEND_MS);
-  try {
-    return (await api.post<Sale>('/sales', body, { headers: { 'Idempotency-Key': key }, signal: controller.signal })).data;
-  } finally {
-    clearTimeout(timer);
-  }
-}
+// The older of two kept lists' dates, or null when both are the backend's answers.
+const olderKept = (a: string | null | undefined, b: string | null | undefined) =>
+  a && b ? (a < b ? a : b) : (a ?? b ?? null);
 
 /**
  * The new sale screen's state: the loaded lists, the draft, the recorded sale, and every operation the
@@ -41,25 +40,30 @@ export function useSaleDraft() {
   const toast = useToast();
   const live = useLive();
   const { busy, run } = useBusy();
-  const [products, setProducts] = useState<Product[]>([]);
-  const [customers, setCustomers] = useState<Customer[]>([]);
+  const productsQuery = useProductsOnce();
+  const customersQuery = useCustomersOnce();
+  const recordSale = useRecordSale();
+  // The lists show together: one that cannot be loaded (nor found on the device) leaves both empty.
+  const bothLoaded = productsQuery.data !== undefined && customersQuery.data !== undefined;
+  const products = (bothLoaded && productsQuery.data?.body) || NO_PRODUCTS;
+  const customers = (bothLoaded && customersQuery.data?.body) || NO_CUSTOMERS;
+  // The kept lists' age while the backend could not give fresh ones.
+  const keptAt = bothLoaded ? olderKept(productsQuery.data?.keptAt, customersQuery.data?.keptAt) : null;
+  const offlineLabel = keptAt ? offlineListLabel(keptAt) : null;
   const [completed, setCompleted] = useState<Sale | null>(null);
   const customersRef = useRef(customers);
   useEffect(() => {
     customersRef.current = customers;
   }, [customers]);
-  // The kept lists' age while the backend could not give fresh ones.
-  const [offlineLabel, setOfflineLabel] = useState<string | null>(null);
   const [draft, setDraft] = useState(Draft.emptyDraft);
   // Operations read the latest draft at once, so two taps in one frame both count and a refusal is
   // known before the next render.
   const current = useRef(draft);
   // The stock that +1 is checked against: the list as last loaded.
   const productsRef = useRef(products);
-  const showProducts = useCallback((list: Product[]) => {
-    productsRef.current = list;
-    setProducts(list);
-  }, []);
+  useLayoutEffect(() => {
+    productsRef.current = products;
+  }, [products]);
 
   const update = useCallback((next: Draft.SaleDraft) => {
     if (next === current.current) return;
@@ -76,35 +80,25 @@ export function useSaleDraft() {
   );
 
   useOnceLoad(async (isLive) => {
-    const fresh = Promise.all([api.get<Product[]>(PRODUCTS), api.get<Customer[]>(CUSTOMERS)]);
-    // What the device kept shows at once; the backend's lists replace it when they come.
-    const [keptProducts, keptCustomers] = await Promise.all([
-      keptOnDevice.list<Product[]>(PRODUCTS),
-      keptOnDevice.list<Customer[]>(CUSTOMERS),
-    ]);
-    if (!isLive()) return;
-    if (keptProducts && keptCustomers) {
-      showProducts(keptProducts.body);
-      setCustomers(keptCustomers.body);
-    }
-    try {
-      const [loadedProducts, loadedCustomers] = await fresh;
-      if (!isLive()) return;
-      showProducts(loadedProducts.data);
-      setCustomers(loadedCustomers.data);
-      setOfflineLabel(null);
-      void keptOnDevice.keepList(PRODUCTS, loadedProducts.data);
-      void keptOnDevice.keepList(CUSTOMERS, loadedCustomers.data);
-    } catch {
-      // A failed load keeps what the device had (or nothing); the seller still gets the stored payment method.
-      if (isLive() && keptProducts && keptCustomers) {
-        setOfflineLabel(offlineListLabel(keptProducts.savedAt < keptCustomers.savedAt ? keptProducts.savedAt : keptCustomers.savedAt));
-      }
-    }
-    if (!isLive()) return;
     const stored = await readDefaultPayment();
     if (isLive()) update(Draft.applyStoredPreference(current.current, stored));
   });
+
+  const { refetch: refetchProducts } = productsQuery;
+
+  // The backend answers at the counter within DIRECT_SEND_MS, or the sale goes to the outbox.
+  const sendNow = useCallback(
+    async (body: SaleBody, key: string): Promise<Sale> => {
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), DIRECT_SEND_MS);
+      try {
+        return await recordSale.mutateAsync({ body, key, signal: controller.signal });
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    [recordSale],
+  );
 
   const figures = useMemo(() => Draft.saleFigures(draft), [draft]);
 
@@ -138,7 +132,7 @@ export function useSaleDraft() {
         else throw new Error('kept for later');
       } catch (error) {
         if (isRefusal(error)) {
-          if (live()) toast.show({ message: refusalText(error, 'Erreur') });
+          if (live()) toast.show({ message: failureText(error, 'Erreur') });
           return;
         }
         try {
@@ -150,11 +144,11 @@ export function useSaleDraft() {
           });
           sale = entry.preview as Sale;
         } catch (stored) {
-          if (live()) toast.show({ message: refusalText(stored, 'Erreur') });
+          if (live()) toast.show({ message: failureText(stored, 'Erreur') });
           return;
         }
-        void keptOnDevice.updateList<Product[]>(PRODUCTS, (list) => lessStock(list, sale));
-        if (live()) showProducts(lessStock(productsRef.current, sale));
+        const kept = sale;
+        takeStock((list) => lessStock(list, kept));
       }
       if (!live()) return;
       // This attempt is spent: sending the same cart again is a new sale.
@@ -162,7 +156,7 @@ export function useSaleDraft() {
       setCompleted(sale);
       toast.show({ message: 'Vente enregistrée' });
     });
-  }, [live, run, showProducts, toast, update]);
+  }, [live, run, sendNow, toast, update]);
 
   // A provisional sale on the success view becomes the recorded one when the backend has answered it.
   useEffect(() => {
@@ -179,21 +173,11 @@ export function useSaleDraft() {
   const newSale = useCallback(() => {
     update(Draft.resetSale(current.current));
     setCompleted(null);
-    api.get<Product[]>(PRODUCTS).then(
-      ({ data }) => {
-        void keptOnDevice.keepList(PRODUCTS, data);
-        if (live()) {
-          showProducts(data);
-          setOfflineLabel(null);
-        }
-      },
-      () => undefined,
-    );
-  }, [live, showProducts, update]);
+    void refetchProducts();
+  }, [refetchProducts, update]);
 
   const addCustomer = useCallback(
     (created: Customer) => {
-      setCustomers((list) => withCreatedCustomer(list, created));
       update(Draft.setCustomer(current.current, created.id));
     },
     [update],
@@ -225,4 +209,3 @@ export function useSaleDraft() {
 
   return { products, customers, draft, figures, completed, busy, offlineLabel, ...actions };
 }
-

@@ -7,8 +7,8 @@ import { colors, fontSize, radius, spacing, type } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
 import { useAuth } from '../core/auth';
+import { failureText } from '../core/failure';
 import { useLive } from '../core/loading';
-import { refusalText } from '../core/refusal';
 import { leaveSettings } from './leaveSettings';
 import { checkProfile, filterCurrency, profileFormFrom, type ProfileForm } from './profileForm';
 import { SettingsIcon } from './SettingsIcon';
@@ -42,7 +42,7 @@ export function ProfileScreen() {
         toast.show({ message: 'Profil boutique mis a jour' });
         leaveSettings();
       } catch (error) {
-        if (live()) toast.show({ message: refusalText(error, 'Echec de la mise a jour') });
+        if (live()) toast.show({ message: failureText(error, 'Echec de la mise a jour') });
       }
     });
   };

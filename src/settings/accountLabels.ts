@@ -1,3 +1,4 @@
+import { initialLetter } from '../core/format';
 import type { User } from '../core/records';
 
 function filled(text: string | null | undefined): string {
@@ -6,10 +7,7 @@ function filled(text: string | null | undefined): string {
 
 /** First character of the shop name, else of the phone number, upper-cased; "?" without either. */
 export function avatarLetter(user: User | null | undefined): string {
-  const source = filled(user?.business_name) || filled(user?.phone);
-  // By code point, so a name starting with a character outside the basic plane is not cut in half.
-  const [first] = Array.from(source);
-  return first ? first.toUpperCase() : '?';
+  return initialLetter(filled(user?.business_name) || filled(user?.phone));
 }
 
 export function accountName(user: User | null | undefined): string {

@@ -1,0 +1,43 @@
+import { useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useEffect } from 'react';
+
+import { keptOnDevice } from './keptOnDevice';
+
+/** A list as a screen shows it: the backend's answer, or the device's copy and when it was kept. */
+export type KeptList<T> = { body: T; keptAt: string | null };
+
+/**
+ * The query function of a list the device keeps (under `deviceKey`): the backend's answer, kept in turn;
+ * without an answer, the kept copy and its age; without a copy either, the failure.
+ */
+export function keptListFetch<T>(deviceKey: string, fetch: () => Promise<T>): () => Promise<KeptList<T>> {
+  return async () => {
+    try {
+      const body = await fetch();
+      void keptOnDevice.keepList(deviceKey, body);
+      return { body, keptAt: null };
+    } catch (error) {
+      const kept = await keptOnDevice.list<T>(deviceKey);
+      if (kept) return { body: kept.body, keptAt: kept.savedAt };
+      throw error;
+    }
+  };
+}
+
+/** When the cache holds nothing yet, the device's copy shows at once while the backend is asked. */
+export function useKeptAtOnce<T>(queryKey: QueryKey, deviceKey: string): void {
+  const client = useQueryClient();
+  useEffect(() => {
+    let active = true;
+    if (client.getQueryData(queryKey) === undefined) {
+      void keptOnDevice.list<T>(deviceKey).then((kept) => {
+        if (!active || !kept || client.getQueryData(queryKey) !== undefined) return;
+        client.setQueryData<KeptList<T>>(queryKey, { body: kept.body, keptAt: null });
+      });
+    }
+    return () => {
+      active = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the device key names the query
+  }, [client, deviceKey]);
+}

@@ -1,0 +1,26 @@
+import { api } from '../core/api';
+import { endpoint } from '../core/endpoint';
+import { listOf } from '../core/listOf';
+import type { Customer, CustomerBody, Sale } from '../core/records';
+
+export const customerKeys = {
+  all: ['customers'] as const,
+  list: () => [...customerKeys.all, 'list'] as const,
+  account: (id: string) => [...customerKeys.all, 'account', id] as const,
+};
+
+/** One customer with the sales made to them, newest first as the backend sends them. */
+export type CustomerAccount = { customer: Customer; sales: Sale[] };
+
+export const customersApi = {
+  list: async () => listOf<Customer>((await api.get<Customer[]>('/customers')).data),
+  account: async (id: string): Promise<CustomerAccount> => {
+    const [found, bought] = await Promise.all([
+      api.get<Customer>(endpoint`/customers/${id}`),
+      api.get<Sale[]>('/sales', { params: { customer_id: id } }),
+    ]);
+    return { customer: found.data, sales: Array.isArray(bought.data) ? bought.data : [] };
+  },
+  create: async (body: CustomerBody, headers?: Record<string, string>) =>
+    (await api.post<Customer>('/customers', body, { headers })).data,
+};

@@ -1,0 +1,68 @@
+import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
+
+import { productKeys } from '../catalogue/productsApi';
+import { useMissingRecord } from '../controls/useMissingRecord';
+import { keptListFetch, useKeptAtOnce } from '../core/keptList';
+import { useFocusQuery } from '../core/queries';
+import { queryClient } from '../core/queryClient';
+import type { PaymentBody, Sale, SaleBody, SalePeriod } from '../core/records';
+import { markStale } from '../core/staleData';
+import { customerKeys } from '../customers/customersApi';
+import { dashboardKeys } from '../dashboard/dashboardApi';
+import { saleKeys, salesApi } from './salesApi';
+
+/** The sales of a period, reloaded whenever the screen comes into view; the last list shows meanwhile. */
+export function useSales(period: SalePeriod) {
+  // The device keeps each period's list, shown at once and when the backend cannot answer (with `keptAt`).
+  const onDevice = `/sales?period=${period}`;
+  useKeptAtOnce(saleKeys.list(period), onDevice);
+  return useFocusQuery({
+    queryKey: saleKeys.list(period),
+    queryFn: keptListFetch(onDevice, () => salesApi.list(period)),
+    placeholderData: keepPreviousData,
+  });
+}
+
+/** One sale, loaded when the screen opens; "Vente introuvable" and back when it cannot be. */
+export function useSale(id: string) {
+  const query = useQuery({ queryKey: saleKeys.detail(id), queryFn: () => salesApi.get(id) });
+  useMissingRecord(query, 'Vente introuvable', '/(tabs)/sales');
+  return query;
+}
+
+// A sale changes stock, the customer's account, the history and every figure of the dashboard.
+const salesChanged = () => markStale(saleKeys.all, productKeys.all, customerKeys.all, dashboardKeys.summary);
+
+/** Records a sale under its attempt's key. */
+export function useRecordSale() {
+  return useMutation({
+    // `signal` gives up waiting (the sale then goes to the outbox); the key makes a late arrival harmless.
+    mutationFn: ({ body, key, signal }: { body: SaleBody; key: string; signal?: AbortSignal }) =>
+      salesApi.record(body, key, signal),
+    onSuccess: (sale: Sale) => {
+      queryClient.setQueryData(saleKeys.detail(sale.id), sale);
+      salesChanged();
+    },
+  });
+}
+
+/** A later payment on the balance of sale `id`; the answer is the sale as it now stands. */
+export function useAddPayment(id: string) {
+  return useMutation({
+    mutationFn: ({ body, headers }: { body: PaymentBody; headers?: Record<string, string> }) =>
+      salesApi.addPayment(id, body, headers),
+    onSuccess: (sale: Sale) => {
+      queryClient.setQueryData(saleKeys.detail(id), sale);
+      salesChanged();
+    },
+  });
+}
+
+export function useDeleteSale(id: string) {
+  return useMutation({
+    mutationFn: (reason: string) => salesApi.remove(id, reason),
+    // The screen showing the sale leaves it; its cached copy is only marked stale, as removing it would
+    // make that screen ask for the deleted sale once more on its way out.
+    onSuccess: salesChanged,
+  });
+}

@@ -1,0 +1,23 @@
+import { api } from '../core/api';
+import { endpoint } from '../core/endpoint';
+import type { PaymentBody, Sale, SaleBody, SalePeriod } from '../core/records';
+import { keyHeaders } from '../core/requestKey';
+
+export const saleKeys = {
+  all: ['sales'] as const,
+  list: (period: SalePeriod) => [...saleKeys.all, 'list', period] as const,
+  detail: (id: string) => [...saleKeys.all, 'detail', id] as const,
+};
+
+export const salesApi = {
+  list: async (period: SalePeriod) => (await api.get<Sale[]>('/sales', { params: { period } })).data,
+  get: async (id: string) => (await api.get<Sale>(endpoint`/sales/${id}`)).data,
+  /** `key` names this attempt: the backend records a sale once however often the same key is sent. */
+  record: async (body: SaleBody, key: string, signal?: AbortSignal) =>
+    (await api.post<Sale>('/sales', body, { headers: keyHeaders(key), signal })).data,
+  addPayment: async (id: string, body: PaymentBody, headers?: Record<string, string>) =>
+    (await api.post<Sale>(endpoint`/sales/${id}/payments`, body, { headers })).data,
+  remove: async (id: string, reason: string) => {
+    await api.delete(endpoint`/sales/${id}`, { params: { reason } });
+  },
+};
