@@ -8,7 +8,8 @@ import type { Context } from './context';
 import { type DatabaseTarget, openDatabase } from './database';
 import { loggerOptions } from './lib/loggerOptions';
 import { isValidZone } from './lib/zonedTime';
-import { errorHandler } from './plugins/errorHandler';
+import { clientErrorAnswer, errorHandler, frameworkErrorAnswer } from './plugins/errorHandler';
+import { securityHeaders } from './plugins/securityHeaders';
 import { sweeper } from './plugins/sweeper';
 import { validators } from './plugins/validators';
 import { webApp } from './plugins/webApp';
@@ -61,7 +62,21 @@ export interface ServerOptions {
   addressSlowdownMs?: number;
   /** Shops one address may register in an hour (default 20). */
   registrationsPerHour?: number;
+  /** Connection limits (tests shorten them). */
+  limits?: Partial<typeof LIMITS>;
 }
+
+// A connection that never finishes its headers, or idles, is closed; past the cap new ones are refused at
+// once, so slow or idle clients cannot hold every socket the process has. A request may take a minute: a
+// photo crossing a slow mobile network.
+const LIMITS = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 120_000,
+  maxConnections: 1_000,
+  checkEveryMs: 1_000,
+};
 
 function databaseTarget(options: ServerOptions): DatabaseTarget {
   if (options.databaseUrl) return { url: options.databaseUrl, poolSize: options.databasePoolSize };
@@ -74,11 +89,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (!isValidZone(timezone)) throw new Error(`Unknown time zone: ${timezone}`);
   if (!options.pinPepper) throw new Error('A PIN pepper is required');
 
+  const limits = { ...LIMITS, ...options.limits };
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
     bodyLimit: 256 * 1024,
     trustProxy: options.trustProxy ?? false,
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.checkEveryMs },
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    clientErrorHandler: clientErrorAnswer,
+    frameworkErrors: frameworkErrorAnswer,
   });
+  app.server.maxConnections = limits.maxConnections;
   const handle = await openDatabase(databaseTarget(options), (error) =>
     app.log.warn({ err: error }, 'a database connection failed; the pool replaces it'),
   );
@@ -120,6 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
 
+  await app.register(securityHeaders);
   await app.register(cors, { origin: options.corsOrigins ?? [], methods: ['GET', 'POST', 'PUT', 'DELETE'] });
 
   await app.register(

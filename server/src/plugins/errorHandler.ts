@@ -1,4 +1,7 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { HttpError } from '../lib/httpError';
@@ -7,12 +10,44 @@ import { ValidationError } from '../schemas/parse';
 const GENERIC_DETAILS: Record<number, string> = {
   400: 'Requête invalide.',
   401: 'Connectez-vous pour continuer.',
+  403: 'Accès refusé.',
   404: 'Ressource introuvable.',
   405: 'Méthode non autorisée.',
   413: 'Requête trop volumineuse.',
   415: 'Type de contenu non pris en charge : envoyez du JSON.',
+  408: "La requête a mis trop de temps à arriver.",
+  414: 'Adresse trop longue.',
   429: 'Trop de requêtes, réessayez plus tard.',
+  431: 'En-têtes de la requête trop volumineux.',
+  503: 'Le serveur est très occupé, réessayez dans un instant.',
 };
+
+const detailFor = (status: number) => GENERIC_DETAILS[status] ?? (status >= 500 ? 'Erreur interne du serveur. Réessayez plus tard.' : 'Requête invalide.');
+
+/**
+ * Refusals Node answers before any route (headers too large, a request that does not parse as HTTP, headers
+ * too slow to come): the same French JSON, then the connection is closed.
+ */
+export function clientErrorAnswer(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ detail: detailFor(status) });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** What the router refuses before any route (an address whose percent-escapes do not decode). */
+export function frameworkErrorAnswer(error: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  const detail = error.code === 'FST_ERR_BAD_URL' ? 'Adresse invalide : un caractère est mal encodé.' : detailFor(status);
+  void reply.code(status).header('content-type', 'application/json; charset=utf-8').send({ detail });
+}
 
 const JSON_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'Requête invalide : le JSON est mal formé.',
@@ -31,9 +66,19 @@ export const errorHandler = fp(async (app: FastifyInstance) => {
     const status = (error as FastifyError).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       const code = (error as FastifyError).code;
-      return reply.code(status).send({ detail: JSON_ERRORS[code] ?? GENERIC_DETAILS[status] ?? 'Requête invalide.' });
+      return reply.code(status).send({ detail: JSON_ERRORS[code] ?? detailFor(status) });
     }
     req.log.error(error);
     return reply.code(500).send({ detail: 'Erreur interne du serveur. Réessayez plus tard.' });
+  });
+
+  // A refusal some plugin wrote itself (the CORS plugin's bad preflight, a plain-text 404 of the file server)
+  // becomes the same French JSON as every other.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (reply.statusCode < 400) return payload;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('application/json')) return payload;
+    reply.header('content-type', 'application/json; charset=utf-8');
+    return JSON.stringify({ detail: detailFor(reply.statusCode) });
   });
 });

@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { call, registerShop, startTestServer } from './helpers';
+
+/** Sends raw bytes on a new connection; gives what came back and how long until the server closed it. */
+function raw(port: number, bytes: string, waitMs = 3000): Promise<{ answer: string; closedAfterMs: number | null }> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    let answer = '';
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(bytes));
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve({ answer, closedAfterMs: null });
+    }, waitMs);
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ answer, closedAfterMs: Date.now() - started });
+    });
+  });
+}
+
+const detailOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)).detail as string;
+
+describe('connections and framework refusals', () => {
+  let app: FastifyInstance;
+  let port: number;
+  before(async () => {
+    const started = await startTestServer({
+      limits: { headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveTimeoutMs: 200, maxConnections: 5, checkEveryMs: 50 },
+    });
+    app = started.app;
+    port = Number(new URL(started.url).port);
+  });
+  after(() => app.close());
+
+  test('headers that never end are answered 408 in French and the connection closed', async () => {
+    const { answer, closedAfterMs } = await raw(port, 'GET /api/products HTTP/1.1\r\nHost: x\r\n');
+    assert.match(answer, /^HTTP\/1\.1 408 /);
+    assert.equal(detailOf(answer), 'La requête a mis trop de temps à arriver.');
+    assert.ok(closedAfterMs !== null && closedAfterMs < 2000, `closed after ${closedAfterMs} ms`);
+  });
+
+  test('an idle kept-alive connection is closed', async () => {
+    const { answer, closedAfterMs } = await raw(port, 'GET /api/auth/me HTTP/1.1\r\nHost: x\r\n\r\n');
+    assert.match(answer, /^HTTP\/1\.1 401 /);
+    assert.ok(closedAfterMs !== null && closedAfterMs < 2000, `closed after ${closedAfterMs} ms`);
+  });
+
+  test('past the connection cap a new connection is dropped, and served again once others close', async () => {
+    const held = await Promise.all(
+      Array.from({ length: 5 }, () => new Promise<net.Socket>((resolve) => {
+        const s = net.connect(port, '127.0.0.1', () => resolve(s));
+        s.on('error', () => {});
+      })),
+    );
+    const refused = await raw(port, 'GET /api/auth/me HTTP/1.1\r\nHost: x\r\n\r\n', 1500);
+    assert.equal(refused.answer, '');
+    assert.notEqual(refused.closedAfterMs, null);
+    for (const s of held) s.destroy();
+    await new Promise((r) => setTimeout(r, 100));
+    assert.match((await raw(port, 'GET /api/auth/me HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')).answer, /^HTTP\/1\.1 401 /);
+  });
+
+  test('the refusals Node and the plugins write themselves have a French detail too', async () => {
+    const cases: [string, string, RegExp, string][] = [
+      ['headers too large', `GET /api/products HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, / 431 /, 'En-têtes de la requête trop volumineux.'],
+      ['an address too long', `GET /api/products?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, / 431 /, 'En-têtes de la requête trop volumineux.'],
+      ['bad framing', 'HELLO\r\n\r\n', / 400 /, 'Requête invalide.'],
+      ['two lengths', 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 5\r\n\r\n{}', / 400 /, 'Requête invalide.'],
+      ['a bad percent-escape', 'GET /api/products/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', / 400 /, 'Adresse invalide : un caractère est mal encodé.'],
+      ['a bad preflight', 'OPTIONS /api/products HTTP/1.1\r\nHost: x\r\nOrigin: http://elsewhere.example\r\nConnection: close\r\n\r\n', / 400 /, 'Requête invalide.'],
+      ['a path parameter too long', `GET /api/products/${'a'.repeat(600)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, / 414 /, 'Adresse trop longue.'],
+    ];
+    for (const [name, bytes, status, detail] of cases) {
+      const { answer } = await raw(port, bytes);
+      assert.match(answer.split('\r\n')[0], status, name);
+      assert.match(answer, /content-type: application\/json/i, name);
+      assert.equal(detailOf(answer), detail, name);
+    }
+  });
+});
+
+describe('security headers', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = (await startTestServer()).app;
+  });
+  after(() => app.close());
+
+  test('API answers are never stored, and every answer carries the security headers', async () => {
+    const shop = await registerShop(app);
+    for (const res of [
+      await call(app, shop, { method: 'GET', url: '/api/products' }),
+      await call(app, null, { method: 'GET', url: '/api/products' }),
+      await call(app, null, { method: 'GET', url: '/api/nothing' }),
+    ]) {
+      assert.equal(res.headers['cache-control'], 'no-store');
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+      assert.equal(res.headers['referrer-policy'], 'no-referrer');
+      const csp = String(res.headers['content-security-policy']);
+      assert.match(csp, /frame-ancestors 'self'/);
+      assert.match(csp, /script-src 'self'(;|$)/);
+    }
+  });
+});
