@@ -162,7 +162,10 @@ describe('error screen', () => {
       const answer = await route.fetch();
       const products = (await answer.json()) as Record<string, unknown>[];
       const broken = products.map((product) => ({ ...product, name: { fr: product.name } }));
-      await route.fulfill({ response: answer, json: broken });
+      // Without the server's validator (it names the real list: the app would keep the broken one under it)
+      // and without the encoding of the body it replaces.
+      const { etag: _etag, 'content-encoding': _encoding, 'content-length': _length, ...headers } = answer.headers();
+      await route.fulfill({ status: answer.status(), headers, json: broken });
     });
     const reports: Response[] = [];
     page.on('response', (response) => {

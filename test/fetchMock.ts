@@ -20,6 +20,8 @@ export interface Reply {
   status?: number;
   body?: unknown;
   text?: string;
+  /** Response headers (e.g. an `etag`). */
+  headers?: Record<string, string>;
 }
 
 /** A fixed answer, or one computed per call (it may return a promise to answer late). */
@@ -94,8 +96,10 @@ function parseBody(body: unknown): unknown {
 function toResponse(reply: Reply): Response {
   const status = reply.status ?? 200;
   const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
+  const headers = new Map(Object.entries(reply.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]));
   return {
     status,
+    headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
     ok: status >= 200 && status <= 299,
     statusText: String(status),
     text: async () => text,

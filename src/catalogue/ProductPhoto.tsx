@@ -1,31 +1,45 @@
-import Feather from '../controls/Feather';
+import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import Feather from '../controls/Feather';
 import { colors, radius } from '../controls/theme';
+import { BACKEND_BASE_URL } from '../core/api';
 
 type Props = {
   /** Base64 text of a JPEG, without any "data:" prefix. */
   image?: string | null;
+  /** The photo's token-free address when the backend gives one ("/api/photos/…"); preferred over `image`. */
+  imageUrl?: string | null;
   name: string;
   size?: number;
+  /** False while the row is off screen: the frame is drawn, the photo not fetched. */
+  load?: boolean;
 };
 
-function ProductPhotoView({ image, name, size = 54 }: Props) {
+function photoSource(image: string | null | undefined, imageUrl: string | null | undefined): string | null {
+  if (imageUrl) return /^[a-z][a-z0-9+.-]*:/i.test(imageUrl) ? imageUrl : `${BACKEND_BASE_URL}${imageUrl}`;
+  return image ? `data:image/jpeg;base64,${image}` : null;
+}
+
+function ProductPhotoView({ image, imageUrl, name, size = 54, load = true }: Props) {
   const box = { width: size, height: size };
+  const uri = photoSource(image, imageUrl);
   return (
     // Always drawn beside the product's name, which a screen reader says already.
     <View style={[styles.frame, box]} aria-hidden>
-      {image ? (
+      {uri === null ? (
+        <Feather name="image" size={Math.round(size / 3)} color={colors.primary} />
+      ) : load ? (
+        // An address names one photo for good: the disk cache (the browser's on the web) never asks again.
         <Image
-          source={{ uri: `data:image/jpeg;base64,${image}` }}
+          source={{ uri }}
           style={box}
-          resizeMode="cover"
+          contentFit="cover"
+          cachePolicy="disk"
           accessibilityLabel={`Photo ${name}`}
         />
-      ) : (
-        <Feather name="image" size={Math.round(size / 3)} color={colors.primary} />
-      )}
+      ) : null}
     </View>
   );
 }

@@ -12,16 +12,16 @@ import { ProductPhoto } from './ProductPhoto';
 /** Every row has this height, so the list can place rows without measuring them. */
 export const PRODUCT_ROW_HEIGHT = 78;
 
-type Props = { product: Product; onOpen: (id: string) => void };
+type Props = { product: Product; onOpen: (id: string) => void; inView: boolean };
 
-function ProductRowView({ product, onOpen }: Props) {
+function ProductRowView({ product, onOpen, inView }: Props) {
   const warned = hasStockWarning(product);
   return (
     <ListRow
       height={PRODUCT_ROW_HEIGHT}
       title={product.name}
       subtitle={`${product.category ?? ''} · ${formatXOF(product.price)}`}
-      leading={<ProductPhoto image={product.image} name={product.name} />}
+      leading={<ProductPhoto image={product.image} imageUrl={product.image_url} name={product.name} load={inView} />}
       trailing={
         <>
           <Text style={[type.caption, styles.stockCaption, warned && styles.warnedCaption]}>STOCK</Text>

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-n
 
 import { Chip } from '../controls/Chip';
 import { FloatingButton } from '../controls/FloatingButton';
+import { useRowsInView } from '../controls/rowsInView';
 import { RowList } from '../controls/RowList';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { TabHeader } from '../controls/TabHeader';
@@ -16,6 +17,8 @@ import { FILTER_ALL, FILTER_LOW, visibleProducts } from './visibleProducts';
 
 // Stable while nothing has loaded, so the derived lists are not recomputed at every render.
 const NONE: never[] = [];
+// The rows a phone shows before any scroll.
+const FIRST_SCREEN = 10;
 
 export function ProductsScreen() {
   const router = useRouter();
@@ -31,10 +34,11 @@ export function ProductsScreen() {
   const visible = useMemo(() => visibleProducts(products, filter, search), [products, filter, search]);
   const lowCount = useMemo(() => lowStockCount(products), [products]);
 
+  const { inView, listProps } = useRowsInView(FIRST_SCREEN);
   const open = useCallback((id: string) => router.push({ pathname: '/product/[id]', params: { id } }), [router]);
   const renderItem = useCallback<ListRenderItem<Product>>(
-    ({ item }) => <ProductRow product={item} onOpen={open} />,
-    [open],
+    ({ item, index }) => <ProductRow product={item} onOpen={open} inView={inView(item.id, index)} />,
+    [open, inView],
   );
 
   return (
@@ -75,6 +79,8 @@ export function ProductsScreen() {
         data={visible}
         rowHeight={PRODUCT_ROW_HEIGHT}
         renderItem={renderItem}
+        extraData={inView}
+        {...listProps}
         empty={
           <View style={styles.empty}>
             <Text style={styles.emptyText}>Aucun produit pour le moment.</Text>

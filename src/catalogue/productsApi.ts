@@ -1,5 +1,6 @@
 import { api } from '../core/api';
 import { endpoint } from '../core/endpoint';
+import type { ListRequest } from '../core/keptOnDevice';
 import { listOf } from '../core/listOf';
 import type { Category, Product, ProductBody } from '../core/records';
 
@@ -12,7 +13,11 @@ export const productKeys = {
 };
 
 export const productsApi = {
-  list: async () => listOf<Product>((await api.get<Product[]>('/products')).data),
+  /**
+   * The catalogue as the lists read it: our server leaves the photos out when asked and gives each one's
+   * address (`image_url`) instead; a backend that ignores the parameter sends them inline as always.
+   */
+  list: { path: '/products', params: { photos: 'url' }, read: (data) => listOf<Product>(data) } satisfies ListRequest<Product[]>,
   categories: async () => listOf<string>((await api.get<string[]>('/products/categories')).data),
   get: async (id: string) => (await api.get<Product>(endpoint`/products/${id}`)).data,
   create: async (body: ProductBody, headers?: Record<string, string>) =>

@@ -1,5 +1,5 @@
 import { useCallback, type ReactElement } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, type FlatListProps, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { spacing } from './theme';
@@ -10,7 +10,9 @@ type Props<T> = {
   rowHeight: number;
   renderItem: ListRenderItem<T>;
   empty: ReactElement;
-};
+  /** What the rows show besides their item (see `useRowsInView`). */
+  extraData?: unknown;
+} & Pick<FlatListProps<T>, 'viewabilityConfig' | 'onViewableItemsChanged'>;
 
 // Room below the last row for the floating button and the tab bar.
 const FLOATING_BUTTON_ROOM = 120;
@@ -18,7 +20,7 @@ const FLOATING_BUTTON_ROOM = 120;
 const keyOf = (item: { id: string }) => item.id;
 
 /** The list of a tab under its header: fixed-height rows keyed by id, scrolled with the keyboard up. */
-export function RowList<T extends { id: string }>({ data, rowHeight, renderItem, empty }: Props<T>) {
+export function RowList<T extends { id: string }>({ data, rowHeight, renderItem, empty, ...rest }: Props<T>) {
   const insets = useSafeAreaInsets();
   const getItemLayout = useCallback(
     (_: ArrayLike<T> | null | undefined, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
@@ -36,6 +38,7 @@ export function RowList<T extends { id: string }>({ data, rowHeight, renderItem,
       keyboardDismissMode="on-drag"
       contentContainerStyle={[styles.list, { paddingBottom: FLOATING_BUTTON_ROOM + insets.bottom }]}
       ListEmptyComponent={empty}
+      {...rest}
     />
   );
 }

@@ -27,6 +27,8 @@ export interface Exchange {
   data: unknown;
   status: number;
   retryLater: boolean;
+  /** The answer's `ETag`, sent back as If-None-Match to be answered 304 while nothing changed. */
+  validator: string | null;
 }
 
 /** A refused answer (status outside 200-299), with its decoded body in `response.data`. */
@@ -98,7 +100,8 @@ export async function setAuthToken(token: string | null | undefined): Promise<vo
   else await storage.secureRemove(TOKEN_KEY);
 }
 
-function refusalMessage(data: unknown, status: number): string {
+/** The French text of a refusal: the backend's `detail`, or a generic one naming the status. */
+export function refusalMessage(data: unknown, status: number): string {
   if (data !== null && typeof data === 'object' && !Array.isArray(data) && 'detail' in data) {
     const detail = (data as { detail: unknown }).detail;
     if (typeof detail === 'string') return detail;
@@ -139,7 +142,12 @@ export async function exchange(
   });
   const data = await parseResponse(answer);
   for (const listener of answered) listener();
-  return { data, status: answer.status, retryLater: answer.headers?.has?.('Retry-After') === true };
+  return {
+    data,
+    status: answer.status,
+    retryLater: answer.headers?.has?.('Retry-After') === true,
+    validator: answer.headers?.get?.('ETag') ?? null,
+  };
 }
 
 async function request<T>(

@@ -1,24 +1,23 @@
 import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { keptOnDevice } from './keptOnDevice';
+import { keptOnDevice, type ListRequest } from './keptOnDevice';
 
 /** A list as a screen shows it: the backend's answer, or the device's copy and when it was kept. */
 export type KeptList<T> = { body: T; keptAt: string | null };
 
 /**
- * The query function of a list the device keeps (under `deviceKey`): the backend's answer, kept in turn;
- * without an answer, the kept copy and its age; without a copy either, the failure.
+ * The query function of a list the device keeps (under `deviceKey`): the backend's answer, kept in turn
+ * with its validator, which the next request sends so an unchanged list comes back as a 304 for the
+ * kept copy; without an answer, the kept copy and its age; without a copy either, the failure.
  */
-export function keptListFetch<T>(deviceKey: string, fetch: () => Promise<T>): () => Promise<KeptList<T>> {
+export function keptListFetch<T>(deviceKey: string, request: ListRequest<T>): () => Promise<KeptList<T>> {
   return async () => {
+    const kept = await keptOnDevice.list<unknown>(deviceKey);
     try {
-      const body = await fetch();
-      void keptOnDevice.keepList(deviceKey, body);
-      return { body, keptAt: null };
+      return { body: await keptOnDevice.refresh(deviceKey, request, kept), keptAt: null };
     } catch (error) {
-      const kept = await keptOnDevice.list<T>(deviceKey);
-      if (kept) return { body: kept.body, keptAt: kept.savedAt };
+      if (kept) return { body: request.read(kept.body), keptAt: kept.savedAt };
       throw error;
     }
   };

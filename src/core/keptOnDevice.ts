@@ -1,11 +1,21 @@
+import { ApiError, exchange, type QueryValue, refusalMessage } from './api';
 import { deviceDatabase } from './deviceDatabase';
 import { formatDateTime } from './format';
 import type { User } from './records';
+
+/** A list as the backend is asked for it: where, with which query, and how its answer is read (or refused). */
+export interface ListRequest<T> {
+  path: string;
+  params?: Record<string, QueryValue>;
+  read: (data: unknown) => T;
+}
 
 /** A list as the backend last gave it, and when. */
 export interface KeptList<T> {
   body: T;
   savedAt: string;
+  /** The backend's validator of `body`, when it gave one. */
+  validator?: string | null;
 }
 
 const USER_KEY = 'user';
@@ -26,8 +36,28 @@ const meta = () => deviceDatabase.table<unknown>('meta');
 /** What the device keeps of the shop so it opens and sells without network. */
 export const keptOnDevice = {
   list: <T>(path: string) => quietly(async () => (await lists().get(path)) as KeptList<T> | undefined, undefined),
-  keepList: (path: string, body: unknown, now = new Date()) =>
-    quietly(() => lists().put(path, { body, savedAt: now.toISOString() }), undefined),
+  keepList: (path: string, body: unknown, now = new Date(), validator: string | null = null) =>
+    quietly(() => lists().put(path, { body, savedAt: now.toISOString(), validator }), undefined),
+  /**
+   * Asks the backend for the list kept under `key`, sending the kept copy's validator: a 304 gives the kept
+   * body (confirmed now), any other success is kept with its own validator. So an unchanged list costs a
+   * few hundred bytes; a backend without validators is asked in full. Refusals throw as `api.get` does.
+   */
+  async refresh<T>(key: string, request: ListRequest<T>, kept?: KeptList<unknown>): Promise<T> {
+    const headers: Record<string, string> = kept?.validator ? { 'If-None-Match': kept.validator } : {};
+    const answer = await exchange('GET', request.path, undefined, { params: request.params, headers });
+    if (answer.status === 304 && kept?.validator) {
+      void keptOnDevice.keepList(key, kept.body, new Date(), kept.validator);
+      return request.read(kept.body);
+    }
+    if (answer.status < 200 || answer.status > 299) {
+      throw new ApiError(refusalMessage(answer.data, answer.status), { data: answer.data, status: answer.status });
+    }
+    // Read first: an answer the screen cannot use is not kept in place of a good copy.
+    const body = request.read(answer.data);
+    void keptOnDevice.keepList(key, answer.data, new Date(), answer.validator);
+    return body;
+  },
   /** Changes a kept list in place (stock taken by a sale made on the device), keeping its age. */
   async updateList<T>(path: string, change: (body: T) => T): Promise<void> {
     const kept = await keptOnDevice.list<T>(path);

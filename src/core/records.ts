@@ -35,8 +35,10 @@ export interface Product {
   low_stock_threshold?: number | null;
   category?: string | null;
   sku?: string | null;
-  /** Base64 JPEG without a data: prefix; may be empty. */
+  /** Base64 JPEG without a data: prefix; may be empty; left out of the light list. */
   image?: string | null;
+  /** Where our server serves the photo without the token; absent from backends that do not. */
+  image_url?: string | null;
 }
 
 /** Answer of POST /products/categories (GET answers plain names). */

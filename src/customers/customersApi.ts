@@ -1,5 +1,6 @@
 import { api } from '../core/api';
 import { endpoint } from '../core/endpoint';
+import type { ListRequest } from '../core/keptOnDevice';
 import { listOf } from '../core/listOf';
 import type { Customer, CustomerBody, Sale } from '../core/records';
 
@@ -13,7 +14,7 @@ export const customerKeys = {
 export type CustomerAccount = { customer: Customer; sales: Sale[] };
 
 export const customersApi = {
-  list: async () => listOf<Customer>((await api.get<Customer[]>('/customers')).data),
+  list: { path: '/customers', read: (data) => listOf<Customer>(data) } satisfies ListRequest<Customer[]>,
   account: async (id: string): Promise<CustomerAccount> => {
     const [found, bought] = await Promise.all([
       api.get<Customer>(endpoint`/customers/${id}`),

@@ -15,6 +15,8 @@ type Props = {
   onAdd: (product: Product) => void;
   onStep: (productId: string, step: 1 | -1) => void;
   onEditPrice: (productId: string) => void;
+  /** Whether the card has been on screen, so its photo may be fetched. */
+  inView: boolean;
 };
 
 const PHOTO = 48;
@@ -28,7 +30,7 @@ const STOCK_LINE = 16;
  */
 export const PRODUCT_ROW_HEIGHT = NAME_LINE + touchTarget + STOCK_LINE + 2 * CARD_PAD + 2 + CARD_GAP;
 
-function ProductCardView({ product, line, onAdd, onStep, onEditPrice }: Props) {
+function ProductCardView({ product, line, onAdd, onStep, onEditPrice, inView }: Props) {
   const soldOut = product.stock <= 0;
   const overridden = line !== undefined && isOverridden(line);
   const [pressed, setPressed] = useState(false);
@@ -50,7 +52,7 @@ function ProductCardView({ product, line, onAdd, onStep, onEditPrice }: Props) {
       />
       {/* Sold out, the picture fades; the texts stay readable, "Épuisé" first of all. */}
       <View pointerEvents="none" style={soldOut && styles.soldOut}>
-        <ProductPhoto image={product.image} name={product.name} size={PHOTO} />
+        <ProductPhoto image={product.image} imageUrl={product.image_url} name={product.name} size={PHOTO} load={inView} />
       </View>
       <View style={styles.middle} pointerEvents="box-none">
         <Text

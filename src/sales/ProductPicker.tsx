@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { useRowsInView } from '../controls/rowsInView';
 import { SearchField } from '../controls/SearchField';
 import { colors, spacing } from '../controls/theme';
 import type { Product } from '../core/records';
@@ -25,12 +26,21 @@ function ProductPickerView({ products, cart, onAdd, onStep, onEditPrice }: Props
   const index = useMemo(() => searchIndex(products), [products]);
   const visible = useMemo(() => matchingProducts(products, index, search), [products, index, search]);
   const lines = useMemo(() => new Map(cart.map((line) => [line.product_id, line])), [cart]);
+  const { inView, listProps } = useRowsInView(FIRST_SCREEN);
+  const shown = useMemo(() => ({ lines, inView }), [lines, inView]);
 
   const renderItem = useCallback(
-    ({ item }: { item: Product }) => (
-      <ProductCard product={item} line={lines.get(item.id)} onAdd={onAdd} onStep={onStep} onEditPrice={onEditPrice} />
+    ({ item, index }: { item: Product; index: number }) => (
+      <ProductCard
+        product={item}
+        line={lines.get(item.id)}
+        onAdd={onAdd}
+        onStep={onStep}
+        onEditPrice={onEditPrice}
+        inView={inView(item.id, index)}
+      />
     ),
-    [lines, onAdd, onStep, onEditPrice],
+    [lines, inView, onAdd, onStep, onEditPrice],
   );
 
   return (
@@ -42,9 +52,10 @@ function ProductPickerView({ products, cart, onAdd, onStep, onEditPrice }: Props
         data={visible}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        extraData={lines}
+        extraData={shown}
+        {...listProps}
         getItemLayout={layoutOf}
-        initialNumToRender={8}
+        initialNumToRender={FIRST_SCREEN}
         maxToRenderPerBatch={8}
         windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}
@@ -60,6 +71,9 @@ function ProductPickerView({ products, cart, onAdd, onStep, onEditPrice }: Props
 }
 
 export const ProductPicker = memo(ProductPickerView);
+
+// The cards a phone shows before any scroll.
+const FIRST_SCREEN = 8;
 
 // Rows are keyed by place, not by product: when the search changes the rows in view are updated
 // in place instead of being torn down and built again, which keeps a keystroke within a frame.

@@ -44,7 +44,7 @@ describe('sales tab', () => {
     expect(screen.getByText("TOTAL · AUJOURD'HUI")).toBeOnTheScreen();
     expect(screen.getByText('6 225 XOF')).toBeOnTheScreen();
     expect(screen.getByText('2 transactions')).toBeOnTheScreen();
-    expect(server.callsTo('GET', '/sales')[0].query).toEqual({ period: 'today' });
+    expect(server.callsTo('GET', '/sales')[0].query).toEqual({ period: 'today', limit: '30' });
 
     expect(screen.getByText('3 articles · Savon…')).toBeOnTheScreen();
     expect(screen.getByText('N°012 · il y a 5 min · Mariam Koné')).toBeOnTheScreen();
@@ -103,5 +103,37 @@ describe('sales tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'VENDRE' }));
     await waitFor(() => expect(router.getPathname()).toBe('/sale/new'));
     expect(within(screen.getByRole('button', { name: /^Encaisser/ })).getByText('Encaisser · 0 XOF')).toBeOnTheScreen();
+  });
+
+  test('our server gives pages: the next one is asked as the list nears its end, totals stay the period\'s', async () => {
+    const server = mockFetch();
+    // Of a period of 45 sales, pages of two and one here: a server may give fewer than asked.
+    const all = [3, 2, 1].map((n) => sale(`s${n}`, { invoice_number: n, total: 100 }));
+    const page = (from: number) => ({
+      body: { sales: all.slice(from, from + 2), next_cursor: from === 0 ? 'after-2' : null, count: 45, total: 4500 },
+    });
+    await signIn(server);
+    server.on('GET', '/sales', (call) => (call.query.cursor === 'after-2' ? page(2) : page(0)));
+    renderApp('/(tabs)/sales');
+    expect(await screen.findByText('4 500 XOF')).toBeOnTheScreen();
+    expect(screen.getByText('45 transactions')).toBeOnTheScreen();
+
+    await act(async () => fireEvent(screen.getByTestId('sales-list'), 'onEndReached'));
+    await act(async () => fireEvent(screen.getByTestId('sales-list'), 'onEndReached'));
+    const asked = server.callsTo('GET', '/sales').map((c) => c.query);
+    expect(asked).toEqual([
+      { period: 'today', limit: '30' },
+      { period: 'today', limit: '30', cursor: 'after-2' },
+    ]);
+    expect(screen.getByText('N°001 · il y a 5 min ')).toBeOnTheScreen();
+    expect(screen.getByText('45 transactions')).toBeOnTheScreen();
+  });
+
+  test('a backend that ignores the page size answers the whole list, and no next page is asked', async () => {
+    const server = mockFetch();
+    await openSalesTab(server, TODAY);
+    await act(async () => fireEvent(screen.getByTestId('sales-list'), 'onEndReached'));
+    expect(server.callsTo('GET', '/sales')).toHaveLength(1);
+    expect(screen.getByText('6 225 XOF')).toBeOnTheScreen();
   });
 });

@@ -13,17 +13,14 @@ import { countLabel, formatXOF } from '../core/format';
 import { offlineListLabel } from '../core/keptOnDevice';
 import type { Sale, SalePeriod } from '../core/records';
 import { useOutboxStatus } from '../core/useOutboxStatus';
-import { useSales } from './saleQueries';
+import { useSalesPages } from './saleQueries';
 import { PERIODS, periodLabel, periodTotal, saleBalance, saleRowSubtitle, saleRowTitle } from './saleTexts';
-
-const NO_SALES: Sale[] = [];
 
 export function SalesScreen() {
   const [period, setPeriod] = useState<SalePeriod>('today');
   // A new period makes the previous load stale: its late answer is never shown.
-  const { data, refetch } = useSales(period);
-  const recorded = data?.body ?? NO_SALES;
-  const offline = data?.keptAt ? offlineListLabel(data.keptAt) : null;
+  const { pages, keptAt, refetch, loadMore } = useSalesPages(period);
+  const offline = keptAt ? offlineListLabel(keptAt) : null;
   const status = useOutboxStatus();
   // Sales still on the device come first; each one the backend records shows in the list on its return.
   const unsent = appOutbox()
@@ -35,7 +32,11 @@ export function SalesScreen() {
     if (status.waiting < waitingBefore.current) void refetch();
     waitingBefore.current = status.waiting;
   }, [status.waiting, refetch]);
-  const sales = [...unsent.map((e) => e.preview as Sale), ...recorded];
+  const waiting = unsent.map((e) => e.preview as Sale);
+  const sales = [...waiting, ...pages.sales];
+  // Our server gives the whole period's count and sum with its pages; else they come from the list.
+  const total = pages.totals ? pages.totals.total + periodTotal(waiting) : periodTotal(sales);
+  const count = pages.totals ? pages.totals.count + waiting.length : sales.length;
 
   return (
     <ScreenFrame scroll={false} contentStyle={styles.screen} testID="sales-tab">
@@ -48,8 +49,8 @@ export function SalesScreen() {
 
       <AmountCard
         caption={`TOTAL · ${periodLabel(period)}`}
-        amount={formatXOF(periodTotal(sales))}
-        note={countLabel(sales.length, 'transaction')}
+        amount={formatXOF(total)}
+        note={countLabel(count, 'transaction')}
         style={styles.totalCard}
       />
 
@@ -67,6 +68,9 @@ export function SalesScreen() {
         style={styles.list}
         contentContainerStyle={styles.listContent}
         renderItem={({ item }) => <SaleRow sale={item} />}
+        testID="sales-list"
+        onEndReached={loadMore}
+        onEndReachedThreshold={1}
         ListEmptyComponent={
           <View style={styles.empty}>
             <Feather name="file-text" size={32} color={colors.textMuted} />

@@ -1,4 +1,5 @@
 import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { productKeys } from '../catalogue/productsApi';
 import { useMissingRecord } from '../controls/useMissingRecord';
@@ -10,6 +11,7 @@ import { markStale } from '../core/staleData';
 import { customerKeys } from '../customers/customersApi';
 import { dashboardKeys } from '../dashboard/dashboardApi';
 import { saleKeys, salesApi } from './salesApi';
+import { NO_SALES, type SalesPages } from './salesPages';
 
 /** The sales of a period, reloaded whenever the screen comes into view; the last list shows meanwhile. */
 export function useSales(period: SalePeriod) {
@@ -18,9 +20,44 @@ export function useSales(period: SalePeriod) {
   useKeptAtOnce(saleKeys.list(period), onDevice);
   return useFocusQuery({
     queryKey: saleKeys.list(period),
-    queryFn: keptListFetch(onDevice, () => salesApi.list(period)),
+    queryFn: keptListFetch(onDevice, salesApi.list(period)),
     placeholderData: keepPreviousData,
   });
+}
+
+/**
+ * The sales of a period page by page: the first page is `useSales` (kept, shown at once, offline too),
+ * `loadMore` adds the next one. A new first page (a reload, another period) starts the list again.
+ */
+export function useSalesPages(period: SalePeriod) {
+  const query = useSales(period);
+  const first = query.data?.body ?? NO_SALES;
+  const [more, setMore] = useState<{ after: SalesPages; pages: SalesPages } | null>(null);
+  const pages = more && more.after === first ? more.pages : first;
+  const shown = useRef({ first, pages, period });
+  useLayoutEffect(() => {
+    shown.current = { first, pages, period };
+  });
+  const asking = useRef<string | null>(null);
+
+  const loadMore = useCallback(() => {
+    const before = shown.current;
+    const cursor = before.pages.nextCursor;
+    if (!cursor || asking.current === cursor) return;
+    asking.current = cursor;
+    salesApi
+      .nextPage(before.period, before.pages, cursor)
+      .then(
+        // Added only to the list it follows: a reload or another period in between drops it.
+        (next) => shown.current.pages === before.pages && setMore({ after: before.first, pages: next }),
+        () => undefined,
+      )
+      .finally(() => {
+        if (asking.current === cursor) asking.current = null;
+      });
+  }, []);
+
+  return { pages, keptAt: query.data?.keptAt ?? null, refetch: query.refetch, loadMore };
 }
 
 /** One sale, loaded when the screen opens; "Vente introuvable" and back when it cannot be. */

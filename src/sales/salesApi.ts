@@ -2,6 +2,8 @@ import { api } from '../core/api';
 import { endpoint } from '../core/endpoint';
 import type { PaymentBody, Sale, SaleBody, SalePeriod } from '../core/records';
 import { keyHeaders } from '../core/requestKey';
+import type { ListRequest } from '../core/keptOnDevice';
+import { readSalesAnswer, SALES_PAGE_SIZE, type SalesPages } from './salesPages';
 
 export const saleKeys = {
   all: ['sales'] as const,
@@ -10,7 +12,17 @@ export const saleKeys = {
 };
 
 export const salesApi = {
-  list: async (period: SalePeriod) => (await api.get<Sale[]>('/sales', { params: { period } })).data,
+  /** The first page of a period (the whole list from a backend without pages). */
+  list: (period: SalePeriod): ListRequest<SalesPages> => ({
+    path: '/sales',
+    params: { period, limit: SALES_PAGE_SIZE },
+    read: (data) => readSalesAnswer(data),
+  }),
+  /** The page after `pages`, added to them. */
+  nextPage: async (period: SalePeriod, pages: SalesPages, cursor: string) => {
+    const { data } = await api.get<unknown>('/sales', { params: { period, limit: SALES_PAGE_SIZE, cursor } });
+    return readSalesAnswer(data, pages);
+  },
   get: async (id: string) => (await api.get<Sale>(endpoint`/sales/${id}`)).data,
   /** `key` names this attempt: the backend records a sale once however often the same key is sent. */
   record: async (body: SaleBody, key: string, signal?: AbortSignal) =>
