@@ -19,3 +19,7 @@ jest.mock('react-native-webview', () => {
 
 // The phone's SQLite engine, run by node (test/sqliteModule.ts).
 jest.mock('expo-sqlite', () => jest.requireActual('./sqliteModule').sqliteModule);
+
+// The screens are tested on a phone at the normal text size (the test renderer reports a font scale of
+// 2, its pixel ratio); the large-text layouts are checked in the browser tests.
+jest.mock('../src/controls/readerFontScale', () => ({ readerFontScale: () => 1 }));

@@ -158,7 +158,7 @@ export const SIGNED_IN_STOPS: readonly Stop[] = [
     reach: async (page) => {
       await closeSheet(page);
       await button(page, /^Encaisser · /).click();
-      await shows(page.getByTestId('sale-success').getByText('FACTURE N°002'));
+      await shows(page.getByTestId('sale-success').getByText('Vente enregistrée'));
     },
   },
   { name: 'apercu-facture', reach: (page) => openSheet(page, button(page, 'Aperçu de la facture'), 'APERÇU') },

@@ -3,14 +3,14 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ListRow } from '../controls/ListRow';
-import { colors, spacing, type } from '../controls/theme';
+import { colors, spacing, textBox, type } from '../controls/theme';
 import { formatXOF } from '../core/format';
 import type { Product } from '../core/records';
 import { hasStockWarning } from './lowStock';
 import { ProductPhoto } from './ProductPhoto';
 
 /** Every row has this height, so the list can place rows without measuring them. */
-export const PRODUCT_ROW_HEIGHT = 78;
+export const PRODUCT_ROW_HEIGHT = textBox(78);
 
 type Props = { product: Product; onOpen: (id: string) => void; inView: boolean };
 

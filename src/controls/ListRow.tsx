@@ -26,10 +26,10 @@ export function ListRow({ height, title, subtitle, leading, trailing, onPress }:
     >
       {leading}
       <View style={styles.middle}>
-        <Text style={type.bodyBold} numberOfLines={1}>
+        <Text style={type.bodyBold} numberOfLines={2}>
           {title}
         </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
+        <Text style={styles.subtitle} numberOfLines={2}>
           {subtitle}
         </Text>
       </View>

@@ -68,7 +68,7 @@ export function SheetFrame({ visible, title, onClose, children, style }: SheetFr
           <View style={styles.handle} />
           <View style={styles.head}>
             <View ref={heading} style={styles.title} accessible tabIndex={-1}>
-              <Text style={type.h3} numberOfLines={1} accessibilityRole="header">
+              <Text style={type.h3} numberOfLines={2} accessibilityRole="header">
                 {title}
               </Text>
             </View>

@@ -1,4 +1,6 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
+
+import { readerFontScale } from './readerFontScale';
 
 // One fixed light theme: screens use these names, never raw values. Every colour that carries
 // text or a meaningful icon reaches 4.5:1 on the backgrounds it is drawn on, for a cheap screen at
@@ -62,8 +64,35 @@ export const radius = {
   sheet: 18,
 } as const;
 
-/** The font sizes, smallest first: text takes one of these, never a number of its own. */
-export const fontSize = {
+/**
+ * The reader's text size, as a factor of the normal one: the phone's font size setting, or the
+ * browser's default font size on the web (the browser tests set it to check the screens at 1.5).
+ * Read once at start.
+ */
+export const fontScale = readerFontScale();
+
+// On the phone the system draws every text at its font size itself; in a browser the theme does.
+const drawnScale = Platform.OS === 'web' ? fontScale : 1;
+
+/** A text metric (font size, line height) as drawn at the reader's scale. */
+export function textSize(points: number): number {
+  return Math.round(points * drawnScale * 10) / 10;
+}
+
+/**
+ * A text metric that stops growing at `maxScale`, for a text whose box cannot grow (a single-line
+ * amount across a card): give the text `allowFontScaling={false}` too, so the phone does not scale it again.
+ */
+export function cappedTextSize(points: number, maxScale: number): number {
+  return Math.round(points * Math.min(fontScale, maxScale) * 10) / 10;
+}
+
+/** A fixed length that holds text (a row height a list relies on): it grows with the reader's scale. */
+export function textBox(points: number): number {
+  return Math.ceil(points * Math.max(1, fontScale));
+}
+
+const baseFontSize = {
   micro: 10,
   tiny: 11,
   small: 12,
@@ -77,6 +106,16 @@ export const fontSize = {
   display: 28,
   hero: 36,
 } as const;
+
+/** A font size of the scale that stops growing at `maxScale` (see `cappedTextSize`). */
+export function cappedFontSize(name: keyof typeof baseFontSize, maxScale: number): number {
+  return cappedTextSize(baseFontSize[name], maxScale);
+}
+
+/** The font sizes, smallest first, at the reader's scale: text takes one of these, never a number of its own. */
+export const fontSize = Object.fromEntries(
+  Object.entries(baseFontSize).map(([name, points]) => [name, textSize(points)]),
+) as { readonly [Name in keyof typeof baseFontSize]: number };
 
 export const fontWeight = {
   regular: '400',

@@ -2,13 +2,13 @@ import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { ListRow } from '../controls/ListRow';
-import { colors, fontSize, fontWeight, type } from '../controls/theme';
+import { colors, fontSize, fontWeight, textBox, type } from '../controls/theme';
 import type { Customer } from '../core/records';
 import { CustomerAvatar } from './CustomerAvatar';
 import { customerRowView } from './customerView';
 
 /** Every row has this height, so the list can place rows without measuring them. */
-export const CUSTOMER_ROW_HEIGHT = 72;
+export const CUSTOMER_ROW_HEIGHT = textBox(72);
 
 type Props = { customer: Customer; onOpen: (id: string) => void };
 

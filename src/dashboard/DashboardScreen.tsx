@@ -5,7 +5,7 @@ import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 
 import { AmountCard } from '../controls/AmountCard';
 import { ScreenFrame } from '../controls/ScreenFrame';
-import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
+import { cappedFontSize, colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
 import { useAuth } from '../core/auth';
 import { CardHead } from './CardHead';
 import { cardStyle } from './cardStyle';
@@ -34,7 +34,7 @@ export function DashboardScreen() {
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} />}
     >
       <Text style={type.caption}>BONJOUR</Text>
-      <Text style={type.h2} numberOfLines={1}>
+      <Text style={type.h2} numberOfLines={2}>
         {user?.business_name || '—'}
       </Text>
 
@@ -42,12 +42,14 @@ export function DashboardScreen() {
         <View style={styles.todayFigures}>
           <View style={styles.figure}>
             <Text style={styles.smallCaptionInverse}>TRANSACTIONS</Text>
-            <Text style={styles.figureValue}>{view.todayCount}</Text>
+            <Text style={styles.figureValue} allowFontScaling={false}>
+              {view.todayCount}
+            </Text>
           </View>
           <View style={styles.verticalRule} />
           <View style={styles.figure}>
             <Text style={styles.smallCaptionInverse}>SEMAINE</Text>
-            <Text style={styles.figureValue} numberOfLines={1}>
+            <Text style={styles.figureValue} numberOfLines={1} allowFontScaling={false}>
               {view.weekRevenue}
             </Text>
           </View>
@@ -111,7 +113,7 @@ export function DashboardScreen() {
           ).map(([caption, amount]) => (
             <View key={caption} style={styles.marginCell}>
               <Text style={styles.smallCaption}>{caption}</Text>
-              <Text style={styles.marginAmount} numberOfLines={1} adjustsFontSizeToFit>
+              <Text style={styles.marginAmount} numberOfLines={1} adjustsFontSizeToFit allowFontScaling={false}>
                 {amount}
               </Text>
             </View>
@@ -173,6 +175,8 @@ export function DashboardScreen() {
   );
 }
 
+const COLUMN_AMOUNT_MAX_SCALE = 1.2;
+
 const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
   pressed: { opacity: 0.8 },
@@ -195,9 +199,10 @@ const styles = StyleSheet.create({
     letterSpacing: 1.2,
     color: colors.inverseText,
   },
+  // Amounts side by side across a card: they grow only a little, so they are never cut.
   figureValue: {
     marginTop: spacing.hair,
-    fontSize: fontSize.large,
+    fontSize: cappedFontSize('large', COLUMN_AMOUNT_MAX_SCALE),
     fontWeight: fontWeight.heavy,
     color: colors.inverseText,
   },
@@ -250,7 +255,7 @@ const styles = StyleSheet.create({
   },
   marginAmount: {
     marginTop: spacing.hair,
-    fontSize: fontSize.body,
+    fontSize: cappedFontSize('body', COLUMN_AMOUNT_MAX_SCALE),
     fontWeight: fontWeight.heavy,
     color: colors.primary,
   },

@@ -28,9 +28,7 @@ export function RankCard({ icon, caption, rows, empty, accentAmounts = false }: 
           <View key={row.key} style={styles.row}>
             <Text style={styles.rank}>{row.rank}</Text>
             <View style={styles.texts}>
-              <Text style={type.bodyBold} numberOfLines={1}>
-                {row.name}
-              </Text>
+              <Text style={type.bodyBold}>{row.name}</Text>
               <Text style={styles.detail}>{row.detail}</Text>
             </View>
             <Text style={[type.bodyBold, accentAmounts && styles.accent]}>{row.amount}</Text>

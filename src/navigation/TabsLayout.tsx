@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { screenLayout } from '../controls/screenLayout';
-import { colors, fontSize, fontWeight, tabBar } from '../controls/theme';
+import { cappedFontSize, cappedTextSize, colors, fontWeight, tabBar } from '../controls/theme';
 import { useAuth } from '../core/auth';
 
 type IconName = ComponentProps<typeof Feather>['name'];
@@ -37,6 +37,7 @@ export function TabsLayout() {
         tabBarStyle: [styles.bar, { height: tabBar.height + bottom, paddingBottom: bottom }],
         tabBarItemStyle: styles.item,
         tabBarLabelStyle: styles.label,
+        tabBarAllowFontScaling: false,
       }}
     >
       {TABS.map((tab) => (
@@ -54,6 +55,8 @@ export function TabsLayout() {
   );
 }
 
+const TAB_LABEL_MAX_SCALE = 1.1;
+
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: colors.bg,
@@ -64,5 +67,13 @@ const styles = StyleSheet.create({
     shadowOpacity: 0,
   },
   item: { height: tabBar.height, paddingVertical: tabBar.itemPaddingVertical },
-  label: { fontSize: fontSize.micro, fontWeight: fontWeight.bold, lineHeight: 12, textTransform: 'uppercase' },
+  // Five labels share the phone's width and the bar's fixed height: past a little growth they would be cut.
+  label: {
+    fontSize: cappedFontSize('micro', TAB_LABEL_MAX_SCALE),
+    fontWeight: fontWeight.bold,
+    lineHeight: cappedTextSize(12, TAB_LABEL_MAX_SCALE),
+    textTransform: 'uppercase',
+    // Its whole line, always: the icon above gives way first.
+    flexShrink: 0,
+  },
 });

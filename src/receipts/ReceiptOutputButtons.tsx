@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, type ButtonProps } from '../controls/Button';
-import { colors, fontSize, spacing } from '../controls/theme';
+import { colors, fontScale, fontSize, spacing } from '../controls/theme';
 import type { ReceiptActionKind } from './useReceiptAction';
 
 type ReceiptOutputButtonsProps = {
@@ -46,8 +46,11 @@ export function ReceiptOutputButtons({ action, disabled, printVariant, errorAbov
   );
 }
 
+const SIDE_BY_SIDE_MAX_SCALE = 1.2;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: spacing.sm },
+  // Side by side while their titles fit; one above the other for large text.
+  row: { flexDirection: fontScale > SIDE_BY_SIDE_MAX_SCALE ? 'column' : 'row', gap: spacing.sm },
   half: { flex: 1 },
   error: { color: colors.accentDark, fontSize: fontSize.note, textAlign: 'center' },
 });

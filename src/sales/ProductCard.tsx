@@ -3,7 +3,18 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ProductPhoto } from '../catalogue/ProductPhoto';
-import { colors, fontSize, fontWeight, radius, spacing, touchTarget, type } from '../controls/theme';
+import {
+  colors,
+  fontScale,
+  fontSize,
+  fontWeight,
+  radius,
+  spacing,
+  textBox,
+  textSize,
+  touchTarget,
+  type,
+} from '../controls/theme';
 import { formatXOF } from '../core/format';
 import type { Product } from '../core/records';
 import { isOverridden, type CartLine } from './draft';
@@ -22,13 +33,15 @@ type Props = {
 const PHOTO = 48;
 const CARD_PAD = 10;
 const CARD_GAP = spacing.sm;
-const NAME_LINE = 20;
-const STOCK_LINE = 16;
+const NAME_LINE = textSize(20);
+const STOCK_LINE = textSize(16);
+// Large text leaves a name less room across the card: it may then take two lines.
+const NAME_LINES = fontScale > 1.15 ? 2 : 1;
 /**
  * Every card has the same height, so the list can place rows without measuring them: the name, the
  * price line (a full touch target, as the price is tapped at the counter) and the stock.
  */
-export const PRODUCT_ROW_HEIGHT = NAME_LINE + touchTarget + STOCK_LINE + 2 * CARD_PAD + 2 + CARD_GAP;
+export const PRODUCT_ROW_HEIGHT = textBox(20) * NAME_LINES + touchTarget + textBox(16) + 2 * CARD_PAD + 2 + CARD_GAP;
 
 function ProductCardView({ product, line, onAdd, onStep, onEditPrice, inView }: Props) {
   const soldOut = product.stock <= 0;
@@ -57,7 +70,7 @@ function ProductCardView({ product, line, onAdd, onStep, onEditPrice, inView }: 
       <View style={styles.middle} pointerEvents="box-none">
         <Text
           style={[type.bodyBold, styles.name, soldOut && styles.soldOutText]}
-          numberOfLines={1}
+          numberOfLines={NAME_LINES}
           pointerEvents="none"
         >
           {product.name}

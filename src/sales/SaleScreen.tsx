@@ -59,7 +59,7 @@ export function SaleScreen() {
             {metaRows(sale).map((meta) => (
               <View key={meta.caption} style={styles.meta}>
                 <Text style={type.caption}>{meta.caption}</Text>
-                <Text style={styles.metaValue} numberOfLines={1}>
+                <Text style={styles.metaValue} numberOfLines={2}>
                   {meta.value}
                 </Text>
               </View>

@@ -104,10 +104,10 @@ function SaleRow({ sale }: { sale: Sale }) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.rowText}>
-        <Text style={type.bodyBold} numberOfLines={1}>
+        <Text style={type.bodyBold} numberOfLines={2}>
           {saleRowTitle(sale)}
         </Text>
-        <Text style={styles.rowSub} numberOfLines={1}>
+        <Text style={styles.rowSub} numberOfLines={2}>
           {saleRowSubtitle(sale)}
         </Text>
       </View>

@@ -32,11 +32,7 @@ export function SettingsLinkRow({ icon, title, subtitle, value, onPress, disable
       </View>
       <View style={settingsRowStyles.texts}>
         <Text style={settingsRowStyles.title}>{title}</Text>
-        {subtitle ? (
-          <Text style={settingsRowStyles.subtitle} numberOfLines={1} ellipsizeMode="tail">
-            {subtitle}
-          </Text>
-        ) : null}
+        {subtitle ? <Text style={settingsRowStyles.subtitle}>{subtitle}</Text> : null}
       </View>
       {value ? <Text style={styles.value}>{value}</Text> : null}
       <Feather name="chevron-right" size={16} color={colors.textMuted} />

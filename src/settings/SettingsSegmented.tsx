@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, fontWeight, radius, spacing } from '../controls/theme';
+import { cappedFontSize, colors, fontWeight, radius, spacing } from '../controls/theme';
 
 type SegmentOption<T extends string = string> = {
   label: string;
@@ -37,7 +37,11 @@ export function SettingsSegmented<T extends string>({ options, value, onChange, 
               onPress={() => onChange(option.value)}
               style={[styles.segment, selected ? styles.segmentSelected : styles.segmentIdle]}
             >
-              <Text numberOfLines={1} style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}>
+              <Text
+                numberOfLines={1}
+                allowFontScaling={false}
+                style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}
+              >
                 {option.label}
               </Text>
             </Pressable>
@@ -49,6 +53,7 @@ export function SettingsSegmented<T extends string>({ options, value, onChange, 
 }
 
 const SEGMENT_MIN_HEIGHT = 42;
+const SEGMENT_LABEL_MAX_SCALE = 1.15;
 
 const styles = StyleSheet.create({
   frame: {
@@ -71,8 +76,9 @@ const styles = StyleSheet.create({
   divider: { width: 1, backgroundColor: colors.border },
   segmentSelected: { backgroundColor: colors.primary },
   segmentIdle: { backgroundColor: colors.surface },
+  // Four segments share the row's width: their labels grow only a little.
   label: {
-    fontSize: fontSize.small,
+    fontSize: cappedFontSize('small', SEGMENT_LABEL_MAX_SCALE),
     fontWeight: fontWeight.bold,
     letterSpacing: 0.8,
     textTransform: 'uppercase',

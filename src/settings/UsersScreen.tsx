@@ -24,10 +24,10 @@ export function UsersScreen() {
             </Text>
           </View>
           <View style={styles.accountTexts}>
-            <Text style={type.bodyBold} numberOfLines={1}>
+            <Text style={type.bodyBold} numberOfLines={2}>
               {accountName(user)}
             </Text>
-            <Text style={styles.phone} numberOfLines={1}>
+            <Text style={styles.phone} numberOfLines={2}>
               {accountPhone(user)}
             </Text>
           </View>
