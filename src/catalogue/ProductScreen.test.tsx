@@ -269,6 +269,9 @@ describe('product detail', () => {
     press('Supprimer le produit');
     expect(await screen.findByText('Erreur')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/product/p1');
+    server.fail('DELETE', '/products/p1');
+    press('Supprimer le produit');
+    expect(await screen.findByText('Connexion requise')).toBeOnTheScreen();
 
     server.on('DELETE', '/products/p1', { status: 204 });
     press('Supprimer le produit');

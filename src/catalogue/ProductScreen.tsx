@@ -9,6 +9,7 @@ import { colors, spacing } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useLive } from '../core/loading';
 import type { Product } from '../core/records';
+import { CONNECTION_REQUIRED, failureOf } from '../core/failure';
 import { ProductFormView } from './ProductFormView';
 import { useDeleteProduct, useProduct, useSaveProduct } from './productQueries';
 import { useProductForm } from './useProductForm';
@@ -37,8 +38,8 @@ export function ProductScreen() {
       if (!live()) return;
       toast.show({ message: 'Produit supprimé' });
       goBack();
-    } catch {
-      if (live()) toast.show({ message: 'Erreur' });
+    } catch (error) {
+      if (live()) toast.show({ message: failureOf(error).kind === 'offline' ? CONNECTION_REQUIRED : 'Erreur' });
     }
   };
 

@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 
 import { deferredReply, type FetchMock } from '../../test/fetchMock';
 import { signedInBackend, startEachTestSignedIn } from '../../test/signedIn';
+import { queryClient } from '../core/queryClient';
 import type { Product } from '../core/records';
 
 const SCREENS = './src/screens';
@@ -104,6 +105,20 @@ describe('products tab', () => {
     renderRouter(SCREENS, { initialUrl: '/products' });
     expect(await screen.findByText('Aucun produit pour le moment.')).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'TOUS · 0' })).toBeOnTheScreen();
+  });
+
+  test('without network the tab shows the catalogue and categories the device kept, with their age', async () => {
+    signedInBackend().on('GET', '/products', { body: CATALOGUE }).on('GET', '/products/categories', { body: ['Hygiène'] });
+    renderRouter(SCREENS, { initialUrl: '/products' });
+    expect(await screen.findByRole('radio', { name: `TOUS · ${CATALOGUE.length}` })).toBeOnTheScreen();
+    expect(screen.queryByTestId('offline-note')).toBeNull();
+    screen.unmount();
+    queryClient.clear();
+
+    signedInBackend().fail('GET', '/products').fail('GET', '/products/categories');
+    renderRouter(SCREENS, { initialUrl: '/products' });
+    expect(await screen.findByTestId('offline-note')).toHaveTextContent(/^Hors ligne · liste du \d\d\/\d\d à \d\d:\d\d$/);
+    expect(screen.getByRole('radio', { name: `TOUS · ${CATALOGUE.length}` })).toBeOnTheScreen();
   });
 
   test('a row opens its product, the floating button the new product form, and return reloads', async () => {

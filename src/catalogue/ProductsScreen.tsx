@@ -8,7 +8,9 @@ import { useRowsInView } from '../controls/rowsInView';
 import { RowList } from '../controls/RowList';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { TabHeader } from '../controls/TabHeader';
+import { OfflineNote } from '../controls/OfflineNote';
 import { colors, fontSize, spacing } from '../controls/theme';
+import { offlineListLabel } from '../core/keptOnDevice';
 import type { Product } from '../core/records';
 import { lowStockCount } from './lowStock';
 import { useCategories, useProducts } from './productQueries';
@@ -22,10 +24,12 @@ const FIRST_SCREEN = 10;
 
 export function ProductsScreen() {
   const router = useRouter();
-  const productList = useProducts().data;
+  const kept = useProducts().data;
+  const productList = kept?.body;
   const categoryList = useCategories().data;
   // The two lists show together, as they were loaded together.
   const bothLoaded = productList !== undefined && categoryList !== undefined;
+  const offline = bothLoaded && kept?.keptAt ? offlineListLabel(kept.keptAt) : null;
   const products = (bothLoaded && productList) || NONE;
   const categories = (bothLoaded && categoryList) || NONE;
   const [search, setSearch] = useState('');
@@ -50,6 +54,7 @@ export function ProductsScreen() {
         onSearch={setSearch}
         placeholder="Rechercher..."
       />
+      <OfflineNote label={offline} />
       <View accessibilityRole="radiogroup" accessibilityLabel="Filtre">
         <ScrollView
           horizontal

@@ -15,9 +15,9 @@ import { productKeys, productsApi } from './productsApi';
 const PRODUCTS_ON_DEVICE = '/products';
 const productList = { queryKey: productKeys.list(), queryFn: keptListFetch(PRODUCTS_ON_DEVICE, productsApi.list) };
 
-/** The catalogue, reloaded whenever the screen comes into view. */
+/** The catalogue, reloaded whenever the screen comes into view; `keptAt` when it is the device's copy. */
 export function useProducts() {
-  return useFocusQuery({ ...productList, select: (kept: KeptList<Product[]>) => kept.body });
+  return useFocusQuery(productList);
 }
 
 /**
@@ -38,14 +38,21 @@ export function takeStock(change: (list: Product[]) => Product[]): void {
   void keptOnDevice.updateList<Product[]>(PRODUCTS_ON_DEVICE, change);
 }
 
-/** The category names, reloaded whenever the screen comes into view. */
+// Kept too: the products tab shows the catalogue with its category filter.
+const categoryList = {
+  queryKey: productKeys.categories(),
+  queryFn: keptListFetch('/products/categories', productsApi.categories),
+  select: (kept: KeptList<string[]>) => kept.body,
+};
+
+/** The category names, reloaded whenever the screen comes into view, the device's copy without network. */
 export function useCategories() {
-  return useFocusQuery({ queryKey: productKeys.categories(), queryFn: productsApi.categories });
+  return useFocusQuery(categoryList);
 }
 
 /** The category names as they were when the screen opened (the category picker of the product form). */
 export function useCategoriesOnce() {
-  return useQuery({ queryKey: productKeys.categories(), queryFn: productsApi.categories });
+  return useQuery(categoryList);
 }
 
 /** One product, loaded when the screen opens; "Produit introuvable" and back when it cannot be. */
@@ -86,7 +93,10 @@ export function useCreateCategory() {
     mutationFn: ({ name, headers }: { name: string; headers?: Record<string, string> }) =>
       productsApi.createCategory(name, headers),
     onSuccess: (created) => {
-      queryClient.setQueryData<string[]>(productKeys.categories(), (list) => withCategory(list ?? [], created.name));
+      queryClient.setQueryData<KeptList<string[]>>(productKeys.categories(), (kept) => ({
+        body: withCategory(kept?.body ?? [], created.name),
+        keptAt: kept?.keptAt ?? null,
+      }));
       markStale(productKeys.categories());
     },
   });

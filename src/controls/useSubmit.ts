@@ -1,7 +1,7 @@
 import type { Href } from 'expo-router';
 import { useCallback } from 'react';
 
-import { failureText } from '../core/failure';
+import { onlineOnlyText } from '../core/failure';
 import { useLive } from '../core/loading';
 import { goBack as goBackTo } from './goBack';
 import { useToast } from './toast';
@@ -27,7 +27,7 @@ export function useSubmit(fallback: Href) {
           toast.show({ message: done });
           goBack();
         } catch (error) {
-          if (live()) toast.show({ message: failureText(error, 'Erreur') });
+          if (live()) toast.show({ message: onlineOnlyText(error, 'Erreur') });
         }
       }),
     [goBack, live, run, toast],

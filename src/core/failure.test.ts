@@ -1,5 +1,5 @@
 import { ApiError } from './api';
-import { failureOf, failureText } from './failure';
+import { failureOf, failureText, onlineOnlyText } from './failure';
 
 const refused = (data: unknown, status = 400) => new ApiError('ignored', { data, status });
 
@@ -34,4 +34,13 @@ test.each<[string, unknown, string]>([
   ['502 with a page', refused('<html></html>', 502), 'server'],
 ])('failureOf: %s is %s', (_label, error, kind) => {
   expect(failureOf(error).kind).toBe(kind);
+});
+
+test.each<[string, unknown, string]>([
+  ['a refusal with its detail', refused({ detail: 'Cette vente est déjà soldée.' }, 422), 'Cette vente est déjà soldée.'],
+  ['a failing backend', refused(null, 503), 'Règlement impossible'],
+  ['no network', new TypeError('Network request failed'), 'Connexion requise'],
+  ['no answer in time', new DOMException('The operation timed out.', 'TimeoutError'), 'Connexion requise'],
+])('onlineOnlyText, on %s, says "%s"', (_label, error, expected) => {
+  expect(onlineOnlyText(error, 'Règlement impossible')).toBe(expected);
 });

@@ -39,3 +39,14 @@ export function failureOf(error: unknown): Failure {
 export function failureText(error: unknown, fallback: string): string {
   return failureOf(error).detail ?? fallback;
 }
+
+/** Shown when an operation that only the backend can do found no network. */
+export const CONNECTION_REQUIRED = 'Connexion requise';
+
+/**
+ * For operations that cannot wait on the device (instalments, deletions, catalogue edits): no answer at all
+ * says "Connexion requise"; an answer says what `failureText` says.
+ */
+export function onlineOnlyText(error: unknown, fallback: string): string {
+  return failureOf(error).kind === 'offline' ? CONNECTION_REQUIRED : failureText(error, fallback);
+}

@@ -4,10 +4,12 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { FloatingButton } from '../controls/FloatingButton';
+import { OfflineNote } from '../controls/OfflineNote';
 import { RowList } from '../controls/RowList';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { TabHeader } from '../controls/TabHeader';
 import { colors, fontSize, spacing } from '../controls/theme';
+import { offlineListLabel } from '../core/keptOnDevice';
 import type { Customer } from '../core/records';
 import { useCustomers } from './customerQueries';
 import { CUSTOMER_ROW_HEIGHT, CustomerRow } from './CustomerRow';
@@ -15,7 +17,9 @@ import { filterCustomers } from './customerView';
 
 export function CustomersScreen() {
   const router = useRouter();
-  const { data: customers } = useCustomers();
+  const kept = useCustomers().data;
+  const customers = kept?.body;
+  const offline = kept?.keptAt ? offlineListLabel(kept.keptAt) : null;
   const [search, setSearch] = useState('');
 
   const shown = useMemo(() => filterCustomers(customers ?? [], search), [customers, search]);
@@ -36,6 +40,7 @@ export function CustomersScreen() {
         placeholder="Rechercher un client..."
         style={styles.head}
       />
+      <OfflineNote label={offline} />
       <RowList
         data={shown}
         rowHeight={CUSTOMER_ROW_HEIGHT}

@@ -14,9 +14,9 @@ import { customerKeys, customersApi } from './customersApi';
 const CUSTOMERS_ON_DEVICE = '/customers';
 const customerList = { queryKey: customerKeys.list(), queryFn: keptListFetch(CUSTOMERS_ON_DEVICE, customersApi.list) };
 
-/** The customers, reloaded whenever the screen comes into view. */
+/** The customers, reloaded whenever the screen comes into view; `keptAt` when it is the device's copy. */
 export function useCustomers() {
-  return useFocusQuery({ ...customerList, select: (kept: KeptList<Customer[]>) => kept.body });
+  return useFocusQuery(customerList);
 }
 
 /** The customers as they were when the screen opened (the new sale's picker), kept as the catalogue is. */

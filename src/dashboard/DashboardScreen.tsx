@@ -4,9 +4,11 @@ import { useMemo, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AmountCard } from '../controls/AmountCard';
+import { OfflineNote } from '../controls/OfflineNote';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { cappedFontSize, colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
 import { useAuth } from '../core/auth';
+import { offlineListLabel } from '../core/keptOnDevice';
 import { CardHead } from './CardHead';
 import { cardStyle } from './cardStyle';
 import { dashboardView } from './dashboardView';
@@ -17,7 +19,9 @@ import { useDashboard } from './useDashboard';
 export function DashboardScreen() {
   const router = useRouter();
   const { user } = useAuth();
-  const { data: summary, refetch } = useDashboard();
+  const { data: kept, refetch } = useDashboard();
+  const summary = kept?.body;
+  const offline = kept?.keptAt ? offlineListLabel(kept.keptAt) : null;
   const [refreshing, setRefreshing] = useState(false);
 
   const view = useMemo(() => dashboardView(summary ?? null), [summary]);
@@ -37,6 +41,7 @@ export function DashboardScreen() {
       <Text style={type.h2} numberOfLines={2}>
         {user?.business_name || '—'}
       </Text>
+      <OfflineNote label={offline} />
 
       <AmountCard caption="VENTES AUJOURD'HUI" amount={view.todayRevenue} style={styles.today}>
         <View style={styles.todayFigures}>

@@ -271,7 +271,7 @@ describe('later payment', () => {
     press('Enregistrer un règlement');
     fireEvent.changeText(screen.getByLabelText('Montant reçu (XOF)'), '1000');
     press('Valider le règlement');
-    expect(await screen.findByText('Règlement impossible')).toBeOnTheScreen();
+    expect(await screen.findByText('Connexion requise')).toBeOnTheScreen();
     press('Valider le règlement');
     expect(await screen.findByText('Règlement enregistré')).toBeOnTheScreen();
     expect(screen.getByText('Reste à payer · 2 725 XOF')).toBeOnTheScreen();

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
-import { failureText } from '../core/failure';
+import { onlineOnlyText } from '../core/failure';
 import { useLive } from '../core/loading';
 import type { PaymentMethod } from '../core/records';
 import { useRequestKey } from '../core/useRequestKey';
@@ -56,7 +56,7 @@ export function useSaleDetail(id: string) {
         setPayOpen(false);
         toast.show({ message: paymentToast(updated) });
       } catch (error) {
-        if (live()) toast.show({ message: failureText(error, 'Règlement impossible') });
+        if (live()) toast.show({ message: onlineOnlyText(error, 'Règlement impossible') });
       }
     });
   }, [addPayment, amountText, live, payKey, payMethod, paying, sale, toast]);
@@ -88,7 +88,7 @@ export function useSaleDetail(id: string) {
         setDeleteOpen(false);
         leaveSale();
       } catch (error) {
-        if (live()) toast.show({ message: failureText(error, 'Suppression impossible') });
+        if (live()) toast.show({ message: onlineOnlyText(error, 'Suppression impossible') });
       }
     });
   }, [deleteSale, deleting, live, reasonText, sale, toast]);
