@@ -148,6 +148,8 @@ export interface DashboardSummary {
   customers_count?: number | null;
   receivable?: Receivable | null;
   low_stock_count?: number | null;
+  /** Sales sent late from a device beyond the stock (last 30 days), and the products left below zero. */
+  stock_check?: { sales: number; products: number } | null;
   top_products?: TopProduct[] | null;
   top_margin_products?: TopMarginProduct[] | null;
 }

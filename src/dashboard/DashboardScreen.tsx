@@ -16,6 +16,24 @@ import { RankCard } from './RankCard';
 import { RevenueChart } from './RevenueChart';
 import { useDashboard } from './useDashboard';
 
+function StockAlert({ caption, line, onPress }: { caption: string; line: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, styles.alert, styles.inverseCard, pressed && styles.pressed]}
+    >
+      <Feather name="alert-triangle" size={20} color={colors.inverseText} />
+      <View style={[styles.alertTexts, styles.stockTexts]}>
+        <Text style={[type.caption, styles.inverseText]}>{caption}</Text>
+        <Text style={[styles.alertLine, styles.inverseText]}>{line}</Text>
+      </View>
+      <Feather name="arrow-up-right" size={20} color={colors.inverseText} />
+    </Pressable>
+  );
+}
+
 export function DashboardScreen() {
   const router = useRouter();
   const { user } = useAuth();
@@ -148,19 +166,10 @@ export function DashboardScreen() {
       ) : null}
 
       {view.lowStock ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="ALERTE STOCK"
-          onPress={() => router.push('/(tabs)/products')}
-          style={({ pressed }) => [styles.card, styles.alert, styles.inverseCard, pressed && styles.pressed]}
-        >
-          <Feather name="alert-triangle" size={20} color={colors.inverseText} />
-          <View style={[styles.alertTexts, styles.stockTexts]}>
-            <Text style={[type.caption, styles.inverseText]}>ALERTE STOCK</Text>
-            <Text style={[styles.alertLine, styles.inverseText]}>{view.lowStock}</Text>
-          </View>
-          <Feather name="arrow-up-right" size={20} color={colors.inverseText} />
-        </Pressable>
+        <StockAlert caption="ALERTE STOCK" line={view.lowStock} onPress={() => router.push('/(tabs)/products')} />
+      ) : null}
+      {view.stockCheck ? (
+        <StockAlert caption="Stock à vérifier" line={view.stockCheck} onPress={() => router.push('/(tabs)/products')} />
       ) : null}
 
       <RankCard

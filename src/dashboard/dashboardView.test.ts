@@ -115,6 +115,15 @@ describe('dashboardView', () => {
     expect(dashboardView({ ...summary, ...patch } as DashboardSummary).receivable).toBeNull();
   });
 
+  test.each<[string, DashboardSummary['stock_check'], string | null]>([
+    ['from a server that does not tell', undefined, null],
+    ['with no sale beyond the stock', { sales: 0, products: 2 }, null],
+    ['one sale, no product left below zero', { sales: 1, products: 0 }, '1 vente au-delà du stock'],
+    ['sales and products below zero', { sales: 3, products: 2 }, '3 ventes au-delà du stock · 2 produits sous zéro'],
+  ])('the stock to check %s', (_, check, line) => {
+    expect(dashboardView({ ...summary, stock_check: check }).stockCheck).toBe(line);
+  });
+
   test('no low-stock alert at 0, no hint without a partial margin', () => {
     const view = dashboardView({ ...summary, low_stock_count: 0, month: { revenue: 0, count: 0 } });
     expect(view.lowStock).toBeNull();
@@ -134,6 +143,7 @@ describe('dashboardView', () => {
       marginPartial: false,
       receivable: null,
       lowStock: null,
+      stockCheck: null,
       topProducts: [],
       profitable: [],
     });

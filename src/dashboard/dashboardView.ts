@@ -43,9 +43,17 @@ export type DashboardView = {
   marginPartial: boolean;
   receivable: { amount: string; line: string } | null;
   lowStock: string | null;
+  /** Sales recorded beyond the stock they found: the owner counts the shelf again. */
+  stockCheck: string | null;
   topProducts: RankRow[];
   profitable: RankRow[];
 };
+
+function stockCheckLine(check: DashboardSummary['stock_check']): string | null {
+  if (!check || check.sales <= 0) return null;
+  const products = check.products > 0 ? ` · ${countLabel(check.products, 'produit')} sous zéro` : '';
+  return `${countLabel(check.sales, 'vente')} au-delà du stock${products}`;
+}
 
 /** Every text of the dashboard; before the first answer, the zero figures of the empty state. */
 export function dashboardView(summary: DashboardSummary | null | undefined): DashboardView {
@@ -73,6 +81,7 @@ export function dashboardView(summary: DashboardSummary | null | undefined): Das
           }
         : null,
     lowStock: lowStock > 0 ? `${countLabel(lowStock, 'produit')} à réapprovisionner` : null,
+    stockCheck: stockCheckLine(summary?.stock_check),
     topProducts: (summary?.top_products ?? []).map((entry, index) => ({
       key: entry.product_id,
       rank: rankLabel(index),

@@ -1,6 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import { colors, fontSize, fontWeight, radius, spacing } from '../controls/theme';
+import { Badge } from '../controls/Badge';
 import { dueBadgeText } from './saleTexts';
 
 type Props = {
@@ -12,20 +10,5 @@ type Props = {
 /** "Reste à payer · …" while a recorded sale still has money owed; nothing once it is settled. */
 export function DueBadge({ balance, color }: Props) {
   if (balance <= 0) return null;
-  return (
-    <View style={[styles.badge, { backgroundColor: color }]}>
-      <Text style={styles.text}>{dueBadgeText(balance)}</Text>
-    </View>
-  );
+  return <Badge text={dueBadgeText(balance)} color={color} />;
 }
-
-const styles = StyleSheet.create({
-  badge: {
-    alignSelf: 'flex-start',
-    marginTop: spacing.sm,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-    borderRadius: radius.sm,
-  },
-  text: { fontSize: fontSize.small, fontWeight: fontWeight.bold, color: colors.inverseText },
-});

@@ -189,6 +189,14 @@ describe('sale detail', () => {
     },
   );
 
+  test('a sale recorded beyond its stock is flagged "Stock à vérifier"; others are not', async () => {
+    await openDetail({ stock_check: true });
+    expect(screen.getByText('Stock à vérifier')).toBeOnTheScreen();
+    screen.unmount();
+    await openDetail({ stock_check: false });
+    expect(screen.queryByText('Stock à vérifier')).toBeNull();
+  });
+
   test('a sale that cannot be loaded: "Vente introuvable" and back', async () => {
     const server = mockFetch();
     server.on('GET', '/sales/gone', { status: 404, body: { detail: 'Not found' } });

@@ -4,6 +4,7 @@ import { useMemo, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AmountCard } from '../controls/AmountCard';
+import { Badge } from '../controls/Badge';
 import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
 import { Chip } from '../controls/Chip';
@@ -53,6 +54,8 @@ export function SaleScreen() {
         <>
           <AmountCard caption="TOTAL" amount={formatXOF(sale.total)} note={formatDateTime(sale.created_at)}>
             <DueBadge balance={balance} color={colors.accent} />
+            {/* Recorded beyond the stock it found (sent late from a device): the shelf needs counting. */}
+            {sale.stock_check ? <Badge text="Stock à vérifier" color={colors.accent} /> : null}
           </AmountCard>
 
           <View style={styles.grid}>
