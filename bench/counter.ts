@@ -84,7 +84,7 @@ function seedProducts(file: string, shopPhone: string): void {
 // `arm` waits for the next start event (a key going down, or a finger lifted), then for the first time
 // `done()` holds after it, then for the frame after that to be painted: a requestAnimationFrame callback
 // runs just before the frame is drawn, and a message posted from it is handled once the frame is out.
-const PROBE = `(() => {
+export const PROBE = `(() => {
   const channel = new MessageChannel();
   let pending = null;
   channel.port1.onmessage = () => {
@@ -185,13 +185,13 @@ async function measureRound(page: Page, names: string[]): Promise<Samples> {
 }
 
 /** Arms the probe; a probe still waiting when the page closes must not end the process first. */
-function arm(page: Page, script: string): Promise<number> {
+export function arm(page: Page, script: string): Promise<number> {
   const armed = page.evaluate(script) as Promise<number>;
   armed.catch(() => undefined);
   return armed;
 }
 
-function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
+export function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
   return Promise.race([
     promise,
     new Promise<T>((_, reject) => setTimeout(() => reject(new Error(`no paint within 10 s after ${what}`)), 10_000)),

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { bundleBench } from './bundle';
 import { counterBench } from './counter';
 import { dashboardBench } from './dashboard';
+import { offlineTapBench, soakBench } from './offline';
 import { receiptBench } from './receipt';
 import type { BenchResult } from './result';
 import { saleBench } from './sale';
@@ -28,6 +29,11 @@ const BENCHES: Record<string, () => Promise<BenchResult>> = {
     return counterBench(WEB_OUT);
   },
   receipt: receiptBench,
+  offline: async () => {
+    if (!existsSync(path.join(WEB_OUT, 'index.html'))) await bundleBench(WEB_OUT);
+    return offlineTapBench(WEB_OUT);
+  },
+  soak: soakBench,
 };
 
 function table(results: BenchResult[]): string {

@@ -22,9 +22,11 @@ export function openDeviceDatabase(databaseName = DATABASE_NAME): DeviceDatabase
   return {
     table<T>(name: DeviceTableName) {
       if (!DEVICE_TABLES.includes(name)) throw new Error(`unknown device table ${String(name)}`);
-      // Strict: the write is on disk when the promise settles (browsers default to relaxed).
+      // Strict: a sale is on disk when the promise settles (browsers default to relaxed). The kept lists
+      // are only copies, which the next answer rewrites: they need not wait for the disk.
+      const durability = name === 'lists' ? 'relaxed' : 'strict';
       const write = async (change: (store: IDBPObjectStore<unknown, [DeviceTableName], DeviceTableName, 'readwrite'>) => Promise<unknown>) => {
-        const tx = (await db()).transaction(name, 'readwrite', { durability: 'strict' });
+        const tx = (await db()).transaction(name, 'readwrite', { durability });
         await Promise.all([change(tx.store), tx.done]);
       };
       return {

@@ -22,6 +22,8 @@ describe('outbox', () => {
     const entries = [];
     for (const tag of [1, 2, 3]) entries.push(await h.outbox.add(sale(tag)));
     expect(entries.map((e) => e.number)).toEqual(['P-A7-1', 'P-A7-2', 'P-A7-3']);
+    expect(h.outbox.status()).toMatchObject({ waiting: 3, sending: false });
+    await h.clock.advance(0);
     expect(h.outbox.status()).toMatchObject({ waiting: 3, sending: true });
 
     await h.clock.advance(3 * ROUND_TRIP);
@@ -238,6 +240,10 @@ describe('outbox', () => {
       [2, 'parked'],
       [3, 'waiting'],
     ]);
+    // The forgotten sale's number is never given again, nor any other.
+    await h.outbox.clear();
+    await h.restart();
+    expect((await h.outbox.add(sale(4))).number).toBe('P-A7-4');
   });
 
   test('a write the device database refuses fails the add, and sending resumes once it writes again', async () => {

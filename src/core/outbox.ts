@@ -83,9 +83,15 @@ export const BACKOFF_MS = [1000, 2000, 5000, 10000, 30000, 60000];
 // Sent entries stay this long, so a receipt made before the answer can show the invoice number later.
 export const SENT_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
 
-const SEQ_KEY = 'outbox.seq';
+const COUNTERS_KEY = 'outbox.counters';
 const DEVICE_KEY = 'outbox.device';
-const SALE_NUMBER_KEY = 'outbox.saleNumber';
+
+interface Counters {
+  seq: number;
+  sale: number;
+}
+
+const saleNumberOf = (entry: OutboxEntry) => Number(/-(\d+)$/.exec(entry.number)?.[1] ?? 0);
 
 const rowKey = (seq: number) => String(seq).padStart(12, '0');
 
@@ -126,6 +132,9 @@ export class Outbox {
   private listeners = new Set<() => void>();
   private snapshot: OutboxStatus;
   private device = '';
+  // The last order and sale number given: each entry carries its own, so the highest kept entry and
+  // these counters (written after the entry) together never fall below a number already given.
+  private counters: Counters = { seq: 0, sale: 0 };
 
   constructor(deps: OutboxDeps) {
     this.deps = deps;
@@ -137,7 +146,16 @@ export class Outbox {
     this.loading ??= (async () => {
       this.device = this.deps.device ?? (await this.deviceCode());
       const now = this.deps.clock.now();
-      for (const entry of await this.deps.entries.all()) {
+      const kept = await this.deps.entries.all();
+      const counters = ((await this.deps.meta.get(COUNTERS_KEY)) as Counters | undefined) ?? { seq: 0, sale: 0 };
+      for (const entry of kept) {
+        counters.seq = Math.max(counters.seq, entry.seq);
+        counters.sale = Math.max(counters.sale, saleNumberOf(entry));
+      }
+      this.counters = counters;
+      // Before any entry goes, its numbers are in the counters.
+      await this.deps.meta.put(COUNTERS_KEY, counters);
+      for (const entry of kept) {
         if (entry.state === 'sent' && (entry.sentAt ?? 0) + SENT_KEPT_MS <= now) {
           await this.deps.entries.delete(rowKey(entry.seq));
         } else {
@@ -158,8 +176,9 @@ export class Outbox {
     await this.start();
     const existing = request.key === undefined ? undefined : this.entries.get(request.key);
     if (existing) return existing;
-    const seq = await this.nextCounter(SEQ_KEY);
-    const number = request.kind === 'sale' ? `P-${this.device}-${await this.nextCounter(SALE_NUMBER_KEY)}` : '';
+    // One write for the sale: the counters follow without being waited for (see `counters`).
+    const seq = ++this.counters.seq;
+    const number = request.kind === 'sale' ? `P-${this.device}-${++this.counters.sale}` : '';
     const entry: OutboxEntry = {
       key: request.key ?? this.deps.newKey(),
       kind: request.kind,
@@ -173,7 +192,9 @@ export class Outbox {
     };
     if (request.preview) entry.preview = request.preview(entry);
     await this.save(entry);
-    this.flush();
+    this.deps.meta.put(COUNTERS_KEY, { ...this.counters }).catch(() => undefined);
+    // Sent right after the caller has shown the sale, not before.
+    this.deps.clock.setTimeout(() => this.flush(), 0);
     return entry;
   }
 
@@ -295,13 +316,6 @@ export class Outbox {
     const code = this.deps.newKey().replace(/[^0-9a-z]/gi, '').slice(0, 4).toUpperCase();
     await this.deps.meta.put(DEVICE_KEY, code);
     return code;
-  }
-
-  private async nextCounter(name: string): Promise<number> {
-    const value = ((await this.deps.meta.get(name)) as number | undefined) ?? 0;
-    // Written before use: a crash right after may skip a number, never give one twice.
-    await this.deps.meta.put(name, value + 1);
-    return value + 1;
   }
 
   // Disk first: what memory says was done is always on disk.
