@@ -1,8 +1,8 @@
 /**
- * `npm run bench`: the five benchmarks of the app, each a ratio measured side by side in this run,
+ * `npm run bench`: the seven benchmarks of the app, each a ratio measured side by side in this run,
  * printed as a table and written to BENCHMARKS.md. Slow (a few minutes): kept out of `npm test` and CI.
  * `npm run bench -- sale dashboard` runs some of them only (names: bundle, sale, dashboard, counter,
- * receipt); BENCHMARKS.md is only written after a full run.
+ * receipt, offline, soak); BENCHMARKS.md is only written after a full run.
  */
 import { existsSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -80,16 +80,17 @@ function report(results: BenchResult[], startedAt: Date, seconds: number): strin
     '```sh',
     'npm ci',
     'apt-get install -y chromium   # or set CHROMIUM_PATH',
-    'npm run bench                 # all five, writes BENCHMARKS.md',
-    'npm run bench -- sale         # one or more of: bundle sale dashboard counter receipt (no file written)',
+    'npm run bench                 # all seven, writes BENCHMARKS.md',
+    'npm run bench -- sale         # one or more of: bundle sale dashboard counter receipt offline soak (no file written)',
     '```',
     '',
     'The sources are in `bench/`: `bundle.ts` (web export of the app and of a bare expo-router app, gzip',
     'sizes, per-package split from the source map), `sale.ts` (autocannon at 16 connections against our',
     'server on a fresh database, and the same writes as one raw better-sqlite3 transaction), `dashboard.ts`',
     '(a shop seeded with raw SQL, GET /dashboard against the same aggregates in raw SQL), `counter.ts`',
-    '(Chromium on the new sale screen, timed in the page with requestAnimationFrame) and `receipt.ts`',
-    '(`buildReceiptHtml` of a 40-line receipt).',
+    '(Chromium on the new sale screen, timed in the page with requestAnimationFrame), `receipt.ts`',
+    '(`buildReceiptHtml` of a 40-line receipt) and `offline.ts` (the tap on "Encaisser" to the success view',
+    'with Chromium offline and on 3G, and the outbox sending 500 sales to our server through network cuts).',
     '',
   ].join('\n');
 }

@@ -76,6 +76,8 @@ export interface NewEntry {
   after?: string;
   /** Made from the entry once numbered (a provisional sale for the screens). */
   preview?: (entry: OutboxEntry) => unknown;
+  /** Mark it as made without network from its first send (default: while the device knows it is offline). */
+  offline?: boolean;
 }
 
 // Waits after consecutive sends without an answer; the last one repeats.
@@ -186,7 +188,7 @@ export class Outbox {
       number,
       occurredAt: new Date(this.deps.clock.now()).toISOString(),
       body: request.body,
-      offline: !this.online,
+      offline: request.offline ?? !this.online,
       state: 'waiting',
       ...(request.after === undefined ? {} : { after: request.after }),
     };

@@ -35,16 +35,21 @@ export function useCustomerAccount(id: string) {
   return query;
 }
 
+/** The list held for the screens gains a created customer at once (made by the backend or on the device). */
+export function showCreatedCustomer(created: Customer): void {
+  queryClient.setQueryData<KeptList<Customer[]>>(customerKeys.list(), (kept) => ({
+    keptAt: kept?.keptAt ?? null,
+    body: withCreatedCustomer(kept?.body ?? [], created),
+  }));
+}
+
 /** Creates a customer; the list held for the screens gains it at once. */
 export function useCreateCustomer() {
   return useMutation({
     mutationFn: ({ body, headers }: { body: CustomerBody; headers?: Record<string, string> }) =>
       customersApi.create(body, headers),
     onSuccess: (created) => {
-      queryClient.setQueryData<KeptList<Customer[]>>(customerKeys.list(), (kept) => ({
-        keptAt: kept?.keptAt ?? null,
-        body: withCreatedCustomer(kept?.body ?? [], created),
-      }));
+      showCreatedCustomer(created);
       markStale(customerKeys.all, dashboardKeys.summary);
     },
   });

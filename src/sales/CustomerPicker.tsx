@@ -10,13 +10,14 @@ import { SheetFrame } from '../controls/SheetFrame';
 import { colors, fontSize, radius, spacing, type } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
-import { failureText } from '../core/failure';
+import { appOutbox } from '../core/appOutbox';
+import { failureOf, failureText } from '../core/failure';
 import { useLive } from '../core/loading';
 import { DEFAULT_DIAL } from '../core/phone';
 import type { Customer } from '../core/records';
 import { useRequestKey } from '../core/useRequestKey';
-import { useCreateCustomer } from '../customers/customerQueries';
-import { quickCustomerBody } from './quickCustomer';
+import { showCreatedCustomer, useCreateCustomer } from '../customers/customerQueries';
+import { localCustomer, quickCustomerBody } from './quickCustomer';
 
 type Props = {
   visible: boolean;
@@ -52,11 +53,18 @@ function CustomerPickerView({ visible, customers, onClose, onPick, onCreated }: 
       return;
     }
     void run(async () => {
+      const headers = createKey.headersFor(check.body);
       try {
-        const created = await saveCustomer.mutateAsync({
-          body: check.body,
-          headers: createKey.headersFor(check.body),
-        });
+        let created: Customer;
+        try {
+          created = await saveCustomer.mutateAsync({ body: check.body, headers });
+        } catch (error) {
+          if (failureOf(error).kind !== 'offline') throw error;
+          // No network: the customer waits on the device under the same key, and the sale with it.
+          const entry = await appOutbox().add({ kind: 'customer', body: { ...check.body }, key: headers['Idempotency-Key'] });
+          created = localCustomer(entry, check.body);
+          showCreatedCustomer(created);
+        }
         createKey.spent();
         if (!live()) return;
         onCreated(created);

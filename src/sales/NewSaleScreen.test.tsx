@@ -560,6 +560,40 @@ describe('without network', () => {
   });
 });
 
+describe('a customer made without network', () => {
+  test('is kept on the device, its credit sale waits for it and is sent with the id the backend gave it', async () => {
+    const server = await openNewSale();
+    server.fail('POST', '/customers').fail('POST', '/sales');
+    fireEvent.press(card('Savon'));
+    fireEvent.press(segment('Crédit'));
+    press('Client : Client comptoir');
+    pressButton('Nouveau client');
+    fireEvent.changeText(screen.getByLabelText('Nom complet'), 'Mariam Koné');
+    press('Créer le client');
+    expect(await toast('Client ajouté')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Client : Mariam Koné' })).toBeOnTheScreen();
+    const sent = server.callsTo('POST', '/sales').length;
+    fireEvent.press(recordButton());
+    expect(await screen.findByText(/^TICKET PROVISOIRE · P-/)).toBeOnTheScreen();
+    // Never tried at the counter: the backend does not know this customer yet.
+    expect(server.callsTo('POST', '/sales')).toHaveLength(sent);
+    const [customer, sale] = appOutbox().list();
+    expect(customer).toMatchObject({ kind: 'customer', body: { name: 'Mariam Koné' } });
+    expect(sale).toMatchObject({ kind: 'sale', after: customer.key, body: { customer_id: `local:${customer.key}` } });
+    expect(customer.key).toBe(server.callsTo('POST', '/customers')[0].headers['idempotency-key']);
+
+    server
+      .on('POST', '/customers', { status: 201, body: makeCustomer('c9', { name: 'Mariam Koné' }) })
+      .on('POST', '/sales', { status: 201, body: { ...RECORDED, customer_name: 'Mariam Koné' } });
+    await act(async () => {
+      appOutbox().flush();
+      await waitFor(() => expect(appOutbox().get(sale.key)?.state).toBe('sent'));
+    });
+    expect(server.callsTo('POST', '/sales').at(-1)?.body).toMatchObject({ customer_id: 'c9', offline: true });
+    expect(await screen.findByText('FACTURE N°007')).toBeOnTheScreen();
+  });
+});
+
 describe('customer picker', () => {
   test('with no customer: its text and both fixed rows', async () => {
     await openNewSale();

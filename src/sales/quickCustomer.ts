@@ -1,4 +1,5 @@
 import { composePhone } from '../core/phone';
+import type { OutboxEntry } from '../core/outbox';
 import type { Customer, CustomerBody } from '../core/records';
 
 // Creating a customer from the sale screen: a name and a phone, nothing else.
@@ -18,4 +19,27 @@ export function quickCustomerBody(name: string, dial: string, national: string):
 /** The created customer first, without a stale copy of it further down. */
 export function withCreatedCustomer<C extends Pick<Customer, 'id'>>(customers: readonly C[], created: C): C[] {
   return [created, ...customers.filter((c) => c.id !== created.id)];
+}
+
+// A customer made on the device while the backend could not be reached: named by its outbox entry until
+// the backend gives it an id (the outbox puts that id in the sales that wait for it).
+const LOCAL = 'local:';
+
+export function localCustomer(entry: Pick<OutboxEntry, 'key' | 'occurredAt'>, body: CustomerBody): Customer {
+  return {
+    id: `${LOCAL}${entry.key}`,
+    name: body.name,
+    phone: body.phone,
+    email: null,
+    notes: null,
+    sales_count: 0,
+    total_spent: 0,
+    balance_due: 0,
+    created_at: entry.occurredAt,
+  };
+}
+
+/** The outbox entry of a customer made on the device, or undefined for a customer the backend knows. */
+export function localCustomerKey(customerId: string | null): string | undefined {
+  return customerId?.startsWith(LOCAL) ? customerId.slice(LOCAL.length) : undefined;
 }

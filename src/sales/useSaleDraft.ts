@@ -13,6 +13,7 @@ import { DEFAULT_PAYMENT_KEY, readDefaultPayment, writePreference } from '../cor
 import type { Customer, Product, Sale, SaleBody } from '../core/records';
 import { useCustomersOnce } from '../customers/customerQueries';
 import * as Draft from './draft';
+import { localCustomerKey } from './quickCustomer';
 import { lessStock, provisionalSale } from './provisionalSale';
 import { useRecordSale } from './saleQueries';
 
@@ -124,11 +125,13 @@ export function useSaleDraft() {
       const body = Draft.saleRequest(keyed);
       const outbox = appOutbox();
       const { online, waiting, needsPin } = outbox.status();
+      // A customer made on the device goes first; the backend knows nothing of it yet.
+      const after = localCustomerKey(keyed.customerId);
       let sale: Sale;
       try {
         // Online with nothing waiting, the backend answers at the counter (a short stock is refused there);
         // otherwise, or when no answer comes, the device keeps the sale and sends it later.
-        if (online && waiting === 0 && !needsPin) sale = await sendNow(body, keyed.saleKey);
+        if (online && waiting === 0 && !needsPin && after === undefined) sale = await sendNow(body, keyed.saleKey);
         else throw new Error('kept for later');
       } catch (error) {
         if (isRefusal(error)) {
@@ -140,6 +143,9 @@ export function useSaleDraft() {
             kind: 'sale',
             body: { ...body },
             key: keyed.saleKey,
+            after,
+            // It left the counter without the backend's answer: a fact to record, even beyond the stock.
+            offline: true,
             preview: (made) => provisionalSale(keyed, Draft.saleFigures(keyed), customersRef.current, made),
           });
           sale = entry.preview as Sale;
