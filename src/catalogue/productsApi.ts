@@ -18,7 +18,7 @@ export const productsApi = {
    * address (`image_url`) instead; a backend that ignores the parameter sends them inline as always.
    */
   list: { path: '/products', params: { photos: 'url' }, read: (data) => listOf<Product>(data) } satisfies ListRequest<Product[]>,
-  categories: async () => listOf<string>((await api.get<string[]>('/products/categories')).data),
+  categories: { path: '/products/categories', read: (data) => listOf<string>(data) } satisfies ListRequest<string[]>,
   get: async (id: string) => (await api.get<Product>(endpoint`/products/${id}`)).data,
   create: async (body: ProductBody, headers?: Record<string, string>) =>
     (await api.post<Product>('/products', body, { headers })).data,
