@@ -146,14 +146,14 @@ const styles = StyleSheet.create({
   addRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 14,
+    paddingVertical: spacing.md - spacing.hair,
     borderBottomWidth: 1,
     borderBottomColor: colors.borderLight,
   },
   plus: {
     width: 28,
     height: 28,
-    marginRight: spacing.sm + 4,
+    marginRight: spacing.sm + spacing.xs,
     borderRadius: radius.sm,
     backgroundColor: colors.primary,
     alignItems: 'center',

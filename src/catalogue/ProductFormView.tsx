@@ -160,6 +160,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emptyTitle: { marginTop: spacing.sm },
-  emptyHint: { marginTop: 2, fontSize: fontSize.note, color: colors.textSecondary },
+  emptyHint: { marginTop: spacing.hair, fontSize: fontSize.note, color: colors.textSecondary },
   priceCard: { marginBottom: spacing.lg },
 });

@@ -51,6 +51,6 @@ export const ProductRow = memo(ProductRowView);
 const styles = StyleSheet.create({
   stockCaption: { color: colors.textSecondary },
   warnedCaption: { color: colors.text },
-  stockLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  stockLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.hair },
   warning: { marginRight: spacing.xs },
 });

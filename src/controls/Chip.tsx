@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   pressed: { opacity: 0.7 },
-  icon: { marginRight: spacing.xs + 2 },
+  icon: { marginRight: spacing.xs + spacing.hair },
 });
 
 const filter = StyleSheet.create({

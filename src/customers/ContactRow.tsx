@@ -42,14 +42,14 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    paddingVertical: spacing.md - 2,
+    paddingVertical: spacing.md - spacing.hair,
     paddingHorizontal: spacing.md,
     borderBottomWidth: 1,
     borderBottomColor: colors.borderLight,
   },
   pressed: { opacity: 0.7 },
-  icon: { marginTop: 2, marginRight: spacing.md },
+  icon: { marginTop: spacing.hair, marginRight: spacing.md },
   texts: { flex: 1 },
-  value: { marginTop: 2, fontSize: fontSize.body, color: colors.text },
+  value: { marginTop: spacing.hair, fontSize: fontSize.body, color: colors.text },
   missing: { color: colors.textMuted },
 });

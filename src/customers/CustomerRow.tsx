@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { ListRow } from '../controls/ListRow';
-import { colors, fontSize, fontWeight, textBox, type } from '../controls/theme';
+import { colors, fontSize, fontWeight, spacing, textBox, type } from '../controls/theme';
 import type { Customer } from '../core/records';
 import { CustomerAvatar } from './CustomerAvatar';
 import { customerRowView } from './customerView';
@@ -34,5 +34,5 @@ function CustomerRowView({ customer, onOpen }: Props) {
 export const CustomerRow = memo(CustomerRowView);
 
 const styles = StyleSheet.create({
-  due: { marginTop: 2, fontSize: fontSize.small, fontWeight: fontWeight.bold, color: colors.accentDark },
+  due: { marginTop: spacing.hair, fontSize: fontSize.small, fontWeight: fontWeight.bold, color: colors.accentDark },
 });

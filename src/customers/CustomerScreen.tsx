@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
   purchase: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: spacing.md - 4,
+    paddingVertical: spacing.md - spacing.xs,
     borderBottomWidth: 1,
     borderBottomColor: colors.borderLight,
   },

@@ -46,12 +46,12 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: spacing.sm + 2,
+    paddingVertical: spacing.sm + spacing.hair,
     borderTopWidth: 1,
     borderTopColor: colors.borderLight,
   },
   rank: { width: 34, fontSize: fontSize.text, fontWeight: fontWeight.heavy, color: colors.textMuted },
   texts: { flex: 1, marginRight: spacing.sm },
-  detail: { marginTop: 2, fontSize: fontSize.note, color: colors.textSecondary },
+  detail: { marginTop: spacing.hair, fontSize: fontSize.note, color: colors.textSecondary },
   accent: { color: colors.primary },
 });

@@ -25,7 +25,7 @@ const styles = StyleSheet.create({
   area: { height: CHART_AREA_HEIGHT, width: '70%', justifyContent: 'flex-end' },
   bar: { width: '100%', backgroundColor: colors.primary, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
   label: {
-    marginTop: 6,
+    marginTop: spacing.xs + spacing.hair,
     fontSize: fontSize.micro,
     fontWeight: fontWeight.semibold,
     letterSpacing: 0.5,

@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   },
   heading: { flex: 1, marginRight: spacing.sm },
   caption: type.caption,
-  code: { ...type.bodyBold, marginTop: spacing.xs / 2 },
+  code: { ...type.bodyBold, marginTop: spacing.hair },
   close: { padding: spacing.xs },
   viewer: {
     flex: 1,

@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.borderLight,
   },
   rowText: { flex: 1 },
-  secondary: { marginTop: 2, fontSize: fontSize.note, color: colors.textSecondary },
+  secondary: { marginTop: spacing.hair, fontSize: fontSize.note, color: colors.textSecondary },
   plusTile: {
     width: 40,
     height: 40,

@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
   option: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.xs + 2,
+    gap: spacing.xs + spacing.hair,
     minHeight: 40,
     paddingHorizontal: spacing.md - spacing.xs,
     borderRadius: radius.md,

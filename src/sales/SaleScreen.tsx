@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
   section: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.xs + 2,
+    gap: spacing.xs + spacing.hair,
     marginTop: spacing.lg,
     marginBottom: spacing.xs,
   },

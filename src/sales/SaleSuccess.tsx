@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, marginRight: spacing.sm },
   rowTitle: { flex: 1, fontSize: fontSize.text, fontWeight: fontWeight.bold, color: colors.text },
-  rowDetail: { fontSize: fontSize.small, color: colors.textSecondary, marginTop: 2 },
+  rowDetail: { fontSize: fontSize.small, color: colors.textSecondary, marginTop: spacing.hair },
   amount: { fontSize: fontSize.text, fontWeight: fontWeight.bold, color: colors.text },
   action: { marginTop: spacing.sm },
 });

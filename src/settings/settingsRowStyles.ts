@@ -16,7 +16,7 @@ export const settingsRowStyles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   iconColumn: { width: 32, alignItems: 'flex-start' },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: spacing.hair },
   title: type.bodyBold,
   subtitle: { fontSize: fontSize.note, color: colors.textSecondary },
 });
