@@ -10,7 +10,8 @@ export type Failure =
   | { kind: 'offline'; detail: null }
   | { kind: 'unauthorised' | 'refused' | 'server'; status: number; detail: string | null };
 
-function detailOf(data: unknown): string | null {
+/** The backend's own text in an answer's body: a non-empty `detail` string, else null. */
+export function backendDetail(data: unknown): string | null {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
   const detail = (data as Record<string, unknown>).detail;
   return typeof detail === 'string' && detail.trim() !== '' ? detail : null;
@@ -23,7 +24,7 @@ export function failureOf(error: unknown): Failure {
     const response = (error as { response?: { data?: unknown; status?: unknown } }).response;
     if (response && typeof response.status === 'number') {
       const { status } = response;
-      const detail = detailOf(response.data);
+      const detail = backendDetail(response.data);
       if (status === 401) return { kind: 'unauthorised', status, detail };
       if (status >= 400 && status < 500) return { kind: 'refused', status, detail };
       return { kind: 'server', status, detail };

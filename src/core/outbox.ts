@@ -1,4 +1,5 @@
 import type { DeviceTable } from './deviceTable';
+import { backendDetail } from './failure';
 
 export type OutboxKind = 'sale' | 'customer';
 export type OutboxState = 'waiting' | 'parked' | 'sent';
@@ -98,11 +99,7 @@ const saleNumberOf = (entry: OutboxEntry) => Number(/-(\d+)$/.exec(entry.number)
 const rowKey = (seq: number) => String(seq).padStart(12, '0');
 
 function refusalReason(data: unknown, status: number): string {
-  if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
-    const detail = (data as { detail?: unknown }).detail;
-    if (typeof detail === 'string' && detail.trim() !== '') return detail;
-  }
-  return `Refusée par le serveur (${status})`;
+  return backendDetail(data) ?? `Refusée par le serveur (${status})`;
 }
 
 // A 2xx that is not the record asked for (a captive portal's page) means the backend was not reached.

@@ -1,6 +1,7 @@
+import { countLabel } from '../core/format';
 import type { OutboxStatus } from '../core/outbox';
 
-const sales = (n: number) => `${n} vente${n > 1 ? 's' : ''}`;
+const sales = (n: number) => countLabel(n, 'vente');
 
 /** What the bar says of the outbox, or null when there is nothing to say. */
 export function syncBarText(status: OutboxStatus, justSent: boolean): string | null {
