@@ -1,16 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
 import { memberRecord } from '../records';
-import { listMembers } from '../repositories/members';
 import { idParam } from '../schemas/fields';
 import { memberBody, memberChangeBody } from '../schemas/members';
 import { parse } from '../schemas/parse';
-import { addMember, changeMember, removeMember } from '../services/members';
+import { addMember, changeMember, removeMember, shopMembers } from '../services/members';
 
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kalyo;
 
-  app.get('/members', async (req) => (await listMembers(ctx.db, req.shopId)).map(memberRecord));
+  app.get('/members', async (req) => (await shopMembers(ctx, req.shopId)).map(memberRecord));
 
   app.post('/members', async (req, reply) => {
     const member = await addMember(ctx, req.shopId, parse(memberBody, req.body));

@@ -1,7 +1,9 @@
 import { type Context, iso } from '../context';
 import { fromCentimes } from '../../../src/core/money';
+import { notFound } from '../lib/httpError';
 import { localDate, localMidnight } from '../lib/zonedTime';
 import { countCustomers } from '../repositories/customers';
+import { findMember } from '../repositories/members';
 import { findProducts, productCounts } from '../repositories/products';
 import { productSums } from '../repositories/saleLines';
 import { openCredit, periodSums, saleTimesAndTotals, sellersSince, stockCheckCount } from '../repositories/sales';
@@ -12,6 +14,7 @@ const TOP_SIZE = 5;
 /** The shop's figures; with `memberId`, those of the sales that member recorded (catalogue and customer counts stay the shop's). */
 export async function dashboard(ctx: Context, shopId: string, memberId?: string) {
   const { db, timezone } = ctx;
+  if (memberId !== undefined && !(await findMember(db, shopId, memberId))) throw notFound('Membre introuvable.');
   const now = ctx.now();
   const since = (p: 'today' | 'week' | 'month') => iso(periodStart(p, now, timezone)!);
 

@@ -7,6 +7,7 @@ import { hashPin } from '../lib/secrets';
 import {
   findMember,
   insertMember,
+  listMembers,
   markMemberRemoved,
   type MemberRow,
   updateLoginPhone,
@@ -22,6 +23,10 @@ async function presentMember(ctx: Context, shopId: string, id: string): Promise<
   const member = await findMember(ctx.db, shopId, id);
   if (!member || member.removed_at !== null) throw notFound('Membre introuvable.');
   return member;
+}
+
+export async function shopMembers(ctx: Context, shopId: string): Promise<MemberRow[]> {
+  return listMembers(ctx.db, shopId);
 }
 
 /** A new member signs in with the PIN the owner hands over, and must replace it at once. */
