@@ -7,7 +7,7 @@ import { AuthProvider, useAuth } from './auth';
 import { keptOnDevice } from './keptOnDevice';
 import { mockFetch, type FetchMock } from '../../test/fetchMock';
 import { memorySecureStore } from '../../test/memoryStores';
-import { signIn as startSignedIn, TEST_USER } from '../../test/signedIn';
+import { signIn as startSignedIn } from '../../test/signedIn';
 
 const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
 
@@ -124,21 +124,6 @@ describe('operations', () => {
     expect((caught as ApiError).message).toBe('PIN incorrect');
     expect(result.current.user).toBeNull();
     expect(memorySecureStore.data.has(TOKEN_KEY)).toBe(false);
-  });
-
-  test('updateProfile replaces the user with the answer; a refusal keeps the previous one', async () => {
-    const server = mockFetch();
-    await startSignedIn(server, TEST_USER);
-    const { result } = await renderAuth();
-    const changes = { business_name: 'Nouveau nom', phone: '+22509', currency: 'XOF' };
-    server.on('PUT', '/auth/me', { body: { ...changes, extra: 1 } });
-    await act(() => result.current.updateProfile(changes));
-    expect(server.callsTo('PUT', '/auth/me')[0].body).toEqual(changes);
-    expect(result.current.user).toEqual({ ...changes, extra: 1 });
-
-    server.on('PUT', '/auth/me', { status: 400, body: { detail: 'Devise inconnue' } });
-    await act(() => expect(result.current.updateProfile({ currency: 'ZZZ' })).rejects.toThrow('Devise inconnue'));
-    expect(result.current.user).toEqual({ ...changes, extra: 1 });
   });
 
   test('signOut sends nothing, forgets the token and the user', async () => {

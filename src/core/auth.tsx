@@ -1,10 +1,11 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { ApiError, api, loadAuthToken, onBackendAnswer, setAuthToken } from './api';
+import { ApiError, loadAuthToken, onBackendAnswer, setAuthToken } from './api';
 import { appOutbox } from './appOutbox';
+import { authApi } from './authApi';
 import { keptOnDevice } from './keptOnDevice';
 import { queryClient } from './queryClient';
-import type { AuthResult, ProfileBody, User } from './records';
+import type { AuthResult, User } from './records';
 import { watchNetwork } from './watchNetwork';
 
 export interface AuthState {
@@ -14,7 +15,8 @@ export interface AuthState {
   loading: boolean;
   signIn(phone: string, pin: string): Promise<void>;
   signUp(phone: string, pin: string, business_name: string): Promise<void>;
-  updateProfile(changes: Partial<ProfileBody>): Promise<void>;
+  /** The account as the backend answered a change made elsewhere (the profile screen's save). */
+  accountSaved(account: User): void;
   signOut(options?: { keepSales?: boolean }): Promise<void>;
 }
 
@@ -37,7 +39,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       try {
         const token = await loadAuthToken();
         if (token) {
-          const { data } = await api.get<User>('/auth/me');
+          const data = await authApi.me();
           setUser(data);
           void keptOnDevice.keepUser(data);
         }
@@ -68,20 +70,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const signIn = useCallback(
-    async (phone: string, pin: string) => signedIn((await api.post<AuthResult>('/auth/login', { phone, pin })).data),
+    async (phone: string, pin: string) => signedIn(await authApi.login(phone, pin)),
     [signedIn],
   );
 
   const signUp = useCallback(
     async (phone: string, pin: string, business_name: string) =>
-      signedIn((await api.post<AuthResult>('/auth/register', { phone, pin, business_name })).data),
+      signedIn(await authApi.register(phone, pin, business_name)),
     [signedIn],
   );
 
-  const updateProfile = useCallback(async (changes: Partial<ProfileBody>) => {
-    const { data } = await api.put<User>('/auth/me', changes);
-    void keptOnDevice.keepUser(data);
-    setUser(data);
+  const accountSaved = useCallback((account: User) => {
+    void keptOnDevice.keepUser(account);
+    setUser(account);
   }, []);
 
   const signOut = useCallback(async (options: { keepSales?: boolean } = {}) => {
@@ -112,8 +113,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [user]);
 
   const value = useMemo(
-    () => ({ user, loading, signIn, signUp, updateProfile, signOut }),
-    [user, loading, signIn, signUp, updateProfile, signOut],
+    () => ({ user, loading, signIn, signUp, accountSaved, signOut }),
+    [user, loading, signIn, signUp, accountSaved, signOut],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

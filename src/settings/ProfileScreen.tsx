@@ -13,12 +13,14 @@ import { leaveSettings } from './leaveSettings';
 import { checkProfile, filterCurrency, profileFormFrom, type ProfileForm } from './profileForm';
 import { SettingsIcon } from './SettingsIcon';
 import { SettingsPage } from './SettingsPage';
+import { useSaveProfile } from './useSaveProfile';
 
 export function ProfileScreen() {
   const toast = useToast();
   const live = useLive();
   const { busy, run } = useBusy();
-  const { user, updateProfile } = useAuth();
+  const { user } = useAuth();
+  const saveProfile = useSaveProfile();
   const [form, setForm] = useState(() => profileFormFrom(user));
   // Refilled whenever the signed-in user changes, e.g. with what the backend stored after a save.
   const [shownUser, setShownUser] = useState(user);
@@ -37,7 +39,7 @@ export function ProfileScreen() {
     }
     void run(async () => {
       try {
-        await updateProfile(checked.update);
+        await saveProfile.mutateAsync(checked.update);
         if (!live()) return;
         toast.show({ message: 'Profil boutique mis a jour' });
         leaveSettings();
