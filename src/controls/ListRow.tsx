@@ -47,6 +47,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   middle: { flex: 1, marginHorizontal: spacing.md },
-  subtitle: { marginTop: 2, fontSize: fontSize.text, color: colors.textSecondary },
+  subtitle: { marginTop: spacing.hair, fontSize: fontSize.text, color: colors.textSecondary },
   trailing: { alignItems: 'flex-end' },
 });
