@@ -330,6 +330,7 @@ describe('members', () => {
     });
     assert.equal(refused.status, 401);
     assert.match(refused.body.detail, /retiré de la boutique/);
+    assert.equal(refused.body.code, 'member_removed');
     assert.equal((await login(member.phone, member.pin)).status, 401);
     assert.equal((await call(app, owner, { method: 'GET', url: `/api/sales/${sale.id}` })).body.seller_name, 'Moussa');
     const list = (await call(app, owner, { method: 'GET', url: '/api/members' })).body as { id: string }[];

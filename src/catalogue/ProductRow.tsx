@@ -12,7 +12,8 @@ import { ProductPhoto } from './ProductPhoto';
 /** Every row has this height, so the list can place rows without measuring them. */
 export const PRODUCT_ROW_HEIGHT = textBox(78);
 
-type Props = { product: Product; onOpen: (id: string) => void; inView: boolean };
+/** Without `onOpen` the row only shows the product (a role that may not edit the catalogue). */
+type Props = { product: Product; onOpen?: (id: string) => void; inView: boolean };
 
 function ProductRowView({ product, onOpen, inView }: Props) {
   const warned = hasStockWarning(product);
@@ -41,7 +42,7 @@ function ProductRowView({ product, onOpen, inView }: Props) {
           </View>
         </>
       }
-      onPress={() => onOpen(product.id)}
+      onPress={onOpen ? () => onOpen(product.id) : undefined}
     />
   );
 }

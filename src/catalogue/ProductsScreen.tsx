@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { Chip } from '../controls/Chip';
+import { useAccess } from '../auth/useAccess';
 import { FloatingButton } from '../controls/FloatingButton';
 import { useRowsInView } from '../controls/rowsInView';
 import { RowList } from '../controls/RowList';
@@ -39,10 +40,13 @@ export function ProductsScreen() {
   const lowCount = useMemo(() => lowStockCount(products), [products]);
 
   const { inView, listProps } = useRowsInView(FIRST_SCREEN);
+  const editable = useAccess().can('catalogue.edit');
   const open = useCallback((id: string) => router.push({ pathname: '/product/[id]', params: { id } }), [router]);
   const renderItem = useCallback<ListRenderItem<Product>>(
-    ({ item, index }) => <ProductRow product={item} onOpen={open} inView={inView(item.id, index)} />,
-    [open, inView],
+    ({ item, index }) => (
+      <ProductRow product={item} onOpen={editable ? open : undefined} inView={inView(item.id, index)} />
+    ),
+    [editable, open, inView],
   );
 
   return (
@@ -93,7 +97,7 @@ export function ProductsScreen() {
           </View>
         }
       />
-      <FloatingButton label="NOUVEAU" onPress={() => router.push('/product/new')} />
+      {editable ? <FloatingButton label="NOUVEAU" onPress={() => router.push('/product/new')} /> : null}
     </ScreenFrame>
   );
 }

@@ -12,7 +12,8 @@ type Props = {
   leading: ReactNode;
   /** The figures at the end of the row, aligned to the right. */
   trailing: ReactNode;
-  onPress: () => void;
+  /** None: the row shows the record and opens nothing. */
+  onPress?: () => void;
 };
 
 /** A row of a tab's list: picture, name over one detail line, figures; the whole row opens the record. */
@@ -20,7 +21,8 @@ export function ListRow({ height, title, subtitle, leading, trailing, onPress }:
   return (
     <Pressable
       // Named by what it shows (title, detail, figures), as a screen reader reads the row.
-      accessibilityRole="button"
+      accessibilityRole={onPress ? 'button' : undefined}
+      disabled={!onPress}
       onPress={onPress}
       style={({ pressed }) => [styles.row, { height }, pressed && styles.pressed]}
     >

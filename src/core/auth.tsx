@@ -17,6 +17,14 @@ export interface AuthState {
   signUp(phone: string, pin: string, business_name: string): Promise<void>;
   /** The account as the backend answered a change made elsewhere (the profile screen's save). */
   accountSaved(account: User): void;
+  /** The signed-in member's own PIN; the backend asks the current one. */
+  changePin(currentPin: string, newPin: string): Promise<void>;
+  /** The signed-in member's own sign-in phone, confirmed by their PIN. */
+  changeLoginPhone(phone: string, pin: string): Promise<void>;
+  /** How far below the catalogue price a seller may go, in percent (the owner's setting). */
+  updateSellerDiscountLimit(limit: number): Promise<void>;
+  /** Reads the signed-in account again (after a change made through another endpoint). */
+  refreshUser(): Promise<void>;
   signOut(options?: { keepSales?: boolean }): Promise<void>;
 }
 
@@ -66,6 +74,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // What the screens loaded belongs to the account before.
     queryClient.clear();
     setUser(account);
+    // Before sending resumes: only this member's waiting sales go under this session.
+    appOutbox().setMember(account.member_id ?? undefined);
     appOutbox().resume();
   }, []);
 
@@ -85,6 +95,23 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setUser(account);
   }, []);
 
+  const changePin = useCallback(
+    async (current: string, next: string) => accountSaved(await authApi.changePin(current, next)),
+    [accountSaved],
+  );
+
+  const changeLoginPhone = useCallback(
+    async (phone: string, pin: string) => accountSaved(await authApi.changeLoginPhone(phone, pin)),
+    [accountSaved],
+  );
+
+  const updateSellerDiscountLimit = useCallback(
+    async (limit: number) => accountSaved(await authApi.updateTeam(limit)),
+    [accountSaved],
+  );
+
+  const refreshUser = useCallback(async () => accountSaved(await authApi.me()), [accountSaved]);
+
   const signOut = useCallback(async (options: { keepSales?: boolean } = {}) => {
     await setAuthToken(null);
     // Keeping them (the backend refused the token): the same account signs in again and they go.
@@ -100,6 +127,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (!user) return;
     const outbox = appOutbox();
+    outbox.setMember(user.member_id ?? undefined);
     void outbox.start().catch(() => undefined);
     const unwatch = watchNetwork(
       (online) => outbox.setOnline(online),
@@ -113,8 +141,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [user]);
 
   const value = useMemo(
-    () => ({ user, loading, signIn, signUp, accountSaved, signOut }),
-    [user, loading, signIn, signUp, accountSaved, signOut],
+    () => ({
+      user,
+      loading,
+      signIn,
+      signUp,
+      accountSaved,
+      changePin,
+      changeLoginPhone,
+      updateSellerDiscountLimit,
+      refreshUser,
+      signOut,
+    }),
+    [user, loading, signIn, signUp, accountSaved, changePin, changeLoginPhone, updateSellerDiscountLimit, refreshUser, signOut],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

@@ -186,6 +186,55 @@ describe('outbox', () => {
     expect(h.backend.sales.map((s) => s.body.tag)).toEqual([1, 2]);
   });
 
+  test("each member's sales go under that member's session only; a removed member's wait for the owner to check", async () => {
+    const h = await started();
+    h.outbox.setMember('seller');
+    h.backend.tokenValid = false;
+    await h.outbox.add(sale(1));
+    await h.outbox.add(sale(2));
+    // The seller was removed from the shop meanwhile: the backend says so with the refusal.
+    h.network.intercept = () => ({ status: 401, data: { code: 'member_removed', detail: 'Ce compte a été retiré de la boutique.' } });
+    await h.clock.advance(2 * ROUND_TRIP);
+    expect(h.outbox.status()).toMatchObject({ waiting: 0, needsPin: true });
+    expect(h.outbox.status().parked.map((e) => [e.body.tag, e.reason])).toEqual([
+      [1, 'À vérifier : Ce compte a été retiré de la boutique.'],
+      [2, 'À vérifier : Ce compte a été retiré de la boutique.'],
+    ]);
+
+    // The owner signs in on this phone: their own sale goes, the seller's stay parked until the owner takes one.
+    h.network.intercept = undefined;
+    h.backend.tokenValid = true;
+    h.outbox.setMember('owner');
+    h.outbox.resume();
+    await h.outbox.add(sale(3));
+    await h.clock.advance(2 * ROUND_TRIP);
+    expect(h.backend.sales.map((s) => s.body.tag)).toEqual([3]);
+    await h.outbox.retry(h.outbox.status().parked[0].key);
+    await h.clock.advance(2 * ROUND_TRIP);
+    expect(h.backend.sales.map((s) => s.body.tag)).toEqual([3, 1]);
+    expect(h.outbox.list().find((e) => e.body.tag === 1)?.member).toBe('owner');
+  });
+
+  test("another member's waiting sales are not sent under the session signed in now", async () => {
+    const h = await started();
+    h.network.mode = 'down';
+    h.outbox.setMember('manager');
+    await h.outbox.add(sale(1));
+    // Its send went unanswered while the manager was signed in; then the seller signs in on this phone.
+    await h.clock.advance(ROUND_TRIP);
+    h.outbox.setMember('seller');
+    await h.outbox.add(sale(2));
+    await h.drain();
+    expect(h.backend.sales.map((s) => s.body.tag)).toEqual([2]);
+    expect(h.outbox.list().map((e) => [e.body.tag, e.state])).toEqual([
+      [1, 'waiting'],
+      [2, 'sent'],
+    ]);
+    h.outbox.setMember('manager');
+    await h.drain();
+    expect(h.backend.sales.map((s) => s.body.tag)).toEqual([2, 1]);
+  });
+
   test('a sale for a customer made on the device waits for it and is sent with its backend id', async () => {
     const h = await started();
     h.network.mode = 'down';

@@ -28,6 +28,8 @@ export interface OutboxEntry {
   after?: string;
   /** What the device shows of it until the backend answers (never sent). */
   preview?: unknown;
+  /** The member who made it, from a backend with members: it is sent under that member's session only. */
+  member?: string;
 }
 
 /** What came back for one send; a send that got no answer at all throws instead. */
@@ -102,6 +104,10 @@ function refusalReason(data: unknown, status: number): string {
   return backendDetail(data) ?? `Refusée par le serveur (${status})`;
 }
 
+function refusalCode(data: unknown): unknown {
+  return data !== null && typeof data === 'object' ? (data as { code?: unknown }).code : undefined;
+}
+
 // A 2xx that is not the record asked for (a captive portal's page) means the backend was not reached.
 function isRecord(data: unknown): data is { id: string } {
   return data !== null && typeof data === 'object' && typeof (data as { id?: unknown }).id === 'string';
@@ -134,6 +140,7 @@ export class Outbox {
   // The last order and sale number given: each entry carries its own, so the highest kept entry and
   // these counters (written after the entry) together never fall below a number already given.
   private counters: Counters = { seq: 0, sale: 0 };
+  private member: string | undefined;
 
   constructor(deps: OutboxDeps) {
     this.deps = deps;
@@ -170,6 +177,16 @@ export class Outbox {
     return this.loading;
   }
 
+  /**
+   * Who is signed in (their member id; none from a backend without members). New entries are theirs, and
+   * only theirs are sent: another member's sale never goes under this session, it waits for its own.
+   */
+  setMember(member: string | undefined): void {
+    if (member === this.member) return;
+    this.member = member;
+    this.flush();
+  }
+
   /** Keeps the request on the device (on disk when this resolves) and sends it when its turn comes. */
   async add(request: NewEntry): Promise<OutboxEntry> {
     await this.start();
@@ -188,6 +205,7 @@ export class Outbox {
       offline: request.offline ?? !this.online,
       state: 'waiting',
       ...(request.after === undefined ? {} : { after: request.after }),
+      ...(this.member === undefined ? {} : { member: this.member }),
     };
     if (request.preview) entry.preview = request.preview(entry);
     await this.save(entry);
@@ -237,14 +255,21 @@ export class Outbox {
     this.flush();
   }
 
-  /** Puts a parked entry (and the parked customer it waits for) back in line, under the same key. */
+  /**
+   * Puts a parked entry (and the parked customer it waits for) back in line, under the same key. Whoever
+   * retries it takes it on: it goes under their session (the owner's, for a removed member's sale).
+   */
   async retry(key: string): Promise<void> {
     await this.start();
     const entry = this.entries.get(key);
     if (!entry || entry.state !== 'parked') return;
+    const mine = (e: OutboxEntry): OutboxEntry => {
+      const { member: _previous, ...rest } = e;
+      return { ...rest, state: 'waiting', reason: undefined, ...(this.member === undefined ? {} : { member: this.member }) };
+    };
     const customer = entry.after === undefined ? undefined : this.entries.get(entry.after);
-    if (customer?.state === 'parked') await this.save({ ...customer, state: 'waiting', reason: undefined });
-    await this.save({ ...entry, state: 'waiting', reason: undefined });
+    if (customer?.state === 'parked') await this.save(mine(customer));
+    await this.save(mine(entry));
     this.flush();
   }
 
@@ -329,6 +354,7 @@ export class Outbox {
   private async next(): Promise<OutboxEntry | undefined> {
     for (const entry of this.list()) {
       if (entry.state !== 'waiting') continue;
+      if (entry.member !== undefined && entry.member !== this.member) continue;
       if (entry.after === undefined) return entry;
       const customer = this.entries.get(entry.after);
       if (customer?.state === 'sent') return entry;
@@ -380,6 +406,8 @@ export class Outbox {
       return true;
     }
     if (answer.status === 401) {
+      // A member removed from the shop: what they made waits for the owner to check, not for their PIN.
+      if (refusalCode(answer.data) === 'member_removed') await this.parkMember(current.member, answer);
       this.needsPin = true;
       this.emit();
       return false;
@@ -387,6 +415,13 @@ export class Outbox {
     if (transient(answer)) return this.noAnswer(current);
     await this.save({ ...current, state: 'parked', reason: refusalReason(answer.data, answer.status) });
     return true;
+  }
+
+  private async parkMember(member: string | undefined, answer: TransportAnswer): Promise<void> {
+    const reason = `À vérifier : ${refusalReason(answer.data, answer.status)}`;
+    for (const entry of this.list()) {
+      if (entry.state === 'waiting' && entry.member === member) await this.save({ ...entry, state: 'parked', reason });
+    }
   }
 
   private async acknowledge(entry: OutboxEntry, record: { id: string }): Promise<void> {

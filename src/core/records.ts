@@ -1,6 +1,8 @@
 // Records as the backend sends them and bodies as it expects them; members keep their wire names.
 // A member the app accepts as absent or null is optional and nullable; both mean "use the fallback".
 
+import type { Role } from './roles';
+
 /** ISO 8601 date-time text. */
 export type DateTimeText = string;
 
@@ -15,8 +17,30 @@ export type DiscountType = 'percent' | 'amount';
 /** The shop account (GET and PUT /auth/me). */
 export interface User {
   business_name?: string | null;
+  /** The shop's phone, printed on receipts; not a sign-in phone. */
   phone?: string | null;
   currency?: string | null;
+  // Who is signed in, from a backend with members; absent from one that knows only the shop's owner.
+  member_id?: string | null;
+  name?: string | null;
+  role?: Role | string | null;
+  /** The signed-in member's own sign-in phone. */
+  login_phone?: string | null;
+  /** The PIN was given by the owner: a new one must be chosen before anything else. */
+  must_change_pin?: boolean | null;
+  /** Percent below the catalogue price a seller may go. */
+  seller_discount_limit?: number | null;
+}
+
+/** A member of the shop's team (GET /members). */
+export interface Member {
+  id: string;
+  name: string;
+  /** Sign-in phone. */
+  phone?: string | null;
+  role: Role | string;
+  must_change_pin?: boolean | null;
+  created_at?: DateTimeText;
 }
 
 /** Answer of POST /auth/login and /auth/register. */
@@ -74,6 +98,7 @@ export interface Payment {
   amount: number;
   created_at: DateTimeText;
   note?: string | null;
+  received_by_name?: string | null;
 }
 
 export interface Sale {
@@ -105,6 +130,12 @@ export interface Sale {
   stock_check?: boolean | null;
   /** Device only: the sale waits on this device to be sent; shown instead of an invoice number. */
   provisional_number?: string | null;
+  seller_id?: string | null;
+  seller_name?: string | null;
+  /** Only on a deleted sale, which the owner alone reads. */
+  deleted_at?: DateTimeText | null;
+  delete_reason?: string | null;
+  deleted_by_name?: string | null;
 }
 
 export interface PeriodFigures {
@@ -152,6 +183,8 @@ export interface DashboardSummary {
   stock_check?: { sales: number; products: number } | null;
   top_products?: TopProduct[] | null;
   top_margin_products?: TopMarginProduct[] | null;
+  /** The members who sold in the last 30 days, to narrow the figures to one of them. */
+  sellers?: { id: string; name: string }[] | null;
 }
 
 // Request bodies: every member is always sent.
@@ -171,6 +204,13 @@ export interface ProfileBody {
   business_name: string;
   phone: string;
   currency: string;
+}
+
+export interface MemberBody {
+  name: string;
+  phone: string;
+  pin: string;
+  role: Role;
 }
 
 export interface CategoryBody {

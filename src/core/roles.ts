@@ -62,3 +62,16 @@ export function can(role: Role, permission: Permission): boolean {
 export function isRole(value: unknown): value is Role {
   return typeof value === 'string' && (ROLES as readonly string[]).includes(value);
 }
+
+/**
+ * The role of the signed-in account. A backend without members knows only the shop's owner, who may do
+ * everything, so its screens stay those of one owner.
+ */
+export function roleOf(user: { role?: string | null } | null | undefined): Role {
+  return isRole(user?.role) ? user.role : 'owner';
+}
+
+/** Whether the backend speaks of members at all (it sends the signed-in member's role). */
+export function hasTeam(user: { role?: string | null } | null | undefined): boolean {
+  return isRole(user?.role);
+}

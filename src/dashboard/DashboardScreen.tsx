@@ -1,5 +1,5 @@
 import Feather from '../controls/Feather';
-import { useRouter } from 'expo-router';
+import { Redirect, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -7,8 +7,10 @@ import { AmountCard } from '../controls/AmountCard';
 import { OfflineNote } from '../controls/OfflineNote';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { cappedFontSize, colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
+import { useAccess } from '../auth/useAccess';
 import { useAuth } from '../core/auth';
 import { offlineListLabel } from '../core/keptOnDevice';
+import { MemberChips } from '../team/MemberChips';
 import { CardHead } from './CardHead';
 import { cardStyle } from './cardStyle';
 import { dashboardView } from './dashboardView';
@@ -35,13 +37,26 @@ function StockAlert({ caption, line, onPress }: { caption: string; line: string;
 }
 
 export function DashboardScreen() {
+  const access = useAccess();
+  // A seller's first tab is the day's sales: the figures are the owner's and the manager's.
+  if (!access.can('dashboard')) return <Redirect href="/sales" />;
+  return <Dashboard />;
+}
+
+function Dashboard() {
   const router = useRouter();
   const { user } = useAuth();
-  const { data: kept, refetch } = useDashboard();
+  const access = useAccess();
+  const [member, setMember] = useState<string | null>(null);
+  const { data: kept, refetch } = useDashboard(member);
   const summary = kept?.body;
   const offline = kept?.keptAt ? offlineListLabel(kept.keptAt) : null;
   const [refreshing, setRefreshing] = useState(false);
 
+  // The sellers of the whole shop stay offered while the figures are narrowed to one of them.
+  const [sellers, setSellers] = useState<{ id: string; name: string }[]>([]);
+  const wholeSellers = member === null ? summary?.sellers : undefined;
+  if (wholeSellers && wholeSellers !== sellers) setSellers(wholeSellers);
   const view = useMemo(() => dashboardView(summary ?? null), [summary]);
 
   const refresh = () => {
@@ -60,6 +75,10 @@ export function DashboardScreen() {
         {user?.business_name || '—'}
       </Text>
       <OfflineNote label={offline} />
+
+      {access.team && sellers.length > 1 ? (
+        <MemberChips members={sellers} selected={member} onSelect={setMember} style={styles.members} />
+      ) : null}
 
       <AmountCard caption="VENTES AUJOURD'HUI" amount={view.todayRevenue} style={styles.today}>
         <View style={styles.todayFigures}>
@@ -90,16 +109,18 @@ export function DashboardScreen() {
           <Text style={[styles.actionLabel, styles.saleLabel]}>Nouvelle vente</Text>
           <Feather name="arrow-up-right" size={16} color={colors.ctaText} />
         </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Nouveau produit"
-          onPress={() => router.push('/product/new')}
-          style={({ pressed }) => [styles.action, styles.productAction, pressed && styles.pressed]}
-        >
-          <Feather name="plus" size={18} color={colors.text} />
-          <Text style={styles.actionLabel}>Nouveau produit</Text>
-          <Feather name="arrow-up-right" size={16} color={colors.text} />
-        </Pressable>
+        {access.can('catalogue.edit') ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Nouveau produit"
+            onPress={() => router.push('/product/new')}
+            style={({ pressed }) => [styles.action, styles.productAction, pressed && styles.pressed]}
+          >
+            <Feather name="plus" size={18} color={colors.text} />
+            <Text style={styles.actionLabel}>Nouveau produit</Text>
+            <Feather name="arrow-up-right" size={16} color={colors.text} />
+          </Pressable>
+        ) : null}
       </View>
 
       <View style={styles.card}>
@@ -193,6 +214,7 @@ const COLUMN_AMOUNT_MAX_SCALE = 1.2;
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
+  members: { marginTop: spacing.md, flexGrow: 0 },
   pressed: { opacity: 0.8 },
   card: cardStyle,
   inverseCard: { backgroundColor: colors.inverseBg, borderColor: colors.inverseBg },

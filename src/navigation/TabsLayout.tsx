@@ -6,13 +6,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { screenLayout } from '../controls/screenLayout';
 import { cappedFontSize, cappedTextSize, colors, fontWeight, tabBar } from '../controls/theme';
+import { useAccess } from '../auth/useAccess';
 import { useAuth } from '../core/auth';
+import type { Permission } from '../core/roles';
 
 type IconName = ComponentProps<typeof Feather>['name'];
 
 // Each tab's label is its title, drawn in capitals: what the eye reads is what a screen reader says.
-const TABS: readonly { name: string; title: string; icon: IconName }[] = [
-  { name: 'index', title: 'Tableau', icon: 'grid' },
+const TABS: readonly { name: string; title: string; icon: IconName; permission?: Permission }[] = [
+  { name: 'index', title: 'Tableau', icon: 'grid', permission: 'dashboard' },
   { name: 'products', title: 'Produits', icon: 'package' },
   { name: 'sales', title: 'Ventes', icon: 'file-text' },
   { name: 'customers', title: 'Clients', icon: 'users' },
@@ -21,11 +23,14 @@ const TABS: readonly { name: string; title: string; icon: IconName }[] = [
 
 export function TabsLayout() {
   const { user, loading } = useAuth();
+  const access = useAccess();
   const bottom = Math.max(useSafeAreaInsets().bottom, tabBar.minBottom);
 
   // Nobody signed in never sees the tabs, even when the browser's history leads back to one after a
   // sign-out. While the stored sign-in is checked the tabs stay drawn, so a reload or a retry keeps its tab.
   if (!loading && !user) return <Redirect href="/auth/login" />;
+  // A member still holding the PIN the owner gave them chooses their own before anything else.
+  if (user?.must_change_pin) return <Redirect href="/pin" />;
 
   return (
     <Tabs
@@ -45,6 +50,8 @@ export function TabsLayout() {
           key={tab.name}
           name={tab.name}
           options={{
+            // A tab the role may not use is left out of the bar.
+            href: tab.permission && !access.can(tab.permission) ? null : undefined,
             title: tab.title,
             tabBarAccessibilityLabel: tab.title,
             tabBarIcon: ({ color }) => <Feather name={tab.icon} size={20} color={color} />,

@@ -156,6 +156,19 @@ describe('body', () => {
     }
   });
 
+  test('the seller signs the receipt under the date, and the page grows by that line', () => {
+    const signed = makeReceipt({ sellerName: 'Aïcha <Traoré>' });
+    const html = buildReceiptHtml(signed);
+    expect(html).toContain(
+      '<p class="center muted">01/05/2024 10:00</p>\n<p class="center muted">Vendeur : Aïcha &lt;Traoré&gt;</p>\n<div class="header-gap">',
+    );
+    expect(buildReceiptHtml(makeReceipt())).not.toContain('Vendeur');
+    const long = { items: Array.from({ length: 30 }, (_, i) => ({ product_name: `Article ${i}`, quantity: 1, unit_price: 100 })) };
+    expect(receiptLayout(makeReceipt({ ...long, sellerName: 'Awa' })).heightMm).toBeGreaterThan(
+      receiptLayout(makeReceipt(long)).heightMm,
+    );
+  });
+
   test('an item shows its unit price and quantity, and an amount computed from them', () => {
     const html = buildReceiptHtml(
       makeReceipt({ items: [{ product_name: 'Huile 1 L', quantity: 1.5, unit_price: 1000 }] }),

@@ -273,6 +273,11 @@ describe('saleToReceipt', () => {
     });
     expect(saleToReceipt(bare, { business_name: null, phone: null }).businessName).toBe('Kalyo');
   });
+
+  test('a sale signed by a member carries the name to the receipt; one without keeps none', () => {
+    expect(saleToReceipt({ ...sale, seller_name: 'Aïcha' }, {}).sellerName).toBe('Aïcha');
+    expect('sellerName' in saleToReceipt({ ...sale, seller_name: null }, {})).toBe(false);
+  });
 });
 
 describe('the logo', () => {

@@ -32,6 +32,8 @@ export type Receipt = {
   balance: number | null;
   paymentMethod: string;
   items: ReceiptItem[];
+  /** Who made the sale, from a backend with members: printed "Vendeur : {nom}" under the date. */
+  sellerName?: string;
 };
 
 /** A rendered receipt file: the PDF on the phone, the HTML page the browser saves. */
@@ -111,6 +113,7 @@ export function saleToReceipt(sale: Sale, user: User): Receipt {
   };
   if (user.phone != null) receipt.phone = user.phone;
   if (sale.provisional_number && sale.invoice_number == null) receipt.provisionalNumber = sale.provisional_number;
+  if (sale.seller_name) receipt.sellerName = sale.seller_name;
   if (sale.payments != null) {
     receipt.payments = sale.payments.map(({ method, amount }) => ({ method, amount }));
   }
@@ -170,7 +173,8 @@ function itemLines(name: string): number {
 
 export function receiptLayout(receipt: Receipt): ReceiptLayout {
   const m = RECEIPT_METRICS;
-  const header = m.logoH + m.logoGap + m.titleLine + m.titleGap + m.dateLine + m.headerGap;
+  const header =
+    m.logoH + m.logoGap + m.titleLine + m.titleGap + m.dateLine + (receipt.sellerName ? m.dateLine : 0) + m.headerGap;
   // The phone lines count even when empty: the document keeps them one line high.
   const info = m.infoLabelLine + m.infoNameLine + m.infoPhoneLine;
   const dividers = 2 * (2 * m.dividerGap + 1);

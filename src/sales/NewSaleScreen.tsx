@@ -9,6 +9,7 @@ import { DiscountSheet } from './DiscountSheet';
 import { canRecord } from './draft';
 import { leaveSale } from './leaveSale';
 import { PriceSheet } from './PriceSheet';
+import { lowestSellerPrice } from '../team/discountLimit';
 import { ProductPicker } from './ProductPicker';
 import { SaleFooter } from './SaleFooter';
 import { SaleSuccess } from './SaleSuccess';
@@ -87,6 +88,7 @@ export function NewSaleScreen() {
       <PriceSheet
         edit={draft.priceEdit}
         line={editedLine}
+        floor={editedLine && sale.priceLimit !== null ? lowestSellerPrice(editedLine.list_price, sale.priceLimit) : null}
         onText={sale.setPriceText}
         onApply={sale.applyPrice}
         onRestore={sale.restoreListPrice}

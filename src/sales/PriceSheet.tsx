@@ -11,6 +11,8 @@ import type { CartLine, PriceEdit } from './draft';
 type Props = {
   edit: PriceEdit | null;
   line: CartLine | undefined;
+  /** The lowest price the signed-in seller may charge; null: any price. */
+  floor: number | null;
   onText: (text: string) => void;
   onApply: () => void;
   onRestore: () => void;
@@ -18,10 +20,11 @@ type Props = {
 };
 
 // Open exactly while a line's price is being edited; closing it any other way cancels the edit.
-function PriceSheetView({ edit, line, onText, onApply, onRestore, onCancel }: Props) {
+function PriceSheetView({ edit, line, floor, onText, onApply, onRestore, onCancel }: Props) {
   return (
     <BottomSheet visible={edit !== null} title="Prix de vente" onClose={onCancel}>
       <Text style={[type.body, styles.catalogue]}>Prix catalogue : {formatXOF(line?.list_price ?? 0)}</Text>
+      {floor !== null ? <Text style={[type.body, styles.catalogue]}>Prix minimum : {formatXOF(floor)}</Text> : null}
       <Field
         label="Prix unitaire (XOF)"
         keyboardType="decimal-pad"

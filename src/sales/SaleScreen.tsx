@@ -12,6 +12,7 @@ import { Field } from '../controls/Field';
 import { Header } from '../controls/Header';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
+import { useAccess } from '../auth/useAccess';
 import { useAuth } from '../core/auth';
 import { formatDateTime, formatXOF } from '../core/format';
 import { saleToReceipt } from '../receipts/receipt';
@@ -21,6 +22,7 @@ import { invoiceLabel, paymentLabel } from './labels';
 import { leaveSale } from './leaveSale';
 import {
   DELETE_REASONS,
+  deletionLines,
   OTHER_REASON,
   PAY_METHODS,
   REASON_MAX,
@@ -28,6 +30,7 @@ import {
   metaRows,
   paymentRowDetail,
   reasonReady,
+  sellerLine,
   summaryRows,
 } from './saleDetail';
 import { saleBalance } from './saleTexts';
@@ -36,10 +39,14 @@ import { useSaleDetail } from './useSaleDetail';
 type IconName = ComponentProps<typeof Feather>['name'];
 
 export function SaleScreen() {
-  const params = useLocalSearchParams<{ id: string }>();
+  const params = useLocalSearchParams<{ id: string; deleted?: string }>();
   const id = String(params.id ?? '');
+  const deletedView = params.deleted === '1';
   const { user } = useAuth();
-  const { sale, loading, pay, remove } = useSaleDetail(id);
+  const access = useAccess();
+  const { sale, loading, pay, remove } = useSaleDetail(id, deletedView);
+  const deletion = sale ? deletionLines(sale) : null;
+  const seller = sale ? sellerLine(sale) : null;
   const receipt = useMemo(() => (sale ? saleToReceipt(sale, user ?? {}) : null), [sale, user]);
   const balance = sale ? saleBalance(sale) : 0;
 
@@ -57,6 +64,20 @@ export function SaleScreen() {
             {/* Recorded beyond the stock it found (sent late from a device): the shelf needs counting. */}
             {sale.stock_check ? <Badge text="Stock à vérifier" color={colors.accent} /> : null}
           </AmountCard>
+
+          {deletion ? (
+            <View style={styles.deletion} testID="sale-deletion">
+              <Feather name="trash-2" size={16} color={colors.accentDark} />
+              <View style={styles.rowText}>
+                {deletion.map((line) => (
+                  <Text key={line} style={styles.deletionText}>
+                    {line}
+                  </Text>
+                ))}
+              </View>
+            </View>
+          ) : null}
+          {seller ? <Text style={styles.seller}>{seller}</Text> : null}
 
           <View style={styles.grid}>
             {metaRows(sale).map((meta) => (
@@ -102,19 +123,23 @@ export function SaleScreen() {
             </>
           ) : null}
 
-          <View style={styles.actions}>
-            {balance > 0 ? <Button title="Enregistrer un règlement" onPress={pay.openPay} /> : null}
-            <ReceiptActions receipt={receipt} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Supprimer la vente"
-              onPress={remove.openDelete}
-              style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
-            >
-              <Feather name="trash-2" size={18} color={colors.accentDark} />
-              <Text style={styles.deleteText}>Supprimer la vente</Text>
-            </Pressable>
-          </View>
+          {deletion ? null : (
+            <View style={styles.actions}>
+              {balance > 0 ? <Button title="Enregistrer un règlement" onPress={pay.openPay} /> : null}
+              <ReceiptActions receipt={receipt} />
+              {access.can('sales.delete') ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Supprimer la vente"
+                  onPress={remove.openDelete}
+                  style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+                >
+                  <Feather name="trash-2" size={18} color={colors.accentDark} />
+                  <Text style={styles.deleteText}>Supprimer la vente</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          )}
         </>
       )}
 
@@ -215,6 +240,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceAlt,
   },
   metaValue: { ...type.bodyBold, marginTop: spacing.xs },
+  seller: { ...type.body, color: colors.textSecondary, marginTop: spacing.md },
+  deletion: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    marginTop: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.accent,
+  },
+  deletionText: { ...type.body, color: colors.accentDark },
   section: {
     flexDirection: 'row',
     alignItems: 'center',

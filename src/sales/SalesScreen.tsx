@@ -1,6 +1,6 @@
 import Feather from '../controls/Feather';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AmountCard } from '../controls/AmountCard';
@@ -13,30 +13,65 @@ import { countLabel, formatXOF } from '../core/format';
 import { offlineListLabel } from '../core/keptOnDevice';
 import type { Sale, SalePeriod } from '../core/records';
 import { useOutboxStatus } from '../core/useOutboxStatus';
-import { useSalesPages } from './saleQueries';
-import { PERIODS, periodLabel, periodTotal, saleBalance, saleRowSubtitle, saleRowTitle } from './saleTexts';
+import { useAccess } from '../auth/useAccess';
+import { useAuth } from '../core/auth';
+import { MemberChips } from '../team/MemberChips';
+import { useDeletedSales, useSalesPages } from './saleQueries';
+import { PERIODS, periodLabel, periodTotal, saleBalance, saleRowSubtitle, saleRowTitle, sellersOf } from './saleTexts';
+
+const NO_DELETED: Sale[] = [];
+
+const sameSellers = (a: readonly { id: string }[], b: readonly { id: string }[]) =>
+  a.length === b.length && a.every((s, i) => s.id === b[i].id);
 
 export function SalesScreen() {
+  const access = useAccess();
+  const { user } = useAuth();
   const [period, setPeriod] = useState<SalePeriod>('today');
+  const [member, setMember] = useState<string | null>(null);
+  const [deleted, setDeleted] = useState(false);
+  // Without the whole history a member sees the day's sales only.
+  const periods = access.can('sales.history') ? PERIODS : PERIODS.filter((p) => p.key === 'today');
   // A new period makes the previous load stale: its late answer is never shown.
-  const { pages, keptAt, refetch, loadMore } = useSalesPages(period);
-  const offline = keptAt ? offlineListLabel(keptAt) : null;
+  const { pages, keptAt, refetch, loadMore } = useSalesPages(period, member);
+  const removed = useDeletedSales(period, deleted);
+  const offline = !deleted && keptAt ? offlineListLabel(keptAt) : null;
   const status = useOutboxStatus();
   // Sales still on the device come first; each one the backend records shows in the list on its return.
-  const unsent = appOutbox()
-    .list()
-    .filter((e) => e.kind === 'sale' && e.state !== 'sent' && e.preview)
-    .reverse();
+  const unsent = deleted
+    ? []
+    : appOutbox()
+        .list()
+        .filter((e) => e.kind === 'sale' && e.state !== 'sent' && e.preview)
+        .reverse();
   const waitingBefore = useRef(status.waiting);
   useEffect(() => {
     if (status.waiting < waitingBefore.current) void refetch();
     waitingBefore.current = status.waiting;
   }, [status.waiting, refetch]);
-  const waiting = unsent.map((e) => e.preview as Sale);
-  const sales = [...waiting, ...pages.sales];
+  // The deleted sales are the owner's own list: a plain one, without the device's waiting sales.
+  const waiting = member || deleted ? [] : unsent.map((e) => e.preview as Sale);
+  const listed = deleted ? (removed.data ?? NO_DELETED) : pages.sales;
+  const sales = [...waiting, ...listed];
   // Our server gives the whole period's count and sum with its pages; else they come from the list.
-  const total = pages.totals ? pages.totals.total + periodTotal(waiting) : periodTotal(sales);
-  const count = pages.totals ? pages.totals.count + waiting.length : sales.length;
+  const totals = deleted ? null : pages.totals;
+  const total = totals ? totals.total + periodTotal(waiting) : periodTotal(sales);
+  const count = totals ? totals.count + waiting.length : sales.length;
+  // The team's sellers, from the whole shop's list: kept while the list is narrowed to one of them.
+  const [sellers, setSellers] = useState<{ id: string; name: string }[]>([]);
+  const shopSellers = useMemo(() => (member || deleted ? null : sellersOf(pages.sales)), [member, deleted, pages.sales]);
+  if (shopSellers && shopSellers.length > 0 && !sameSellers(shopSellers, sellers)) setSellers(shopSellers);
+  // Rows say who sold once someone other than the signed-in member did.
+  const othersSold = sellers.some((s) => s.id !== user?.member_id);
+
+  const chooseMember = (id: string | null) => {
+    setDeleted(false);
+    setMember(id);
+  };
+  const showDeleted = () => {
+    setMember(null);
+    setDeleted(true);
+  };
 
   return (
     <ScreenFrame scroll={false} contentStyle={styles.screen} testID="sales-tab">
@@ -56,20 +91,34 @@ export function SalesScreen() {
 
       <View accessibilityRole="radiogroup" accessibilityLabel="Période">
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {PERIODS.map((p) => (
+          {periods.map((p) => (
             <Chip key={p.key} label={p.label} active={p.key === period} onPress={() => setPeriod(p.key)} />
           ))}
         </ScrollView>
       </View>
+
+      {access.team && access.can('sales.history') ? (
+        <MemberChips
+          members={sellers}
+          selected={member}
+          onSelect={chooseMember}
+          extra={
+            access.can('sales.deleted')
+              ? [{ key: 'deleted', label: 'SUPPRIMÉES', active: deleted, onPress: showDeleted }]
+              : []
+          }
+          style={styles.members}
+        />
+      ) : null}
 
       <FlatList
         data={sales}
         keyExtractor={(s) => s.id}
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        renderItem={({ item }) => <SaleRow sale={item} />}
+        renderItem={({ item }) => <SaleRow sale={item} withSeller={othersSold} />}
         testID="sales-list"
-        onEndReached={loadMore}
+        onEndReached={deleted ? undefined : loadMore}
         onEndReachedThreshold={1}
         ListEmptyComponent={
           <View style={styles.empty}>
@@ -92,7 +141,7 @@ export function SalesScreen() {
   );
 }
 
-function SaleRow({ sale }: { sale: Sale }) {
+function SaleRow({ sale, withSeller }: { sale: Sale; withSeller: boolean }) {
   const balance = saleBalance(sale);
   // A sale still on the device has no page on the backend yet.
   const unsent = Boolean(sale.provisional_number);
@@ -100,7 +149,9 @@ function SaleRow({ sale }: { sale: Sale }) {
     <Pressable
       accessibilityRole="button"
       disabled={unsent}
-      onPress={() => router.push({ pathname: '/sale/[id]', params: { id: sale.id } })}
+      onPress={() =>
+        router.push({ pathname: '/sale/[id]', params: sale.deleted_at ? { id: sale.id, deleted: '1' } : { id: sale.id } })
+      }
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.rowText}>
@@ -108,7 +159,7 @@ function SaleRow({ sale }: { sale: Sale }) {
           {saleRowTitle(sale)}
         </Text>
         <Text style={styles.rowSub} numberOfLines={2}>
-          {saleRowSubtitle(sale)}
+          {saleRowSubtitle(sale, withSeller)}
         </Text>
       </View>
       <View style={styles.rowRight}>
@@ -128,6 +179,7 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing.lg, marginBottom: spacing.md },
   totalCard: { marginHorizontal: spacing.lg },
   chips: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  members: { flexGrow: 0, paddingHorizontal: spacing.lg, marginBottom: spacing.sm },
   list: { flex: 1 },
   listContent: { paddingHorizontal: spacing.lg, paddingBottom: FAB_CLEARANCE, flexGrow: 1 },
   row: {

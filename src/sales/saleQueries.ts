@@ -13,14 +13,17 @@ import { dashboardKeys } from '../dashboard/dashboardApi';
 import { saleKeys, salesApi } from './salesApi';
 import { NO_SALES, type SalesPages } from './salesPages';
 
-/** The sales of a period, reloaded whenever the screen comes into view; the last list shows meanwhile. */
-export function useSales(period: SalePeriod) {
+/**
+ * The sales of a period, of one member's when `member` is given, reloaded whenever the screen comes into
+ * view; the last list shows meanwhile.
+ */
+export function useSales(period: SalePeriod, member: string | null = null) {
   // The device keeps each period's list, shown at once and when the backend cannot answer (with `keptAt`).
-  const onDevice = `/sales?period=${period}`;
-  useKeptAtOnce(saleKeys.list(period), onDevice);
+  const onDevice = member ? `/sales?period=${period}&member_id=${member}` : `/sales?period=${period}`;
+  useKeptAtOnce(saleKeys.list(period, member), onDevice);
   return useFocusQuery({
-    queryKey: saleKeys.list(period),
-    queryFn: keptListFetch(onDevice, salesApi.list(period)),
+    queryKey: saleKeys.list(period, member),
+    queryFn: keptListFetch(onDevice, salesApi.list(period, member)),
     placeholderData: keepPreviousData,
   });
 }
@@ -29,14 +32,14 @@ export function useSales(period: SalePeriod) {
  * The sales of a period page by page: the first page is `useSales` (kept, shown at once, offline too),
  * `loadMore` adds the next one. A new first page (a reload, another period) starts the list again.
  */
-export function useSalesPages(period: SalePeriod) {
-  const query = useSales(period);
+export function useSalesPages(period: SalePeriod, member: string | null = null) {
+  const query = useSales(period, member);
   const first = query.data?.body ?? NO_SALES;
   const [more, setMore] = useState<{ after: SalesPages; pages: SalesPages } | null>(null);
   const pages = more && more.after === first ? more.pages : first;
-  const shown = useRef({ first, pages, period });
+  const shown = useRef({ first, pages, period, member });
   useLayoutEffect(() => {
-    shown.current = { first, pages, period };
+    shown.current = { first, pages, period, member };
   });
   const asking = useRef<string | null>(null);
 
@@ -46,7 +49,7 @@ export function useSalesPages(period: SalePeriod) {
     if (!cursor || asking.current === cursor) return;
     asking.current = cursor;
     salesApi
-      .nextPage(before.period, before.pages, cursor)
+      .nextPage(before.period, before.pages, cursor, before.member)
       .then(
         // Added only to the list it follows: a reload or another period in between drops it.
         (next) => shown.current.pages === before.pages && setMore({ after: before.first, pages: next }),
@@ -60,9 +63,25 @@ export function useSalesPages(period: SalePeriod) {
   return { pages, keptAt: query.data?.keptAt ?? null, refetch: query.refetch, loadMore };
 }
 
-/** One sale, loaded when the screen opens; "Vente introuvable" and back when it cannot be. */
-export function useSale(id: string) {
-  const query = useQuery({ queryKey: saleKeys.detail(id), queryFn: () => salesApi.get(id) });
+/** The deleted sales of a period, for the owner, loaded while `enabled`; never kept on the device. */
+export function useDeletedSales(period: SalePeriod, enabled: boolean) {
+  return useQuery({
+    queryKey: saleKeys.deleted(period),
+    queryFn: () => salesApi.deleted(period),
+    placeholderData: keepPreviousData,
+    enabled,
+  });
+}
+
+/**
+ * One sale, or one deleted sale for the owner, loaded when the screen opens; "Vente introuvable" and back
+ * when it cannot be.
+ */
+export function useSale(id: string, deleted = false) {
+  const query = useQuery({
+    queryKey: deleted ? saleKeys.deletedDetail(id) : saleKeys.detail(id),
+    queryFn: () => (deleted ? salesApi.getDeleted(id) : salesApi.get(id)),
+  });
   useMissingRecord(query, 'Vente introuvable', '/(tabs)/sales');
   return query;
 }

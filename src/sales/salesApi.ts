@@ -7,23 +7,31 @@ import { readSalesAnswer, SALES_PAGE_SIZE, type SalesPages } from './salesPages'
 
 export const saleKeys = {
   all: ['sales'] as const,
-  list: (period: SalePeriod) => [...saleKeys.all, 'list', period] as const,
+  list: (period: SalePeriod, member: string | null = null) =>
+    member ? ([...saleKeys.all, 'list', period, 'member', member] as const) : ([...saleKeys.all, 'list', period] as const),
   detail: (id: string) => [...saleKeys.all, 'detail', id] as const,
+  /** The deleted sales, which the owner alone reads. */
+  deleted: (period: SalePeriod) => [...saleKeys.all, 'deleted', period] as const,
+  deletedDetail: (id: string) => [...saleKeys.all, 'deleted', 'detail', id] as const,
 };
 
 export const salesApi = {
-  /** The first page of a period (the whole list from a backend without pages). */
-  list: (period: SalePeriod): ListRequest<SalesPages> => ({
+  /** The first page of a period, of one member's sales when named (the whole list from a backend without pages). */
+  list: (period: SalePeriod, member: string | null = null): ListRequest<SalesPages> => ({
     path: '/sales',
-    params: { period, limit: SALES_PAGE_SIZE },
+    params: { period, limit: SALES_PAGE_SIZE, ...(member ? { member_id: member } : {}) },
     read: (data) => readSalesAnswer(data),
   }),
   /** The page after `pages`, added to them. */
-  nextPage: async (period: SalePeriod, pages: SalesPages, cursor: string) => {
-    const { data } = await api.get<unknown>('/sales', { params: { period, limit: SALES_PAGE_SIZE, cursor } });
+  nextPage: async (period: SalePeriod, pages: SalesPages, cursor: string, member: string | null = null) => {
+    const { data } = await api.get<unknown>('/sales', {
+      params: { period, limit: SALES_PAGE_SIZE, cursor, ...(member ? { member_id: member } : {}) },
+    });
     return readSalesAnswer(data, pages);
   },
   get: async (id: string) => (await api.get<Sale>(endpoint`/sales/${id}`)).data,
+  deleted: async (period: SalePeriod) => (await api.get<Sale[]>('/sales', { params: { period, deleted: '1' } })).data,
+  getDeleted: async (id: string) => (await api.get<Sale>(endpoint`/sales/${id}`, { params: { deleted: '1' } })).data,
   /** `key` names this attempt: the backend records a sale once however often the same key is sent. */
   record: async (body: SaleBody, key: string, signal?: AbortSignal) =>
     (await api.post<Sale>('/sales', body, { headers: keyHeaders(key), signal })).data,

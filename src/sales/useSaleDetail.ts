@@ -12,10 +12,11 @@ import { useAddPayment, useDeleteSale, useSale } from './saleQueries';
 import { saleBalance } from './saleTexts';
 
 /** One recorded sale: its load, a later payment on its balance, and its deletion with a reason. */
-export function useSaleDetail(id: string) {
+export function useSaleDetail(id: string, deleted = false) {
   const toast = useToast();
   const live = useLive();
-  const query = useSale(id);
+  // A deleted sale is read only by the owner, from the list of deletions.
+  const query = useSale(id, deleted);
   const sale = query.data ?? null;
   const loading = query.isPending;
   const addPayment = useAddPayment(id);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import { useAccess } from '../auth/useAccess';
 import { takeStock, useProductsOnce } from '../catalogue/productQueries';
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
@@ -7,6 +8,8 @@ import { ApiError } from '../core/api';
 import { appOutbox } from '../core/appOutbox';
 import { failureText } from '../core/failure';
 import { offlineListLabel } from '../core/keptOnDevice';
+import { useAuth } from '../core/auth';
+import { parseAmount } from '../core/format';
 import { useLive, useOnceLoad } from '../core/loading';
 import { newRequestKey } from '../core/newRequestKey';
 import { DEFAULT_PAYMENT_KEY, readDefaultPayment, writePreference } from '../core/preferences';
@@ -16,6 +19,7 @@ import * as Draft from './draft';
 import { localCustomerKey } from './quickCustomer';
 import { lessStock, provisionalSale } from './provisionalSale';
 import { useRecordSale } from './saleQueries';
+import { linePriceRefusal, saleLimitRefusal } from '../team/discountLimit';
 
 const NO_PRODUCTS: Product[] = [];
 const NO_CUSTOMERS: Customer[] = [];
@@ -39,6 +43,10 @@ const olderKept = (a: string | null | undefined, b: string | null | undefined) =
  */
 export function useSaleDraft() {
   const toast = useToast();
+  const access = useAccess();
+  const { user } = useAuth();
+  // A role without free prices may go up, or down within the owner's limit: checked here before the backend.
+  const priceLimit = access.can('price.free') ? null : (user?.seller_discount_limit ?? 0);
   const live = useLive();
   const { busy, run } = useBusy();
   const productsQuery = useProductsOnce();
@@ -114,7 +122,11 @@ export function useSaleDraft() {
   );
 
   const submit = useCallback(() => {
-    const refusal = Draft.recordRefusal(current.current);
+    const refusal =
+      Draft.recordRefusal(current.current) ??
+      (priceLimit === null
+        ? null
+        : saleLimitRefusal(current.current.cart, Draft.saleFigures(current.current).total, priceLimit));
     if (refusal !== null) {
       toast.show({ message: refusal });
       return;
@@ -162,7 +174,7 @@ export function useSaleDraft() {
       setCompleted(sale);
       toast.show({ message: 'Vente enregistrée' });
     });
-  }, [live, run, sendNow, toast, update]);
+  }, [live, priceLimit, run, sendNow, toast, update]);
 
   // A provisional sale on the success view becomes the recorded one when the backend has answered it.
   useEffect(() => {
@@ -196,7 +208,14 @@ export function useSaleDraft() {
         step(Draft.updateQty(current.current, productId, delta, productsRef.current)),
       openPriceEdit: (productId: string) => update(Draft.openPriceEdit(current.current, productId)),
       setPriceText: (text: string) => update(Draft.setPriceText(current.current, text)),
-      applyPrice: () => step(Draft.applyPrice(current.current)),
+      applyPrice: () => {
+        const edit = current.current.priceEdit;
+        const line = edit && current.current.cart.find((l) => l.product_id === edit.id);
+        const refusal =
+          priceLimit !== null && line ? linePriceRefusal(parseAmount(edit.text), line.list_price, priceLimit) : null;
+        if (refusal) toast.show({ message: refusal });
+        else step(Draft.applyPrice(current.current));
+      },
       restoreListPrice: () => update(Draft.restoreListPrice(current.current)),
       cancelPriceEdit: () => update(Draft.cancelPriceEdit(current.current)),
       setDiscountType: (t: Draft.DiscountType) => update(Draft.setDiscountType(current.current, t)),
@@ -210,8 +229,8 @@ export function useSaleDraft() {
       newSale,
       addCustomer,
     }),
-    [addCustomer, choosePayment, newSale, step, submit, update],
+    [addCustomer, choosePayment, newSale, priceLimit, step, submit, toast, update],
   );
 
-  return { products, customers, draft, figures, completed, busy, offlineLabel, ...actions };
+  return { products, customers, draft, figures, completed, busy, offlineLabel, priceLimit, ...actions };
 }

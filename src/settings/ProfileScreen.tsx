@@ -6,6 +6,7 @@ import { Field } from '../controls/Field';
 import { colors, fontSize, radius, spacing, type } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
+import { useAccess } from '../auth/useAccess';
 import { useAuth } from '../core/auth';
 import { failureText } from '../core/failure';
 import { useLive } from '../core/loading';
@@ -21,6 +22,7 @@ export function ProfileScreen() {
   const { busy, run } = useBusy();
   const { user } = useAuth();
   const saveProfile = useSaveProfile();
+  const { team } = useAccess();
   const [form, setForm] = useState(() => profileFormFrom(user));
   // Refilled whenever the signed-in user changes, e.g. with what the backend stored after a save.
   const [shownUser, setShownUser] = useState(user);
@@ -78,6 +80,12 @@ export function ProfileScreen() {
           placeholder="+225 07 00 00 00 00"
           keyboardType="phone-pad"
         />
+        {team ? (
+          <Text style={styles.phoneNote}>
+            Le numéro de la boutique, imprimé sur les reçus et les exports. Votre numéro de connexion se change dans
+            Mon accès.
+          </Text>
+        ) : null}
         {/* No maxLength: the filter keeps three letters, and a native cut before it would drop letters
             pasted after a sign. */}
         <Field
@@ -120,4 +128,5 @@ const styles = StyleSheet.create({
   },
   introTexts: { flex: 1, gap: spacing.xs },
   introText: { fontSize: fontSize.text, color: colors.textSecondary },
+  phoneNote: { fontSize: fontSize.note, color: colors.textSecondary, marginTop: -spacing.sm, marginBottom: spacing.md },
 });

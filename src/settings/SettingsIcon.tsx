@@ -14,6 +14,7 @@ const GLYPHS = {
   cart: { set: 'feather', glyph: 'shopping-cart' },
   userPlus: { set: 'feather', glyph: 'user-plus' },
   shield: { set: 'feather', glyph: 'shield' },
+  key: { set: 'feather', glyph: 'key' },
   mail: { set: 'feather', glyph: 'mail' },
   phone: { set: 'feather', glyph: 'phone' },
   wallet: { set: 'mci', glyph: 'wallet-outline' },

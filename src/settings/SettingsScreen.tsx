@@ -9,12 +9,13 @@ import { colors, radius, spacing, type } from '../controls/theme';
 import { useAuth } from '../core/auth';
 import { useOutboxStatus } from '../core/useOutboxStatus';
 import { signOutWarning } from '../sales/syncTexts';
-import { SETTINGS_MENU, SETTINGS_VERSION_TEXT, type SettingsMenuItem } from './settingsMenu';
+import { SETTINGS_VERSION_TEXT, type SettingsMenuItem, settingsMenuFor } from './settingsMenu';
 import { SettingsMenuRow } from './SettingsMenuRow';
 
 export function SettingsScreen() {
   const router = useRouter();
-  const { signOut } = useAuth();
+  const { user, signOut } = useAuth();
+  const menu = settingsMenuFor(user);
   const status = useOutboxStatus();
   // Sales still on the device only: signing out forgets them.
   const unsent = status.waiting + status.parked.filter((e) => e.kind === 'sale').length;
@@ -36,13 +37,13 @@ export function SettingsScreen() {
       <Text style={[type.h1, styles.title]}>Réglages</Text>
 
       <View style={styles.menu}>
-        {SETTINGS_MENU.map((item, index) => (
+        {menu.map((item, index) => (
           <SettingsMenuRow
             key={item.key}
             icon={item.icon}
             title={item.title}
             onPress={() => openItem(item)}
-            last={index === SETTINGS_MENU.length - 1}
+            last={index === menu.length - 1}
           />
         ))}
       </View>

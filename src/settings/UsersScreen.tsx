@@ -1,15 +1,26 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
 
+import { useAccess } from '../auth/useAccess';
 import { Button } from '../controls/Button';
-import { colors, fontSize, radius, spacing, type } from '../controls/theme';
+import { spacing } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useAuth } from '../core/auth';
+import { AccountRow } from '../team/AccountRow';
+import { useMembers } from '../team/memberQueries';
+import { memberLetter, memberPhone, roleBadge } from '../team/memberTexts';
 import { accountName, accountPhone, avatarLetter } from './accountLabels';
 import { SettingsLinkRow } from './SettingsLinkRow';
 import { SettingsPage } from './SettingsPage';
 import { SettingsSection } from './SettingsSection';
 
 export function UsersScreen() {
+  const { team } = useAccess();
+  return team ? <TeamScreen /> : <OwnerOnlyScreen />;
+}
+
+/** A backend that knows only the shop's owner: the one account, and the team announced for later. */
+function OwnerOnlyScreen() {
   const toast = useToast();
   const { user } = useAuth();
   const say = (message: string) => toast.show({ message });
@@ -17,24 +28,7 @@ export function UsersScreen() {
   return (
     <SettingsPage title="Utilisateurs">
       <SettingsSection title="Compte actif">
-        <View style={styles.account}>
-          <View style={styles.avatar}>
-            <Text style={styles.avatarLetter} testID="avatar-letter">
-              {avatarLetter(user)}
-            </Text>
-          </View>
-          <View style={styles.accountTexts}>
-            <Text style={type.bodyBold} numberOfLines={2}>
-              {accountName(user)}
-            </Text>
-            <Text style={styles.phone} numberOfLines={2}>
-              {accountPhone(user)}
-            </Text>
-          </View>
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>PROPRIETAIRE</Text>
-          </View>
-        </View>
+        <AccountRow letter={avatarLetter(user)} name={accountName(user)} phone={accountPhone(user)} badge="PROPRIETAIRE" />
       </SettingsSection>
 
       <SettingsSection title="Equipe">
@@ -65,35 +59,48 @@ export function UsersScreen() {
   );
 }
 
-const AVATAR = 44;
+/** The owner's team: every member with their role and sign-in phone; a tap opens what can be changed. */
+function TeamScreen() {
+  const router = useRouter();
+  const { user } = useAuth();
+  const { data: members } = useMembers();
+
+  const me = user?.member_id;
+  return (
+    <SettingsPage title="Utilisateurs">
+      <SettingsSection title="Equipe">
+        {(members ?? []).map((m) => (
+          <AccountRow
+            key={m.id}
+            letter={memberLetter(m)}
+            name={m.id === me ? `${m.name} (vous)` : m.name}
+            phone={memberPhone(m)}
+            badge={roleBadge(m.role)}
+            onPress={() =>
+              m.id === me
+                ? router.push('/settings/access')
+                : router.push({ pathname: '/settings/member/[id]', params: { id: m.id } })
+            }
+          />
+        ))}
+      </SettingsSection>
+
+      <SettingsSection title="Accès">
+        <SettingsLinkRow
+          icon="shield"
+          title="Roles et permissions"
+          subtitle="Organiser les accès caisse, stock et exports."
+          onPress={() => router.push('/settings/roles')}
+        />
+      </SettingsSection>
+
+      <View style={styles.actions}>
+        <Button title="Ajouter un utilisateur" variant="secondary" onPress={() => router.push('/settings/member/new')} />
+      </View>
+    </SettingsPage>
+  );
+}
 
 const styles = StyleSheet.create({
-  account: {
-    minHeight: 72,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: radius.sm,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarLetter: { ...type.h3, color: colors.inverseText },
-  accountTexts: { flex: 1, gap: spacing.hair },
-  phone: { fontSize: fontSize.note, color: colors.textSecondary },
-  badge: {
-    borderWidth: 1,
-    borderColor: colors.primary,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-  },
-  badgeText: { ...type.caption, fontSize: fontSize.micro, letterSpacing: 1 },
   actions: { paddingHorizontal: spacing.lg },
 });

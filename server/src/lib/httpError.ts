@@ -4,6 +4,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     readonly detail: string,
     readonly headers: Record<string, string> = {},
+    /** Members beside `detail` that let a client tell this refusal from others (`code`). */
+    readonly extra: Record<string, string> = {},
   ) {
     super(detail);
     this.name = 'HttpError';

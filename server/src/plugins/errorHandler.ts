@@ -60,7 +60,7 @@ const JSON_ERRORS: Record<string, string> = {
 export const errorHandler = fp(async (app: FastifyInstance) => {
   app.setErrorHandler((error: FastifyError | HttpError | ValidationError, req, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).headers(error.headers).send({ detail: error.detail });
+      return reply.code(error.statusCode).headers(error.headers).send({ ...error.extra, detail: error.detail });
     }
     if (error instanceof ValidationError) return reply.code(422).send({ detail: error.detail });
     const status = (error as FastifyError).statusCode;

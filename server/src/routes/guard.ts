@@ -8,7 +8,7 @@ import { memberOfToken } from '../services/auth';
 
 export const SESSION_EXPIRED = 'Session expirée, reconnectez-vous.';
 const SIGN_IN = 'Connectez-vous pour continuer.';
-export const MEMBER_REMOVED = "Ce compte a été retiré de la boutique. Demandez au propriétaire de vérifier vos ventes en attente.";
+const MEMBER_REMOVED = "Ce compte a été retiré de la boutique. Demandez au propriétaire de vérifier vos ventes en attente.";
 const CHOOSE_PIN = 'Choisissez votre nouveau PIN avant de continuer.';
 
 interface Access {
@@ -83,7 +83,9 @@ async function signedMember(req: FastifyRequest, token: string, inAddress: boole
   const found = await memberOfToken(req.server.kalyo, token);
   // An export token opens the export alone; the export still takes a session token from older apps.
   if (!found || (found.scope === 'export' && !inAddress)) throw new HttpError(401, SESSION_EXPIRED);
-  if (found.member.removed_at !== null) throw new HttpError(401, MEMBER_REMOVED);
+  // A code beside the text: the device parks that member's waiting sales for the owner instead of sending
+  // them under whoever signs in next.
+  if (found.member.removed_at !== null) throw new HttpError(401, MEMBER_REMOVED, {}, { code: 'member_removed' });
   return found;
 }
 

@@ -1,0 +1,1 @@
+export { MemberScreen as default } from '../../../team/MemberScreen';

@@ -1,0 +1,1 @@
+export { NewMemberScreen as default } from '../../../team/NewMemberScreen';

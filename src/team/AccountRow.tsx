@@ -1,0 +1,77 @@
+import Feather from '../controls/Feather';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSize, radius, spacing, type } from '../controls/theme';
+
+type Props = {
+  letter: string;
+  name: string;
+  phone: string;
+  badge: string;
+  /** None: the row only shows the account. */
+  onPress?: () => void;
+};
+
+/** One account of the shop: its letter on a square, name over phone, and its role in a framed badge. */
+export function AccountRow({ letter, name, phone, badge, onPress }: Props) {
+  return (
+    <Pressable
+      // Named by what it shows (name, phone, role), as a screen reader reads the row.
+      accessibilityRole={onPress ? 'button' : undefined}
+      disabled={!onPress}
+      onPress={onPress}
+      style={({ pressed }) => [styles.account, pressed && styles.pressed]}
+    >
+      <View style={styles.avatar}>
+        <Text style={styles.avatarLetter} testID="avatar-letter">
+          {letter}
+        </Text>
+      </View>
+      <View style={styles.texts}>
+        <Text style={type.bodyBold} numberOfLines={2}>
+          {name}
+        </Text>
+        <Text style={styles.phone} numberOfLines={2}>
+          {phone}
+        </Text>
+      </View>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{badge}</Text>
+      </View>
+      {onPress ? <Feather name="chevron-right" size={16} color={colors.textMuted} /> : null}
+    </Pressable>
+  );
+}
+
+const AVATAR = 44;
+
+const styles = StyleSheet.create({
+  account: {
+    minHeight: 72,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  pressed: { opacity: 0.7 },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: radius.sm,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { ...type.h3, color: colors.inverseText },
+  texts: { flex: 1, gap: spacing.hair },
+  phone: { fontSize: fontSize.note, color: colors.textSecondary },
+  badge: {
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
+  badgeText: { ...type.caption, fontSize: fontSize.micro, letterSpacing: 1 },
+});
