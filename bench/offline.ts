@@ -84,7 +84,7 @@ export async function offlineTapBench(webDir: string): Promise<BenchResult> {
         'From the click on the record button to the first frame painted with the success view, CPU slowed four times in the first two runs.',
       ],
       missed:
-        'Without network the time is the page drawing the success view (its receipt actions and sheet) on a CPU four times slower, not the device database: unslowed it is well under the goal. ' +
+        'Without network the time is the page drawing the success view (its receipt actions and sheet) on a CPU four times slower, not the device database: unslowed it stays under the goal. ' +
         'With the network up the sale is sent at once and the success view waits for its answer, so that a short stock is still refused at the counter (a sale made online must be); on 3G one round trip is already 600 ms. Showing the provisional ticket at once with the network up would meet the goal but would report a refused sale as recorded; a lighter success view (receipt actions drawn after it opens) is what would bring the slowed phone under 100 ms.',
     };
   } finally {

@@ -54,6 +54,9 @@ function machine(): string {
   return `${model}, ${cpus.length} logical CPUs, ${fmt(os.totalmem() / 2 ** 30)} GiB RAM, ${os.type()} ${os.release()} (${os.arch()}), Node ${process.version}`;
 }
 
+// Taken when the run starts: on a shared machine the other work running changes every timing.
+const startLoad = os.loadavg();
+
 function report(results: BenchResult[], startedAt: Date, seconds: number): string {
   return [
     '# Benchmarks',
@@ -64,6 +67,7 @@ function report(results: BenchResult[], startedAt: Date, seconds: number): strin
     '',
     `- Date: ${startedAt.toISOString()} (${fmt(seconds)} s)`,
     `- Machine: ${machine()}`,
+    `- Load average at the start (1, 5, 15 min): ${startLoad.map((l) => fmt(l)).join(', ')} on ${os.cpus().length} logical CPUs`,
     '',
     table(results),
     '',
