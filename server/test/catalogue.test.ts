@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
+import jpeg from 'jpeg-js';
 
 import { buildTestApp, call, createProduct, productBody, registerShop, type Shop } from './helpers';
 
@@ -41,7 +42,7 @@ describe('products and categories', () => {
       },
     );
 
-    const image = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64');
+    const image = jpeg.encode({ data: Buffer.alloc(8 * 8 * 4, 200), width: 8, height: 8 }, 80).data.toString('base64');
     const put = await req('PUT', `/api/products/${id}`, productBody({ name: 'Riz', image, cost_price: null, sku: '', category: '' }));
     assert.equal(put.status, 200);
     const replaced = (await req('GET', `/api/products/${id}`)).body;
@@ -73,6 +74,10 @@ describe('products and categories', () => {
       [productBody({ stock: 2.5 }), 'Le stock doit être un nombre entier.'],
       [productBody({ low_stock_threshold: -1 }), "Le seuil d'alerte doit être un nombre entier positif."],
       [productBody({ image: 'not*base64' }), 'La photo doit être une image JPEG en base64.'],
+      [productBody({ name: 'N'.repeat(300) }), 'Le nom du produit est trop long (au plus 120 caractères).'],
+      [productBody({ price: 1e13 }), 'Le prix est trop grand (au plus 1 000 000 000 XOF).'],
+      [productBody({ name: 'Savon \ud800' }), 'Requête invalide : un texte contient un caractère mal formé.'],
+      [productBody({ sku: '\udc00A' }), 'Requête invalide : un texte contient un caractère mal formé.'],
     ];
     for (const [payload, detail] of cases) {
       const res = await req('POST', '/api/products', payload);
@@ -81,17 +86,37 @@ describe('products and categories', () => {
     }
   });
 
-  test('a photo up to 1.5 MB is kept, a larger one answers 413', async () => {
-    const ok = Buffer.alloc(1.5 * 1024 * 1024, 7).toString('base64');
-    assert.equal((await req('POST', '/api/products', productBody({ image: ok }))).status, 201);
-    const big = Buffer.alloc(1.5 * 1024 * 1024 + 3, 7).toString('base64');
-    const res = await req('POST', '/api/products', productBody({ image: big }));
-    assert.equal(res.status, 413);
-    assert.equal(res.body.detail, 'La photo est trop lourde (1,5 Mo au maximum).');
+  test('a photo is a JPEG of at most 640 × 640 pixels and 256 KB, and a full catalogue of them still lists', async () => {
+    const jpegOf = (width: number, height: number, extra = 0) =>
+      Buffer.concat([
+        jpeg.encode({ data: Buffer.alloc(width * height * 4, 90), width, height }, 80).data,
+        Buffer.alloc(extra, 0),
+      ]).toString('base64');
+    const cases: [string, number, string | null][] = [
+      [jpegOf(640, 480), 201, null],
+      [jpegOf(641, 100), 422, 'La photo est trop grande (au plus 640 × 640 pixels).'],
+      [jpegOf(100, 700), 422, 'La photo est trop grande (au plus 640 × 640 pixels).'],
+      [Buffer.from('GIF89a not a jpeg').toString('base64'), 422, 'La photo doit être une image JPEG.'],
+      [jpegOf(64, 64, 256 * 1024), 413, 'La photo est trop lourde (au plus 256 Ko).'],
+    ];
+    for (const [image, status, detail] of cases) {
+      const res = await req('POST', '/api/products', productBody({ image }));
+      assert.equal(res.status, status, detail ?? 'accepted');
+      if (detail) assert.equal(res.body.detail, detail);
+    }
     const huge = await req('POST', '/api/products', productBody({ image: 'A'.repeat(4 * 1024 * 1024) }));
     assert.equal(huge.status, 413);
     assert.equal(typeof huge.body.detail, 'string');
+
+    // Sixty products whose photos are at the bound: the list with every photo in it answers.
+    const full = await registerShop(app);
+    const heavy = jpegOf(64, 64, 256 * 1024 - 2000);
+    for (let i = 0; i < 60; i++) await createProduct(app, full, { name: `Produit ${i}`, image: heavy });
+    const list = await call(app, full, { method: 'GET', url: '/api/products' });
+    assert.equal(list.status, 200);
+    assert.equal(list.body.length, 60);
   });
+
 
   test('categories are cleaned, case-insensitively unique, and listed', async () => {
     const fresh = await registerShop(app);

@@ -4,12 +4,13 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
+import { drawProductPhoto } from '../src/demo/photo';
 import { matchesValidator } from '../src/plugins/validators';
 import { buildTestApp, call, createProduct, registerShop, saleBody, type Shop } from './helpers';
 
 // A tiny JPEG is enough: the server stores and serves the bytes it is given.
-const PHOTO_A = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex').toString('base64');
-const PHOTO_B = Buffer.from('ffd8ffe000104a46494600010100000100010000aaffd9', 'hex').toString('base64');
+const PHOTO_A = drawProductPhoto('box', 30, 16);
+const PHOTO_B = drawProductPhoto('bag', 200, 16);
 
 describe('what goes on the wire', () => {
   let app: FastifyInstance;

@@ -14,8 +14,8 @@ import {
 } from '../services/products';
 import { idempotencyKey } from './idempotencyKey';
 
-// A photo of up to 1.5 MB travels as about 2 MB of base64 inside the JSON body.
-const PRODUCT_BODY_LIMIT = 3 * 1024 * 1024;
+// A photo travels as base64 inside the JSON body; past its own bound it is still read, to say so in French.
+const PRODUCT_BODY_LIMIT = 1024 * 1024;
 
 export async function productRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kalyo;

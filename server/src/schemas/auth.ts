@@ -16,7 +16,7 @@ export const registerBody = z.object(
   {
     phone: loginPhone,
     pin,
-    business_name: text('Nom du commerce requis.', 120),
+    business_name: text('Nom du commerce requis.', 120, 'Le nom du commerce est trop long'),
     device_id: deviceId,
   },
   { error: 'Requête invalide.' },
@@ -36,8 +36,8 @@ export const loginBody = z.object(
 
 export const profileBody = z.object(
   {
-    business_name: text('Nom du commerce requis.', 120),
-    phone: text('Téléphone requis.', 32),
+    business_name: text('Nom du commerce requis.', 120, 'Le nom du commerce est trop long'),
+    phone: text('Téléphone requis.', 32, 'Le téléphone est trop long'),
     currency: z
       .string({ error: 'La devise doit être un code de trois lettres majuscules.' })
       .trim()

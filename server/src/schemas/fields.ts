@@ -5,7 +5,10 @@ import { MAX_AMOUNT } from '../../../src/core/money';
 
 // Every message is shown to the shop owner word for word: short French sentences.
 
-export const text = (error: string, max: number) => z.string({ error }).trim().min(1, { error }).max(max, { error });
+/** A required text; past `max` characters it is refused as `long` with the bound (e.g. "Le nom est trop long"). */
+export const text = (error: string, max: number, long = 'Le texte est trop long') =>
+  z.string({ error }).trim().min(1, { error }).max(max, { error: tooLong(long, max) });
+export const tooLong = (refusal: string, max: number) => `${refusal} (au plus ${max} caractères).`;
 export const optionalText = (error: string, max: number) =>
   z
     .string({ error })

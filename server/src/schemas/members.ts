@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { loginPhone, pin, text } from './fields';
 
-const memberName = text('Le nom est requis.', 80);
+const memberName = text('Le nom est requis.', 80, 'Le nom est trop long');
 // The owner's role is the registered account's alone: it is neither given nor taken here.
 const teamRole = z.enum(['manager', 'seller'], { error: 'Rôle inconnu : choisissez Gérant ou Vendeur.' });
 

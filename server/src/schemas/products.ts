@@ -4,11 +4,14 @@ import { normaliseCategory } from '../repositories/categories';
 import { amount, count, MAX_COUNT, optionalText, text } from './fields';
 
 const BASE64 = /^[A-Za-z0-9+/\s]*={0,2}\s*$/;
-export const MAX_IMAGE_BYTES = 1.5 * 1024 * 1024;
+// What the app sends: a JPEG of at most 640 × 640 pixels, about 60 KB at its quality. 256 KB leaves room
+// for a busy picture and keeps a whole catalogue's list with its photos far below what one answer can hold.
+export const MAX_IMAGE_BYTES = 256 * 1024;
+export const MAX_IMAGE_SIDE = 640;
 
 export const productBody = z.object(
   {
-    name: text('Le nom du produit est requis.', 120),
+    name: text('Le nom du produit est requis.', 120, 'Le nom du produit est trop long'),
     price: amount('Le prix doit être un nombre positif.', 'Le prix est trop grand'),
     cost_price: amount("Le prix d'achat doit être un nombre positif.", "Le prix d'achat est trop grand")
       .nullish()

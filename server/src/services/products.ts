@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { toCentimes } from '../../../src/core/money';
 import { type Context, iso } from '../context';
 import { HttpError, notFound, unprocessable } from '../lib/httpError';
+import { jpegSize } from '../lib/jpegSize';
 import { newPhotoKey } from '../lib/secrets';
 import { productRecord } from '../records';
 import { ensureCategory, listCategoryNames } from '../repositories/categories';
@@ -15,7 +16,7 @@ import {
   updateProduct,
 } from '../repositories/products';
 import { MAX_COUNT, spelled } from '../schemas/fields';
-import { MAX_IMAGE_BYTES, type ProductBody } from '../schemas/products';
+import { MAX_IMAGE_BYTES, MAX_IMAGE_SIDE, type ProductBody } from '../schemas/products';
 import { claimKey, keyClaim } from './idempotency';
 
 // The catalogue keeps prices in centimes; `stock_loaded` is no member of a product.
@@ -30,8 +31,13 @@ function priced({ stock_loaded: _loaded, ...body }: ProductBody) {
 const STOCK_TOO_LARGE = `Le stock est trop grand (au plus ${spelled(MAX_COUNT)}).`;
 
 function checkImage(body: ProductBody): void {
-  if (body.image && Math.floor((body.image.length * 3) / 4) > MAX_IMAGE_BYTES) {
-    throw new HttpError(413, 'La photo est trop lourde (1,5 Mo au maximum).');
+  if (!body.image) return;
+  const bytes = Buffer.from(body.image, 'base64');
+  if (bytes.length > MAX_IMAGE_BYTES) throw new HttpError(413, 'La photo est trop lourde (au plus 256 Ko).');
+  const size = jpegSize(bytes);
+  if (!size) throw new HttpError(422, 'La photo doit être une image JPEG.');
+  if (size.width > MAX_IMAGE_SIDE || size.height > MAX_IMAGE_SIDE) {
+    throw new HttpError(422, `La photo est trop grande (au plus ${MAX_IMAGE_SIDE} × ${MAX_IMAGE_SIDE} pixels).`);
   }
 }
 
