@@ -95,7 +95,9 @@ describe('registration', () => {
     await shows(tabBar(page).dashboard);
     await snap(page, 'dashboard-after-register');
     assert.equal(sent.length, 1);
-    assert.deepEqual(sent[0].postDataJSON(), { phone: `+225${national}`, pin: '2468', business_name: 'Boutique Awa' });
+    const { device_id: device, ...sentBody } = sent[0].postDataJSON();
+    assert.deepEqual(sentBody, { phone: `+225${national}`, pin: '2468', business_name: 'Boutique Awa' });
+    assert.match(device, /^[A-Za-z0-9_-]{16,128}$/, 'the device identifier goes with the registration');
     // The account exists as sent: it signs in with that phone and PIN.
     const signIn = await apiCall('POST', '/auth/login', { body: { phone: `+225${national}`, pin: '2468' } });
     assert.equal(signIn.status, 200);

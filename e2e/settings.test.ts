@@ -212,7 +212,9 @@ describe('export', () => {
     assert.equal(address.pathname, '/api/export');
     assert.deepEqual([...address.searchParams.keys()], ['type', 't']);
     assert.equal(address.searchParams.get('type'), 'sales');
-    assert.equal(address.searchParams.get('t'), signedInToken, 'the address carries the access token');
+    const exportToken = address.searchParams.get('t') ?? '';
+    assert.ok(exportToken && exportToken !== signedInToken, 'the address carries an export-only token, not the access token');
+    assert.equal((await apiCall('GET', '/products', { token: exportToken })).status, 401, 'it opens nothing but the export');
 
     const answer = await fetch(address);
     assert.equal(answer.status, 200);

@@ -65,7 +65,9 @@ describe('Login', () => {
     press('Se connecter');
 
     await waitFor(() => expect(router.getSegments()).toEqual(['(tabs)']));
-    expect(server.callsTo('POST', '/auth/login').map((c) => c.body)).toEqual([{ phone: '+2250708091011', pin: '12' }]);
+    expect(server.callsTo('POST', '/auth/login').map((c) => c.body)).toEqual([
+      { phone: '+2250708091011', pin: '12', device_id: expect.stringMatching(/^[A-Za-z0-9_-]{16,128}$/) },
+    ]);
     // Replaced, not pushed: going back from the dashboard never shows the login.
     expect(rootStack(router)).toEqual(['(tabs)']);
   });
@@ -166,7 +168,7 @@ describe('Register', () => {
     press('Créer le compte');
     await waitFor(() => expect(router.getSegments()).toEqual(['(tabs)']));
     expect(server.callsTo('POST', '/auth/register').map((c) => c.body)).toEqual([
-      { phone: '+226701234', pin: '123456', business_name: 'Boutique Mariam' },
+      { phone: '+226701234', pin: '123456', business_name: 'Boutique Mariam', device_id: expect.stringMatching(/^[A-Za-z0-9_-]{16,128}$/) },
     ]);
     expect(rootStack(router)).toEqual(['(tabs)']);
   });

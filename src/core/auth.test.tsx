@@ -5,7 +5,7 @@ import { ApiError, loadAuthToken, TOKEN_KEY } from './api';
 import { appOutbox } from './appOutbox';
 import { AuthProvider, useAuth } from './auth';
 import { keptOnDevice } from './keptOnDevice';
-import { mockFetch, type FetchMock } from '../../test/fetchMock';
+import { deferredReply, mockFetch, type FetchMock } from '../../test/fetchMock';
 import { memorySecureStore } from '../../test/memoryStores';
 import { signIn as startSignedIn } from '../../test/signedIn';
 
@@ -101,7 +101,12 @@ describe('operations', () => {
     );
     await waitFor(() => expect(result.current.loading).toBe(false));
     await act(() => result.current.signIn('+22501020304', '1234'));
-    expect(server.callsTo('POST', '/auth/login')[0].body).toEqual({ phone: '+22501020304', pin: '1234' });
+    // The device's identifier (see deviceId) goes with the phone and PIN.
+    expect(server.callsTo('POST', '/auth/login')[0].body).toEqual({
+      phone: '+22501020304',
+      pin: '1234',
+      device_id: expect.stringMatching(/^[A-Za-z0-9_-]{16,128}$/),
+    });
     expect(result.current.user).toEqual(USER);
     expect(tokenWhenUserSet[0]).toBe('"new-tok"');
   });
@@ -110,7 +115,12 @@ describe('operations', () => {
     const server = mockFetch().on('POST', '/auth/register', { body: { access_token: 't2', user: USER } });
     const { result } = await renderAuth();
     await act(() => result.current.signUp('+22501020304', '123456', 'Chez Awa'));
-    expect(server.calls[0].body).toEqual({ phone: '+22501020304', pin: '123456', business_name: 'Chez Awa' });
+    expect(server.calls[0].body).toEqual({
+      phone: '+22501020304',
+      pin: '123456',
+      business_name: 'Chez Awa',
+      device_id: expect.stringMatching(/^[A-Za-z0-9_-]{16,128}$/),
+    });
     expect(result.current.user).toEqual(USER);
     expect(memorySecureStore.data.get(TOKEN_KEY)).toBe('"t2"');
   });
@@ -126,16 +136,20 @@ describe('operations', () => {
     expect(memorySecureStore.data.has(TOKEN_KEY)).toBe(false);
   });
 
-  test('signOut sends nothing, forgets the token and the user', async () => {
+  test.each([
+    ['ends the session on the backend', { status: 204 }],
+    ['still signs out with a backend that has no sign-out', { status: 404, body: { detail: 'Not Found' } }],
+    ['does not wait for an answer that never comes', 'never' as const],
+  ])('signOut %s, forgets the token and the user', async (_name, reply) => {
     const server = mockFetch();
     await startSignedIn(server, USER, 'tok');
+    server.on('POST', '/auth/logout', reply === 'never' ? deferredReply().responder : reply);
     const { result } = await renderAuth();
     expect(result.current.user).toEqual(USER);
-    const before = server.calls.length;
     await act(() => result.current.signOut());
     expect(result.current.user).toBeNull();
-    expect(server.calls).toHaveLength(before);
     expect(memorySecureStore.data.has(TOKEN_KEY)).toBe(false);
+    expect(server.callsTo('POST', '/auth/logout').map((c) => c.headers.authorization)).toEqual(['Bearer tok']);
   });
 });
 

@@ -3,8 +3,8 @@ import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, spacing, type } from '../controls/theme';
 import { useToast } from '../controls/toast';
-import { BACKEND_API_URL, loadAuthToken } from '../core/api';
-import { exportAddress, labelForExport } from '../core/exportAddress';
+import { BACKEND_API_URL } from '../core/api';
+import { exportLink, labelForExport } from '../core/exportAddress';
 import { useLive } from '../core/loading';
 import type { ExportType } from '../core/records';
 import { SettingsIcon, type SettingsIconName } from './SettingsIcon';
@@ -28,10 +28,7 @@ export function BackupScreen() {
     setExporting(type);
     let message: string;
     try {
-      const token = await loadAuthToken();
-      // Without a token the backend could only refuse the file.
-      if (!token) throw new Error('no access token');
-      await Linking.openURL(exportAddress(BACKEND_API_URL, type, token));
+      await Linking.openURL(await exportLink(BACKEND_API_URL, type));
       message = `Export ${labelForExport(type)} prêt`;
     } catch {
       message = "Echec de l'export";

@@ -57,7 +57,8 @@ describe('settings tab', () => {
     }
   });
 
-  test('signing out clears the token and replaces the tabs by the login screen', async () => {
+  test('signing out clears the token, tells the backend to end the session, and replaces the tabs by the login screen', async () => {
+    server.on('POST', '/auth/logout', { status: 204 });
     const router = await open('/settings');
     fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
 
@@ -69,7 +70,10 @@ describe('settings tab', () => {
     const stack = router.getRouterState()?.routes[0].state;
     expect(stack?.routes.map((r) => r.name)).toEqual(['auth']);
     expect(testRouter.canGoBack()).toBe(false);
-    expect(server.calls.filter((c) => c.path !== '/auth/me')).toEqual([]);
+    const ended = server.calls.filter((c) => c.path !== '/auth/me');
+    expect(ended.map((c) => [c.method, c.path, c.headers.authorization])).toEqual([
+      ['POST', '/auth/logout', `Bearer ${TEST_TOKEN}`],
+    ]);
   });
 });
 
@@ -283,6 +287,20 @@ describe('users', () => {
 });
 
 describe('export', () => {
+  // A backend without export tokens, as the app's first protocol has it: the address carries the access token.
+  beforeEach(() => {
+    server.on('POST', '/auth/export-token', { status: 404, body: { detail: 'Not Found' } });
+  });
+
+  test('with a backend that gives export tokens, the address carries that token, not the access token', async () => {
+    server.on('POST', '/auth/export-token', { body: { token: 'export-only', expires_in: 300 } });
+    const opener = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await open('/settings/backup');
+    fireEvent.press(await screen.findByRole('button', { name: 'Ventes' }));
+    expect(await screen.findByText('Export ventes prêt')).toBeOnTheScreen();
+    expect(opener).toHaveBeenCalledWith(`${BACKEND_API_URL}/export?type=sales&t=export-only`);
+  });
+
   test('a row is busy while the opener takes the address, then the toast and "CSV" again', async () => {
     let accept!: () => void;
     const opener = jest
@@ -302,8 +320,8 @@ describe('export', () => {
     expect(await screen.findByText('Export ventes prêt')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Ventes' })).not.toBeDisabled();
     expect(screen.getAllByText('CSV')).toHaveLength(3);
-    // The app only hands over the address: it fetches nothing itself.
-    expect(server.calls.filter((c) => c.path !== '/auth/me')).toEqual([]);
+    // The app only asks for an export token and hands over the address: it fetches no file itself.
+    expect(server.calls.filter((c) => c.path !== '/auth/me').map((c) => c.path)).toEqual(['/auth/export-token']);
   });
 
   test('a second export moves the marker; the first to end clears it', async () => {
