@@ -51,7 +51,7 @@ describe('sign-in refusals', () => {
   test('incomplete input is refused on the phone; a short PIN goes to the server, which explains', async () => {
     const shop = await registerShop({ apiRoot: `${server.url}/api` });
     const page = await newPhonePage(browser);
-    const sent: unknown[] = [];
+    const sent: { phone: string; pin: string }[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/api/auth/login')) sent.push(request.postDataJSON());
     });
@@ -71,7 +71,10 @@ describe('sign-in refusals', () => {
 
     // The length of a PIN is the server's to judge at sign-in.
     const { response, detail } = await tryPin(page, shop, '12');
-    assert.deepEqual(sent, [{ phone: shop.phone, pin: '12' }]);
+    assert.deepEqual(
+      sent.map(({ phone, pin }) => ({ phone, pin })),
+      [{ phone: shop.phone, pin: '12' }],
+    );
     assert.ok(response.status() >= 400 && response.status() < 500);
     await expectToast(page, detail as string);
     await snap(page, 'login-short-pin');

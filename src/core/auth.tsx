@@ -113,8 +113,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const refreshUser = useCallback(async () => accountSaved(await authApi.me()), [accountSaved]);
 
   const signOut = useCallback(async (options: { keepSales?: boolean } = {}) => {
-    const token = await loadAuthToken();
-    // The backend ends the session at once (a backend without sign-out answers 404); nobody waits for it.
+    // The backend ends the session at once (a backend without sign-out answers 404); nobody waits for it. A
+    // token it already refused (sales kept) needs no ending.
+    const token = options.keepSales ? null : await loadAuthToken();
     if (token) void authApi.logout(token).catch(() => undefined);
     await setAuthToken(null);
     // Keeping them (the backend refused the token): the same account signs in again and they go.

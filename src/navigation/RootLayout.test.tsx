@@ -95,6 +95,7 @@ describe('tab bar', () => {
 
 describe('the sign-in boundary', () => {
   test('signing out replaces the tabs by a single login screen', async () => {
+    server.on('POST', '/auth/logout', { status: 204 });
     await signIn(server);
     const router = renderApp('/(tabs)/settings');
     fireEvent.press(await screen.findByText('Se déconnecter'));
@@ -114,6 +115,7 @@ describe('the sign-in boundary', () => {
   });
 
   test('after a sign-out, reaching a tab again shows the login', async () => {
+    server.on('POST', '/auth/logout', { status: 204 });
     await signIn(server);
     const router = renderApp('/(tabs)/settings');
     fireEvent.press(await screen.findByText('Se déconnecter'));

@@ -75,7 +75,7 @@ test('a refused token keeps the sales and asks to sign in again', async () => {
 });
 
 test('signing out with sales waiting asks first; cancelling keeps them, confirming drops them', async () => {
-  const server = mockFetch().fail('POST', '/sales');
+  const server = mockFetch().fail('POST', '/sales').on('POST', '/auth/logout', { status: 204 });
   await signIn(server);
   await appOutbox().start();
   await appOutbox().add({ kind: 'sale', body: SALE_BODY });
