@@ -1,5 +1,5 @@
 import { ApiError } from './api';
-import { failureOf, failureText, onlineOnlyText } from './failure';
+import { asksToRetry, failureOf, failureText, onlineOnlyText } from './failure';
 
 const refused = (data: unknown, status = 400) => new ApiError('ignored', { data, status });
 
@@ -43,4 +43,16 @@ test.each<[string, unknown, string]>([
   ['no answer in time', new DOMException('The operation timed out.', 'TimeoutError'), 'Connexion requise'],
 ])('onlineOnlyText, on %s, says "%s"', (_label, error, expected) => {
   expect(onlineOnlyText(error, 'Règlement impossible')).toBe(expected);
+});
+
+test.each([
+  [408, true],
+  [425, true],
+  [429, true],
+  [400, false],
+  [409, false],
+  [422, false],
+  [503, false],
+])('asksToRetry(%i) is %s', (status, expected) => {
+  expect(asksToRetry(status)).toBe(expected);
 });

@@ -10,6 +10,11 @@ export type Failure =
   | { kind: 'offline'; detail: null }
   | { kind: 'unauthorised' | 'refused' | 'server'; status: number; detail: string | null };
 
+/** A refusal that asks to be tried again later (timeout, too early, too many requests), not a verdict. */
+export function asksToRetry(status: number): boolean {
+  return status === 408 || status === 425 || status === 429;
+}
+
 /** The backend's own text in an answer's body: a non-empty `detail` string, else null. */
 export function backendDetail(data: unknown): string | null {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;

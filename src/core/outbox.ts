@@ -1,5 +1,5 @@
 import type { DeviceTable } from './deviceTable';
-import { backendDetail } from './failure';
+import { asksToRetry, backendDetail } from './failure';
 
 export type OutboxKind = 'sale' | 'customer';
 export type OutboxState = 'waiting' | 'parked' | 'sent';
@@ -115,7 +115,7 @@ function isRecord(data: unknown): data is { id: string } {
 
 function transient(answer: TransportAnswer): boolean {
   const { status } = answer;
-  return answer.retryLater === true || status === 408 || status === 425 || status === 429 || status >= 500 || status < 200;
+  return answer.retryLater === true || asksToRetry(status) || status >= 500 || status < 200;
 }
 
 /**

@@ -500,6 +500,20 @@ describe('recording', () => {
     await waitFor(() => expect(router.getPathname()).toBe('/sales'));
   });
 
+  test.each([
+    ['too many requests', 429],
+    ['a timeout', 408],
+    ['a failing backend', 503],
+  ])('%s at the counter leaves the sale to the device, with a provisional ticket', async (_label, status) => {
+    const server = await openNewSale();
+    server.on('POST', '/sales', { status, body: { detail: 'Réessayez plus tard' } });
+    fireEvent.press(card('Savon'));
+    fireEvent.press(recordButton());
+    expect(await screen.findByText(/^TICKET PROVISOIRE · P-/)).toBeOnTheScreen();
+    expect(screen.queryByText('Réessayez plus tard')).toBeNull();
+    expect(appOutbox().list().map((e) => e.state)).toEqual(['waiting']);
+  });
+
   test('a sale answered after the screen was left shows nothing and navigates nowhere', async () => {
     const answer = deferredReply();
     const router = await sellFromSalesTab(answer.responder);

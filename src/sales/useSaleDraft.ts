@@ -4,9 +4,8 @@ import { useAccess } from '../auth/useAccess';
 import { takeStock, useProductsOnce } from '../catalogue/productQueries';
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
-import { ApiError } from '../core/api';
 import { appOutbox } from '../core/appOutbox';
-import { failureText } from '../core/failure';
+import { asksToRetry, failureOf, failureText } from '../core/failure';
 import { offlineListLabel } from '../core/keptOnDevice';
 import { useAuth } from '../core/auth';
 import { parseAmount } from '../core/format';
@@ -27,11 +26,10 @@ const NO_CUSTOMERS: Customer[] = [];
 export const DIRECT_SEND_MS = 8000;
 
 // A refusal the seller must see now; anything else (no answer, a failing backend) leaves the sale to the outbox.
-const isRefusal = (error: unknown) =>
-  error instanceof ApiError &&
-  error.response.status >= 400 &&
-  error.response.status < 500 &&
-  ![408, 425, 429].includes(error.response.status);
+const isRefusal = (error: unknown) => {
+  const failure = failureOf(error);
+  return (failure.kind === 'refused' || failure.kind === 'unauthorised') && !asksToRetry(failure.status);
+};
 
 // The older of two kept lists' dates, or null when both are the backend's answers.
 const olderKept = (a: string | null | undefined, b: string | null | undefined) =>
