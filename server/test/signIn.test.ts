@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildTestApp, call, registerShop, type Shop, TestClock, uniquePhone } from './helpers';
+import { buildTestApp, call, freshDatabase, registerShop, type Shop, TestClock, uniquePhone } from './helpers';
 
 const MINUTE = 60_000;
 
@@ -151,4 +151,39 @@ describe('devices, PINs, sessions and export tokens', () => {
     assert.ok(logged.includes('/api/export?'), 'the requests were logged');
     assert.ok(!logged.includes(secret), 'a token reached the log');
   });
+});
+
+test('the sweep ends expired sessions and forgets devices unseen for half a year', async () => {
+  const clock = new TestClock();
+  const database = await freshDatabase();
+  const first = await buildTestApp({ ...database, now: clock.now });
+  const phone = uniquePhone();
+  const device = 'device-seen-once-aaaaaaaa';
+  const registered = await call(first, null, {
+    method: 'POST',
+    url: '/api/auth/register',
+    payload: { phone, pin: '5829', business_name: 'Boutique', device_id: device },
+  });
+  assert.equal(registered.status, 201);
+  await first.close();
+
+  // A server started 181 days later sweeps at start: the session is gone, and the device is a stranger.
+  clock.advance(181 * 24 * 60 * 60 * 1000);
+  const later = await buildTestApp({ ...database, now: clock.now });
+  try {
+    const sessions = await later.kalyo.db.selectFrom('sessions').select('token_hash').execute();
+    assert.deepEqual(sessions, []);
+    for (let i = 1; i <= 5; i++) {
+      await call(later, null, { method: 'POST', url: '/api/auth/login', payload: { phone, pin: '0000' }, remoteAddress: `10.36.0.${i}` });
+    }
+    const res = await call(later, null, {
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { phone, pin: '5829', device_id: device },
+      remoteAddress: '10.36.1.1',
+    });
+    assert.equal(res.status, 429, 'a forgotten device shares the locked budget of strangers');
+  } finally {
+    await later.close();
+  }
 });
