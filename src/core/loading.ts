@@ -58,7 +58,7 @@ export function useOnceLoad(load: Load, key?: unknown): void {
 
 /**
  * For actions: a `live` that is true while the screen is in view, so an answer arriving after the user
- * left changes nothing: `const live = useLive(); ... const { data } = await api.post(...); if (live()) ...`.
+ * left changes nothing: `const live = useLive(); ... await save.mutateAsync(...); if (live()) ...`.
  */
 export function useLive(): Live {
   const focused = useRef(false);

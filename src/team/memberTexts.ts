@@ -1,10 +1,6 @@
+import { initialLetter } from '../core/format';
 import { isRole, ROLE_LABELS } from '../core/roles';
 import type { Member } from '../core/records';
-
-function firstLetter(text: string | null | undefined): string {
-  const [first] = Array.from((text ?? '').trim());
-  return first ? first.toUpperCase() : '?';
-}
 
 /** The role as the badges show it, in capitals; a role this app does not know is shown as it came. */
 export function roleBadge(role: string | null | undefined): string {
@@ -12,7 +8,7 @@ export function roleBadge(role: string | null | undefined): string {
 }
 
 export function memberLetter(member: Pick<Member, 'name'>): string {
-  return firstLetter(member.name);
+  return initialLetter(member.name);
 }
 
 export function memberPhone(member: Pick<Member, 'phone'>): string {
