@@ -1,9 +1,20 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { finishWebExport } from '../scripts/finishWebExport';
 import { breakdown, type PackageShare } from './bundleBreakdown';
 import type { BenchResult } from './result';
 import { fmt } from './stats';
@@ -85,6 +96,8 @@ function bareApp(): string {
 interface Bundle {
   raw: number;
   gzip: number;
+  /** The precompressed brotli files the server sends to a browser that accepts them. */
+  served: number;
   shares: PackageShare[];
 }
 
@@ -93,11 +106,14 @@ function measure(outDir: string): Bundle {
   const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
   let raw = 0;
   let gzip = 0;
+  let served = 0;
   const shares = new Map<string, PackageShare>();
   for (const file of files) {
     const code = readFileSync(path.join(dir, file), 'utf8');
     raw += Buffer.byteLength(code);
     gzip += gzipSync(code, { level: 9 }).length;
+    const br = path.join(dir, `${file}.br`);
+    served += existsSync(br) ? statSync(br).size : Buffer.byteLength(code);
     const map = JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8'));
     for (const share of breakdown(code, map)) {
       const held = shares.get(share.name) ?? { name: share.name, bytes: 0, gzip: 0 };
@@ -106,22 +122,25 @@ function measure(outDir: string): Bundle {
       shares.set(share.name, held);
     }
   }
-  return { raw, gzip, shares: [...shares.values()].sort((a, b) => b.gzip - a.gzip) };
+  return { raw, gzip, served, shares: [...shares.values()].sort((a, b) => b.gzip - a.gzip) };
 }
 
 const kb = (bytes: number) => `${fmt(bytes / 1024, 4)} KB`;
 
 /**
- * Builds our web export (kept in `appOut` for the counter benchmark) and a bare expo-router app in the
- * same run, and compares the gzip size of their JavaScript.
+ * Builds our web export as the server ships it (kept in `appOut` for the counter and data benchmarks)
+ * and a bare expo-router app in the same run (kept in `floorOut`, precompressed the same way), and
+ * compares the gzip size of their JavaScript.
  */
-export async function bundleBench(appOut: string): Promise<BenchResult> {
+export async function bundleBench(appOut: string, floorOut: string): Promise<BenchResult> {
   const floorDir = bareApp();
   try {
     await exportWeb(ROOT, appOut);
-    await exportWeb(floorDir, path.join(floorDir, 'dist'));
+    await finishWebExport(appOut);
+    await exportWeb(floorDir, floorOut);
+    await finishWebExport(floorOut, { installable: false });
     const ours = measure(appOut);
-    const floor = measure(path.join(floorDir, 'dist'));
+    const floor = measure(floorOut);
     const ratio = ours.gzip / floor.gzip;
     const floorShare = new Map(floor.shares.map((s) => [s.name, s]));
     const rows = ours.shares.slice(0, SHOWN).map((s) => {
@@ -145,6 +164,7 @@ export async function bundleBench(appOut: string): Promise<BenchResult> {
       notes: [
         `Production web export (\`expo export -p web\`), every JavaScript file gzipped at level 9: ours ${kb(ours.gzip)} (${kb(ours.raw)} minified), ` +
           `bare expo-router app of the same SDK built in the same run ${kb(floor.gzip)} (${kb(floor.raw)}). Sizes do not vary between builds: one build each.`,
+        `What the server actually sends (the brotli files written beside the bundle at build time): ours ${kb(ours.served)}, the floor ${kb(floor.served)}.`,
         `Our own code (src/) is ${kb(appCode)} of it; the allowance over the floor at ${GOAL}× is ${kb(floor.gzip * (GOAL - 1))}, ` +
           `the ratio unrounded ${fmt(ratio, 4)}.`,
         'Left out of the web build by web layers of our own beside the native calls: the icon font loading stack ' +

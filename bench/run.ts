@@ -1,7 +1,7 @@
 /**
- * `npm run bench`: the seven benchmarks of the app, each a ratio measured side by side in this run,
+ * `npm run bench`: the eight benchmarks of the app, each a ratio measured side by side in this run,
  * printed as a table and written to BENCHMARKS.md. Slow (a few minutes): kept out of `npm test` and CI.
- * `npm run bench -- sale dashboard` runs some of them only (names: bundle, sale, dashboard, counter,
+ * `npm run bench -- sale dashboard` runs some of them only (names: bundle, sale, dashboard, counter, data,
  * receipt, offline, soak); BENCHMARKS.md is only written after a full run.
  */
 import { existsSync, writeFileSync } from 'node:fs';
@@ -11,6 +11,7 @@ import path from 'node:path';
 import { bundleBench } from './bundle';
 import { counterBench } from './counter';
 import { dashboardBench } from './dashboard';
+import { dataBench } from './data';
 import { offlineTapBench, soakBench } from './offline';
 import { receiptBench } from './receipt';
 import type { BenchResult } from './result';
@@ -19,18 +20,24 @@ import { fmt } from './stats';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_OUT = path.join(__dirname, 'out', 'web');
+const FLOOR_OUT = path.join(__dirname, 'out', 'floor');
+const built = () => existsSync(path.join(WEB_OUT, 'sw.js')) && existsSync(path.join(FLOOR_OUT, 'index.html'));
 
 const BENCHES: Record<string, () => Promise<BenchResult>> = {
-  bundle: () => bundleBench(WEB_OUT),
+  bundle: () => bundleBench(WEB_OUT, FLOOR_OUT),
   sale: saleBench,
   dashboard: dashboardBench,
   counter: async () => {
-    if (!existsSync(path.join(WEB_OUT, 'index.html'))) await bundleBench(WEB_OUT);
+    if (!built()) await bundleBench(WEB_OUT, FLOOR_OUT);
     return counterBench(WEB_OUT);
+  },
+  data: async () => {
+    if (!built()) await bundleBench(WEB_OUT, FLOOR_OUT);
+    return dataBench(WEB_OUT, FLOOR_OUT);
   },
   receipt: receiptBench,
   offline: async () => {
-    if (!existsSync(path.join(WEB_OUT, 'index.html'))) await bundleBench(WEB_OUT);
+    if (!built()) await bundleBench(WEB_OUT, FLOOR_OUT);
     return offlineTapBench(WEB_OUT);
   },
   soak: soakBench,
@@ -84,8 +91,8 @@ function report(results: BenchResult[], startedAt: Date, seconds: number): strin
     '```sh',
     'npm ci',
     'apt-get install -y chromium   # or set CHROMIUM_PATH',
-    'npm run bench                 # all seven, writes BENCHMARKS.md',
-    'npm run bench -- sale         # one or more of: bundle sale dashboard counter receipt offline soak (no file written)',
+    'npm run bench                 # all eight, writes BENCHMARKS.md',
+    'npm run bench -- sale         # one or more of: bundle sale dashboard counter data receipt offline soak (no file written)',
     '```',
     '',
     'The sources are in `bench/`: `bundle.ts` (web export of the app and of a bare expo-router app, gzip',
