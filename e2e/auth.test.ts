@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import Database from 'better-sqlite3';
 import type { Browser, Page, Request } from 'playwright-core';
 
+import { SQLite } from '../server/src/lib/sqliteDriver';
 import { launchBrowser, newPhonePage, snap } from './support/browser';
 import { webDir } from './support/env';
 import { startFront } from './support/front';
@@ -247,7 +247,7 @@ describe('session', () => {
       // Back on the same data, the server no longer knows the session: that refusal signs out.
       server = await startServer({ database: server.database, pepper: server.pepper });
       front.retarget(server.url);
-      const db = new Database(server.database);
+      const db = new SQLite(server.database);
       db.prepare('DELETE FROM sessions').run();
       db.close();
       await page.reload();
