@@ -5,6 +5,7 @@
  */
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
@@ -12,7 +13,9 @@ import type { Browser } from 'playwright-core';
 import { axeViolations, describeViolations } from './support/axe';
 import { launchBrowser, newPhonePage, snap } from './support/browser';
 import { clippedTexts, setBrowserTextScale } from './support/clipping';
+import { signInThroughUi } from './support/screens';
 import { tour, tourShop, type TourShop } from './support/tour';
+import { eventually, shows } from './support/wait';
 
 let browser: Browser;
 let shop: TourShop;
@@ -36,6 +39,37 @@ describe('accessibility', () => {
       if (violations.length > 0) found.push(`── ${name}\n${describeViolations(violations)}`);
     });
     if (found.length > 0) throw new Error(`WCAG 2 A/AA violations:\n${found.join('\n')}`);
+  });
+
+  test('a sheet takes the focus when it opens and gives it back to its opener when it closes', async () => {
+    const page = await newPhonePage(browser);
+    await signInThroughUi(page, shop);
+    await page.goto('/sale/new');
+    const riz = page.getByRole('button', { name: 'Riz parfumé 5 kg', exact: true });
+    await shows(riz);
+    await riz.click();
+    const focused = () =>
+      page.evaluate(`(() => {
+        const active = document.activeElement;
+        const dialog = active && active.closest('[role="dialog"]');
+        return { inDialog: dialog ? dialog.getAttribute('aria-label') : null, name: active && (active.getAttribute('aria-label') || active.textContent) };
+      })()`) as Promise<{ inDialog: string | null; name: string | null }>;
+    for (const [opener, sheet] of [
+      ['Client : Client comptoir', 'Client'],
+      ['Remise', 'Remise'],
+    ] as const) {
+      // As a keyboard or a screen reader opens it: from the focused button.
+      const button = page.getByRole('button', { name: opener, exact: true });
+      await button.focus();
+      await button.press('Enter');
+      // The title, or the field the sheet opens on with its keyboard.
+      await eventually(async () => assert.equal((await focused()).inDialog, sheet));
+      await page
+        .getByRole('dialog', { name: sheet })
+        .getByRole('button', { name: 'Fermer', exact: true })
+        .press('Enter');
+      await eventually(async () => assert.deepEqual(await focused(), { inDialog: null, name: opener }));
+    }
   });
 
   test('with text at 1.5 times its size, every screen shows its texts whole', async () => {

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { loginScreen, signInThroughUi } from './screens';
-import { apiCall, registerShop, type Shop } from './shop';
-import { shows } from './wait';
+import { loginScreen, signInThroughUi, tabBar } from './screens';
+import { apiCall, freshNational, registerShop, type Shop } from './shop';
+import { eventually, shows } from './wait';
 
 /** A shop with something on every screen: products (one low, one sold out), a customer, a credit sale. */
 export interface TourShop extends Shop {
@@ -22,7 +22,8 @@ export interface Stop {
 const visible = { visible: true } as const;
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter(visible);
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter(visible);
+const text = (page: Page, value: string | RegExp) =>
+  page.getByText(value, { exact: typeof value === 'string' }).filter(visible);
 
 async function created<T>(path: string, token: string, body: unknown): Promise<T> {
   const answer = await apiCall<T>('POST', path, { token, body });
@@ -165,23 +166,132 @@ export const SIGNED_IN_STOPS: readonly Stop[] = [
   { name: 'reglages', reach: (page) => open(page, '/settings', text(page, 'Boutique')) },
   { name: 'profil', reach: (page) => open(page, '/settings/profile', text(page, 'Profil boutique')) },
   { name: 'utilisateurs', reach: (page) => open(page, '/settings/users', text(page, 'Utilisateurs')) },
+  {
+    name: 'nouvel-utilisateur',
+    reach: (page) => open(page, '/settings/member/new', page.getByLabel('Nom', { exact: true }).filter(visible)),
+  },
+  {
+    name: 'fiche-utilisateur',
+    reach: async (page) => {
+      members += 1;
+      const name = `Aïcha ${members}`;
+      await page.getByLabel('Nom', { exact: true }).filter(visible).fill(name);
+      await page.getByLabel('Téléphone de connexion', { exact: true }).filter(visible).fill(freshNational());
+      await page.getByLabel('Premier PIN (4 à 6 chiffres)', { exact: true }).filter(visible).fill('4826');
+      await button(page, 'Ajouter').click();
+      await shows(text(page, name));
+      await text(page, name).click();
+      await shows(button(page, 'Réinitialiser le PIN'));
+    },
+  },
+  {
+    name: 'retrait-utilisateur',
+    reach: (page) => openSheet(page, button(page, 'Retirer de la boutique'), 'Retirer définitivement'),
+  },
+  { name: 'roles', reach: (page) => open(page, '/settings/roles', text(page, 'Roles et permissions')) },
+  { name: 'mon-acces', reach: (page) => open(page, '/settings/access', text(page, 'Mon accès')) },
   { name: 'notifications', reach: (page) => open(page, '/settings/notifications', text(page, 'Stock bas')) },
   { name: 'sauvegarde', reach: (page) => open(page, '/settings/backup', text(page, 'Exports')) },
   { name: 'recus', reach: (page) => open(page, '/settings/receipts', text(page, 'Ticket après vente')) },
   { name: 'support', reach: (page) => open(page, '/settings/support', text(page, 'WhatsApp')) },
 ];
 
+let offlineRounds = 0;
+let members = 0;
+
 /**
- * Walks the whole app on `page`: the signed-out stops, a sign-in, then every signed-in stop,
+ * With the network cut: a sale kept on the device with its provisional ticket, the sync bar, a kept
+ * sale the server then refuses and the list of what to check, and the sign-out that asks first.
+ * Each walk sells a product of its own, which the server deletes meanwhile.
+ */
+export const OFFLINE_STOPS: readonly Stop[] = [
+  {
+    name: 'vente-hors-ligne',
+    reach: async (page, shop) => {
+      offlineRounds += 1;
+      const name = `Thé vert ${offlineRounds}`;
+      const product = await created<{ id: string }>('/products', shop.token, {
+        name,
+        price: 500,
+        stock: 10,
+        category: 'Épicerie',
+        cost_price: null,
+        low_stock_threshold: 1,
+        sku: null,
+        image: null,
+      });
+      offlineProduct.set(page, { id: product.id, name });
+      // Seen once online, the catalogue stays on the device.
+      await open(page, '/sale/new', button(page, name));
+      await open(page, '/sales', button(page, 'VENDRE'));
+      await page.context().setOffline(true);
+      await button(page, 'VENDRE').click();
+      await button(page, name).click();
+      await shows(text(page, '1 article'));
+    },
+  },
+  {
+    name: 'ticket-provisoire',
+    reach: async (page) => {
+      await button(page, /^Encaisser · /).click();
+      await shows(page.getByTestId('sale-success').getByText(/^TICKET PROVISOIRE/));
+    },
+  },
+  {
+    name: 'ventes-hors-ligne',
+    reach: async (page) => {
+      await button(page, 'Terminer').click();
+      await shows(text(page, /^Hors ligne · 1 vente en attente$/));
+    },
+  },
+  {
+    name: 'vente-a-verifier',
+    reach: async (page, shop) => {
+      const product = offlineProduct.get(page);
+      assert.ok(product, 'no product sold offline');
+      const removed = await apiCall('DELETE', `/products/${product.id}`, { token: shop.token });
+      assert.equal(removed.status, 204);
+      await page.context().setOffline(false);
+      await shows(text(page, '1 vente à vérifier'), 30_000);
+    },
+  },
+  { name: 'liste-a-verifier', reach: (page) => openSheet(page, page.getByTestId('sync-bar'), 'À vérifier') },
+  {
+    name: 'deconnexion-ventes-en-attente',
+    reach: async (page) => {
+      await closeSheet(page);
+      // Within the app, not by a reload: the device's list of unsent sales stays read.
+      await tabBar(page).settings.click();
+      await shows(text(page, 'Boutique'));
+      await shows(text(page, '1 vente à vérifier'));
+      await openSheet(page, button(page, 'Se déconnecter'), 'Se déconnecter quand même');
+    },
+  },
+];
+
+const offlineProduct = new WeakMap<Page, { id: string; name: string }>();
+
+/**
+ * Walks the whole app on `page`: the signed-out stops, a sign-in, every signed-in stop, then the
+ * offline ones,
  * calling `atStop` once each screen or sheet shows and has settled (sheets slide, toasts fade).
  */
 export async function tour(page: Page, shop: TourShop, atStop: (name: string) => Promise<void>): Promise<void> {
   const visit = async (stop: Stop) => {
     await stop.reach(page, shop);
     await page.waitForTimeout(400);
+    // A toast half faded is judged at the contrast it has at that instant: wait until it is whole or gone.
+    await eventually(async () => {
+      const opacity = await page.evaluate(`(() => {
+        const toast = document.querySelector('[data-testid="toast"]');
+        return toast ? getComputedStyle(toast).opacity : '1';
+      })()`);
+      assert.equal(opacity, '1');
+    });
     await atStop(stop.name);
   };
   for (const stop of SIGNED_OUT_STOPS) await visit(stop);
   await signInThroughUi(page, shop);
   for (const stop of SIGNED_IN_STOPS) await visit(stop);
+  for (const stop of OFFLINE_STOPS) await visit(stop);
 }

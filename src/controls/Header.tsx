@@ -24,7 +24,7 @@ export function Header({ title, onBack, right }: Props) {
       >
         <Feather name="arrow-left" size={22} color={colors.text} />
       </Pressable>
-      <Text style={[type.h3, styles.title]} numberOfLines={1} accessibilityRole="header">
+      <Text style={[type.h3, styles.title]} numberOfLines={2} accessibilityRole="header">
         {title}
       </Text>
       <View style={styles.right}>{right}</View>

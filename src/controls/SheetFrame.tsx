@@ -15,11 +15,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AvoidKeyboard } from './AvoidKeyboard';
 import { CloseButton } from './CloseButton';
 import { Dialog } from './Dialog';
-import { moveFocus } from './moveFocus';
+import { focusedElement, moveFocus } from './moveFocus';
 import { colors, radius, spacing, type } from './theme';
 import { ToastLayer } from './toast';
 
 const SLIDE_MS = 220;
+// The modal layer's fade-out, after which its focus trap lets go.
+const CLOSE_FOCUS_MS = 350;
 const useNativeDriver = Platform.OS !== 'web';
 
 type SheetFrameProps = {
@@ -36,16 +38,28 @@ export function SheetFrame({ visible, title, onClose, children, style }: SheetFr
   const { height } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(height));
   const heading = useRef<View>(null);
+  // What had the focus, read while the sheet is drawn open, before a field inside takes it.
+  const [shown, setShown] = useState<{ visible: boolean; opener: View | null }>({ visible, opener: null });
+  if (visible !== shown.visible) setShown({ visible, opener: visible ? focusedElement() : shown.opener });
+  const { opener } = shown;
 
-  // Once in place, the sheet's title takes the focus, so a screen reader says which sheet opened;
-  // closing gives the focus back to what opened it (the modal layer does that on the web).
   useEffect(() => {
     if (!visible) return;
     offset.setValue(height);
     Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver }).start();
-    const timer = setTimeout(() => moveFocus(heading.current), SLIDE_MS);
-    return () => clearTimeout(timer);
   }, [visible, height, offset]);
+
+  // Once in place, the sheet's title takes the focus, so a screen reader says which sheet opened;
+  // closing gives the focus back to what opened it.
+  useEffect(() => {
+    if (!visible) return;
+    const timer = setTimeout(() => moveFocus(heading.current), SLIDE_MS);
+    return () => {
+      clearTimeout(timer);
+      // Once the modal layer has gone, what opened the sheet has the focus again.
+      setTimeout(() => moveFocus(opener), CLOSE_FOCUS_MS);
+    };
+  }, [visible, opener]);
 
   return (
     <Dialog

@@ -5,3 +5,11 @@ export function moveFocus(target: View | null): void {
   const tag = target ? findNodeHandle(target) : null;
   if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
 }
+
+/**
+ * What has the focus now, to give it back later with `moveFocus`. The phone tells no app where the
+ * screen reader's focus is, so there it is none: TalkBack goes back to the window below by itself.
+ */
+export function focusedElement(): View | null {
+  return null;
+}

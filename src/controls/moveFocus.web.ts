@@ -7,9 +7,15 @@ import type { View } from 'react-native';
  */
 export function moveFocus(target: View | null): void {
   const element = target as unknown as HTMLElement | null;
-  if (!element?.focus) return;
+  if (!element?.focus || !element.isConnected) return;
   const active = document.activeElement;
   const dialog = element.closest('[aria-modal]');
   if (active instanceof HTMLElement && active.matches('input, textarea') && dialog?.contains(active)) return;
   element.focus();
+}
+
+/** What has the focus now (the control that opens a sheet), to give it back later with `moveFocus`. */
+export function focusedElement(): View | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? (active as unknown as View) : null;
 }
