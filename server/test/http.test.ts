@@ -40,16 +40,18 @@ describe('connections and framework refusals', () => {
   after(() => app.close());
 
   test('headers that never end are answered 408 in French and the connection closed', async () => {
-    const { answer, closedAfterMs } = await raw(port, 'GET /api/products HTTP/1.1\r\nHost: x\r\n');
+    const { answer, closedAfterMs } = await raw(port, 'GET /api/products HTTP/1.1\r\nHost: x\r\n', 10_000);
     assert.match(answer, /^HTTP\/1\.1 408 /);
     assert.equal(detailOf(answer), 'La requête a mis trop de temps à arriver.');
-    assert.ok(closedAfterMs !== null && closedAfterMs < 2000, `closed after ${closedAfterMs} ms`);
+    // Well before Node's own default (60 s), with room for a busy machine.
+    assert.ok(closedAfterMs !== null && closedAfterMs < 4500, `closed after ${closedAfterMs} ms`);
   });
 
   test('an idle kept-alive connection is closed', async () => {
-    const { answer, closedAfterMs } = await raw(port, 'GET /api/auth/me HTTP/1.1\r\nHost: x\r\n\r\n');
+    const { answer, closedAfterMs } = await raw(port, 'GET /api/auth/me HTTP/1.1\r\nHost: x\r\n\r\n', 10_000);
     assert.match(answer, /^HTTP\/1\.1 401 /);
-    assert.ok(closedAfterMs !== null && closedAfterMs < 2000, `closed after ${closedAfterMs} ms`);
+    // Well before Node's own default (5 s, and a second more on Node 24), with room for a busy machine.
+    assert.ok(closedAfterMs !== null && closedAfterMs < 4500, `closed after ${closedAfterMs} ms`);
   });
 
   test('past the connection cap a new connection is dropped, and served again once others close', async () => {

@@ -80,7 +80,7 @@ describe('devices, PINs, sessions and export tokens', () => {
     for (let i = 0; i < 20; i++) assert.equal((await register(uniquePhone(), '5829', '10.33.0.1')).status, 201);
     const refused = await register(uniquePhone(), '5829', '10.33.0.1');
     assert.equal(refused.status, 429);
-    assert.match(refused.body.detail, /^Trop d’inscriptions depuis ce réseau\. Réessayez dans \d+ minutes?\.$/);
+    assert.match(refused.body.detail, /^Trop d'inscriptions depuis ce réseau\. Réessayez dans \d+ minutes?\.$/);
     assert.equal((await register(uniquePhone(), '5829', '10.33.0.2')).status, 201);
     clock.advance(60 * MINUTE);
     assert.equal((await register(uniquePhone(), '5829', '10.33.0.1')).status, 201);

@@ -3,8 +3,8 @@
 // again, each lock twice the one before, up to a day. A success starts the key afresh.
 
 const MINUTE = 60 * 1000;
-export const FIRST_LOCK_MS = 15 * MINUTE;
-export const LONGEST_LOCK_MS = 24 * 60 * MINUTE;
+const FIRST_LOCK_MS = 15 * MINUTE;
+const LONGEST_LOCK_MS = 24 * 60 * MINUTE;
 
 /** Wrong PINs that lead to the next lock, given the locks since the last success. */
 export function failuresBeforeLock(earlierLocks: number): number {

@@ -57,7 +57,7 @@ export async function register(ctx: Context, body: RegisterBody, address: string
   const now = ctx.now();
   if ((await countHit(ctx.db, `register:${address}`, now, REGISTRATION_WINDOW_MS)) > (ctx.registrationsPerHour ?? 20)) {
     const { endsMs } = await peekHits(ctx.db, `register:${address}`, now, REGISTRATION_WINDOW_MS);
-    throw tooMany(endsMs - now, 'Trop d’inscriptions depuis ce réseau.');
+    throw tooMany(endsMs - now, "Trop d'inscriptions depuis ce réseau.");
   }
   const pinHash = await hashPin(body.pin, ctx.pinPepper);
   const createdAt = iso(ctx.now());
