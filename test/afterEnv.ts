@@ -4,6 +4,7 @@ import { setAuthToken } from '../src/core/api';
 import { reopenAppOutbox } from '../src/core/appOutbox';
 import { deviceDatabase } from '../src/core/deviceDatabase';
 import { DEVICE_TABLES } from '../src/core/deviceTable';
+import { keptOnDevice } from '../src/core/keptOnDevice';
 import { queryClient } from '../src/core/queryClient';
 import { mockFetch, takeUnmatched } from './fetchMock';
 import { resetMemoryStores } from './memoryStores';
@@ -14,6 +15,7 @@ beforeEach(async () => {
   mockFetch();
   resetMemoryStores();
   await setAuthToken(null);
+  keptOnDevice.keepFor(undefined);
   reopenAppOutbox().stop();
   // The web project has no IndexedDB: its device database stays unreachable, as in a browser without it.
   await Promise.all(DEVICE_TABLES.map((name) => deviceDatabase.table(name).clear())).catch(() => undefined);

@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { ApiError, loadAuthToken, onBackendAnswer, setAuthToken } from './api';
 import { appOutbox } from './appOutbox';
 import { authApi } from './authApi';
-import { keptOnDevice } from './keptOnDevice';
+import { keeperOf, keptOnDevice } from './keptOnDevice';
 import { queryClient } from './queryClient';
 import type { AuthResult, User } from './records';
 import { watchNetwork } from './watchNetwork';
@@ -48,6 +48,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const token = await loadAuthToken();
         if (token) {
           const data = await authApi.me();
+          keptOnDevice.keepFor(data);
           setUser(data);
           void keptOnDevice.keepUser(data);
         }
@@ -55,6 +56,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         // Only a refused token signs out; without an answer the shop opens as it was last seen.
         const kept = error instanceof ApiError && error.response.status === 401 ? null : await keptOnDevice.user();
         if (!kept) await setAuthToken(null);
+        keptOnDevice.keepFor(kept);
         setUser(kept);
       } finally {
         setLoading(false);
@@ -69,8 +71,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (previous && previous.phone !== account.phone) {
       await appOutbox().clear();
       await keptOnDevice.forgetShop();
+    } else if (previous && keeperOf(previous) !== keeperOf(account)) {
+      // Another member of the shop: the lists kept were answered to the one before (a seller must not be
+      // shown the owner's purchase prices); their waiting sales stay, sent under their own session.
+      await keptOnDevice.forgetLists();
     }
     await keptOnDevice.keepUser(account);
+    keptOnDevice.keepFor(account);
     // What the screens loaded belongs to the account before.
     queryClient.clear();
     setUser(account);
@@ -92,6 +99,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const accountSaved = useCallback((account: User) => {
     void keptOnDevice.keepUser(account);
+    // A role changed by the owner: what was loaded under the old one is not this member's any more.
+    if (keptOnDevice.changeKeeper(account)) {
+      void keptOnDevice.forgetLists();
+      void queryClient.resetQueries();
+    }
     setUser(account);
   }, []);
 
@@ -113,6 +125,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const refreshUser = useCallback(async () => accountSaved(await authApi.me()), [accountSaved]);
 
   const signOut = useCallback(async (options: { keepSales?: boolean } = {}) => {
+    keptOnDevice.keepFor(null);
     // The backend ends the session at once (a backend without sign-out answers 404); nobody waits for it. A
     // token it already refused (sales kept) needs no ending.
     const token = options.keepSales ? null : await loadAuthToken();

@@ -1,10 +1,14 @@
 import { mockFetch } from '../../test/fetchMock';
+import { TEST_USER } from '../../test/signedIn';
 import { ApiError } from './api';
 import { keptOnDevice } from './keptOnDevice';
 
 const LIST = [{ id: 'p1', name: 'Savon' }];
 const KEY = '/products?photos=url';
 const REQUEST = { path: '/products', params: { photos: 'url' }, read: (data: unknown) => data };
+// Copies are kept for whoever is signed in.
+beforeEach(() => keptOnDevice.keepFor(TEST_USER));
+
 const refresh = async () => keptOnDevice.refresh(KEY, REQUEST, await keptOnDevice.list(KEY));
 
 describe('a kept list refreshed with its validator', () => {

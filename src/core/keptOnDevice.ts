@@ -2,6 +2,7 @@ import { ApiError, exchange, type QueryValue, refusalMessage } from './api';
 import { deviceDatabase } from './deviceDatabase';
 import { formatDateTime } from './format';
 import type { User } from './records';
+import { roleOf } from './roles';
 
 /** A list as the backend is asked for it: where, with which query, and how its answer is read (or refused). */
 export interface ListRequest<T> {
@@ -33,21 +34,63 @@ async function quietly<T>(work: () => Promise<T>, fallback: T): Promise<T> {
 const lists = () => deviceDatabase.table<KeptList<unknown>>('lists');
 const meta = () => deviceDatabase.table<unknown>('meta');
 
+/**
+ * Whose copies these are: the signed-in member with their role, since what the backend gives depends on
+ * both (a seller's answers lack the purchase prices). Undefined at start-up, while the stored session is
+ * being restored: the copies are its member's (another member's sign-in forgets them). Null while nobody
+ * is signed in: nothing is read or kept.
+ */
+let keeper: string | null | undefined;
+// Moves on whenever the member changes: a read or an answer begun before is not for the one now signed in.
+let session = 0;
+
+/** The member (and role) the device keeps copies for; one key for the owner of a backend without members. */
+export function keeperOf(user: User): string {
+  return `${user.member_id ?? 'shop'}:${roleOf(user)}`;
+}
+
+async function readList<T>(path: string): Promise<KeptList<T> | undefined> {
+  const begun = session;
+  if (keeper === null) return undefined;
+  const kept = (await lists().get(path)) as KeptList<T> | undefined;
+  return begun === session ? kept : undefined;
+}
+
+async function writeList(begun: number, path: string, kept: KeptList<unknown>): Promise<void> {
+  if (keeper !== null && begun === session) await lists().put(path, kept);
+}
+
 /** What the device keeps of the shop so it opens and sells without network. */
 export const keptOnDevice = {
-  list: <T>(path: string) => quietly(async () => (await lists().get(path)) as KeptList<T> | undefined, undefined),
-  keepList: (path: string, body: unknown, now = new Date(), validator: string | null = null) =>
-    quietly(() => lists().put(path, { body, savedAt: now.toISOString(), validator }), undefined),
+  /** From now on the copies read and kept are `user`'s (null: signed out; undefined: starting up). */
+  keepFor(user: User | null | undefined): void {
+    const next = user === undefined ? undefined : user && keeperOf(user);
+    // The restore confirming the stored session's member: what it began reading is theirs.
+    if (next !== keeper && !(keeper === undefined && typeof next === 'string')) session += 1;
+    keeper = next;
+  },
+  /** The signed-in account as saved again: true when its copies are no longer its own (a new role). */
+  changeKeeper(user: User): boolean {
+    if (typeof keeper !== 'string' || keeper === keeperOf(user)) return false;
+    keeper = keeperOf(user);
+    session += 1;
+    return true;
+  },
+  list: <T>(path: string) => quietly(() => readList<T>(path), undefined),
+  keepList: (path: string, body: unknown, now = new Date(), validator: string | null = null, begun = session) =>
+    quietly(() => writeList(begun, path, { body, savedAt: now.toISOString(), validator }), undefined),
   /**
    * Asks the backend for the list kept under `key`, sending the kept copy's validator: a 304 gives the kept
    * body (confirmed now), any other success is kept with its own validator. So an unchanged list costs a
    * few hundred bytes; a backend without validators is asked in full. Refusals throw as `api.get` does.
    */
   async refresh<T>(key: string, request: ListRequest<T>, kept?: KeptList<unknown>): Promise<T> {
+    // The answer is kept for the member who asked, or not at all if they have signed out meanwhile.
+    const begun = session;
     const headers: Record<string, string> = kept?.validator ? { 'If-None-Match': kept.validator } : {};
     const answer = await exchange('GET', request.path, undefined, { params: request.params, headers });
     if (answer.status === 304 && kept?.validator) {
-      void keptOnDevice.keepList(key, kept.body, new Date(), kept.validator);
+      void keptOnDevice.keepList(key, kept.body, new Date(), kept.validator, begun);
       return request.read(kept.body);
     }
     if (answer.status < 200 || answer.status > 299) {
@@ -55,16 +98,19 @@ export const keptOnDevice = {
     }
     // Read first: an answer the screen cannot use is not kept in place of a good copy.
     const body = request.read(answer.data);
-    void keptOnDevice.keepList(key, answer.data, new Date(), answer.validator);
+    void keptOnDevice.keepList(key, answer.data, new Date(), answer.validator, begun);
     return body;
   },
   /** Changes a kept list in place (stock taken by a sale made on the device), keeping its age. */
   async updateList<T>(path: string, change: (body: T) => T): Promise<void> {
+    const begun = session;
     const kept = await keptOnDevice.list<T>(path);
-    if (kept) await quietly(() => lists().put(path, { ...kept, body: change(kept.body) }), undefined);
+    if (kept) await quietly(() => writeList(begun, path, { ...kept, body: change(kept.body) }), undefined);
   },
   user: () => quietly(async () => ((await meta().get(USER_KEY)) as User | undefined) ?? null, null),
   keepUser: (user: User) => quietly(() => meta().put(USER_KEY, user), undefined),
+  /** Forgets every member's copies (another member signs in on this device); waiting sales stay. */
+  forgetLists: () => quietly(() => lists().clear(), undefined),
   /** Forgets the shop's copies on sign-out, so another account never sees them. */
   forgetShop: () =>
     quietly(async () => {
