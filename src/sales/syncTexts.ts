@@ -13,8 +13,9 @@ export function syncBarText(status: OutboxStatus, justSent: boolean): string | n
   return justSent ? 'Toutes les ventes sont envoyées' : null;
 }
 
-/** The question asked before a sign-out would drop what waits. */
-export function signOutWarning(waiting: number): string {
+/** The question asked before a sign-out would drop what waits; no count when the device could not be read. */
+export function signOutWarning(waiting: number | null): string {
+  if (waiting === null) return 'Les ventes pas encore envoyées seront perdues';
   return waiting > 1
     ? `${waiting} ventes pas encore envoyées seront perdues`
     : '1 vente pas encore envoyée sera perdue';

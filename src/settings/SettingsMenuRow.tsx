@@ -1,5 +1,5 @@
 import Feather from '../controls/Feather';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, spacing, type } from '../controls/theme';
 import { SettingsIcon, type SettingsIconName } from './SettingsIcon';
@@ -12,22 +12,32 @@ type Props = {
   tone?: 'default' | 'accent';
   /** The menu block's own border closes the list, so its last row draws no rule. */
   last?: boolean;
+  /** Working on the tap: a spinner instead of the chevron, and no second tap. */
+  busy?: boolean;
 };
 
-export function SettingsMenuRow({ icon, title, onPress, tone = 'default', last = false }: Props) {
+export function SettingsMenuRow({ icon, title, onPress, tone = 'default', last = false, busy = false }: Props) {
   const tint = tone === 'accent' ? colors.accentDark : colors.primary;
+  const chevron = tone === 'accent' ? colors.accentDark : colors.textMuted;
   return (
     <Pressable
       onPress={onPress}
+      disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={title}
+      aria-disabled={busy}
+      aria-busy={busy}
       style={({ pressed }) => [styles.row, !last && styles.rule, pressed && styles.pressed]}
     >
       <View style={styles.iconBox}>
         <SettingsIcon name={icon} size={18} color={tint} />
       </View>
       <Text style={[styles.title, tone === 'accent' && styles.accentTitle]}>{title}</Text>
-      <Feather name="chevron-right" size={18} color={tone === 'accent' ? colors.accentDark : colors.textMuted} />
+      {busy ? (
+        <ActivityIndicator testID="row-busy" color={chevron} />
+      ) : (
+        <Feather name="chevron-right" size={18} color={chevron} />
+      )}
     </Pressable>
   );
 }

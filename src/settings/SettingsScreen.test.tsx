@@ -5,6 +5,10 @@ import { deferredReply, mockFetch, type FetchMock } from '../../test/fetchMock';
 import { memoryAsyncStorage, memorySecureStore } from '../../test/memoryStores';
 import { TEST_TOKEN, TEST_USER, signIn } from '../../test/signedIn';
 import { BACKEND_API_URL, loadAuthToken, setAuthToken } from '../core/api';
+import { reopenAppOutbox } from '../core/appOutbox';
+import { deviceDatabase } from '../core/deviceDatabase';
+import type { DeviceTable } from '../core/deviceTable';
+import type { OutboxEntry } from '../core/outbox';
 import type { User } from '../core/records';
 import { SUPPORT_CHAT_URL, SUPPORT_EMAIL, SUPPORT_PHONE } from './support';
 
@@ -74,6 +78,56 @@ describe('settings tab', () => {
     expect(ended.map((c) => [c.method, c.path, c.headers.authorization])).toEqual([
       ['POST', '/auth/logout', `Bearer ${TEST_TOKEN}`],
     ]);
+  });
+});
+
+describe('signing out right after a start', () => {
+  const kept = (extra: Partial<OutboxEntry>): OutboxEntry => ({
+    key: 'k1',
+    kind: 'sale',
+    seq: 1,
+    number: 'P-AB12-1',
+    occurredAt: '2026-12-24T10:00:00.000Z',
+    body: { items: [{ product_id: 'p1', quantity: 1, unit_price: 1500 }], customer_id: null, payments: [] },
+    offline: true,
+    state: 'waiting',
+    ...extra,
+  });
+  const read = (table: DeviceTable<OutboxEntry>) => table.all();
+  const unreadable = async (): Promise<OutboxEntry[]> => {
+    throw new Error('disk I/O error');
+  };
+
+  test.each([
+    ['a waiting sale', kept({}), read, '1 vente pas encore envoyée sera perdue'],
+    ['a sale to check', kept({ state: 'parked', reason: 'Stock insuffisant' }), read, '1 vente pas encore envoyée sera perdue'],
+    ['a device that cannot be read', kept({}), unreadable, 'Les ventes pas encore envoyées seront perdues'],
+  ])('waits for the device before deciding, then asks: %s', async (_, entry, reading, question) => {
+    server.fail('POST', '/sales');
+    const table = deviceDatabase.table.bind(deviceDatabase);
+    await table<OutboxEntry>('outbox').put('000000000001', entry);
+    // The device answers late, as after a reload on a slow phone.
+    let answer!: () => void;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    jest.spyOn(deviceDatabase, 'table').mockImplementation(<T,>(name: Parameters<typeof table>[0]) => {
+      const real = table<T>(name);
+      if (name !== 'outbox') return real;
+      return { ...real, all: async () => (await late, (await reading(real as DeviceTable<OutboxEntry>)) as T[]) };
+    });
+    reopenAppOutbox();
+    await open('/settings');
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Se déconnecter' })).toBeDisabled();
+    expect(screen.getByTestId('row-busy')).toBeOnTheScreen();
+    expect(server.callsTo('POST', '/auth/logout')).toHaveLength(0);
+
+    await act(async () => answer());
+    expect(await screen.findByText(question)).toBeOnTheScreen();
+    expect(screen).toHavePathname('/settings');
+    expect(await loadAuthToken()).toBe(TEST_TOKEN);
+    expect(server.callsTo('POST', '/auth/logout')).toHaveLength(0);
   });
 });
 

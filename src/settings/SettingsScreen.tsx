@@ -6,30 +6,48 @@ import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, radius, spacing, type } from '../controls/theme';
+import { useBusy } from '../controls/useBusy';
+import { appOutbox } from '../core/appOutbox';
 import { useAuth } from '../core/auth';
+import type { OutboxStatus } from '../core/outbox';
 import { useOutboxStatus } from '../core/useOutboxStatus';
 import { signOutWarning } from '../sales/syncTexts';
 import { SETTINGS_VERSION_TEXT, type SettingsMenuItem, settingsMenuFor } from './settingsMenu';
 import { SettingsMenuRow } from './SettingsMenuRow';
 
+// Sales still on the device only, refused ones included: signing out forgets them.
+const unsentSales = (status: OutboxStatus) => status.waiting + status.parked.filter((e) => e.kind === 'sale').length;
+
 export function SettingsScreen() {
   const router = useRouter();
   const { user, signOut } = useAuth();
   const menu = settingsMenuFor(user);
-  const status = useOutboxStatus();
-  // Sales still on the device only: signing out forgets them.
-  const unsent = status.waiting + status.parked.filter((e) => e.kind === 'sale').length;
-  const [asking, setAsking] = useState(false);
+  const unsent = unsentSales(useOutboxStatus());
+  // Asking: with the count, or with none when the device could not be read.
+  const [asking, setAsking] = useState<'count' | 'unknown' | null>(null);
+  const deciding = useBusy();
 
   const openItem = (item: SettingsMenuItem) => router.push(item.route);
 
   const leave = async () => {
-    setAsking(false);
+    setAsking(null);
     await signOut();
     // A replacement, so going back from the login screen cannot return to the tabs.
     router.replace('/auth/login');
   };
-  const askFirst = () => (unsent > 0 ? setAsking(true) : void leave());
+  // Right after a start the outbox may not have read the device yet: an empty list then means nothing.
+  // A device that cannot be read may still hold sales, so the question is asked.
+  const askFirst = () =>
+    void deciding.run(async () => {
+      const outbox = appOutbox();
+      const known = await outbox.start().then(
+        () => true,
+        () => false,
+      );
+      if (!known) setAsking('unknown');
+      else if (unsentSales(outbox.status()) > 0) setAsking('count');
+      else await leave();
+    });
 
   return (
     <ScreenFrame contentStyle={styles.content}>
@@ -49,18 +67,25 @@ export function SettingsScreen() {
       </View>
 
       <View style={styles.signOut}>
-        <SettingsMenuRow icon="logOut" title="Se déconnecter" tone="accent" onPress={askFirst} last />
+        <SettingsMenuRow
+          icon="logOut"
+          title="Se déconnecter"
+          tone="accent"
+          onPress={askFirst}
+          busy={deciding.busy}
+          last
+        />
       </View>
 
       <View style={styles.version}>
         <Text style={type.caption}>VERSION</Text>
         <Text style={styles.versionText}>{SETTINGS_VERSION_TEXT}</Text>
       </View>
-      <BottomSheet visible={asking} title="Se déconnecter ?" onClose={() => setAsking(false)}>
-        <Text style={type.body}>{signOutWarning(unsent)}</Text>
+      <BottomSheet visible={asking !== null} title="Se déconnecter ?" onClose={() => setAsking(null)}>
+        <Text style={type.body}>{signOutWarning(asking === 'unknown' ? null : unsent)}</Text>
         <View style={styles.choices}>
           <Button title="Se déconnecter quand même" onPress={() => void leave()} />
-          <Button title="Annuler" variant="secondary" onPress={() => setAsking(false)} />
+          <Button title="Annuler" variant="secondary" onPress={() => setAsking(null)} />
         </View>
       </BottomSheet>
     </ScreenFrame>
