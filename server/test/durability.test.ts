@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { exited, freshDatabaseEnv, startServerProcess } from './helpers';
 
@@ -27,7 +28,12 @@ test('every sale answered before a SIGKILL is there after the restart', { timeou
     })
   ).body;
 
+  // Killed once this many sales were answered, with the workers still sending: however slow the machine,
+  // the kill lands among sales in flight and after enough acknowledged ones to check.
+  const ENOUGH = 30;
   const answered: string[] = [];
+  let enough!: () => void;
+  const reached = new Promise<void>((resolve) => (enough = resolve));
   let stop = false;
   const worker = async () => {
     while (!stop) {
@@ -37,19 +43,21 @@ test('every sale answered before a SIGKILL is there after the restart', { timeou
           token,
           body: JSON.stringify({ items: [{ product_id: product.id, quantity: 1, unit_price: 100 }], customer_id: null, payments: [{ method: 'cash', amount: 100 }], discount_type: null, discount_value: 0 }),
         });
-        if (res.status === 201) answered.push(res.body.id);
+        if (res.status === 201 && answered.push(res.body.id) >= ENOUGH) enough();
       } catch {
         return; // the connection died with the process
       }
     }
   };
   const workers = Array.from({ length: 8 }, worker);
-  await new Promise((r) => setTimeout(r, 700));
+  const waited = new AbortController();
+  await Promise.race([reached, sleep(30_000, undefined, { signal: waited.signal }).catch(() => undefined)]);
+  waited.abort();
   child.kill('SIGKILL');
   await exited(child);
   stop = true;
   await Promise.all(workers);
-  assert.ok(answered.length > 10, `only ${answered.length} sales were answered before the kill`);
+  assert.ok(answered.length >= ENOUGH, `only ${answered.length} sales were answered in 30 s before the kill`);
 
   ({ child, url } = await startServerProcess(database));
   try {
