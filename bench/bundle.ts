@@ -176,7 +176,10 @@ export async function bundleBench(appOut: string, floorOut: string): Promise<Ben
       missed:
         `Our own code (${kb(appCode)}) already takes nearly all of the ${kb(floor.gzip * (GOAL - 1))} allowed over the floor, ` +
         `and the libraries the floor does not have add ${kb(extraLibraries.reduce((n, s) => n + s.gzip, 0))} (${extraNames}). ` +
-        'What would reach 1.2× again: loading the rarely used screens (settings, exports) on demand.',
+        "Route-level splitting (expo-router's web async routes) was tried and measured: the shared chunk the first " +
+        'screen needs keeps almost all the code, and the split app sent more in all (338 KB brotli against 310). ' +
+        'What would reach 1.2× again: keeping the query cache, the device database, the image component and the ' +
+        "features' code off the login screen's path (the root providers loaded after sign-in).",
       details: [
         'Where the bytes of our bundle come from (source map of the export; each package gzipped on its own, so the',
         'column adds up to a little more than the whole):',

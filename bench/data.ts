@@ -244,8 +244,11 @@ export async function dataBench(webDir: string, floorDir: string): Promise<Bench
           'brotli file (see the bundle benchmark: the app code, the query cache, the device database and the ' +
           'image component over the floor), plus the icon font the login screen draws and the worker with its ' +
           'manifest and icons (about 15 KB). The 3G login time follows the same bytes and their parsing at 4× slower ' +
-          'CPU. What would reach both: loading the screens after sign-in on demand (route-level code splitting), so ' +
-          'the first load carries the login screen and the shell only.'
+          "CPU. Route-level splitting (expo-router's web async routes) was tried: its shared chunk still carries " +
+          'almost all the code and the worker must fetch every chunk for the app to open offline, so it sent more ' +
+          "(first load 434.7 KB). What would reach both: keeping the query cache, the device database, the image " +
+          "component and the features' code off the login screen's path, so the first load carries the login " +
+          'screen and the shell only.'
         : undefined,
     };
   } finally {
