@@ -16,6 +16,7 @@ import { launchBrowser, newPhonePage, snap } from './support/browser';
 import { expectToast, rowNamed, signInThroughUi, tabBar } from './support/screens';
 import { apiCall, registerShop, type Shop } from './support/shop';
 import { gone, shows } from './support/wait';
+import { button, field, visible } from './support/locators';
 
 type ProductAnswer = {
   id: string;
@@ -38,10 +39,7 @@ after(async () => {
   await browser?.close();
 });
 
-const visible = { visible: true } as const;
 const productsTab = (page: Page) => page.getByTestId('products-tab');
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter(visible);
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter(visible);
 const row = (page: Page, name: string) => rowNamed(productsTab(page), name);
 
 /** A camera-sized JPEG on disk, as a phone's gallery would hold it. */

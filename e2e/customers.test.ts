@@ -12,6 +12,7 @@ import { launchBrowser, newPhonePage, snap } from './support/browser';
 import { expectToast, rowNamed, signInThroughUi, tabBar } from './support/screens';
 import { apiCall, registerShop, type Shop } from './support/shop';
 import { gone, shows } from './support/wait';
+import { button, field, text, visible } from './support/locators';
 
 type CustomerAnswer = { id: string; name: string; phone: string | null; email: string | null; notes: string | null };
 
@@ -27,11 +28,7 @@ after(async () => {
   await browser?.close();
 });
 
-const visible = { visible: true } as const;
 const customersTab = (page: Page) => page.getByTestId('customers-tab');
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter(visible);
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter(visible);
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter(visible);
 const row = (page: Page, name: string) => rowNamed(customersTab(page), name);
 
 async function customers(): Promise<CustomerAnswer[]> {

@@ -13,6 +13,7 @@ import { launchBrowser, newPhonePage, snap } from './support/browser';
 import { signInThroughUi, tabBar } from './support/screens';
 import { apiCall, registerShop, type Shop } from './support/shop';
 import { eventually, shows } from './support/wait';
+import { button, text } from './support/locators';
 
 type SaleAnswer = { id: string; invoice_number: number; total: number; stock_check?: boolean };
 type ProductAnswer = { id: string; name: string; stock: number };
@@ -27,11 +28,6 @@ after(async () => {
   await browser?.close();
 });
 
-const visible = { visible: true } as const;
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter(visible);
-const text = (page: Page, value: string | RegExp) =>
-  page.getByText(value, { exact: typeof value === 'string' }).filter(visible);
 const bar = (page: Page) => page.getByTestId('sync-bar');
 
 async function shopWithProducts(products: { name: string; price: number; stock: number }[]): Promise<Shop & { ids: string[] }> {

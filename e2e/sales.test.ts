@@ -13,6 +13,7 @@ import { launchBrowser, newPhonePage, snap } from './support/browser';
 import { expectToast, rowNamed, signInThroughUi, tabBar, toast } from './support/screens';
 import { apiCall, registerShop, type Shop } from './support/shop';
 import { eventually, gone, shows } from './support/wait';
+import { button, field, text, visible } from './support/locators';
 
 type SaleAnswer = {
   id: string;
@@ -38,11 +39,6 @@ after(async () => {
   await browser?.close();
 });
 
-const visible = { visible: true } as const;
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter(visible);
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter(visible);
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter(visible);
 const segment = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true });
 // The chips of the sheets: one answer among a few.
 const choice = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true }).filter(visible);

@@ -15,6 +15,7 @@ import { startServer } from './support/server';
 import { apiCall, registerShop, type Shop } from './support/shop';
 import { gone, shows } from './support/wait';
 import { ensureWebExport } from './support/webExport';
+import { button, visible } from './support/locators';
 
 const OUT_DIR = path.resolve(__dirname, '..', 'docs', 'screenshots');
 
@@ -30,8 +31,6 @@ const PRODUCTS: [string, number, number, Shape, number][] = [
   ['Oeufs (plateau de 30)', 3000, 8, 'box', 45],
 ];
 
-const visible = { visible: true } as const;
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter(visible);
 
 async function seed(shop: Shop, apiRoot: string): Promise<void> {
   for (const [name, price, stock, shape, hue] of PRODUCTS) {

@@ -6,12 +6,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, snap } from './support/browser';
 import { expectToast, loginScreen, signInThroughUi, tabBar } from './support/screens';
 import { apiCall, freshNational, registerShop } from './support/shop';
 import { shows } from './support/wait';
+import { button, field, text } from './support/locators';
 
 let browser: Browser;
 
@@ -23,12 +24,6 @@ after(async () => {
   await browser?.close();
 });
 
-const visible = { visible: true } as const;
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter(visible);
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter(visible);
-const text = (page: Page, value: string | RegExp) =>
-  page.getByText(value, { exact: typeof value === 'string' }).filter(visible);
 
 describe('a shop with a seller', () => {
   test('the owner adds a seller, who sells without deleting or seeing margins; the owner sees the sale signed', async () => {
