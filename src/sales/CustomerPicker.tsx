@@ -8,6 +8,7 @@ import { Field } from '../controls/Field';
 import { PhoneField } from '../controls/PhoneField';
 import { SheetFrame } from '../controls/SheetFrame';
 import { colors, fontSize, radius, spacing, type } from '../controls/theme';
+import { saleRowStyles } from './saleRowStyles';
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
 import { appOutbox } from '../core/appOutbox';
@@ -141,13 +142,7 @@ function CustomerPickerView({ visible, customers, onClose, onPick, onCreated }: 
 export const CustomerPicker = memo(CustomerPickerView);
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: spacing.md - spacing.xs,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.borderLight,
-  },
+  row: saleRowStyles.row,
   rowText: { flex: 1 },
   secondary: { marginTop: spacing.hair, fontSize: fontSize.note, color: colors.textSecondary },
   plusTile: {

@@ -12,6 +12,7 @@ import { Field } from '../controls/Field';
 import { Header } from '../controls/Header';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
+import { saleRowStyles } from './saleRowStyles';
 import { useAccess } from '../auth/useAccess';
 import { useAuth } from '../core/auth';
 import { formatDateTime, formatXOF } from '../core/format';
@@ -258,15 +259,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
     marginBottom: spacing.xs,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: spacing.md - spacing.xs,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.borderLight,
-  },
-  rowText: { flex: 1, marginRight: spacing.md },
-  rowSub: { marginTop: spacing.hair, fontSize: fontSize.note, color: colors.textSecondary },
+  ...saleRowStyles,
   amount: { ...type.bodyBold },
   summary: {
     marginTop: spacing.md,

@@ -8,6 +8,7 @@ import { Chip } from '../controls/Chip';
 import { OfflineNote } from '../controls/OfflineNote';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, fontSize, fontWeight, spacing, type } from '../controls/theme';
+import { saleRowStyles } from './saleRowStyles';
 import { appOutbox } from '../core/appOutbox';
 import { countLabel, formatXOF } from '../core/format';
 import { offlineListLabel } from '../core/keptOnDevice';
@@ -182,15 +183,7 @@ const styles = StyleSheet.create({
   members: { flexGrow: 0, paddingHorizontal: spacing.lg, marginBottom: spacing.sm },
   list: { flex: 1 },
   listContent: { paddingHorizontal: spacing.lg, paddingBottom: FAB_CLEARANCE, flexGrow: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: spacing.md - spacing.xs,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.borderLight,
-  },
-  rowText: { flex: 1, marginRight: spacing.md },
-  rowSub: { marginTop: spacing.hair, fontSize: fontSize.note, color: colors.textSecondary },
+  ...saleRowStyles,
   rowRight: { alignItems: 'flex-end' },
   due: { marginTop: spacing.hair, fontSize: fontSize.small, fontWeight: fontWeight.bold, color: colors.accentDark },
   empty: { alignItems: 'center', marginTop: spacing.xxl, gap: spacing.sm },
