@@ -170,8 +170,10 @@ export async function bundleBench(appOut: string, floorOut: string): Promise<Ben
         'Left out of the web build by web layers of our own beside the native calls: the icon font loading stack ' +
           '(expo-font, expo-asset, fontfaceobserver and the icon component: our glyph component and the fonts registered ' +
           'with the page), expo-crypto (the sale key from the Web Crypto API), expo-image-picker (a file input) and ' +
-          'the async-storage library (localStorage under the same keys); earlier, every icon glyph map but ' +
-          "Feather's, the gesture library and its animation engine.",
+          'the async-storage library (localStorage under the same keys); earlier, the gesture library and its ' +
+          'animation engine.',
+        'The icons: glyph maps and fonts cut to the icons the app draws (src/controls/iconNames.ts), both fonts ' +
+          'inlined in the bundle as WOFF2 (about 4.3 KB of base64), so no font file is fetched on the web.',
       ],
       missed:
         `Our own code (${kb(appCode)}) already takes nearly all of the ${kb(floor.gzip * (GOAL - 1))} allowed over the floor, ` +

@@ -1,9 +1,10 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import { COMMUNITY_GLYPHS } from './communityGlyphs';
+import { COMMUNITY_GLYPHS } from './iconGlyphs';
 
+// Drawn by a few settings rows only: the icon set loads its font when one is first drawn.
 export const CommunityIcons = createIconSet(
   COMMUNITY_GLYPHS,
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  require('../../assets/fonts/CommunityIcons.ttf'),
 );

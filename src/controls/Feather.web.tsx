@@ -1,6 +1,5 @@
-import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Feather.json';
-
 import { glyphIcon } from './glyphIcon';
+import { FEATHER_GLYPHS } from './iconGlyphs';
 
-const Feather = glyphIcon(glyphMap, 'feather');
+const Feather = glyphIcon(FEATHER_GLYPHS, 'feather');
 export default Feather;

@@ -13,7 +13,7 @@ export type GlyphIconProps<Name extends string> = TextProps & {
 /**
  * An icon drawn as one glyph of an icon font, as the icon library draws it: a text in the font's family
  * with the glyph's code point. The browser build uses it so the library's font loading stack stays out of
- * the bundle; the font itself is registered once at the root (`useIconFonts`).
+ * the bundle; the font itself is registered with the page by `registerIconFont`.
  */
 export function glyphIcon<Name extends string>(glyphMap: Record<Name, number>, fontFamily: string) {
   const override = { fontFamily, fontWeight: 'normal', fontStyle: 'normal' } as const;
@@ -35,4 +35,19 @@ export function glyphIcon<Name extends string>(glyphMap: Record<Name, number>, f
   }
   Icon.glyphMap = glyphMap;
   return Icon;
+}
+
+/**
+ * Adds an icon font, given as WOFF2 in base64, to the page's fonts once per family; settles when it can
+ * draw. The fonts ride in the bundle: a few kilobytes, no request of their own, nothing to wait for on
+ * the network before the first screen. A browser without the font loading API draws the fallback.
+ */
+export function registerIconFont(family: string, woff2Base64: string): Promise<unknown> {
+  if (typeof FontFace === 'undefined') return Promise.resolve();
+  let face = [...document.fonts].find((registered) => registered.family === family);
+  if (!face) {
+    face = new FontFace(family, Uint8Array.from(atob(woff2Base64), (char) => char.charCodeAt(0)));
+    document.fonts.add(face);
+  }
+  return face.load();
 }

@@ -1,5 +1,6 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useFonts } from 'expo-font';
+
+import Feather from './Feather';
 
 /** True once the icon font is settled, loaded or failed: a font that fails must not keep the app from starting. */
 export function useIconFonts(): boolean {

@@ -1,6 +1,6 @@
-import { COMMUNITY_GLYPHS } from '../controls/communityGlyphs';
 import { CommunityIcons } from '../controls/CommunityIcons';
 import Feather from '../controls/Feather';
+import type { CommunityName, FeatherName } from '../controls/iconNames';
 
 const GLYPHS = {
   shop: { set: 'mci', glyph: 'storefront-outline' },
@@ -18,11 +18,7 @@ const GLYPHS = {
   mail: { set: 'feather', glyph: 'mail' },
   phone: { set: 'feather', glyph: 'phone' },
   wallet: { set: 'mci', glyph: 'wallet-outline' },
-} as const satisfies Record<
-  string,
-  | { set: 'feather'; glyph: keyof typeof Feather.glyphMap }
-  | { set: 'mci'; glyph: keyof typeof COMMUNITY_GLYPHS }
->;
+} as const satisfies Record<string, { set: 'feather'; glyph: FeatherName } | { set: 'mci'; glyph: CommunityName }>;
 
 export type SettingsIconName = keyof typeof GLYPHS;
 
