@@ -10,6 +10,10 @@ import { fileURLToPath } from 'node:url';
 
 import pg from 'pg';
 
+import dropDatabaseModule from './dropDatabase.cjs';
+
+const { dropDatabase } = dropDatabaseModule;
+
 const testDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'test');
 const only = process.argv.slice(2);
 const files = fs
@@ -53,7 +57,7 @@ async function dropRunDatabases(run) {
   await client.connect();
   try {
     const { rows } = await client.query('select datname from pg_database where datname like $1', [`kalyo_t_${run}_%`]);
-    for (const { datname } of rows) await client.query(`drop database if exists "${datname}" with (force)`);
+    for (const { datname } of rows) await dropDatabase(client, datname);
   } finally {
     await client.end();
   }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 
+import { dropDatabase } from '../scripts/dropDatabase.cjs';
 import { buildServer, type ServerOptions } from '../src/app';
 
 export const PEPPER = 'test-pepper';
@@ -69,7 +70,7 @@ export async function freshPostgresUrl(encoding: 'utf8' | 'latin' = 'utf8'): Pro
 async function dropCreatedDatabases(): Promise<void> {
   const names = created.splice(0);
   await asAdmin(async (c) => {
-    for (const name of names) await c.query(`drop database if exists "${name}" with (force)`);
+    for (const name of names) await dropDatabase(c, name);
   });
 }
 
@@ -129,6 +130,20 @@ export const exited = (child: ChildProcess) =>
   child.exitCode !== null || child.signalCode !== null
     ? Promise.resolve()
     : new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+/**
+ * Polls `check` until it gives a truthy value, and gives that value: for a test that must wait for something
+ * it cannot await. The bound only decides when to give up, so it is generous; a passing test never waits it out.
+ */
+export async function until<T>(what: string, check: () => T | Promise<T>, timeoutMs = 30_000): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > deadline) throw new Error(`still waiting after ${timeoutMs} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 let phoneCounter = 0;
 export function uniquePhone(): string {
