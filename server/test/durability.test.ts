@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { exited, freshDatabaseEnv, startServerProcess } from './helpers';
+import { exited, freshDatabaseEnv, startServerProcess, until } from './helpers';
 
 async function json(url: string, init: RequestInit & { token?: string } = {}) {
   const res = await fetch(url, {
@@ -75,17 +76,25 @@ test('every sale answered before a SIGKILL is there after the restart', { timeou
   }
 });
 
-test('SIGTERM lets a request in flight finish, then the process exits 0', { timeout: 30_000 }, async () => {
-  const { child, url } = await startServerProcess(await freshDatabaseEnv());
-  const pending = json(`${url}/api/auth/register`, {
-    method: 'POST',
-    body: JSON.stringify({ phone: '+22670000002', pin: '5829', business_name: 'Fin' }),
-  });
-  // Registration spends about 50 ms hashing the PIN: the signal lands while it runs.
-  await new Promise((r) => setTimeout(r, 15));
+test('SIGTERM lets a request in flight finish, then the process exits 0', { timeout: 60_000 }, async () => {
+  const { child, url } = await startServerProcess({ ...(await freshDatabaseEnv()), LOG: '1' });
+  let log = '';
+  child.stdout!.on('data', (chunk) => (log += chunk));
+  const body = JSON.stringify({ phone: '+22670000002', pin: '5829', business_name: 'Fin' });
+  const socket = net.connect(Number(new URL(url).port), '127.0.0.1');
+  let answer = '';
+  socket.on('data', (chunk) => (answer += chunk));
+  const closed = new Promise((resolve) => socket.on('close', resolve));
+  // The headers and part of the body: the request is in flight for as long as the rest is held back, so
+  // the signal lands inside it however fast or slow the machine is.
+  const head = `POST /api/auth/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n`;
+  socket.write(head + body.slice(0, 10));
+  await until('the server to receive the request', () => log.includes('"url":"/api/auth/register"'));
   child.kill('SIGTERM');
-  const answer = await pending;
+  await until('the server to start closing', () => log.includes('SIGTERM: finishing requests in flight'));
+  socket.write(body.slice(10));
+  await closed;
   await exited(child);
-  assert.equal(answer.status, 201);
+  assert.match(answer, /^HTTP\/1\.1 201 /);
   assert.equal(child.exitCode, 0);
 });

@@ -20,6 +20,7 @@ import {
   type Shop,
   startServerProcess,
   uniquePhone,
+  until,
 } from './helpers';
 
 // What differs between the engines: real parallel transactions on PostgreSQL (several connections,
@@ -144,10 +145,17 @@ test('connections cut by PostgreSQL (a restart, a network fault) are replaced; t
     // Several connections open and idle in the pool.
     await Promise.all(Array.from({ length: 5 }, () => call(app, shop, { method: 'GET', url: '/api/dashboard' })));
     const name = new URL(databaseUrl).pathname.slice(1);
-    await asAdmin((c) => c.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1', [name]));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The pool's connections (the role's own: an autovacuum worker there is not ours to stop), each waited
+    // for until it has exited, so every cut is on its way to the pool.
+    const { rows } = await asAdmin((c) =>
+      c.query<{ cut: boolean }>('select pg_terminate_backend(pid, 60000) as cut from pg_stat_activity where datname = $1 and usename = current_user', [name]),
+    );
+    const cut = rows.filter((r) => r.cut).length;
+    assert.ok(cut > 0, 'connections were open to cut');
+    // A request sent before the pool has read a cut would take that dead connection: this checks the
+    // pool replaces connections it knows are gone, not how fast a loaded machine reads its sockets.
+    await until(`the pool to log ${cut} cut connections`, () => warnings.length >= cut);
     assert.equal((await call(app, shop, { method: 'GET', url: '/api/dashboard' })).status, 200);
-    assert.ok(warnings.length > 0, 'the cut connections were logged');
   } finally {
     await app.close();
   }

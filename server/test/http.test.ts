@@ -4,10 +4,10 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { call, registerShop, startTestServer } from './helpers';
+import { call, registerShop, startTestServer, until } from './helpers';
 
-/** Sends raw bytes on a new connection; gives what came back and how long until the server closed it. */
-function raw(port: number, bytes: string, waitMs = 3000): Promise<{ answer: string; closedAfterMs: number | null }> {
+/** Sends raw bytes on a new connection; gives what came back and how long until the server closed it (null: still open after `waitMs`). */
+function raw(port: number, bytes: string, waitMs = 30_000): Promise<{ answer: string; closedAfterMs: number | null }> {
   return new Promise((resolve) => {
     const started = Date.now();
     let answer = '';
@@ -32,7 +32,7 @@ describe('connections and framework refusals', () => {
   let port: number;
   before(async () => {
     const started = await startTestServer({
-      limits: { headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveTimeoutMs: 200, maxConnections: 5, checkEveryMs: 50 },
+      limits: { headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveTimeoutMs: 200, checkEveryMs: 50 },
     });
     app = started.app;
     port = Number(new URL(started.url).port);
@@ -55,18 +55,28 @@ describe('connections and framework refusals', () => {
   });
 
   test('past the connection cap a new connection is dropped, and served again once others close', async () => {
-    const held = await Promise.all(
-      Array.from({ length: 5 }, () => new Promise<net.Socket>((resolve) => {
-        const s = net.connect(port, '127.0.0.1', () => resolve(s));
-        s.on('error', () => {});
-      })),
-    );
-    const refused = await raw(port, 'GET /api/auth/me HTTP/1.1\r\nHost: x\r\n\r\n', 1500);
-    assert.equal(refused.answer, '');
-    assert.notEqual(refused.closedAfterMs, null);
-    for (const s of held) s.destroy();
-    await new Promise((r) => setTimeout(r, 100));
-    assert.match((await raw(port, 'GET /api/auth/me HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')).answer, /^HTTP\/1\.1 401 /);
+    // A server of its own with the usual timeouts, so the connections held open here stay open however
+    // slow the machine is; the other tests' short header timeout would close them.
+    const capped = await startTestServer({ limits: { maxConnections: 5 } });
+    try {
+      const port = Number(new URL(capped.url).port);
+      const open = () => new Promise<number>((resolve, reject) => capped.app.server.getConnections((e, n) => (e ? reject(e) : resolve(n))));
+      const held = await Promise.all(
+        Array.from({ length: 5 }, () => new Promise<net.Socket>((resolve) => {
+          const s = net.connect(port, '127.0.0.1', () => resolve(s));
+          s.on('error', () => {});
+        })),
+      );
+      await until('the server to count the 5 connections', async () => (await open()) === 5);
+      const refused = await raw(port, 'GET /api/auth/me HTTP/1.1\r\nHost: x\r\n\r\n', 30_000);
+      assert.equal(refused.answer, '');
+      assert.notEqual(refused.closedAfterMs, null);
+      for (const s of held) s.destroy();
+      await until('the server to see them closed', async () => (await open()) === 0);
+      assert.match((await raw(port, 'GET /api/auth/me HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')).answer, /^HTTP\/1\.1 401 /);
+    } finally {
+      await capped.close();
+    }
   });
 
   test('the refusals Node and the plugins write themselves have a French detail too', async () => {
