@@ -60,6 +60,8 @@ export interface ServerOptions {
   now?: () => number;
   /** How long a sign-in from an unknown device on an address past its failure budget waits (default 2 s). */
   addressSlowdownMs?: number;
+  /** How a slowed sign-in waits (a timer by default): tests record the waits instead of timing requests. */
+  pause?: (ms: number) => Promise<void>;
   /** Shops one address may register in an hour (default 20). */
   registrationsPerHour?: number;
   /** Connection limits (tests shorten them). */
@@ -111,6 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     timezone,
     pinPepper: options.pinPepper,
     addressSlowdownMs: options.addressSlowdownMs,
+    pause: options.pause,
     registrationsPerHour: options.registrationsPerHour,
   };
   // The API speaks JSON only: other bodies are refused before any route sees them.

@@ -8,6 +8,8 @@ export interface Context {
   pinPepper: string;
   /** How long a sign-in from an unknown device waits when its address has failed too often (tests shorten it). */
   addressSlowdownMs?: number;
+  /** How that wait is spent (a timer by default); tests record it instead of sleeping through it. */
+  pause?: (ms: number) => Promise<void>;
   registrationsPerHour?: number;
 }
 

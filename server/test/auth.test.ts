@@ -12,9 +12,11 @@ const SLOWDOWN_MS = 150;
 
 describe('accounts and sign-in', () => {
   const clock = new TestClock();
+  // The waits a slowed sign-in asked for, recorded rather than slept: timing requests would measure the machine.
+  const pauses: number[] = [];
   let app: FastifyInstance;
   before(async () => {
-    app = await buildTestApp({ now: clock.now, addressSlowdownMs: SLOWDOWN_MS });
+    app = await buildTestApp({ now: clock.now, addressSlowdownMs: SLOWDOWN_MS, pause: async (ms) => void pauses.push(ms) });
   });
   after(() => app.close());
 
@@ -167,27 +169,22 @@ describe('accounts and sign-in', () => {
 
   test('an address past its budget of failures slows its unknown devices down, and a right PIN still gets in', async () => {
     const ip = '10.4.0.1';
-    const timed = async (phone: string, pin: string, device_id?: string) => {
-      const started = Date.now();
+    /** Signs in from the address; gives the answer's status and the waits it was held for. */
+    const paused = async (phone: string, pin: string, device_id?: string) => {
+      pauses.length = 0;
       const res = await call(app, null, { method: 'POST', url: '/api/auth/login', payload: { phone, pin, device_id }, remoteAddress: ip });
-      return { status: res.status, ms: Date.now() - started };
+      return { status: res.status, pauses: [...pauses] };
     };
     const shop = await registerShop(app);
     const device = 'owner-phone-0123456789';
-    assert.equal((await timed(shop.phone, shop.pin, device)).status, 200);
-    for (let i = 0; i < 20; i++) assert.equal((await timed(uniquePhone(), '0000')).status, 401);
-    const slowed = await timed(uniquePhone(), '0000');
-    assert.equal(slowed.status, 401);
-    assert.ok(slowed.ms >= SLOWDOWN_MS, `${slowed.ms} ms`);
-
-    const stranger = await timed(shop.phone, shop.pin);
-    assert.equal(stranger.status, 200, 'the right PIN is not refused');
-    assert.ok(stranger.ms >= SLOWDOWN_MS, `${stranger.ms} ms`);
+    assert.deepEqual(await paused(shop.phone, shop.pin, device), { status: 200, pauses: [] });
+    for (let i = 0; i < 20; i++) assert.deepEqual(await paused(uniquePhone(), '0000'), { status: 401, pauses: [] });
+    assert.deepEqual(await paused(uniquePhone(), '0000'), { status: 401, pauses: [SLOWDOWN_MS] });
+    assert.deepEqual(await paused(shop.phone, shop.pin), { status: 200, pauses: [SLOWDOWN_MS] }, 'the right PIN waits, then gets in');
     // The device that signed in before is not held up by what others did from its address.
-    const owner = await timed(shop.phone, shop.pin, device);
-    assert.equal(owner.status, 200);
+    assert.deepEqual(await paused(shop.phone, shop.pin, device), { status: 200, pauses: [] });
     clock.advance(15 * MINUTE);
-    assert.ok((await timed(shop.phone, shop.pin)).ms < SLOWDOWN_MS * 4);
+    assert.deepEqual(await paused(shop.phone, shop.pin), { status: 200, pauses: [] }, 'the window is over');
   });
 
   test('successful sign-ins from one address use none of its budget', async () => {

@@ -110,7 +110,7 @@ export async function login(ctx: Context, body: LoginBody, address: string) {
   if (!known) {
     // Past the budget each attempt waits, longer the further past it is (2 s per budget's worth, 30 s at most).
     const excess = (await countHit(ctx.db, addressBucket, now, ADDRESS_WINDOW_MS)) - ADDRESS_MAX_FAILURES;
-    if (excess > 0) await sleep((ctx.addressSlowdownMs ?? 2000) * Math.min(15, Math.ceil(excess / ADDRESS_MAX_FAILURES)));
+    if (excess > 0) await (ctx.pause ?? sleep)((ctx.addressSlowdownMs ?? 2000) * Math.min(15, Math.ceil(excess / ADDRESS_MAX_FAILURES)));
   }
   const counted = await countAttempt(ctx.db, key, iso(now));
   if (counted.lockedUntil && Date.parse(counted.lockedUntil) > now) {
