@@ -201,9 +201,11 @@ describe('session', () => {
     const token = await signInThroughUi(page, shop);
     assert.equal(await storedAnywhere(page, token), true, 'the token was not kept on the device');
 
-    // Hold the server's real answer back a moment so the start screen can be seen.
+    // The server's real answer is held back until the start screen has been seen, however long it takes to draw.
+    let seen!: () => void;
+    const startScreenSeen = new Promise<void>((resolve) => (seen = resolve));
     await page.route('**/api/auth/me', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await startScreenSeen;
       await route.continue();
     });
     const visited: string[] = [];
@@ -213,6 +215,7 @@ describe('session', () => {
     await page.reload();
     await shows(page.getByRole('progressbar'));
     await snap(page, 'start-indicator');
+    seen();
     await shows(tabBar(page).dashboard);
     await gone(page.getByRole('progressbar'));
     await snap(page, 'dashboard-after-reload');

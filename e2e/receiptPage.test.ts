@@ -148,6 +148,8 @@ describe('printing in the browser', () => {
 
     const printed = await page.evaluate(async (receipt) => {
       const seen: string[] = [];
+      let printing!: () => void;
+      const printed = new Promise<void>((resolve) => (printing = resolve));
       // Capture runs before the frame's own load listener, which is where printing starts.
       document.addEventListener(
         'load',
@@ -156,6 +158,7 @@ describe('printing in the browser', () => {
           if (frame.tagName !== 'IFRAME') return;
           frame.contentWindow?.addEventListener('beforeprint', () => {
             seen.push(frame.contentDocument?.title ?? '');
+            printing();
           });
         },
         true,
@@ -163,10 +166,9 @@ describe('printing in the browser', () => {
       const output = (window as unknown as { receiptOutput: { printReceipt(r: unknown): Promise<void> } })
         .receiptOutput;
       await output.printReceipt(receipt);
-      // The dialogue's print event comes a moment after the call returns.
-      for (let wait = 0; wait < 40 && seen.length === 0; wait += 1) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
+      // The dialogue's print event comes a moment after the call returns; the bound only ends a run where
+      // it never comes.
+      await Promise.race([printed, new Promise((resolve) => setTimeout(resolve, 30_000))]);
       return seen;
     }, receiptOf(3, true));
     assert.deepEqual(printed, ['Facture N°003']);

@@ -75,14 +75,29 @@ async function openSheet(page: Page, opener: Locator, title: string): Promise<vo
   await shows(page.getByRole('dialog', { name: title }).or(text(page, title)).first());
 }
 
-// A sheet may hold a step of its own (the customer form inside the picker): close until none is left.
+// A sheet may hold a sheet of its own (the customer form inside the picker): close until none is left.
 async function closeSheet(page: Page): Promise<void> {
   const backdrop = page.getByTestId('sheet-backdrop').filter(visible);
   for (let i = 0; i < 3 && (await backdrop.count()) > 0; i += 1) {
-    await page.getByLabel('Fermer', { exact: true }).filter(visible).last().click();
-    await page.waitForTimeout(300);
+    const close = await page.getByLabel('Fermer', { exact: true }).filter(visible).last().elementHandle();
+    assert.ok(close, 'a sheet without a close button');
+    await close.click();
+    // Closed once its button has gone with it, after the fade-out, before the next one is counted.
+    await close.waitForElementState('hidden');
   }
 }
+
+// Still, as a user sees it: no CSS animation with an end running (the sheets' fade; a spinner turns for
+// good) and every sheet slid fully in (their slide is scripted, so only where they stand tells it has ended).
+const STILL = `(() => {
+  const ending = (a) => a.playState === 'running' && a.effect && a.effect.getComputedTiming().endTime !== Infinity;
+  if (document.getAnimations().some(ending)) return false;
+  return Array.from(document.querySelectorAll('[data-testid="sheet-backdrop"]')).every((backdrop) => {
+    const sheet = backdrop.nextElementSibling;
+    const t = sheet ? getComputedStyle(sheet).transform : 'none';
+    return t === 'none' || new DOMMatrixReadOnly(t).isIdentity;
+  });
+})()`;
 
 /** Signed out: the sign-in screens and the dialling-code picker. */
 export const SIGNED_OUT_STOPS: readonly Stop[] = [
@@ -279,7 +294,7 @@ const offlineProduct = new WeakMap<Page, { id: string; name: string }>();
 export async function tour(page: Page, shop: TourShop, atStop: (name: string) => Promise<void>): Promise<void> {
   const visit = async (stop: Stop) => {
     await stop.reach(page, shop);
-    await page.waitForTimeout(400);
+    await eventually(async () => assert.equal(await page.evaluate(STILL), true, 'the screen is still moving'));
     // A toast half faded is judged at the contrast it has at that instant: wait until it is whole or gone.
     await eventually(async () => {
       const opacity = await page.evaluate(`(() => {
