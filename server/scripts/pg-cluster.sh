@@ -42,20 +42,27 @@ case "${1:-}" in
   start)
     # Always from a clean state: a cluster left by an earlier run that died is removed first.
     remove
-    PORT="${KALYO_PG_PORT:-}"
+    # The first free port from 55432 up, so a PostgreSQL already running on the machine is left alone. A port
+    # seen free can be taken before the cluster binds it (another run starting at the same time): then the
+    # next free one is tried.
+    if [ -n "${KALYO_PG_PORT:-}" ]; then candidates="$KALYO_PG_PORT"; else candidates="$(seq 55432 55531)"; fi
+    PORT=""
+    for candidate in $candidates; do
+      if [ -z "${KALYO_PG_PORT:-}" ] && (exec 3<>"/dev/tcp/127.0.0.1/$candidate") 2>/dev/null; then continue; fi
+      log "creating PostgreSQL $VERSION cluster '$NAME' on 127.0.0.1:$candidate"
+      $sudo pg_createcluster "$VERSION" "$NAME" --port "$candidate" --encoding UTF8 --locale C.UTF-8 \
+        --start-conf manual -- --auth-local=peer --auth-host=scram-sha-256 >&2
+      # Room for several test files, each with its own pools, running at once.
+      printf "listen_addresses = '127.0.0.1'\nmax_connections = 300\n" |
+        $sudo tee "/etc/postgresql/$VERSION/$NAME/conf.d/kalyo-test.conf" >/dev/null
+      if $sudo pg_ctlcluster "$VERSION" "$NAME" start >&2; then PORT=$candidate; break; fi
+      log "could not start on port $candidate"
+      remove
+    done
     if [ -z "$PORT" ]; then
-      # The first free port from 55432 up, so a PostgreSQL already running on the machine is left alone.
-      for candidate in $(seq 55432 55531); do
-        if ! (exec 3<>"/dev/tcp/127.0.0.1/$candidate") 2>/dev/null; then PORT=$candidate; break; fi
-      done
+      log "no free port to start the cluster on"
+      exit 1
     fi
-    log "creating PostgreSQL $VERSION cluster '$NAME' on 127.0.0.1:$PORT"
-    $sudo pg_createcluster "$VERSION" "$NAME" --port "$PORT" --encoding UTF8 --locale C.UTF-8 \
-      --start-conf manual -- --auth-local=peer --auth-host=scram-sha-256 >&2
-    # Room for several test files, each with its own pools, running at once.
-    printf "listen_addresses = '127.0.0.1'\nmax_connections = 300\n" |
-      $sudo tee "/etc/postgresql/$VERSION/$NAME/conf.d/kalyo-test.conf" >/dev/null
-    $sudo pg_ctlcluster "$VERSION" "$NAME" start >&2
     for _ in $(seq 1 50); do
       if "$BIN/pg_isready" -q -h 127.0.0.1 -p "$PORT"; then break; fi
       sleep 0.2
