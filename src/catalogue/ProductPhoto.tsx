@@ -17,7 +17,8 @@ type Props = {
   load?: boolean;
 };
 
-function photoSource(image: string | null | undefined, imageUrl: string | null | undefined): string | null {
+/** What an image shows of a product's photo: its address (on the backend when relative), else its body. */
+export function photoSource(image: string | null | undefined, imageUrl: string | null | undefined): string | null {
   if (imageUrl) return /^[a-z][a-z0-9+.-]*:/i.test(imageUrl) ? imageUrl : `${BACKEND_BASE_URL}${imageUrl}`;
   return image ? `data:image/jpeg;base64,${image}` : null;
 }

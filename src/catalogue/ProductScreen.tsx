@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Header } from '../controls/Header';
+import { OfflineNote } from '../controls/OfflineNote';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, spacing } from '../controls/theme';
 import { useToast } from '../controls/toast';
@@ -18,19 +19,25 @@ export function ProductScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
   const toast = useToast();
   const live = useLive();
-  const { fields, fill, submit, goBack } = useProductForm();
+  const { form, fields, fill, submit, goBack } = useProductForm();
   const product = useProduct(id);
   const saveProduct = useSaveProduct(id);
   const deleteProduct = useDeleteProduct(id);
-  // The form shows what this visit loaded, never a copy kept from an earlier one, and is filled once.
-  const loaded = product.isFetchedAfterMount && product.isSuccess ? product.data : null;
+  // The form shows what this visit loaded, or without network what the device kept (said with its age),
+  // never a copy from an earlier visit while the backend is still being asked; it is filled once.
+  const settled = product.isFetchedAfterMount && product.fetchStatus === 'idle';
+  const loaded = settled && (product.isSuccess || product.offlineNote !== null) ? (product.data ?? null) : null;
   const [filledFrom, setFilledFrom] = useState<Product | null>(null);
   if (loaded && filledFrom === null) {
     setFilledFrom(loaded);
     fill(loaded);
   }
 
-  const save = () => submit((body) => saveProduct.mutateAsync({ body }), 'Modifications enregistrées');
+  const save = () =>
+    submit(
+      (body) => saveProduct.mutateAsync({ body, photoByAddress: form.photoUrl !== null }),
+      'Modifications enregistrées',
+    );
 
   const remove = async () => {
     try {
@@ -63,6 +70,7 @@ export function ProductScreen() {
         />
       }
     >
+      <OfflineNote label={filledFrom === null ? null : product.offlineNote} />
       {filledFrom === null ? null : <ProductFormView mode="edit" {...fields} onSave={save} />}
     </ScreenFrame>
   );

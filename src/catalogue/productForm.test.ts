@@ -89,8 +89,17 @@ describe('productFormOf', () => {
       threshold: '0',
       sku: 'R-5',
       image: 'QUJD',
+      photoUrl: null,
       stockLoaded: -2,
     });
+  });
+
+  test.each([
+    ['the body at hand', { image: 'QUJD', image_url: '/api/photos/k1' }, { image: 'QUJD', photoUrl: null }],
+    ['only its address (a kept copy)', { image_url: '/api/photos/k1' }, { image: null, photoUrl: '/api/photos/k1' }],
+    ['neither', { image: '', image_url: null }, { image: null, photoUrl: null }],
+  ])('the photo from %s', (_label, photo, expected) => {
+    expect(productFormOf({ ...base, ...photo })).toMatchObject(expected);
   });
 
   test('a form filled from a product sends the stock it loaded with the stock typed; a new one does not', () => {

@@ -14,6 +14,8 @@ export type ProductForm = {
   threshold: string;
   sku: string;
   image: string | null;
+  /** The photo's address when the form holds it without its body (filled from a copy kept on the device). */
+  photoUrl: string | null;
   // The stock when the form was filled from the backend (null for a new product): sent along, so our
   // backend applies the change typed rather than undoing the units sold while the form was open.
   stockLoaded: number | null;
@@ -28,6 +30,7 @@ export const EMPTY_PRODUCT_FORM: ProductForm = {
   threshold: String(DEFAULT_LOW_STOCK_THRESHOLD),
   sku: '',
   image: null,
+  photoUrl: null,
   stockLoaded: null,
 };
 
@@ -57,7 +60,8 @@ export function productFormOf(product: Product): ProductForm {
     threshold:
       product.low_stock_threshold == null ? String(DEFAULT_LOW_STOCK_THRESHOLD) : String(product.low_stock_threshold),
     sku: product.sku ?? '',
-    image: product.image ?? null,
+    image: product.image || null,
+    photoUrl: product.image ? null : (product.image_url ?? null),
     stockLoaded: product.stock,
   };
 }

@@ -1,8 +1,12 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
 import { useMissingRecord } from '../controls/useMissingRecord';
 import { keptListFetch, useKeptAtOnce, type KeptList } from '../core/keptList';
+import { endpoint } from '../core/endpoint';
 import { keptOnDevice } from '../core/keptOnDevice';
+import { keptRecordFetch, offlineRecordNote, type RecordRequest } from '../core/keptRecord';
+import { listOf } from '../core/listOf';
 import { useFocusQuery } from '../core/queries';
 import { queryClient } from '../core/queryClient';
 import type { Product, ProductBody } from '../core/records';
@@ -55,26 +59,65 @@ export function useCategoriesOnce() {
   return useQuery(categoryList);
 }
 
-/** One product, loaded when the screen opens; "Produit introuvable" and back when it cannot be. */
+// The device keeps a product without its photo's body when the backend serves the photo at an address,
+// which the image cache keeps: a phone stores each photo once.
+const withoutPhotoBody = (product: Product): Product =>
+  product.image_url ? { ...product, image: undefined } : product;
+
+function productRecord(id: string): RecordRequest<Product> {
+  const deviceKey = endpoint`/products/${id}`;
+  return {
+    deviceKey,
+    fetch: () => productsApi.get(id),
+    keep: withoutPhotoBody,
+    fromLists: async () => {
+      const kept = await keptOnDevice.list<unknown>(PRODUCTS_ON_DEVICE);
+      const product = kept && listOf<Product>(kept.body).find((p) => p.id === id);
+      return product ? { key: deviceKey, body: product, savedAt: kept.savedAt } : undefined;
+    },
+  };
+}
+
+/**
+ * One product, loaded when the screen opens; "Produit introuvable" and back when the backend refuses it.
+ * Without network, the product as the device kept it (`offlineNote` gives its age).
+ */
 export function useProduct(id: string) {
-  const query = useQuery({ queryKey: productKeys.detail(id), queryFn: () => productsApi.get(id) });
+  const record = useMemo(() => productRecord(id), [id]);
+  const queryKey = productKeys.detail(id);
+  const query = useQuery({ queryKey, queryFn: keptRecordFetch(queryKey, record) });
   useMissingRecord(query, 'Produit introuvable', '/(tabs)/products');
-  return query;
+  return { ...query, offlineNote: offlineRecordNote(query) };
 }
 
 const changed = () => markStale(productKeys.all, dashboardKeys.summary);
 
+type SaveVariables = {
+  body: ProductBody;
+  /** The creation's request key, held by the form across its sends. */
+  headers?: Record<string, string>;
+  /**
+   * The form holds the photo by its address only: the backend's own body of it goes with the save, so
+   * a photo the device does not have is neither sent nor dropped.
+   */
+  photoByAddress?: boolean;
+};
+
 /** Creates the product (`id` null) or saves the changes to product `id`. */
 export function useSaveProduct(id: string | null) {
   return useMutation({
-    // `headers`: the creation's request key, held by the form across its sends.
-    mutationFn: ({ body, headers }: { body: ProductBody; headers?: Record<string, string> }) =>
-      id === null ? productsApi.create(body, headers) : productsApi.update(id, body),
+    mutationFn: async ({ body, headers, photoByAddress }: SaveVariables) => {
+      if (id === null) return productsApi.create(body, headers);
+      const image = photoByAddress ? ((await productsApi.get(id)).image ?? null) : body.image;
+      return productsApi.update(id, { ...body, image });
+    },
     onSuccess: (saved) => {
       changed();
       // The answer of a save is the stored product; an odd answer simply leaves the detail to be reloaded.
-      if (saved && typeof saved === 'object' && 'id' in saved)
+      if (saved && typeof saved === 'object' && 'id' in saved) {
         queryClient.setQueryData(productKeys.detail(saved.id), saved);
+        void keptOnDevice.keepRecord(productRecord(saved.id).deviceKey, withoutPhotoBody(saved));
+      }
     },
   });
 }
@@ -83,7 +126,10 @@ export function useDeleteProduct(id: string) {
   return useMutation({
     mutationFn: () => productsApi.remove(id),
     // Only marked stale: removing the cached copy would make the leaving screen ask for it once more.
-    onSuccess: changed,
+    onSuccess: () => {
+      void keptOnDevice.forgetRecord(productRecord(id).deviceKey);
+      changed();
+    },
   });
 }
 

@@ -5,6 +5,7 @@ import { useSubmit } from '../controls/useSubmit';
 import { useLive } from '../core/loading';
 import type { Product, ProductBody } from '../core/records';
 import { pickPhoto } from './pickPhoto';
+import { photoSource } from './ProductPhoto';
 import { EMPTY_PRODUCT_FORM, photoUri, productBody, productFormOf, type ProductForm } from './productForm';
 
 /**
@@ -23,7 +24,7 @@ export function useProductForm() {
   const fill = useCallback((product: Product) => {
     const loaded = productFormOf(product);
     setForm(loaded);
-    setPreview(photoUri(loaded.image));
+    setPreview(photoUri(loaded.image) ?? photoSource(null, loaded.photoUrl));
   }, []);
 
   const pickImage = useCallback(async () => {
@@ -33,13 +34,13 @@ export function useProductForm() {
     else if (outcome.kind === 'unreadable') toast.show({ message: 'Image illisible' });
     else if (outcome.kind === 'picked') {
       setPreview(outcome.uri);
-      change({ image: outcome.base64 });
+      change({ image: outcome.base64, photoUrl: null });
     }
   }, [change, live, toast]);
 
   const removeImage = useCallback(() => {
     setPreview(null);
-    change({ image: null });
+    change({ image: null, photoUrl: null });
   }, [change]);
 
   const submit = (request: (body: ProductBody) => Promise<unknown>, done: string) =>

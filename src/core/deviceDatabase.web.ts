@@ -3,7 +3,8 @@ import { type IDBPDatabase, type IDBPObjectStore, openDB } from 'idb';
 import { DEVICE_TABLES, type DeviceDatabase, type DeviceTableName } from './deviceTable';
 
 const DATABASE_NAME = 'kalyo';
-const VERSION = 1;
+// 2: the records seen one by one (a sale, a customer, a product) beside the lists.
+const VERSION = 2;
 
 /** Browser form of the device database: one IndexedDB object store per table, values kept as structured clones. */
 export function openDeviceDatabase(databaseName = DATABASE_NAME): DeviceDatabase {
@@ -23,8 +24,8 @@ export function openDeviceDatabase(databaseName = DATABASE_NAME): DeviceDatabase
     table<T>(name: DeviceTableName) {
       if (!DEVICE_TABLES.includes(name)) throw new Error(`unknown device table ${String(name)}`);
       // Strict: a sale is on disk when the promise settles (browsers default to relaxed). The kept lists
-      // are only copies, which the next answer rewrites: they need not wait for the disk.
-      const durability = name === 'lists' ? 'relaxed' : 'strict';
+      // and records are only copies, which the next answer rewrites: they need not wait for the disk.
+      const durability = name === 'lists' || name === 'records' ? 'relaxed' : 'strict';
       const write = async (change: (store: IDBPObjectStore<unknown, [DeviceTableName], DeviceTableName, 'readwrite'>) => Promise<unknown>) => {
         const tx = (await db()).transaction(name, 'readwrite', { durability });
         await Promise.all([change(tx.store), tx.done]);

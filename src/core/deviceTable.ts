@@ -1,5 +1,5 @@
 /** The named tables of the device database: each holds JSON values by text key. */
-export const DEVICE_TABLES = ['outbox', 'lists', 'meta'] as const;
+export const DEVICE_TABLES = ['outbox', 'lists', 'records', 'meta'] as const;
 
 export type DeviceTableName = (typeof DEVICE_TABLES)[number];
 

@@ -3,6 +3,7 @@ import { deviceDatabase } from './deviceDatabase';
 import { formatDateTime } from './format';
 import type { User } from './records';
 import { roleOf } from './roles';
+import type { DeviceTable } from './deviceTable';
 
 /** A list as the backend is asked for it: where, with which query, and how its answer is read (or refused). */
 export interface ListRequest<T> {
@@ -31,7 +32,22 @@ async function quietly<T>(work: () => Promise<T>, fallback: T): Promise<T> {
   }
 }
 
+/** A record as the backend last gave it (or as a kept list held it), and when. */
+export interface KeptRecord<T> {
+  key: string;
+  body: T;
+  savedAt: string;
+}
+
+/**
+ * How many records the device keeps, the most recently seen: about a busy day's opened sales, customers
+ * and products. A sale or a product is a kilobyte or two, an account grows with its purchases; a few
+ * hundred kilobytes in all on a phone with little room.
+ */
+export const KEPT_RECORDS = 100;
+
 const lists = () => deviceDatabase.table<KeptList<unknown>>('lists');
+const records = () => deviceDatabase.table<KeptRecord<unknown>>('records');
 const meta = () => deviceDatabase.table<unknown>('meta');
 
 /**
@@ -49,15 +65,48 @@ export function keeperOf(user: User): string {
   return `${user.member_id ?? 'shop'}:${roleOf(user)}`;
 }
 
-async function readList<T>(path: string): Promise<KeptList<T> | undefined> {
+async function readFrom<T>(table: DeviceTable<unknown>, key: string): Promise<T | undefined> {
   const begun = session;
   if (keeper === null) return undefined;
-  const kept = (await lists().get(path)) as KeptList<T> | undefined;
+  const kept = (await table.get(key)) as T | undefined;
   return begun === session ? kept : undefined;
 }
 
 async function writeList(begun: number, path: string, kept: KeptList<unknown>): Promise<void> {
   if (keeper !== null && begun === session) await lists().put(path, kept);
+}
+
+// When each kept record was saved, read from the table at the first write: the oldest go beyond the bound.
+// Writes and clears run one after the other, so this stays what the table holds.
+let recordAges: Map<string, string> | undefined;
+let recordWork: Promise<unknown> = Promise.resolve();
+
+function inTurn(work: () => Promise<void>): Promise<void> {
+  const next = recordWork.then(work);
+  recordWork = next.catch(() => undefined);
+  return next;
+}
+
+async function writeRecord(begun: number, kept: KeptRecord<unknown>): Promise<void> {
+  if (keeper === null || begun !== session) return;
+  const table = records();
+  recordAges ??= new Map((await table.all()).map((r) => [r.key, r.savedAt]));
+  await table.put(kept.key, kept);
+  recordAges.set(kept.key, kept.savedAt);
+  if (recordAges.size <= KEPT_RECORDS) return;
+  const oldest = [...recordAges].sort((a, b) => a[1].localeCompare(b[1])).slice(0, recordAges.size - KEPT_RECORDS);
+  for (const [key] of oldest) {
+    await table.delete(key);
+    recordAges.delete(key);
+  }
+}
+
+async function forgetCopies(): Promise<void> {
+  await lists().clear();
+  await inTurn(async () => {
+    recordAges = undefined;
+    await records().clear();
+  });
 }
 
 /** What the device keeps of the shop so it opens and sells without network. */
@@ -76,7 +125,7 @@ export const keptOnDevice = {
     session += 1;
     return true;
   },
-  list: <T>(path: string) => quietly(() => readList<T>(path), undefined),
+  list: <T>(path: string) => quietly(() => readFrom<KeptList<T>>(lists(), path), undefined),
   keepList: (path: string, body: unknown, now = new Date(), validator: string | null = null, begun = session) =>
     quietly(() => writeList(begun, path, { body, savedAt: now.toISOString(), validator }), undefined),
   /**
@@ -109,18 +158,47 @@ export const keptOnDevice = {
   },
   user: () => quietly(async () => ((await meta().get(USER_KEY)) as User | undefined) ?? null, null),
   keepUser: (user: User) => quietly(() => meta().put(USER_KEY, user), undefined),
+  record: <T>(key: string) => quietly(() => readFrom<KeptRecord<T>>(records(), key), undefined),
+  /**
+   * Asks the backend for one record with `fetch` and keeps what `keep` gives of its answer (the answer
+   * itself by default) for the member who asked. Failures throw as `fetch` does.
+   */
+  async refreshRecord<T>(key: string, fetch: () => Promise<T>, keep: (body: T) => unknown = (body) => body): Promise<T> {
+    const begun = session;
+    const body = await fetch();
+    void keptOnDevice.keepRecord(key, keep(body), new Date(), begun);
+    return body;
+  },
+  /** Keeps a record as the backend now gives it (after a payment or an edit), the oldest going beyond the bound. */
+  keepRecord: (key: string, body: unknown, now = new Date(), begun = session) =>
+    quietly(() => inTurn(() => writeRecord(begun, { key, body, savedAt: now.toISOString() })), undefined),
+  /** Forgets a record the backend no longer has. */
+  forgetRecord: (key: string) =>
+    quietly(
+      () =>
+        inTurn(async () => {
+          await records().delete(key);
+          recordAges?.delete(key);
+        }),
+      undefined,
+    ),
   /** Forgets every member's copies (another member signs in on this device); waiting sales stay. */
-  forgetLists: () => quietly(() => lists().clear(), undefined),
+  forgetLists: () => quietly(forgetCopies, undefined),
   /** Forgets the shop's copies on sign-out, so another account never sees them. */
   forgetShop: () =>
     quietly(async () => {
-      await lists().clear();
+      await forgetCopies();
       await meta().delete(USER_KEY);
     }, undefined),
 };
 
-/** "Hors ligne · liste du 12/06 à 14:05": the age of a list that could not be refreshed. */
-export function offlineListLabel(savedAt: string): string {
+function offlineLabel(what: string, savedAt: string): string {
   const [date, time] = formatDateTime(savedAt).split(' ');
-  return `Hors ligne · liste du ${date.slice(0, 5)} à ${time}`;
+  return `Hors ligne · ${what} du ${date.slice(0, 5)} à ${time}`;
 }
+
+/** "Hors ligne · liste du 12/06 à 14:05": the age of a list that could not be refreshed. */
+export const offlineListLabel = (savedAt: string) => offlineLabel('liste', savedAt);
+
+/** "Hors ligne · fiche du 12/06 à 14:05": the age of one record (a sale, a customer, a product) shown from the device. */
+export const offlineRecordLabel = (savedAt: string) => offlineLabel('fiche', savedAt);

@@ -5,6 +5,7 @@ import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'r
 import { AmountCard } from '../controls/AmountCard';
 import { goBack } from '../controls/goBack';
 import { Header } from '../controls/Header';
+import { OfflineNote } from '../controls/OfflineNote';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
 import { useToast } from '../controls/toast';
@@ -29,7 +30,9 @@ export function CustomerScreen() {
   const account = useCustomerAccount(id);
   const loading = account.data === undefined && account.isPending;
   const customer = account.data?.customer ?? null;
-  const sales = account.data?.sales ?? NO_SALES;
+  // Null: the customer came from the kept list, without what they bought.
+  const purchases = account.data?.sales ?? null;
+  const sales = purchases ?? NO_SALES;
 
   const remindUrl =
     customer && (customer.balance_due ?? 0) > 0
@@ -46,6 +49,7 @@ export function CustomerScreen() {
       header={<Header title="Détail client" onBack={() => goBack('/(tabs)/customers')} />}
       contentStyle={styles.content}
     >
+      <OfflineNote label={account.offlineNote} inset={false} />
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator color={colors.text} testID="customer-loading" />
@@ -104,7 +108,13 @@ export function CustomerScreen() {
             <Feather name="file-text" size={16} color={colors.primary} />
             <Text style={[type.caption, styles.sectionCaption]}>HISTORIQUE DES ACHATS</Text>
           </View>
-          {sales.length === 0 ? (
+          {purchases === null ? (
+            account.isFetching ? (
+              <ActivityIndicator color={colors.text} style={styles.purchasesLoading} testID="customer-loading" />
+            ) : (
+              <Text style={styles.noSales}>Achats non disponibles hors ligne.</Text>
+            )
+          ) : sales.length === 0 ? (
             <Text style={styles.noSales}>Aucun achat enregistré pour ce client.</Text>
           ) : (
             sales.map((sale) => {
@@ -187,6 +197,7 @@ const styles = StyleSheet.create({
   sectionHead: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xl, marginBottom: spacing.sm },
   sectionCaption: { marginLeft: spacing.sm },
   noSales: { paddingVertical: spacing.lg, fontSize: fontSize.lead, color: colors.textSecondary },
+  purchasesLoading: { paddingVertical: spacing.lg },
   purchase: {
     flexDirection: 'row',
     alignItems: 'center',

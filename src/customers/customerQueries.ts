@@ -1,14 +1,19 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
 import { useMissingRecord } from '../controls/useMissingRecord';
+import { endpoint } from '../core/endpoint';
 import { keptListFetch, useKeptAtOnce, type KeptList } from '../core/keptList';
+import { keptOnDevice } from '../core/keptOnDevice';
+import { keptRecordFetch, offlineRecordNote, useKeptRecordAtOnce, type RecordRequest } from '../core/keptRecord';
+import { listOf } from '../core/listOf';
 import { useFocusQuery } from '../core/queries';
 import { queryClient } from '../core/queryClient';
 import type { Customer, CustomerBody } from '../core/records';
 import { markStale } from '../core/staleData';
 import { dashboardKeys } from '../dashboard/dashboardApi';
 import { withCreatedCustomer } from '../sales/quickCustomer';
-import { customerKeys, customersApi } from './customersApi';
+import { customerKeys, customersApi, type CustomerAccount } from './customersApi';
 
 // The device keeps the customers, so a sale on credit can name one without network.
 const CUSTOMERS_ON_DEVICE = '/customers';
@@ -25,14 +30,31 @@ export function useCustomersOnce() {
   return useQuery(customerList);
 }
 
+function accountRecord(id: string): RecordRequest<CustomerAccount> {
+  const deviceKey = endpoint`/customers/${id}`;
+  return {
+    deviceKey,
+    fetch: () => customersApi.account(id),
+    fromLists: async () => {
+      const kept = await keptOnDevice.list<unknown>(CUSTOMERS_ON_DEVICE);
+      const customer = kept && listOf<Customer>(kept.body).find((c) => c.id === id);
+      return customer ? { key: deviceKey, body: { customer, sales: null }, savedAt: kept.savedAt } : undefined;
+    },
+  };
+}
+
 /**
  * One customer with their purchases, reloaded whenever the screen comes into view; "Client introuvable"
- * and back when either cannot be loaded.
+ * and back when the backend refuses either. Without network, the account as last seen, or the customer
+ * from the kept list (`offlineNote` gives its age).
  */
 export function useCustomerAccount(id: string) {
-  const query = useFocusQuery({ queryKey: customerKeys.account(id), queryFn: () => customersApi.account(id) });
+  const record = useMemo(() => accountRecord(id), [id]);
+  const queryKey = customerKeys.account(id);
+  useKeptRecordAtOnce(queryKey, record);
+  const query = useFocusQuery({ queryKey, queryFn: keptRecordFetch(queryKey, record) });
   useMissingRecord(query, 'Client introuvable', '/(tabs)/customers');
-  return query;
+  return { ...query, offlineNote: offlineRecordNote(query) };
 }
 
 /** The list held for the screens gains a created customer at once (made by the backend or on the device). */

@@ -10,8 +10,11 @@ export const customerKeys = {
   account: (id: string) => [...customerKeys.all, 'account', id] as const,
 };
 
-/** One customer with the sales made to them, newest first as the backend sends them. */
-export type CustomerAccount = { customer: Customer; sales: Sale[] };
+/**
+ * One customer with the sales made to them, newest first as the backend sends them; `sales` null when only
+ * the kept list of customers was at hand (what they bought is not known on the device).
+ */
+export type CustomerAccount = { customer: Customer; sales: Sale[] | null };
 
 export const customersApi = {
   list: { path: '/customers', read: (data) => listOf<Customer>(data) } satisfies ListRequest<Customer[]>,

@@ -194,7 +194,8 @@ describe('sale detail', () => {
     expect(screen.getByText('Stock à vérifier')).toBeOnTheScreen();
     screen.unmount();
     await openDetail({ stock_check: false });
-    expect(screen.queryByText('Stock à vérifier')).toBeNull();
+    // The device's copy of the first visit shows at once, then the backend's answer.
+    await waitFor(() => expect(screen.queryByText('Stock à vérifier')).toBeNull());
   });
 
   test('a sale that cannot be loaded: "Vente introuvable" and back', async () => {

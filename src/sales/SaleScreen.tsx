@@ -10,6 +10,7 @@ import { Button } from '../controls/Button';
 import { Chip } from '../controls/Chip';
 import { Field } from '../controls/Field';
 import { Header } from '../controls/Header';
+import { OfflineNote } from '../controls/OfflineNote';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
 import { saleRowStyles } from './saleRowStyles';
@@ -45,7 +46,7 @@ export function SaleScreen() {
   const deletedView = params.deleted === '1';
   const { user } = useAuth();
   const access = useAccess();
-  const { sale, loading, pay, remove } = useSaleDetail(id, deletedView);
+  const { sale, loading, unsent, offlineNote, pay, remove } = useSaleDetail(id, deletedView);
   const deletion = sale ? deletionLines(sale) : null;
   const seller = sale ? sellerLine(sale) : null;
   const receipt = useMemo(() => (sale ? saleToReceipt(sale, user ?? {}) : null), [sale, user]);
@@ -53,14 +54,16 @@ export function SaleScreen() {
 
   return (
     <ScreenFrame
-      header={<Header title={sale ? `Facture ${invoiceLabel(sale)}` : 'Détail vente'} onBack={leaveSale} />}
+      header={<Header title={sale ? saleTitle(sale) : 'Détail vente'} onBack={leaveSale} />}
       contentStyle={styles.body}
     >
+      <OfflineNote label={offlineNote} inset={false} />
       {loading || !sale ? (
         <View style={styles.center}>{loading ? <ActivityIndicator color={colors.primary} /> : null}</View>
       ) : (
         <>
           <AmountCard caption="TOTAL" amount={formatXOF(sale.total)} note={formatDateTime(sale.created_at)}>
+            {unsent ? <Badge text="Non envoyée" color={colors.accent} /> : null}
             <DueBadge balance={balance} color={colors.accent} />
             {/* Recorded beyond the stock it found (sent late from a device): the shelf needs counting. */}
             {sale.stock_check ? <Badge text="Stock à vérifier" color={colors.accent} /> : null}
@@ -203,6 +206,13 @@ export function SaleScreen() {
       </BottomSheet>
     </ScreenFrame>
   );
+}
+
+// A sale still on the device goes by its provisional number until the backend gives the invoice's.
+function saleTitle(sale: Parameters<typeof invoiceLabel>[0]): string {
+  return sale.invoice_number == null && sale.provisional_number
+    ? `Ticket provisoire ${sale.provisional_number}`
+    : `Facture ${invoiceLabel(sale)}`;
 }
 
 function Section({ icon, title }: { icon: IconName; title: string }) {

@@ -144,12 +144,11 @@ export function SalesScreen() {
 
 function SaleRow({ sale, withSeller }: { sale: Sale; withSeller: boolean }) {
   const balance = saleBalance(sale);
-  // A sale still on the device has no page on the backend yet.
+  // A sale still on the device opens as the device made it (its id is its outbox entry's key).
   const unsent = Boolean(sale.provisional_number);
   return (
     <Pressable
       accessibilityRole="button"
-      disabled={unsent}
       onPress={() =>
         router.push({ pathname: '/sale/[id]', params: sale.deleted_at ? { id: sale.id, deleted: '1' } : { id: sale.id } })
       }

@@ -1,16 +1,19 @@
 import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { productKeys } from '../catalogue/productsApi';
 import { useMissingRecord } from '../controls/useMissingRecord';
 import { keptListFetch, useKeptAtOnce } from '../core/keptList';
+import { keptOnDevice } from '../core/keptOnDevice';
+import { keptRecordFetch, offlineRecordNote, useKeptRecordAtOnce } from '../core/keptRecord';
 import { useFocusQuery } from '../core/queries';
 import { queryClient } from '../core/queryClient';
 import type { PaymentBody, Sale, SaleBody, SalePeriod } from '../core/records';
 import { markStale } from '../core/staleData';
 import { customerKeys } from '../customers/customersApi';
 import { dashboardKeys } from '../dashboard/dashboardApi';
-import { saleKeys, salesApi } from './salesApi';
+import { saleKeys, salesApi, salesOnDevice } from './salesApi';
+import { saleRecord, useOutboxSale } from './saleRecord';
 import { NO_SALES, type SalesPages } from './salesPages';
 
 /**
@@ -19,7 +22,7 @@ import { NO_SALES, type SalesPages } from './salesPages';
  */
 export function useSales(period: SalePeriod, member: string | null = null) {
   // The device keeps each period's list, shown at once and when the backend cannot answer (with `keptAt`).
-  const onDevice = member ? `/sales?period=${period}&member_id=${member}` : `/sales?period=${period}`;
+  const onDevice = salesOnDevice(period, member);
   useKeptAtOnce(saleKeys.list(period, member), onDevice);
   return useFocusQuery({
     queryKey: saleKeys.list(period, member),
@@ -75,15 +78,29 @@ export function useDeletedSales(period: SalePeriod, enabled: boolean) {
 
 /**
  * One sale, or one deleted sale for the owner, loaded when the screen opens; "Vente introuvable" and back
- * when it cannot be.
+ * when the backend refuses it. A sale still waiting on the device shows as the device made it (`unsent`);
+ * a sale seen before, or listed in a kept list, shows from the device without network (`offlineNote`).
  */
 export function useSale(id: string, deleted = false) {
+  const outbox = useOutboxSale(deleted ? null : id);
+  const shownId = outbox.recorded?.id ?? id;
+  const record = useMemo(() => saleRecord(shownId), [shownId]);
+  const queryKey = deleted ? saleKeys.deletedDetail(id) : saleKeys.detail(shownId);
+  const kept = !deleted && outbox.read && !outbox.unsent;
+  useKeptRecordAtOnce(queryKey, record, kept);
   const query = useQuery({
-    queryKey: deleted ? saleKeys.deletedDetail(id) : saleKeys.detail(id),
-    queryFn: () => (deleted ? salesApi.getDeleted(id) : salesApi.get(id)),
+    queryKey,
+    queryFn: deleted ? () => salesApi.getDeleted(id) : keptRecordFetch(queryKey, record),
+    enabled: deleted || kept,
   });
   useMissingRecord(query, 'Vente introuvable', '/(tabs)/sales');
-  return query;
+  const sale = outbox.unsent ?? query.data ?? outbox.recorded ?? null;
+  return {
+    sale,
+    loading: sale === null && (query.isPending || !outbox.read),
+    unsent: outbox.unsent !== null,
+    offlineNote: outbox.unsent ? null : offlineRecordNote(query),
+  };
 }
 
 // A sale changes stock, the customer's account, the history and every figure of the dashboard.
@@ -109,6 +126,7 @@ export function useAddPayment(id: string) {
       salesApi.addPayment(id, body, headers),
     onSuccess: (sale: Sale) => {
       queryClient.setQueryData(saleKeys.detail(id), sale);
+      void keptOnDevice.keepRecord(saleRecord(id).deviceKey, sale);
       salesChanged();
     },
   });
@@ -119,6 +137,9 @@ export function useDeleteSale(id: string) {
     mutationFn: (reason: string) => salesApi.remove(id, reason),
     // The screen showing the sale leaves it; its cached copy is only marked stale, as removing it would
     // make that screen ask for the deleted sale once more on its way out.
-    onSuccess: salesChanged,
+    onSuccess: () => {
+      void keptOnDevice.forgetRecord(saleRecord(id).deviceKey);
+      salesChanged();
+    },
   });
 }

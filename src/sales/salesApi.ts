@@ -15,6 +15,10 @@ export const saleKeys = {
   deletedDetail: (id: string) => [...saleKeys.all, 'deleted', 'detail', id] as const,
 };
 
+/** Where the device keeps a period's first page (of one member's sales when named). */
+export const salesOnDevice = (period: SalePeriod, member: string | null = null) =>
+  member ? `/sales?period=${period}&member_id=${member}` : `/sales?period=${period}`;
+
 export const salesApi = {
   /** The first page of a period, of one member's sales when named (the whole list from a backend without pages). */
   list: (period: SalePeriod, member: string | null = null): ListRequest<SalesPages> => ({

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
-import { onlineOnlyText } from '../core/failure';
+import { CONNECTION_REQUIRED, onlineOnlyText } from '../core/failure';
 import { useLive } from '../core/loading';
 import type { PaymentMethod } from '../core/records';
 import { useRequestKey } from '../core/useRequestKey';
@@ -11,14 +11,15 @@ import { checkPayment, payAmountText, paymentToast, reasonReady, reasonTextFor, 
 import { useAddPayment, useDeleteSale, useSale } from './saleQueries';
 import { saleBalance } from './saleTexts';
 
-/** One recorded sale: its load, a later payment on its balance, and its deletion with a reason. */
+/**
+ * One sale: its load (from the device's outbox while it waits to be sent), a later payment on its balance,
+ * and its deletion with a reason.
+ */
 export function useSaleDetail(id: string, deleted = false) {
   const toast = useToast();
   const live = useLive();
   // A deleted sale is read only by the owner, from the list of deletions.
-  const query = useSale(id, deleted);
-  const sale = query.data ?? null;
-  const loading = query.isPending;
+  const { sale, loading, unsent, offlineNote } = useSale(id, deleted);
   const addPayment = useAddPayment(id);
   const deleteSale = useDeleteSale(id);
 
@@ -34,12 +35,18 @@ export function useSaleDetail(id: string, deleted = false) {
   const [reasonText, setReasonText] = useState('');
   const deleting = useBusy();
 
+  // A sale still on the device is not the backend's yet: what changes it must wait for the network.
+  const needsBackend = useCallback(() => {
+    if (unsent) toast.show({ message: CONNECTION_REQUIRED });
+    return unsent;
+  }, [toast, unsent]);
+
   const openPay = useCallback(() => {
-    if (!sale) return;
+    if (!sale || needsBackend()) return;
     setAmountText(payAmountText(saleBalance(sale)));
     setPayMethod('cash');
     setPayOpen(true);
-  }, [sale]);
+  }, [needsBackend, sale]);
 
   const confirmPay = useCallback(() => {
     if (!sale) return;
@@ -94,9 +101,15 @@ export function useSaleDetail(id: string, deleted = false) {
     });
   }, [deleteSale, deleting, live, reasonText, sale, toast]);
 
+  const openDelete = useCallback(() => {
+    if (!needsBackend()) setDeleteOpen(true);
+  }, [needsBackend]);
+
   return {
     sale,
     loading,
+    unsent,
+    offlineNote,
     pay: {
       open: payOpen,
       amountText,
@@ -114,7 +127,7 @@ export function useSaleDetail(id: string, deleted = false) {
       reasonText,
       busy: deleting.busy,
       setReasonText,
-      openDelete: () => setDeleteOpen(true),
+      openDelete,
       chooseReason,
       closeDelete,
       confirmDelete,

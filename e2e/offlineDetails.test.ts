@@ -1,0 +1,121 @@
+/**
+ * Details opened with the network cut (Chromium's offline mode): a sale, a customer's account and a product
+ * seen once open again after a reload from what the device kept, with its age; a sale still waiting on the
+ * device opens from its outbox entry; what needs the backend says so.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import jpeg from 'jpeg-js';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage, snap } from './support/browser';
+import { expectToast, rowNamed, signInThroughUi, tabBar } from './support/screens';
+import { apiCall, registerShop, type Shop } from './support/shop';
+import { eventually, shows } from './support/wait';
+import { button, text } from './support/locators';
+
+let browser: Browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+const AGE = /^Hors ligne · fiche du \d\d\/\d\d à \d\d:\d\d$/;
+
+function smallPhoto(): string {
+  const width = 64;
+  const data = Buffer.alloc(width * width * 4, 200);
+  return Buffer.from(jpeg.encode({ data, width, height: width }, 80).data).toString('base64');
+}
+
+async function filledShop(): Promise<Shop & { saleNumber: string }> {
+  const shop = await registerShop({ businessName: 'Boutique Mariam' });
+  const product = await apiCall<{ id: string }>('POST', '/products', {
+    token: shop.token,
+    body: { name: 'Riz 5 kg', price: 4500, cost_price: 3900, stock: 12, category: 'Épicerie', low_stock_threshold: 2, sku: 'RZ5', image: smallPhoto() },
+  });
+  assert.ok(product.status < 300, JSON.stringify(product.data));
+  const customer = await apiCall<{ id: string }>('POST', '/customers', {
+    token: shop.token,
+    body: { name: 'Fatou Kaboré', phone: '+22670112233', email: null, notes: null },
+  });
+  assert.ok(customer.status < 300, JSON.stringify(customer.data));
+  const sale = await apiCall<{ invoice_number: number }>('POST', '/sales', {
+    token: shop.token,
+    body: {
+      items: [{ product_id: product.data.id, quantity: 2, unit_price: 4500 }],
+      customer_id: customer.data.id,
+      payments: [{ method: 'cash', amount: 2000 }],
+      discount_type: null,
+      discount_value: 0,
+    },
+  });
+  assert.ok(sale.status < 300, JSON.stringify(sale.data));
+  return { ...shop, saleNumber: `N°${String(sale.data.invoice_number).padStart(3, '0')}` };
+}
+
+async function workerReady(page: Page): Promise<void> {
+  await page.goto('/');
+  await eventually(async () => {
+    assert.equal(await page.evaluate('navigator.serviceWorker.ready.then((r) => r.active?.state)'), 'activated');
+  }, 20_000);
+}
+
+/** Opens the sale, the customer and the product from their tabs, checking what each shows. */
+async function openAll(page: Page, shop: { saleNumber: string }, offline: boolean): Promise<void> {
+  const age = async (name: string) => {
+    if (offline) await shows(text(page, AGE));
+    else assert.equal(await text(page, AGE).count(), 0);
+    await snap(page, `${name}${offline ? '-offline' : ''}`);
+  };
+
+  await tabBar(page).sales.click();
+  await rowNamed(page.getByTestId('sales-tab'), '1 article').click();
+  await shows(text(page, `Facture ${shop.saleNumber}`));
+  await shows(text(page, 'Riz 5 kg'));
+  await shows(text(page, 'Fatou Kaboré'));
+  await age('sale');
+  await page.goBack();
+
+  await tabBar(page).customers.click();
+  await rowNamed(page.getByTestId('customers-tab'), 'Fatou Kaboré').click();
+  await shows(text(page, 'Détail client'));
+  await shows(text(page, 'HISTORIQUE DES ACHATS'));
+  await shows(text(page, 'SOLDE DÛ'));
+  await age('customer');
+  await page.goBack();
+
+  await tabBar(page).products.click();
+  await rowNamed(page.getByTestId('products-tab'), 'Riz 5 kg').click();
+  await shows(page.getByLabel('Nom du produit', { exact: true }));
+  assert.equal(await page.getByLabel('Nom du produit', { exact: true }).inputValue(), 'Riz 5 kg');
+  await age('product');
+}
+
+describe('details without network', () => {
+  test('a sale, a customer and a product seen once open again offline after a reload', async () => {
+    const shop = await filledShop();
+    const page = await newPhonePage(browser);
+    await workerReady(page);
+    await signInThroughUi(page, shop);
+    await openAll(page, shop, false);
+    await page.goBack();
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await shows(tabBar(page).dashboard);
+    await openAll(page, shop, true);
+    // The photo shows by its address, from the browser's cache.
+    await eventually(async () => {
+      const loaded = await page.evaluate(`[...document.images].some((i) => i.complete && i.naturalWidth === 64)`);
+      assert.ok(loaded, 'the kept photo is shown');
+    });
+    await button(page, 'Enregistrer').click();
+    await expectToast(page, 'Connexion requise');
+  });
+});
