@@ -118,4 +118,34 @@ describe('details without network', () => {
     await button(page, 'Enregistrer').click();
     await expectToast(page, 'Connexion requise');
   });
+
+  test('a sale made offline opens from the outbox as a provisional ticket; what needs the backend says so', async () => {
+    const shop = await filledShop();
+    const page = await newPhonePage(browser);
+    await workerReady(page);
+    await signInThroughUi(page, shop);
+    await tabBar(page).sales.click();
+    await button(page, 'VENDRE').click();
+    await shows(button(page, /^Riz 5 kg/));
+    await page.goBack();
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await tabBar(page).sales.click();
+    await button(page, 'VENDRE').click();
+    await button(page, /^Riz 5 kg/).click();
+    await button(page, 'Encaisser · 4 500 XOF').click();
+    await shows(text(page, /^TICKET PROVISOIRE · P-[0-9A-Z]{4}-\d+$/));
+    await button(page, 'Terminer').click();
+
+    await rowNamed(page.getByTestId('sales-tab'), '1 article').first().click();
+    await shows(text(page, /^Ticket provisoire P-[0-9A-Z]{4}-\d+$/));
+    await shows(text(page, 'Non envoyée'));
+    await shows(text(page, '4 500 XOF x 1'));
+    await snap(page, 'unsent-sale-offline');
+    await button(page, 'Supprimer la vente').click();
+    await expectToast(page, 'Connexion requise');
+    const sales = await apiCall<unknown[]>('GET', '/sales?period=all', { token: shop.token });
+    assert.equal(sales.data.length, 1);
+  });
 });

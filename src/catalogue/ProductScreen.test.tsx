@@ -7,6 +7,8 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import { deferredReply, type FetchMock } from '../../test/fetchMock';
 import { signedInBackend, startEachTestSignedIn } from '../../test/signedIn';
 import { colors } from '../controls/theme';
+import { keptOnDevice } from '../core/keptOnDevice';
+import { queryClient } from '../core/queryClient';
 import type { Product } from '../core/records';
 
 // The photo library and the image scaler are the device's: answered at their package boundary.
@@ -295,6 +297,43 @@ describe('product detail', () => {
     await waitFor(() => expect(router.getPathname()).toBe('/products'));
     await act(async () => late.resolve({ status: 404 }));
     expect(screen.queryByText('Produit introuvable')).toBeNull();
+  });
+});
+
+describe('product detail without network', () => {
+  const PHOTOGRAPHED: Product = { ...RIZ, cost_price: 1200, image_url: '/api/photos/k1' };
+
+  /** The product seen once with the network up, then the app opened again without it. */
+  async function reopenOffline(): Promise<FetchMock> {
+    backend().on('GET', '/products/p1', { body: PHOTOGRAPHED });
+    await open('/product/p1');
+    await screen.findByText('1 500 XOF');
+    screen.unmount();
+    queryClient.clear();
+    const server = backend().fail('GET', '/products/p1').fail('PUT', '/products/p1');
+    await open('/product/p1');
+    await screen.findByText(/^Hors ligne · fiche du \d\d\/\d\d à \d\d:\d\d$/);
+    return server;
+  }
+
+  test('opens from the device without the photo body, showing the photo by its address; saving says "Connexion requise"', async () => {
+    const server = await reopenOffline();
+    expect((await keptOnDevice.record<Product>('/products/p1'))?.body).not.toHaveProperty('image');
+    expect(screen.getByLabelText('Nom du produit').props.value).toBe('Riz 5 kg');
+    expect(screen.getByLabelText("Prix d'achat (XOF)").props.value).toBe('1200');
+    expect(screen.getByLabelText('Photo du produit').props.source).toEqual({ uri: expect.stringMatching(/\/api\/photos\/k1$/) });
+    press('Enregistrer');
+    expect(await screen.findByText('Connexion requise')).toBeOnTheScreen();
+    expect(server.callsTo('PUT', '/products/p1')).toEqual([]);
+  });
+
+  test('saved once the network is back, the photo it held by address goes as the backend has it', async () => {
+    const server = await reopenOffline();
+    type('Prix (XOF)', '1600');
+    server.on('GET', '/products/p1', { body: PHOTOGRAPHED }).on('PUT', '/products/p1', { body: { ...PHOTOGRAPHED, price: 1600 } });
+    press('Enregistrer');
+    expect(await screen.findByText('Modifications enregistrées')).toBeOnTheScreen();
+    expect(server.callsTo('PUT', '/products/p1')[0].body).toMatchObject({ price: 1600, image: 'T0xE', stock_loaded: -2 });
   });
 });
 

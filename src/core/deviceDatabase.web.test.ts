@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 
+import { openDB } from 'idb';
 import { runInThisContext } from 'vm';
 
 import { describeDeviceDatabase } from '../../test/deviceDatabaseContract';
@@ -9,3 +10,18 @@ import { openDeviceDatabase } from './deviceDatabase.web';
 beforeAll(() => Object.assign(globalThis, { structuredClone: runInThisContext('structuredClone') }));
 
 describe('device database on IndexedDB', () => describeDeviceDatabase(openDeviceDatabase));
+
+test('a browser holding the first version of the database gains the records table and keeps its sales', async () => {
+  const first = await openDB('kalyo-v1', 1, {
+    upgrade(database) {
+      for (const name of ['outbox', 'lists', 'meta']) database.createObjectStore(name);
+    },
+  });
+  await first.put('outbox', { key: 'k1' }, '0001');
+  first.close();
+
+  const db = openDeviceDatabase('kalyo-v1');
+  await db.table('records').put('/sales/s1', { id: 's1' });
+  expect(await db.table('records').get('/sales/s1')).toEqual({ id: 's1' });
+  expect(await db.table('outbox').all()).toEqual([{ key: 'k1' }]);
+});

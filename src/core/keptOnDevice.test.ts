@@ -1,7 +1,8 @@
-import { mockFetch } from '../../test/fetchMock';
+import { deferredReply, mockFetch } from '../../test/fetchMock';
 import { TEST_USER } from '../../test/signedIn';
-import { ApiError } from './api';
-import { keptOnDevice } from './keptOnDevice';
+import { api, ApiError } from './api';
+import { deviceDatabase } from './deviceDatabase';
+import { KEPT_RECORDS, keptOnDevice } from './keptOnDevice';
 
 const LIST = [{ id: 'p1', name: 'Savon' }];
 const KEY = '/products?photos=url';
@@ -61,5 +62,46 @@ describe('a kept list refreshed with its validator', () => {
     await expect(refresh()).rejects.toBeInstanceOf(ApiError);
     mockFetch().on('GET', '/products', { status: 500, body: { detail: 'Panne' } });
     await expect(refresh()).rejects.toThrow('Panne');
+  });
+});
+
+describe('records kept one by one', () => {
+  const at = (minute: number) => new Date(Date.UTC(2026, 5, 12, 14, minute));
+
+  test(`the ${KEPT_RECORDS} most recently seen stay; seeing one again makes it recent`, async () => {
+    for (let i = 0; i <= KEPT_RECORDS; i += 1) {
+      await keptOnDevice.keepRecord(`/sales/s${i}`, { id: `s${i}` }, at(i));
+      // The first one seen again before the bound is passed: the second one is then the oldest.
+      if (i === 1) await keptOnDevice.keepRecord('/sales/s0', { id: 's0' }, new Date(at(1).getTime() + 30_000));
+    }
+    expect(await keptOnDevice.record('/sales/s1')).toBeUndefined();
+    expect(await keptOnDevice.record('/sales/s0')).toMatchObject({ body: { id: 's0' } });
+    expect(await keptOnDevice.record(`/sales/s${KEPT_RECORDS}`)).toBeDefined();
+    expect(await deviceDatabase.table('records').all()).toHaveLength(KEPT_RECORDS);
+  });
+
+  test('another member signing in forgets them with the lists; one signed out reads and keeps none', async () => {
+    await keptOnDevice.keepRecord('/products/p1', { id: 'p1', cost_price: 350 });
+    keptOnDevice.keepFor({ ...TEST_USER, member_id: 'm-seller', role: 'seller' });
+    await keptOnDevice.forgetLists();
+    expect(await keptOnDevice.record('/products/p1')).toBeUndefined();
+
+    await keptOnDevice.keepRecord('/products/p2', { id: 'p2' });
+    keptOnDevice.keepFor(null);
+    expect(await keptOnDevice.record('/products/p2')).toBeUndefined();
+    await keptOnDevice.keepRecord('/products/p3', { id: 'p3' });
+    keptOnDevice.keepFor(TEST_USER);
+    expect(await keptOnDevice.record('/products/p3')).toBeUndefined();
+  });
+
+  test('an answer that arrives after the member changed is not kept', async () => {
+    const late = deferredReply();
+    mockFetch().on('GET', '/sales/s1', late.responder);
+    const asked = keptOnDevice.refreshRecord('/sales/s1', async () => (await api.get('/sales/s1')).data);
+    keptOnDevice.keepFor({ ...TEST_USER, member_id: 'm-other' });
+    late.resolve({ body: { id: 's1' } });
+    await asked;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await keptOnDevice.record('/sales/s1')).toBeUndefined();
   });
 });

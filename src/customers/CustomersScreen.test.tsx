@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import { deferredReply, type FetchMock } from '../../test/fetchMock';
 import { makeCustomer } from '../../test/fixtures';
 import { signIn, signedInBackend, startEachTestSignedIn } from '../../test/signedIn';
+import { queryClient } from '../core/queryClient';
 import type { Customer, Sale } from '../core/records';
 
 const SCREENS = './src/screens';
@@ -284,5 +285,50 @@ describe('customer detail', () => {
     await act(async () => late.resolve({ status: 404 }));
     expect(screen.queryByText('Client introuvable')).toBeNull();
     expect(router.getPathname()).toBe('/customer/new');
+  });
+
+  describe('without network', () => {
+    /** Seen with the network up (the account, or only the list), then the app opened again without it. */
+    async function reopenOffline(seen: 'account' | 'list') {
+      const server = signedInBackend();
+      serve(server);
+      if (seen === 'account') {
+        await openDetail();
+        await screen.findByText('Client depuis le 05/03/2024');
+      } else {
+        renderRouter(SCREENS, { initialUrl: '/customers' });
+        await screen.findByRole('button', { name: MARIAM.name });
+      }
+      screen.unmount();
+      queryClient.clear();
+      signedInBackend().fail('GET', '/customers').fail('GET', `/customers/${MARIAM.id}`).fail('GET', '/sales');
+      return openDetail();
+    }
+
+    test.each([
+      ['opened before: the account with its purchases', 'account' as const, 'N°012 · 06/03/2024 09:30 · Crédit'],
+      ['only listed: the customer, without the purchases', 'list' as const, 'Achats non disponibles hors ligne.'],
+    ])('%s, marked by its age', async (_case, seen, purchases) => {
+      const router = await reopenOffline(seen);
+      expect(await screen.findByText(/^Hors ligne · fiche du \d\d\/\d\d à \d\d:\d\d$/)).toBeOnTheScreen();
+      expect(screen.getByText('Client depuis le 05/03/2024')).toBeOnTheScreen();
+      expect(screen.getByText('SOLDE DÛ')).toBeOnTheScreen();
+      expect(screen.getByText(purchases)).toBeOnTheScreen();
+      expect(screen.queryByText('Client introuvable')).toBeNull();
+      expect(router.getPathname()).toBe(`/customer/${MARIAM.id}`);
+    });
+
+    test('a customer the backend no longer has is "introuvable" even with a kept copy', async () => {
+      const server = signedInBackend();
+      serve(server);
+      await openDetail();
+      await screen.findByText('Client depuis le 05/03/2024');
+      screen.unmount();
+      queryClient.clear();
+      serve(signedInBackend()).on('GET', `/customers/${MARIAM.id}`, { status: 404 });
+      const router = await openDetail();
+      expect(await screen.findByText('Client introuvable')).toBeOnTheScreen();
+      await waitFor(() => expect(router.getPathname()).toBe('/customers'));
+    });
   });
 });

@@ -6,6 +6,9 @@ import { openSalesTab } from '../../test/openSalesTab';
 import { renderApp } from '../../test/renderApp';
 import { signIn } from '../../test/signedIn';
 import { colors } from '../controls/theme';
+import { appOutbox } from '../core/appOutbox';
+import { keptOnDevice } from '../core/keptOnDevice';
+import { queryClient } from '../core/queryClient';
 import type { Sale } from '../core/records';
 
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
@@ -372,5 +375,98 @@ describe('deletion', () => {
     await waitFor(() => expect(screen.queryByText('RAISON')).toBeNull());
     press('Supprimer la vente');
     expect(deleteButton()).toBeDisabled();
+  });
+});
+
+describe('without network', () => {
+  const AGE = /^Hors ligne · fiche du \d\d\/\d\d à \d\d:\d\d$/;
+
+  /** The app opened again with the backend out of reach: the cache is gone, the device kept what it kept. */
+  async function reopenOffline(): Promise<{ server: FetchMock; router: ReturnType<typeof renderApp> }> {
+    screen.unmount();
+    queryClient.clear();
+    const server = mockFetch().fail('GET', `/sales/${CREDIT.id}`).fail('POST', '/sales');
+    const router = await openSalesTab(server);
+    server.fail('GET', '/sales');
+    return { server, router };
+  }
+
+  const openSale = (id: string) => act(() => navigation.push({ pathname: '/sale/[id]', params: { id } }));
+
+  test('a sale seen once opens from the device with its age; payment and deletion need the network', async () => {
+    await openDetail();
+    const { server } = await reopenOffline();
+    openSale(CREDIT.id);
+    expect(await screen.findByText('Facture N°007')).toBeOnTheScreen();
+    expect(screen.getByText(AGE)).toBeOnTheScreen();
+    expect(screen.getByText('Mariam Koné')).toBeOnTheScreen();
+    expect(screen.getByText('Marge (partielle)')).toBeOnTheScreen();
+
+    server.fail('POST', `/sales/${CREDIT.id}/payments`).fail('DELETE', `/sales/${CREDIT.id}`);
+    press('Enregistrer un règlement');
+    fireEvent.press(screen.getByRole('button', { name: 'Valider le règlement' }));
+    expect(await screen.findByText('Connexion requise')).toBeOnTheScreen();
+  });
+
+  test('a sale only listed opens from the kept list, with the list\'s age', async () => {
+    const listed = { ...CREDIT, id: 's9', invoice_number: 9 };
+    await keptOnDevice.keepList('/sales?period=week', [listed], new Date('2026-06-12T14:05:00Z'));
+    const server = mockFetch().fail('GET', '/sales/s9');
+    await openSalesTab(server);
+    openSale('s9');
+    expect(await screen.findByText('Facture N°009')).toBeOnTheScreen();
+    expect(screen.getByText('Hors ligne · fiche du 12/06 à 14:05')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the backend says it does not exist', { status: 404, body: { detail: 'Vente introuvable.' } }, 'Vente introuvable'],
+    ['no answer and nothing kept', null, 'Connexion requise'],
+  ])('%s: the screen says so and goes back', async (_case, reply, text) => {
+    const server = mockFetch();
+    if (reply) server.on('GET', '/sales/gone', reply);
+    else server.fail('GET', '/sales/gone');
+    const router = await openSalesTab(server);
+    openSale('gone');
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    await waitFor(() => expect(router.getPathname()).toBe('/sales'));
+  });
+
+  test('a kept sale the backend has since removed is "introuvable", and forgotten on the device', async () => {
+    await openDetail();
+    screen.unmount();
+    queryClient.clear();
+    const server = mockFetch().on('GET', `/sales/${CREDIT.id}`, { status: 404 });
+    const router = await openSalesTab(server);
+    openSale(CREDIT.id);
+    expect(await screen.findByText('Vente introuvable')).toBeOnTheScreen();
+    await waitFor(() => expect(router.getPathname()).toBe('/sales'));
+    await waitFor(async () => expect(await keptOnDevice.record(`/sales/${CREDIT.id}`)).toBeUndefined());
+  });
+
+  test('a sale waiting in the outbox opens from its entry, a provisional ticket that changes nothing on the backend', async () => {
+    const server = mockFetch().fail('POST', '/sales');
+    await openSalesTab(server);
+    const entry = await act(() =>
+      appOutbox().add({
+        kind: 'sale',
+        body: { items: [] },
+        offline: true,
+        preview: (made) => ({ ...CREDIT, id: made.key, invoice_number: null, provisional_number: made.number }),
+      }),
+    );
+    fireEvent.press(await screen.findByText('Non envoyée'));
+    expect(await screen.findByText(`Ticket provisoire ${entry.number}`)).toBeOnTheScreen();
+    for (const text of ['Mariam Koné', '1 200 XOF x 2  (catalogue 1 500 XOF)', 'Solde restant', 'HISTORIQUE DES PAIEMENTS']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getAllByText('Non envoyée').length).toBeGreaterThan(0);
+    expect(screen.queryByText(AGE)).toBeNull();
+
+    press('Enregistrer un règlement');
+    expect(await screen.findByText('Connexion requise')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Valider le règlement' })).toBeNull();
+    press('Supprimer la vente');
+    expect(screen.queryByRole('button', { name: 'Supprimer définitivement' })).toBeNull();
+    expect(server.calls.filter((call) => call.path.startsWith(`/sales/${entry.key}`))).toEqual([]);
   });
 });
