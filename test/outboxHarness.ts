@@ -7,15 +7,24 @@ import { memoryDeviceDatabase } from './memoryDeviceDatabase';
 export type NetworkMode = 'up' | 'down' | 'lossy' | 'duplicating';
 
 export const STOCK_REFUSAL = 'Stock insuffisant pour « Savon » (reste 0).';
+export const REMOVED_PRODUCT = "Un produit de la vente n'existe plus dans le catalogue.";
 
 export interface RecordedSale {
   id: string;
   invoice_number: number;
   key: string;
   body: Record<string, unknown>;
+  /** Sent marked as late: recorded even beyond its stock. */
+  offline: boolean;
 }
 
-/** A backend that keeps keys for good: a repeated key with the same body answers what it recorded. */
+export const OTHER_BODY = "Cette clé d'idempotence a déjà servi pour une autre vente.";
+
+/**
+ * A backend that keeps keys for good, as ours does: a repeated key with the same body answers what it
+ * recorded, whatever the send says of when and how the sale was made (those are not part of the body it
+ * compares). A sale made online is refused for want of stock; one sent late is recorded all the same.
+ */
 export function modelBackend() {
   const sales: RecordedSale[] = [];
   const customers: { id: string; key: string; name: unknown }[] = [];
@@ -24,17 +33,19 @@ export function modelBackend() {
     sales,
     customers,
     tokenValid: true,
-    /** Bodies with `refuse: true` are refused (as for want of stock) while this holds. */
+    /** Bodies with `refuse: true` are refused (as for a product removed meanwhile) while this holds. */
     refusing: true,
+    /** Answers that a key was used for another body: never right for the outbox's own retries. */
+    otherBody: 0,
     receive(entry: OutboxEntry): TransportAnswer {
       if (!backend.tokenValid) return { status: 401, data: { detail: 'Session expirée, reconnectez-vous.' } };
-      const body: Record<string, unknown> = { ...entry.body, occurred_at: entry.occurredAt };
+      const body: Record<string, unknown> = { ...entry.body };
       const digest = JSON.stringify(body);
       const held = keys.get(entry.key);
       if (held) {
-        return held.digest === digest
-          ? { status: 201, data: held.record }
-          : { status: 422, data: { detail: "Cette clé d'idempotence a déjà servi pour une autre vente." } };
+        if (held.digest === digest) return { status: 201, data: held.record };
+        backend.otherBody += 1;
+        return { status: 422, data: { detail: OTHER_BODY } };
       }
       let record: object;
       if (entry.kind === 'customer') {
@@ -43,8 +54,9 @@ export function modelBackend() {
         customers.push({ id: `c${customers.length + 1}`, key: entry.key, name: body.name });
       } else {
         if (String(body.customer_id ?? '').startsWith('local:')) return { status: 422, data: { detail: 'Client introuvable.' } };
-        if (body.refuse && backend.refusing) return { status: 422, data: { detail: STOCK_REFUSAL } };
-        const sale = { id: `s${sales.length + 1}`, invoice_number: sales.length + 1, key: entry.key, body };
+        if (body.refuse && backend.refusing) return { status: 422, data: { detail: REMOVED_PRODUCT } };
+        if (body.short && !entry.offline) return { status: 422, data: { detail: STOCK_REFUSAL } };
+        const sale = { id: `s${sales.length + 1}`, invoice_number: sales.length + 1, key: entry.key, body, offline: entry.offline };
         sales.push(sale);
         record = { id: sale.id, invoice_number: sale.invoice_number, customer_id: body.customer_id ?? null };
       }
@@ -143,3 +155,5 @@ export function outboxHarness() {
   };
   return harness;
 }
+
+export type OutboxHarness = ReturnType<typeof outboxHarness>;

@@ -120,6 +120,36 @@ describe('sales made on a device without network', () => {
     assert.equal(await stockOf(product), 10);
   });
 
+  test('a sale sent at once whose answer was lost, sent again late under its key, is one sale whatever the stock did', async () => {
+    const fresh = await registerShop(app);
+    const product = (await createProduct(app, fresh, { name: 'Savon', stock: 2, price: 500 })).id;
+    const send = (payload: object, key: string) =>
+      call(app, fresh, { method: 'POST', url: '/api/sales', payload, headers: { 'idempotency-key': key } });
+    const stock = async () => (await call(app, fresh, { method: 'GET', url: `/api/products/${product}` })).body.stock;
+    const late = { occurred_at: at(-MINUTE), offline: true };
+    const two = { items: [{ product_id: product, quantity: 2, unit_price: 500 }], payments: [{ method: 'cash', amount: 1000 }] };
+
+    // Recorded, then another seller takes the rest: the retry answers the same sale, not flagged.
+    const first = await send(saleBody(product), 'sent-at-once-1');
+    assert.equal(first.status, 201);
+    assert.equal((await send(saleBody(product), 'other-phone')).status, 201);
+    const again = await send(saleBody(product, late), 'sent-at-once-1');
+    assert.deepEqual([again.status, again.body.id, again.body.stock_check], [201, first.body.id, false]);
+    assert.equal(await stock(), 0);
+
+    // Refused for its stock, the refusal lost: sent late it is recorded below zero and flagged, once.
+    const refused = await send(saleBody(product, two), 'sent-at-once-2');
+    assert.equal(refused.status, 422);
+    const recorded = await send(saleBody(product, { ...two, ...late }), 'sent-at-once-2');
+    assert.deepEqual([recorded.status, recorded.body.stock_check], [201, true]);
+    const third = await send(saleBody(product, { ...two, ...late }), 'sent-at-once-2');
+    assert.equal(third.body.id, recorded.body.id);
+
+    const sales = (await call(app, fresh, { method: 'GET', url: '/api/sales?period=all' })).body;
+    assert.deepEqual(sales.map((s: { invoice_number: number }) => s.invoice_number).sort(), [1, 2, 3]);
+    assert.equal(await stock(), -2);
+  });
+
   test('a key whose sale is still being recorded answers 409 with Retry-After, so a device sends it again', async () => {
     const product = (await createProduct(app, shop, { stock: 10 })).id;
     const now = new Date(clock.ms).toISOString();

@@ -33,13 +33,16 @@ export function useProductsOnce() {
   return useQuery(productList);
 }
 
-/** Stock a sale kept on the device has taken: in the shown catalogue and in the device's copy. */
-export function takeStock(change: (list: Product[]) => Product[]): void {
+/**
+ * Stock a sale kept on the device has taken: in the shown catalogue at once, in the device's copy when
+ * the promise settles (it never fails: the copy is only a copy).
+ */
+export function takeStock(change: (list: Product[]) => Product[]): Promise<void> {
   queryClient.setQueryData<KeptList<Product[]>>(
     productKeys.list(),
     (kept) => kept && { ...kept, body: change(kept.body) },
   );
-  void keptOnDevice.updateList<Product[]>(PRODUCTS_ON_DEVICE, change);
+  return keptOnDevice.updateList<Product[]>(PRODUCTS_ON_DEVICE, change).catch(() => undefined);
 }
 
 // Kept too: the products tab shows the catalogue with its category filter.

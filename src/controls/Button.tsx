@@ -13,6 +13,9 @@ export type ButtonProps = {
   testID?: string;
 };
 
+/** The least height of a button, also held by what stands in for buttons not drawn yet. */
+export const BUTTON_MIN_HEIGHT = 56;
+
 export function Button({
   title,
   onPress,
@@ -54,7 +57,7 @@ export function Button({
 
 const styles = StyleSheet.create({
   base: {
-    minHeight: 56,
+    minHeight: BUTTON_MIN_HEIGHT,
     paddingHorizontal: spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,3 +1,4 @@
+import { afterPaint } from './afterPaint';
 import { exchange } from './api';
 import { deviceDatabase } from './deviceDatabase';
 import { newRequestKey } from './newRequestKey';
@@ -8,13 +9,18 @@ const SEND_TIMEOUT_MS = 20_000;
 
 const PATHS = { sale: '/sales', customer: '/customers' } as const;
 
-/** Each entry as one POST under its key; a sale carries when it was made and whether it was sent late. */
+/**
+ * Each entry as one POST under its key. A sale sent late says so and when it was made; one sent at once
+ * is the plain request of a sale made online, taking the backend's own moment (a phone whose clock runs
+ * fast would otherwise see its sales refused as made in the future).
+ */
 export const outboxTransport: OutboxTransport = {
   async send(entry: OutboxEntry) {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), SEND_TIMEOUT_MS);
     try {
-      const body = entry.kind === 'sale' ? { ...entry.body, occurred_at: entry.occurredAt, offline: entry.offline } : entry.body;
+      const late = entry.kind === 'sale' && entry.offline;
+      const body = late ? { ...entry.body, occurred_at: entry.occurredAt, offline: true } : entry.body;
       return await exchange('POST', PATHS[entry.kind], body, {
         headers: { 'Idempotency-Key': entry.key },
         signal: controller.signal,
@@ -38,6 +44,7 @@ const open = () =>
     transport: outboxTransport,
     clock,
     newKey: newRequestKey,
+    afterShown: (run) => void afterPaint(run),
   });
 
 let current = open();

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { outboxHarness, STOCK_REFUSAL } from '../../test/outboxHarness';
+import { outboxHarness, REMOVED_PRODUCT, STOCK_REFUSAL, type OutboxHarness } from '../../test/outboxHarness';
 import { BACKOFF_MS, SENT_KEPT_MS } from './outbox';
 
 const sale = (tag: number, extra: Record<string, unknown> = {}) => ({
@@ -86,6 +86,67 @@ describe('outbox', () => {
     expect(h.network.log[0].offline).toBe(true);
   });
 
+  test.each<[string, (h: OutboxHarness) => Promise<unknown>, boolean]>([
+    ['the network is up and nothing waits', async () => undefined, false],
+    ['another sale is on its way', async (h) => h.outbox.add(sale(0)).then(() => h.clock.advance(0)), false],
+    ['the device knows it is offline', async (h) => h.outbox.setOnline(false), true],
+    [
+      'sends pause after a send without answer',
+      async (h) => {
+        h.network.mode = 'down';
+        await h.outbox.add(sale(0));
+        await h.clock.advance(ROUND_TRIP);
+        h.network.mode = 'up';
+      },
+      true,
+    ],
+    [
+      'the token was refused',
+      async (h) => {
+        h.backend.tokenValid = false;
+        await h.outbox.add(sale(0));
+        await h.clock.advance(ROUND_TRIP);
+      },
+      true,
+    ],
+  ])('a sale made while %s goes as made offline: %s', async (_, before, offline) => {
+    const h = await started();
+    await before(h);
+    expect((await h.outbox.add(sale(1))).offline).toBe(offline);
+  });
+
+  test('a sale for a customer the device made waits for it, so it goes as made offline', async () => {
+    const h = await started();
+    const customer = await h.outbox.add({ kind: 'customer', body: { name: 'Awa Traoré' } });
+    expect((await h.outbox.add({ ...sale(1), after: customer.key })).offline).toBe(true);
+  });
+
+  test('a sale made online is refused for its stock; once an answer was lost it goes late and is recorded', async () => {
+    const h = await started();
+    const refused = await h.outbox.add(sale(1, { short: true }));
+    await h.clock.advance(ROUND_TRIP);
+    expect(h.outbox.get(refused.key)).toMatchObject({ state: 'parked', reason: STOCK_REFUSAL, offline: false });
+
+    // The first send of the next one is lost on the way, as is the one sent at once behind it.
+    h.network.mode = 'lossy';
+    const lost = await h.outbox.add(sale(2, { short: true }));
+    await h.clock.advance(0);
+    const behind = await h.outbox.add(sale(3));
+    expect([lost.offline, behind.offline]).toEqual([false, false]);
+    await h.clock.advance(ROUND_TRIP);
+    expect([h.outbox.get(lost.key)?.offline, h.outbox.get(behind.key)?.offline]).toEqual([true, true]);
+    await h.drain();
+
+    // Its refusal was lost with the answer: the goods left with the seller's word, a fact to record.
+    expect(h.backend.sales.map((r) => [r.body.tag, r.offline])).toEqual([
+      [2, true],
+      [3, true],
+    ]);
+    // Sent again under their keys, marked otherwise: never a second sale, never "another body".
+    expect(h.backend.otherBody).toBe(0);
+    expect(h.network.log.filter((e) => e.key === lost.key).map((e) => e.offline)).toEqual([false, true]);
+  });
+
   test.each([
     ['the answer is lost', 'lossy' as const],
     ['the request arrives twice', 'duplicating' as const],
@@ -121,7 +182,7 @@ describe('outbox', () => {
     const next = await h.outbox.add(sale(2));
     await h.clock.advance(2 * ROUND_TRIP);
 
-    expect(h.outbox.get(refused.key)).toMatchObject({ state: 'parked', reason: STOCK_REFUSAL });
+    expect(h.outbox.get(refused.key)).toMatchObject({ state: 'parked', reason: REMOVED_PRODUCT });
     expect(h.outbox.get(next.key)?.state).toBe('sent');
     expect(h.outbox.status()).toMatchObject({ waiting: 0, parked: [expect.objectContaining({ key: refused.key })] });
 
@@ -321,7 +382,7 @@ describe('outbox', () => {
 });
 
 type Step =
-  | { type: 'sell'; refuse: boolean; newCustomer: boolean; customerRefused: boolean }
+  | { type: 'sell'; refuse: boolean; short: boolean; newCustomer: boolean; customerRefused: boolean }
   | { type: 'network'; mode: 'up' | 'down' | 'lossy' | 'duplicating' }
   | { type: 'online'; online: boolean }
   | { type: 'wait'; ms: number }
@@ -332,6 +393,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({
     type: fc.constant('sell' as const),
     refuse: fc.boolean(),
+    short: fc.boolean(),
     newCustomer: fc.boolean(),
     customerRefused: fc.boolean(),
   }),
@@ -342,11 +404,11 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ type: fc.constant('token' as const), valid: fc.boolean() }),
 );
 
-test('any sequence of cuts, lost answers, duplicates, kills, refusals and refused tokens ends with each sale recorded once or parked with its reason', async () => {
+test('any sequence of cuts, lost answers, duplicates, kills, refusals, short stock and refused tokens ends with each sale recorded once or parked with its reason', async () => {
   await fc.assert(
     fc.asyncProperty(fc.array(step, { maxLength: 40 }), async (steps) => {
       const h = await started();
-      const made: { key: string; tag: number; refused: boolean }[] = [];
+      const made: { key: string; tag: number; refused: boolean; short: boolean }[] = [];
       for (const s of steps) {
         if (s.type === 'sell') {
           const tag = made.length + 1;
@@ -356,10 +418,10 @@ test('any sequence of cuts, lost answers, duplicates, kills, refusals and refuse
               .key;
           }
           const entry = await h.outbox.add({
-            ...sale(tag, { refuse: s.refuse, customer_id: after ? `local:${after}` : null }),
+            ...sale(tag, { refuse: s.refuse, short: s.short, customer_id: after ? `local:${after}` : null }),
             after,
           });
-          made.push({ key: entry.key, tag, refused: s.refuse || (s.newCustomer && s.customerRefused) });
+          made.push({ key: entry.key, tag, refused: s.refuse || (s.newCustomer && s.customerRefused), short: s.short });
         } else if (s.type === 'network') h.network.mode = s.mode;
         else if (s.type === 'online') h.outbox.setOnline(s.online);
         else if (s.type === 'wait') await h.clock.advance(s.ms);
@@ -372,18 +434,21 @@ test('any sequence of cuts, lost answers, duplicates, kills, refusals and refuse
       await h.drain();
 
       expect(h.outbox.status()).toMatchObject({ waiting: 0, sending: false, needsPin: false });
-      for (const { key, tag, refused } of made) {
+      for (const { key, tag, refused, short } of made) {
         const recorded = h.backend.sales.filter((r) => r.body.tag === tag);
         const entry = h.outbox.get(key)!;
-        if (refused) {
+        // Short of stock: refused when it went at once, recorded when it went late; the outbox says which.
+        if (refused || (short && entry.state === 'parked')) {
           expect(recorded).toHaveLength(0);
           expect(entry.state).toBe('parked');
           expect(entry.reason).toMatch(/\S/);
         } else {
           expect(recorded).toHaveLength(1);
           expect(entry).toMatchObject({ state: 'sent', result: { id: recorded[0].id } });
+          if (short) expect(recorded[0].offline).toBe(true);
         }
       }
+      expect(h.backend.otherBody).toBe(0);
       expect(h.backend.sales.map((r) => r.invoice_number)).toEqual(h.backend.sales.map((_, i) => i + 1));
     }),
     { numRuns: 300 },

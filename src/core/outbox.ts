@@ -59,6 +59,11 @@ export interface OutboxDeps {
   /** Short code of this device in provisional numbers; drawn once and kept in `meta` when not given. */
   device?: string;
   newKey(): string;
+  /**
+   * Runs the first send of a new entry; the app gives "once the screen showing it has been drawn", so the
+   * send's work never delays that frame. Default: at once, after the caller's own continuation.
+   */
+  afterShown?: (run: () => void) => void;
 }
 
 export interface OutboxStatus {
@@ -79,7 +84,11 @@ export interface NewEntry {
   after?: string;
   /** Made from the entry once numbered (a provisional sale for the screens). */
   preview?: (entry: OutboxEntry) => unknown;
-  /** Mark it as made without network from its first send (default: while the device knows it is offline). */
+  /**
+   * Mark it as made without network from its first send. Default: when it cannot go at once (the device
+   * knows it is offline, sends pause after a failure, the token was refused, or it waits for a customer
+   * made on the device); one that goes at once is a sale made online, which the backend may refuse.
+   */
   offline?: boolean;
 }
 
@@ -202,17 +211,28 @@ export class Outbox {
       number,
       occurredAt: new Date(this.deps.clock.now()).toISOString(),
       body: request.body,
-      offline: request.offline ?? !this.online,
+      offline: request.offline ?? !this.canSendNow(request.after),
       state: 'waiting',
       ...(request.after === undefined ? {} : { after: request.after }),
       ...(this.member === undefined ? {} : { member: this.member }),
     };
     if (request.preview) entry.preview = request.preview(entry);
-    await this.save(entry);
+    // Listeners hear of it with its first send: the caller shows the sale first.
+    await this.save(entry, false);
     this.deps.meta.put(COUNTERS_KEY, { ...this.counters }).catch(() => undefined);
-    // Sent right after the caller has shown the sale, not before.
-    this.deps.clock.setTimeout(() => this.flush(), 0);
+    const send = () => {
+      this.notify();
+      this.flush();
+    };
+    if (this.deps.afterShown) this.deps.afterShown(send);
+    else this.deps.clock.setTimeout(send, 0);
     return entry;
+  }
+
+  /** Whether an entry made now would be sent straight away, with nothing but sends in flight before it. */
+  private canSendNow(after: string | undefined): boolean {
+    if (!this.online || this.needsPin || this.timer !== undefined) return false;
+    return after === undefined || this.entries.get(after)?.state === 'sent';
   }
 
   /** Sends what waits now, without waiting for the pause after a failure. */
@@ -328,9 +348,14 @@ export class Outbox {
     };
   }
 
-  private emit(): void {
+  private emit(notify = true): void {
     if (this.stopped) return;
     this.snapshot = this.computeStatus();
+    if (notify) this.notify();
+  }
+
+  private notify(): void {
+    if (this.stopped) return;
     for (const listener of this.listeners) listener();
   }
 
@@ -343,11 +368,11 @@ export class Outbox {
   }
 
   // Disk first: what memory says was done is always on disk.
-  private async save(entry: OutboxEntry): Promise<void> {
+  private async save(entry: OutboxEntry, notify = true): Promise<void> {
     if (this.stopped) throw new Error('outbox stopped');
     await this.deps.entries.put(rowKey(entry.seq), entry);
     this.entries.set(entry.key, entry);
-    this.emit();
+    this.emit(notify);
   }
 
   /** The oldest waiting entry that may go now; a sale whose customer cannot be made is parked instead. */
@@ -394,25 +419,26 @@ export class Outbox {
     try {
       answer = await this.deps.transport.send(entry);
     } catch {
-      return this.noAnswer(entry);
+      return this.noAnswer();
     }
     if (this.stopped) return false;
     const current = this.entries.get(entry.key);
     // Removed or cleared while it was on the way: the answer concerns nothing kept any more.
     if (!current || current.state !== 'waiting') return true;
     if (answer.status >= 200 && answer.status < 300) {
-      if (!isRecord(answer.data)) return this.noAnswer(current);
+      if (!isRecord(answer.data)) return this.noAnswer();
       await this.acknowledge(current, answer.data);
       return true;
     }
     if (answer.status === 401) {
       // A member removed from the shop: what they made waits for the owner to check, not for their PIN.
       if (refusalCode(answer.data) === 'member_removed') await this.parkMember(current.member, answer);
+      await this.goneLate();
       this.needsPin = true;
       this.emit();
       return false;
     }
-    if (transient(answer)) return this.noAnswer(current);
+    if (transient(answer)) return this.noAnswer();
     await this.save({ ...current, state: 'parked', reason: refusalReason(answer.data, answer.status) });
     return true;
   }
@@ -435,10 +461,21 @@ export class Outbox {
     }
   }
 
-  private async noAnswer(entry: OutboxEntry): Promise<boolean> {
-    if (!entry.offline && !this.stopped) await this.save({ ...entry, offline: true });
+  private async noAnswer(): Promise<boolean> {
+    await this.goneLate();
     this.later();
     return false;
+  }
+
+  /**
+   * Nothing waiting can go at once any more: each is a sale made without network from now on, for this
+   * send and every later one (the backend records such a sale even beyond its stock).
+   */
+  private async goneLate(): Promise<void> {
+    for (const entry of this.list()) {
+      if (this.stopped) return;
+      if (entry.state === 'waiting' && !entry.offline) await this.save({ ...entry, offline: true });
+    }
   }
 
   private later(): void {

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from '../controls/Button';
+import { Button, BUTTON_MIN_HEIGHT } from '../controls/Button';
 import { spacing } from '../controls/theme';
 import type { Receipt } from './receipt';
-import { ReceiptOutputButtons } from './ReceiptOutputButtons';
+import { ReceiptOutputButtons, ReceiptOutputSpace } from './ReceiptOutputButtons';
 import { ReceiptPreviewModal } from './ReceiptPreviewModal';
 import { useReceiptAction } from './useReceiptAction';
 
@@ -32,6 +32,17 @@ export function ReceiptActions({ receipt }: ReceiptActionsProps) {
   );
 }
 
+/** The room the receipt buttons take, held while they are not drawn yet, so nothing around them moves. */
+export function ReceiptActionsSpace() {
+  return (
+    <View style={styles.block} aria-hidden>
+      <View style={styles.space} />
+      <ReceiptOutputSpace />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   block: { gap: spacing.sm },
+  space: { minHeight: BUTTON_MIN_HEIGHT },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, type ButtonProps } from '../controls/Button';
+import { Button, BUTTON_MIN_HEIGHT, type ButtonProps } from '../controls/Button';
 import { colors, fontScale, fontSize, spacing } from '../controls/theme';
 import type { ReceiptActionKind } from './useReceiptAction';
 
@@ -46,11 +46,22 @@ export function ReceiptOutputButtons({ action, disabled, printVariant, errorAbov
   );
 }
 
+/** The room the two buttons take, laid out as they are. */
+export function ReceiptOutputSpace() {
+  return (
+    <View style={styles.row}>
+      <View style={[styles.half, styles.space]} />
+      <View style={[styles.half, styles.space]} />
+    </View>
+  );
+}
+
 const SIDE_BY_SIDE_MAX_SCALE = 1.2;
 
 const styles = StyleSheet.create({
   // Side by side while their titles fit; one above the other for large text.
   row: { flexDirection: fontScale > SIDE_BY_SIDE_MAX_SCALE ? 'column' : 'row', gap: spacing.sm },
   half: { flex: 1 },
+  space: { minHeight: BUTTON_MIN_HEIGHT },
   error: { color: colors.accentDark, fontSize: fontSize.note, textAlign: 'center' },
 });

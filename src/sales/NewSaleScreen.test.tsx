@@ -376,46 +376,72 @@ describe('recording', () => {
     expect(keys[1]).not.toBe(keys[0]);
   });
 
-  test('a refusal keeps the draft and its key; a send without answer keeps the sale on the device under that key', async () => {
-    const server = await openNewSale();
-    server.on('POST', '/sales', { status: 409, body: { detail: 'Stock insuffisant pour Savon' } });
-    fireEvent.press(card('Savon'));
-    fireEvent.press(recordButton());
-    expect(await toast('Stock insuffisant pour Savon')).toBeOnTheScreen();
-    expect(recordButton()).toBeEnabled();
-
-    server.fail('POST', '/sales');
-    fireEvent.press(recordButton());
-    expect(await screen.findByText(/^TICKET PROVISOIRE · P-[0-9A-Z]{4}-1$/)).toBeOnTheScreen();
-    const [refused, unanswered] = server.callsTo('POST', '/sales').map((c) => c.headers['idempotency-key']);
-    expect(unanswered).toBe(refused);
-    expect(appOutbox().list().map((e) => [e.key, e.state])).toEqual([[refused, 'waiting']]);
-
-    // With a sale waiting, the next one goes to the device at once, under a key of its own.
-    press('Nouvelle vente');
-    await waitFor(() => expect(screen.queryByTestId('sale-success')).toBeNull());
-    fireEvent.press(card('Savon'));
-    const sent = server.callsTo('POST', '/sales').length;
-    fireEvent.press(recordButton());
-    expect(await screen.findByText(/^TICKET PROVISOIRE · P-[0-9A-Z]{4}-2$/)).toBeOnTheScreen();
-    const keys = appOutbox().list().map((e) => e.key);
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).not.toBe(keys[0]);
-    expect(server.callsTo('POST', '/sales').slice(sent).every((c) => c.headers['idempotency-key'] === refused)).toBe(true);
-  });
-
-  test('one tap, one request: the button is busy until the answer', async () => {
+  test('the success view opens before the backend answers and takes its invoice number in place; two taps, one sale', async () => {
     const server = await openNewSale();
     const answer = deferredReply();
     server.on('POST', '/sales', answer.responder);
     fireEvent.press(card('Savon'));
     fireEvent.press(recordButton());
     fireEvent.press(recordButton());
-    await act(async () => undefined);
-    expect(within(recordButton()).getByTestId('button-busy')).toBeOnTheScreen();
-    expect(server.callsTo('POST', '/sales')).toHaveLength(1);
+    expect(await screen.findByText(/^TICKET PROVISOIRE · P-[0-9A-Z]{4}-1$/)).toBeOnTheScreen();
+    await waitFor(() => expect(server.callsTo('POST', '/sales')).toHaveLength(1));
+    // Sent at once: a sale made online, which the backend may still refuse for its stock.
+    expect(server.callsTo('POST', '/sales')[0].body).not.toHaveProperty('offline');
+    expect(appOutbox().list()).toMatchObject([{ state: 'waiting', offline: false }]);
+
     await act(async () => answer.resolve({ body: RECORDED }));
     expect(await screen.findByText('FACTURE N°007')).toBeOnTheScreen();
+    expect(screen.queryByText(/^TICKET PROVISOIRE/)).toBeNull();
+    expect(appOutbox().list()).toMatchObject([{ state: 'sent', result: { invoice_number: 7 } }]);
+  });
+
+  const SHORT = 'Stock insuffisant pour « Savon » (reste 1).';
+
+  test('a refusal while the success view is open says why and gives the cart back as it was; nothing is left waiting', async () => {
+    const server = await openNewSale();
+    server.on('POST', '/sales', { status: 422, body: { detail: SHORT } });
+    await addCartA();
+    fireEvent.press(recordButton());
+    const refusal = await screen.findByTestId('sale-refusal');
+    expect(within(refusal).getByText(SHORT)).toBeOnTheScreen();
+    // The title, and the toast over the "Vente enregistrée" it replaces.
+    await waitFor(() => expect(screen.getAllByText('Vente refusée')).toHaveLength(2));
+    expect(screen.getByText(/^NON ENREGISTRÉE · P-/)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Aperçu de la facture' })).toBeNull();
+    expect(screen.queryByText('Vente enregistrée')).toBeNull();
+
+    // The reload fails: the stock the device took is given back all the same.
+    server.fail('GET', '/products');
+    press('Revenir au panier');
+    await waitFor(() => expect(screen.queryByTestId('sale-success')).toBeNull());
+    expect(screen.getByText('3 articles')).toBeOnTheScreen();
+    expect(screen.getByText('Stock 3')).toBeOnTheScreen();
+    expect(appOutbox().list()).toEqual([]);
+    expect(screen.getByTestId('sync-bar')).not.toHaveTextContent(/à vérifier/);
+
+    // Corrected, it is a new sale under a key of its own.
+    press('Diminuer la quantité de Savon');
+    server.on('POST', '/sales', { body: RECORDED });
+    fireEvent.press(recordButton());
+    expect(await screen.findByText('FACTURE N°007')).toBeOnTheScreen();
+    const [refused, recorded] = server.callsTo('POST', '/sales').map((c) => c.headers['idempotency-key']);
+    expect(recorded).not.toBe(refused);
+  });
+
+  test('a refusal that comes once the success view is closed is parked to check, with its reason', async () => {
+    const server = await openNewSale();
+    const answer = deferredReply();
+    server.on('POST', '/sales', answer.responder);
+    fireEvent.press(card('Savon'));
+    fireEvent.press(recordButton());
+    await screen.findByText(/^TICKET PROVISOIRE · P-/);
+    await waitFor(() => expect(server.callsTo('POST', '/sales')).toHaveLength(1));
+    press('Nouvelle vente');
+    await waitFor(() => expect(screen.queryByTestId('sale-success')).toBeNull());
+
+    await act(async () => answer.resolve({ status: 422, body: { detail: SHORT } }));
+    expect(await screen.findByText('1 vente à vérifier')).toBeOnTheScreen();
+    expect(appOutbox().list()).toMatchObject([{ state: 'parked', reason: SHORT }]);
   });
 
   test('an empty cart is refused without a request', async () => {
@@ -504,14 +530,15 @@ describe('recording', () => {
     ['too many requests', 429],
     ['a timeout', 408],
     ['a failing backend', 503],
-  ])('%s at the counter leaves the sale to the device, with a provisional ticket', async (_label, status) => {
+  ])('%s is no refusal: the sale waits on the device with its provisional ticket, to go again as sent late', async (_label, status) => {
     const server = await openNewSale();
     server.on('POST', '/sales', { status, body: { detail: 'Réessayez plus tard' } });
     fireEvent.press(card('Savon'));
     fireEvent.press(recordButton());
     expect(await screen.findByText(/^TICKET PROVISOIRE · P-/)).toBeOnTheScreen();
+    await waitFor(() => expect(appOutbox().list()).toMatchObject([{ state: 'waiting', offline: true }]));
     expect(screen.queryByText('Réessayez plus tard')).toBeNull();
-    expect(appOutbox().list().map((e) => e.state)).toEqual(['waiting']);
+    expect(screen.queryByTestId('sale-refusal')).toBeNull();
   });
 
   test('a sale answered after the screen was left shows nothing and navigates nowhere', async () => {

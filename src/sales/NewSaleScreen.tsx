@@ -94,7 +94,14 @@ export function NewSaleScreen() {
         onRestore={sale.restoreListPrice}
         onCancel={sale.cancelPriceEdit}
       />
-      <SaleSuccess sale={sale.completed} user={user} onNewSale={startNext} onLeave={leaveSale} />
+      <SaleSuccess
+        sale={sale.completed}
+        user={user}
+        refusal={sale.refusal}
+        onNewSale={startNext}
+        onLeave={leaveSale}
+        onBackToCart={sale.backToCart}
+      />
     </ScreenFrame>
   );
 }

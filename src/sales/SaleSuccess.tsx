@@ -8,10 +8,11 @@ import { Dialog } from '../controls/Dialog';
 import { moveFocus } from '../controls/moveFocus';
 import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
 import { ToastLayer } from '../controls/toast';
+import { useDrawn } from '../controls/useDrawn';
 import { formatXOF } from '../core/format';
 import type { Sale, User } from '../core/records';
 import { saleToReceipt } from '../receipts/receipt';
-import { ReceiptActions } from '../receipts/ReceiptActions';
+import { ReceiptActions, ReceiptActionsSpace } from '../receipts/ReceiptActions';
 import { DueBadge } from './DueBadge';
 import { invoiceLabel, paymentLabel } from './labels';
 import { saleBalance, successCustomerText, successLineText } from './saleTexts';
@@ -19,32 +20,38 @@ import { saleBalance, successCustomerText, successLineText } from './saleTexts';
 type Props = {
   sale: Sale | null;
   user: User | null;
+  /** The backend's reason when it refused the sale: the view then says so and offers the cart back. */
+  refusal: string | null;
   onNewSale: () => void;
   onLeave: () => void;
+  onBackToCart: () => void;
 };
 
 const EMPTY_USER: User = {};
 // After the modal's fade-in, so the focus lands on what is drawn.
 const FOCUS_DELAY_MS = 250;
 
-// Shows the backend's answer, never the draft: what was recorded is what the seller sees.
-function SaleSuccessView({ sale, user, onNewSale, onLeave }: Props) {
+// Shows the sale as recorded (on the device, then by the backend), never the draft. Its first frame holds
+// what the seller reads at once; the receipt buttons and the toast come right after it.
+function SaleSuccessView({ sale, user, refusal, onNewSale, onLeave, onBackToCart }: Props) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const receipt = useMemo(() => (sale ? saleToReceipt(sale, user ?? EMPTY_USER) : null), [sale, user]);
+  const drawn = useDrawn(sale !== null);
+  const refused = refusal !== null;
+  const receipt = useMemo(() => (sale && drawn && !refused ? saleToReceipt(sale, user ?? EMPTY_USER) : null), [sale, user, drawn, refused]);
   const heading = useRef<View>(null);
 
-  // The seller hears that the sale went through, and with which invoice number, as soon as it shows.
+  // The seller hears that the sale went through, with which number, or why it was refused, as soon as it shows.
   useEffect(() => {
     if (!sale) return;
     const timer = setTimeout(() => moveFocus(heading.current), FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [sale]);
+  }, [sale, refused]);
 
   return (
     <Dialog
       visible={sale !== null}
-      label="Vente enregistrée"
+      label={refused ? 'Vente refusée' : 'Vente enregistrée'}
       transparent
       animationType="fade"
       statusBarTranslucent
@@ -64,17 +71,19 @@ function SaleSuccessView({ sale, user, onNewSale, onLeave }: Props) {
           >
             <View style={styles.head}>
               <View ref={heading} style={styles.headText} accessible tabIndex={-1}>
-                <Text style={type.caption}>
-                  {sale.provisional_number && sale.invoice_number == null
-                    ? `TICKET PROVISOIRE · ${sale.provisional_number}`
-                    : `FACTURE ${invoiceLabel(sale)}`}
-                </Text>
+                <Text style={type.caption}>{captionOf(sale, refused)}</Text>
                 <Text style={type.h3} accessibilityRole="header">
-                  Vente enregistrée
+                  {refused ? 'Vente refusée' : 'Vente enregistrée'}
                 </Text>
               </View>
               <CloseButton onPress={onLeave} size={22} />
             </View>
+            {refused ? (
+              <View style={styles.refusal} accessibilityLiveRegion="assertive" testID="sale-refusal">
+                <Text style={styles.reason}>{refusal}</Text>
+                <Text style={styles.refusalHint}>Rien n’a été enregistré : revenez au panier pour corriger la vente.</Text>
+              </View>
+            ) : null}
             <ScrollView style={styles.preview} contentContainerStyle={styles.previewContent}>
               <Text style={type.caption}>TOTAL</Text>
               <Text style={type.h2}>{formatXOF(sale.total)}</Text>
@@ -105,16 +114,29 @@ function SaleSuccessView({ sale, user, onNewSale, onLeave }: Props) {
                 />
               ))}
             </ScrollView>
-            <ReceiptActions receipt={receipt} />
-            <Button title="Nouvelle vente" onPress={onNewSale} style={styles.action} />
+            {refused ? (
+              <Button title="Revenir au panier" onPress={onBackToCart} style={styles.action} />
+            ) : (
+              <>
+                {drawn ? <ReceiptActions receipt={receipt} /> : <ReceiptActionsSpace />}
+                <Button title="Nouvelle vente" onPress={onNewSale} style={styles.action} />
+              </>
+            )}
             <Button title="Terminer" variant="secondary" onPress={onLeave} style={styles.action} />
           </View>
         ) : null}
       </View>
       {/* The modal window covers the app's own toast layer: "Vente enregistrée" shows in this one. */}
-      {sale ? <ToastLayer /> : null}
+      {sale && drawn ? <ToastLayer /> : null}
     </Dialog>
   );
+}
+
+function captionOf(sale: Sale, refused: boolean): string {
+  if (refused) return `NON ENREGISTRÉE · ${sale.provisional_number ?? ''}`;
+  return sale.provisional_number && sale.invoice_number == null
+    ? `TICKET PROVISOIRE · ${sale.provisional_number}`
+    : `FACTURE ${invoiceLabel(sale)}`;
 }
 
 /** The discount or a payment: its name and its amount. */
@@ -177,4 +199,13 @@ const styles = StyleSheet.create({
   rowDetail: { fontSize: fontSize.small, color: colors.textSecondary, marginTop: spacing.hair },
   amount: { fontSize: fontSize.text, fontWeight: fontWeight.bold, color: colors.text },
   action: { marginTop: spacing.sm },
+  refusal: {
+    marginBottom: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.accentPale,
+    gap: spacing.xs,
+  },
+  reason: { ...type.bodyBold, color: colors.accentDark },
+  refusalHint: { ...type.body, color: colors.text },
 });

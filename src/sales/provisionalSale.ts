@@ -44,11 +44,18 @@ export function provisionalSale(
   };
 }
 
-/** The products with what the sale took out of their stock, as the device counts until the next load. */
-export function lessStock<T extends Pick<Product, 'id' | 'stock'>>(products: readonly T[], sale: Pick<Sale, 'items'>): T[] {
+/**
+ * The products with what the sale took out of their stock, as the device counts until the next load;
+ * `sign` -1 gives it back (a sale the backend refused).
+ */
+export function lessStock<T extends Pick<Product, 'id' | 'stock'>>(
+  products: readonly T[],
+  sale: Pick<Sale, 'items'>,
+  sign: 1 | -1 = 1,
+): T[] {
   const taken = new Map<string, number>();
   for (const { product_id: id, quantity } of sale.items) {
-    if (id) taken.set(id, (taken.get(id) ?? 0) + quantity);
+    if (id) taken.set(id, (taken.get(id) ?? 0) + sign * quantity);
   }
   return products.map((p) => (taken.has(p.id) ? { ...p, stock: p.stock - taken.get(p.id)! } : p));
 }

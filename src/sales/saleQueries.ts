@@ -8,7 +8,7 @@ import { keptOnDevice } from '../core/keptOnDevice';
 import { keptRecordFetch, offlineRecordNote, useKeptRecordAtOnce } from '../core/keptRecord';
 import { useFocusQuery } from '../core/queries';
 import { queryClient } from '../core/queryClient';
-import type { PaymentBody, Sale, SaleBody, SalePeriod } from '../core/records';
+import type { PaymentBody, Sale, SalePeriod } from '../core/records';
 import { markStale } from '../core/staleData';
 import { customerKeys } from '../customers/customersApi';
 import { dashboardKeys } from '../dashboard/dashboardApi';
@@ -106,17 +106,10 @@ export function useSale(id: string, deleted = false) {
 // A sale changes stock, the customer's account, the history and every figure of the dashboard.
 const salesChanged = () => markStale(saleKeys.all, productKeys.all, customerKeys.all, dashboardKeys.summary);
 
-/** Records a sale under its attempt's key. */
-export function useRecordSale() {
-  return useMutation({
-    // `signal` gives up waiting (the sale then goes to the outbox); the key makes a late arrival harmless.
-    mutationFn: ({ body, key, signal }: { body: SaleBody; key: string; signal?: AbortSignal }) =>
-      salesApi.record(body, key, signal),
-    onSuccess: (sale: Sale) => {
-      queryClient.setQueryData(saleKeys.detail(sale.id), sale);
-      salesChanged();
-    },
-  });
+/** A sale the backend has recorded (sent from the device): its detail is known, the lists it changes are not. */
+export function saleRecorded(sale: Sale): void {
+  queryClient.setQueryData(saleKeys.detail(sale.id), sale);
+  salesChanged();
 }
 
 /** A later payment on the balance of sale `id`; the answer is the sale as it now stands. */

@@ -1,7 +1,6 @@
 import { api } from '../core/api';
 import { endpoint } from '../core/endpoint';
-import type { PaymentBody, Sale, SaleBody, SalePeriod } from '../core/records';
-import { keyHeaders } from '../core/requestKey';
+import type { PaymentBody, Sale, SalePeriod } from '../core/records';
 import type { ListRequest } from '../core/keptOnDevice';
 import { readSalesAnswer, SALES_PAGE_SIZE, type SalesPages } from './salesPages';
 
@@ -36,9 +35,6 @@ export const salesApi = {
   get: async (id: string) => (await api.get<Sale>(endpoint`/sales/${id}`)).data,
   deleted: async (period: SalePeriod) => (await api.get<Sale[]>('/sales', { params: { period, deleted: '1' } })).data,
   getDeleted: async (id: string) => (await api.get<Sale>(endpoint`/sales/${id}`, { params: { deleted: '1' } })).data,
-  /** `key` names this attempt: the backend records a sale once however often the same key is sent. */
-  record: async (body: SaleBody, key: string, signal?: AbortSignal) =>
-    (await api.post<Sale>('/sales', body, { headers: keyHeaders(key), signal })).data,
   addPayment: async (id: string, body: PaymentBody, headers?: Record<string, string>) =>
     (await api.post<Sale>(endpoint`/sales/${id}/payments`, body, { headers })).data,
   remove: async (id: string, reason: string) => {

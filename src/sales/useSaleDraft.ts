@@ -3,33 +3,27 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { useAccess } from '../auth/useAccess';
 import { takeStock, useProductsOnce } from '../catalogue/productQueries';
 import { useToast } from '../controls/toast';
-import { useBusy } from '../controls/useBusy';
+import { afterPaint } from '../core/afterPaint';
 import { appOutbox } from '../core/appOutbox';
-import { asksToRetry, failureOf, failureText } from '../core/failure';
+import { failureText } from '../core/failure';
 import { offlineListLabel } from '../core/keptOnDevice';
 import { useAuth } from '../core/auth';
 import { parseAmount } from '../core/format';
 import { useLive, useOnceLoad } from '../core/loading';
 import { newRequestKey } from '../core/newRequestKey';
 import { DEFAULT_PAYMENT_KEY, readDefaultPayment, writePreference } from '../core/preferences';
-import type { Customer, Product, Sale, SaleBody } from '../core/records';
+import type { Customer, Product, Sale } from '../core/records';
 import { useCustomersOnce } from '../customers/customerQueries';
 import * as Draft from './draft';
 import { localCustomerKey } from './quickCustomer';
 import { lessStock, provisionalSale } from './provisionalSale';
-import { useRecordSale } from './saleQueries';
+import { saleRecorded } from './saleQueries';
 import { linePriceRefusal, saleLimitRefusal } from '../team/discountLimit';
 
 const NO_PRODUCTS: Product[] = [];
 const NO_CUSTOMERS: Customer[] = [];
-// Waited for an answer at the counter before the sale goes to the outbox instead.
-export const DIRECT_SEND_MS = 8000;
-
-// A refusal the seller must see now; anything else (no answer, a failing backend) leaves the sale to the outbox.
-const isRefusal = (error: unknown) => {
-  const failure = failureOf(error);
-  return (failure.kind === 'refused' || failure.kind === 'unauthorised') && !asksToRetry(failure.status);
-};
+// A device write usually takes a few milliseconds and draws nothing; a slower one shows on the button.
+const SLOW_WRITE_MS = 150;
 
 // The older of two kept lists' dates, or null when both are the backend's answers.
 const olderKept = (a: string | null | undefined, b: string | null | undefined) =>
@@ -46,10 +40,11 @@ export function useSaleDraft() {
   // A role without free prices may go up, or down within the owner's limit: checked here before the backend.
   const priceLimit = access.can('price.free') ? null : (user?.seller_discount_limit ?? 0);
   const live = useLive();
-  const { busy, run } = useBusy();
+  const [busy, setBusy] = useState(false);
+  // Set at once, so a second tap before any redraw cannot record the sale twice.
+  const recording = useRef(false);
   const productsQuery = useProductsOnce();
   const customersQuery = useCustomersOnce();
-  const recordSale = useRecordSale();
   // The lists show together: one that cannot be loaded (nor found on the device) leaves both empty.
   const bothLoaded = productsQuery.data !== undefined && customersQuery.data !== undefined;
   const products = (bothLoaded && productsQuery.data?.body) || NO_PRODUCTS;
@@ -58,6 +53,19 @@ export function useSaleDraft() {
   const keptAt = bothLoaded ? olderKept(productsQuery.data?.keptAt, customersQuery.data?.keptAt) : null;
   const offlineLabel = keptAt ? offlineListLabel(keptAt) : null;
   const [completed, setCompleted] = useState<Sale | null>(null);
+  // Why the backend refused the sale on the success view, which then says so instead.
+  const [refusal, setRefusal] = useState<string | null>(null);
+  // The sale whose stock the device has taken, so a refused one gives back exactly that, and the write of
+  // the device's copy: a reload that finds no network shows that copy, so it waits for the write.
+  const stockTaken = useRef<Sale | null>(null);
+  const stockWritten = useRef(Promise.resolve());
+  // What waits for the success view to be drawn; done at once when the seller moves on before that.
+  const behind = useRef<(() => void) | null>(null);
+  const runBehind = useCallback(() => {
+    const run = behind.current;
+    behind.current = null;
+    run?.();
+  }, []);
   const customersRef = useRef(customers);
   useEffect(() => {
     customersRef.current = customers;
@@ -93,20 +101,6 @@ export function useSaleDraft() {
 
   const { refetch: refetchProducts } = productsQuery;
 
-  // The backend answers at the counter within DIRECT_SEND_MS, or the sale goes to the outbox.
-  const sendNow = useCallback(
-    async (body: SaleBody, key: string): Promise<Sale> => {
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), DIRECT_SEND_MS);
-      try {
-        return await recordSale.mutateAsync({ body, key, signal: controller.signal });
-      } finally {
-        clearTimeout(timer);
-      }
-    },
-    [recordSale],
-  );
-
   const figures = useMemo(() => Draft.saleFigures(draft), [draft]);
 
   const choosePayment = useCallback(
@@ -120,77 +114,104 @@ export function useSaleDraft() {
   );
 
   const submit = useCallback(() => {
-    const refusal =
+    if (recording.current) return;
+    const refused =
       Draft.recordRefusal(current.current) ??
       (priceLimit === null
         ? null
         : saleLimitRefusal(current.current.cart, Draft.saleFigures(current.current).total, priceLimit));
-    if (refusal !== null) {
-      toast.show({ message: refusal });
+    if (refused !== null) {
+      toast.show({ message: refused });
       return;
     }
-    void run(async () => {
-      const keyed = Draft.withSaleKey(current.current, newRequestKey);
-      update(keyed);
-      const body = Draft.saleRequest(keyed);
-      const outbox = appOutbox();
-      const { online, waiting, needsPin } = outbox.status();
-      // A customer made on the device goes first; the backend knows nothing of it yet.
-      const after = localCustomerKey(keyed.customerId);
-      let sale: Sale;
-      try {
-        // Online with nothing waiting, the backend answers at the counter (a short stock is refused there);
-        // otherwise, or when no answer comes, the device keeps the sale and sends it later.
-        if (online && waiting === 0 && !needsPin && after === undefined) sale = await sendNow(body, keyed.saleKey);
-        else throw new Error('kept for later');
-      } catch (error) {
-        if (isRefusal(error)) {
+    recording.current = true;
+    const slow = setTimeout(() => setBusy(true), SLOW_WRITE_MS);
+    const keyed = Draft.withSaleKey(current.current, newRequestKey);
+    // Only the next tap reads the key: kept without a redraw.
+    current.current = keyed;
+    const figures = Draft.saleFigures(keyed);
+    // Recorded on the device first, with or without network: the success view opens once the entry is on
+    // disk, and the outbox sends it straight after. A customer made on the device goes before its sale.
+    appOutbox()
+      .add({
+        kind: 'sale',
+        body: { ...Draft.saleRequest(keyed, figures) },
+        key: keyed.saleKey,
+        after: localCustomerKey(keyed.customerId),
+        preview: (made) => provisionalSale(keyed, figures, customersRef.current, made),
+      })
+      .then(
+        (entry) => {
+          const sale = entry.preview as Sale;
+          behind.current = () => {
+            stockTaken.current = sale;
+            // One change of the device's copy after the other, none lost.
+            stockWritten.current = stockWritten.current.then(() => takeStock((list) => lessStock(list, sale)));
+            // This attempt is spent: sending the same cart again is a new sale.
+            if (current.current.saleKey === keyed.saleKey) current.current = { ...current.current, saleKey: null };
+            if (live()) toast.show({ message: 'Vente enregistrée' });
+          };
+          if (!live()) return runBehind();
+          setRefusal(null);
+          setCompleted(sale);
+          afterPaint(runBehind);
+        },
+        (error: unknown) => {
           if (live()) toast.show({ message: failureText(error, 'Erreur') });
-          return;
-        }
-        try {
-          const entry = await outbox.add({
-            kind: 'sale',
-            body: { ...body },
-            key: keyed.saleKey,
-            after,
-            // It left the counter without the backend's answer: a fact to record, even beyond the stock.
-            offline: true,
-            preview: (made) => provisionalSale(keyed, Draft.saleFigures(keyed), customersRef.current, made),
-          });
-          sale = entry.preview as Sale;
-        } catch (stored) {
-          if (live()) toast.show({ message: failureText(stored, 'Erreur') });
-          return;
-        }
-        const kept = sale;
-        takeStock((list) => lessStock(list, kept));
-      }
-      if (!live()) return;
-      // This attempt is spent: sending the same cart again is a new sale.
-      if (current.current.saleKey === keyed.saleKey) update({ ...current.current, saleKey: null });
-      setCompleted(sale);
-      toast.show({ message: 'Vente enregistrée' });
-    });
-  }, [live, priceLimit, run, sendNow, toast, update]);
+        },
+      )
+      .finally(() => {
+        clearTimeout(slow);
+        recording.current = false;
+        if (live()) setBusy(false);
+      });
+  }, [live, priceLimit, runBehind, toast]);
 
-  // A provisional sale on the success view becomes the recorded one when the backend has answered it.
+  // The success view follows its sale in the outbox: the invoice number once the backend has recorded it,
+  // or the backend's reason when it refused it.
   useEffect(() => {
     if (!completed?.provisional_number) return;
     const outbox = appOutbox();
+    let refused = false;
     const follow = () => {
       const entry = outbox.get(completed.id);
-      if (entry?.state === 'sent' && entry.result) setCompleted(entry.result as Sale);
+      if (entry?.state === 'sent' && entry.result) {
+        const recorded = entry.result as Sale;
+        saleRecorded(recorded);
+        setCompleted(recorded);
+      } else if (entry?.state === 'parked' && !refused) {
+        refused = true;
+        setRefusal(entry.reason ?? 'Refusée par le serveur');
+        // Over the "Vente enregistrée" that may still show.
+        if (live()) toast.show({ message: 'Vente refusée' });
+      }
     };
     follow();
     return outbox.subscribe(follow);
-  }, [completed]);
+  }, [completed, live, toast]);
 
   const newSale = useCallback(() => {
+    runBehind();
     update(Draft.resetSale(current.current));
     setCompleted(null);
-    void refetchProducts();
-  }, [refetchProducts, update]);
+    setRefusal(null);
+    void stockWritten.current.then(() => refetchProducts());
+  }, [refetchProducts, runBehind, update]);
+
+  // The refused sale goes back to its cart, unchanged behind the success view: the seller corrects it here,
+  // so it is no longer waiting on the device nor to be checked later.
+  const backToCart = useCallback(() => {
+    runBehind();
+    const refused = completed;
+    if (refused) void appOutbox().remove(refused.id);
+    if (refused && stockTaken.current === refused) {
+      stockTaken.current = null;
+      stockWritten.current = stockWritten.current.then(() => takeStock((list) => lessStock(list, refused, -1)));
+    }
+    setCompleted(null);
+    setRefusal(null);
+    void stockWritten.current.then(() => refetchProducts());
+  }, [completed, refetchProducts, runBehind]);
 
   const addCustomer = useCallback(
     (created: Customer) => {
@@ -225,10 +246,11 @@ export function useSaleDraft() {
       choosePayment,
       submit,
       newSale,
+      backToCart,
       addCustomer,
     }),
-    [addCustomer, choosePayment, newSale, priceLimit, step, submit, toast, update],
+    [addCustomer, backToCart, choosePayment, newSale, priceLimit, step, submit, toast, update],
   );
 
-  return { products, customers, draft, figures, completed, busy, offlineLabel, priceLimit, ...actions };
+  return { products, customers, draft, figures, completed, refusal, busy, offlineLabel, priceLimit, ...actions };
 }
