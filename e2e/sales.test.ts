@@ -191,6 +191,33 @@ describe('recording a sale', () => {
     assert.equal((await salesOfToday(shop)).length, 1);
     assert.equal(await stockOf(shop, 'Sucre'), 3);
   });
+
+  test('another seller took the last unit meanwhile: the success view turns into the refusal and gives the cart back', async () => {
+    const shop = await registerShop();
+    await seedProducts(shop, [{ name: 'Lait', price: 700, stock: 1 }]);
+    const page = await newPhonePage(browser);
+    await openNewSale(page, shop, 'Lait');
+    const [product] = (await apiCall<ProductAnswer[]>('GET', '/products', { token: shop.token })).data;
+    const other = await apiCall('POST', '/sales', {
+      token: shop.token,
+      body: { items: [{ product_id: product.id, quantity: 1, unit_price: 700 }], customer_id: null, payments: [{ method: 'cash', amount: 700 }] },
+    });
+    assert.equal(other.status, 201);
+
+    await button(page, 'Lait').click();
+    await button(page, 'Encaisser · 700 XOF').click();
+    const view = page.getByTestId('sale-success');
+    await shows(view.getByText('Vente refusée', { exact: true }));
+    await shows(view.getByText('Stock insuffisant pour « Lait » (reste 0).', { exact: true }));
+    await snap(page, 'sale-refused');
+    await button(page, 'Revenir au panier').click();
+    await gone(view);
+    await shows(text(page, '1 article'));
+    await shows(text(page, 'Épuisé'));
+    assert.equal(await text(page, /à vérifier/).count(), 0);
+    assert.equal((await salesOfToday(shop)).length, 1);
+    assert.equal(await stockOf(shop, 'Lait'), 0);
+  });
 });
 
 describe('credit', () => {

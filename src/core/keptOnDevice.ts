@@ -150,11 +150,15 @@ export const keptOnDevice = {
     void keptOnDevice.keepList(key, answer.data, new Date(), answer.validator, begun);
     return body;
   },
-  /** Changes a kept list in place (stock taken by a sale made on the device), keeping its age. */
+  /**
+   * Changes a kept list in place (stock taken by a sale made on the device), keeping its age. The copy is
+   * no longer the backend's answer, so its validator goes: a 304 must not confirm the changed body (the
+   * backend's list may come back to what it was, the sale refused or deleted).
+   */
   async updateList<T>(path: string, change: (body: T) => T): Promise<void> {
     const begun = session;
     const kept = await keptOnDevice.list<T>(path);
-    if (kept) await quietly(() => writeList(begun, path, { ...kept, body: change(kept.body) }), undefined);
+    if (kept) await quietly(() => writeList(begun, path, { ...kept, body: change(kept.body), validator: null }), undefined);
   },
   user: () => quietly(async () => ((await meta().get(USER_KEY)) as User | undefined) ?? null, null),
   keepUser: (user: User) => quietly(() => meta().put(USER_KEY, user), undefined),
