@@ -53,6 +53,11 @@ export function useSaleDraft() {
   const keptAt = bothLoaded ? olderKept(productsQuery.data?.keptAt, customersQuery.data?.keptAt) : null;
   const offlineLabel = keptAt ? offlineListLabel(keptAt) : null;
   const [completed, setCompleted] = useState<Sale | null>(null);
+  // Read by the operations, which stay the same functions across sales: a new one would redraw the list.
+  const completedRef = useRef(completed);
+  useLayoutEffect(() => {
+    completedRef.current = completed;
+  }, [completed]);
   // Why the backend refused the sale on the success view, which then says so instead.
   const [refusal, setRefusal] = useState<string | null>(null);
   // The sale whose stock the device has taken, so a refused one gives back exactly that, and the write of
@@ -202,7 +207,7 @@ export function useSaleDraft() {
   // so it is no longer waiting on the device nor to be checked later.
   const backToCart = useCallback(() => {
     runBehind();
-    const refused = completed;
+    const refused = completedRef.current;
     if (refused) void appOutbox().remove(refused.id);
     if (refused && stockTaken.current === refused) {
       stockTaken.current = null;
@@ -211,7 +216,7 @@ export function useSaleDraft() {
     setCompleted(null);
     setRefusal(null);
     void stockWritten.current.then(() => refetchProducts());
-  }, [completed, refetchProducts, runBehind]);
+  }, [refetchProducts, runBehind]);
 
   const addCustomer = useCallback(
     (created: Customer) => {
