@@ -9,11 +9,12 @@ import { afterPaint } from '../core/afterPaint';
 export function useDrawn(shown: boolean): boolean {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    if (!shown) {
+    if (!shown) return;
+    const cancel = afterPaint(() => setDrawn(true));
+    return () => {
+      cancel();
       setDrawn(false);
-      return;
-    }
-    return afterPaint(() => setDrawn(true));
+    };
   }, [shown]);
   return shown && drawn;
 }
