@@ -242,8 +242,10 @@ export async function dataBench(webDir: string, floorDir: string): Promise<Bench
       missed: missed.length
         ? `Missed: ${missed.join('; ')}. Nearly all of the first load is the JavaScript bundle, sent as its ` +
           'brotli file (see the bundle benchmark: the app code, the query cache, the device database and the ' +
-          'image component over the floor), plus the icon font the login screen draws and the worker with its ' +
-          'manifest and icons (about 15 KB). The 3G login time follows the same bytes and their parsing at 4× slower ' +
+          'image component over the floor, and the two icon fonts, about 4 KB), plus the worker and the page it ' +
+          'fetches again for its precache (about 8 KB with headers; the manifest and its icons are read only ' +
+          'when the browser offers to install the app). The 3G login time follows the same bytes and their ' +
+          'parsing at 4× slower ' +
           "CPU. Route-level splitting (expo-router's web async routes) was tried: its shared chunk still carries " +
           'almost all the code and the worker must fetch every chunk for the app to open offline, so it sent more ' +
           "(first load 434.7 KB). What would reach both: keeping the query cache, the device database, the image " +

@@ -10,9 +10,9 @@ import type { Browser, Response } from 'playwright-core';
 
 import { launchBrowser, newPhonePage } from './support/browser';
 import { baseUrl } from './support/env';
-import { signInThroughUi } from './support/screens';
+import { signInThroughUi, tabBar } from './support/screens';
 import { registerShop } from './support/shop';
-import { eventually } from './support/wait';
+import { eventually, shows } from './support/wait';
 
 let browser: Browser;
 
@@ -92,5 +92,24 @@ describe('the installable web app', () => {
     const calls = answers.filter((r) => new URL(r.url()).pathname.startsWith('/api/'));
     assert.ok(calls.length > 0);
     for (const r of calls) assert.ok(!r.fromServiceWorker(), `${r.url()} must not come from the worker`);
+  });
+
+  test('draws its icons from the fonts in the bundle: no font file is fetched, both icon faces load', async () => {
+    const shop = await registerShop();
+    const page = await newPhonePage(browser);
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font' || /\.(ttf|otf|woff2?)$/.test(new URL(r.url()).pathname)) fonts.push(r.url());
+    });
+    await signInThroughUi(page, shop);
+    await tabBar(page).settings.click();
+    await shows(page.getByText('Boutique', { exact: true }).filter({ visible: true }));
+    await eventually(async () => {
+      const loaded = await page.evaluate(
+        "[...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family).sort()",
+      );
+      assert.deepEqual(loaded, ['feather', 'material-community']);
+    });
+    assert.deepEqual(fonts, []);
   });
 });

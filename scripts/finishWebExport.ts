@@ -1,6 +1,6 @@
 // Turns `expo export -p web` output into what the server ships: the page linked to the web manifest
-// and to the service worker's registration, a Workbox service worker precaching the app shell, and a
-// brotli and a gzip copy beside every compressible file for the static plugin to serve as they are.
+// with its favicon inlined, a Workbox service worker precaching the app shell (the bundle registers it),
+// and a brotli and a gzip copy beside every compressible file for the static plugin to serve as they are.
 // Run: npx tsx scripts/finishWebExport.ts <export folder>
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -11,7 +11,7 @@ import { generateSW } from 'workbox-build';
 import { HASHED_WEB_FILE } from '../server/src/plugins/webApp';
 
 const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|map|svg|ttf|otf|txt|ico)$/;
-const REGISTER = 'register-sw.js';
+const FAVICON = path.join(__dirname, '..', 'assets', 'favicon.png');
 
 function listFiles(dir: string, root = dir, into: string[] = []): string[] {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -47,35 +47,36 @@ export function precompress(dir: string): { files: number; raw: number; brotli: 
   return { files, raw, brotli };
 }
 
+/**
+ * The page is fetched twice on a first visit (the browser's navigation, then the worker's precache) and
+ * again whenever it changes: the template's comments go, and the favicon rides inside it rather than
+ * costing a request of its own.
+ */
 function linkPage(dir: string): void {
   const file = path.join(dir, 'index.html');
   const page = readFileSync(file, 'utf8');
   if (page.includes('rel="manifest"')) return;
+  const favicon = `data:image/png;base64,${readFileSync(FAVICON).toString('base64')}`;
   const head = [
     '<link rel="manifest" href="/manifest.webmanifest" />',
     '<meta name="theme-color" content="#075E3F" />',
-    '<link rel="icon" href="/icons/icon-192.png" />',
-    `<script src="/${REGISTER}" defer></script>`,
+    `<link rel="icon" href="${favicon}" />`,
   ].join('\n    ');
-  writeFileSync(file, page.replace('</head>', `  ${head}\n  </head>`));
+  const bare = page.replace(/\s*<!--[\s\S]*?-->/g, '').replace(/\s*\/\*[\s\S]*?\*\//g, '');
+  writeFileSync(file, bare.replace('</head>', `  ${head}\n  </head>`));
 }
 
 /**
- * The worker precaches the shell (page, bundles, manifest, icons); the fonts and pictures of the bundle
- * are kept once a screen has loaded them, since the two icon fonts alone weigh 1.4 MB raw. Nothing under
- * /api goes through the worker's caches: every answer there comes from the network (or the browser's
- * own HTTP cache for the immutable photos).
+ * The worker precaches the shell (the page and the bundles); the pictures of the bundle are kept once a
+ * screen has loaded them. The manifest and its icons stay out: the browser reads them from the network
+ * when it offers to install the app, and an open app never asks for them. Nothing under /api goes
+ * through the worker's caches: every answer there comes from the network (or the browser's own HTTP
+ * cache for the immutable photos).
  */
 async function writeServiceWorker(dir: string): Promise<number> {
-  writeFileSync(
-    path.join(dir, REGISTER),
-    "if ('serviceWorker' in navigator) {\n" +
-      "  addEventListener('load', () => navigator.serviceWorker.register('/sw.js').catch(() => undefined));\n" +
-      '}\n',
-  );
   const { count, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: ['index.html', `${REGISTER}`, 'manifest.webmanifest', 'icons/*.png', '_expo/static/**/*.{js,css}'],
+    globPatterns: ['index.html', '_expo/static/**/*.{js,css}'],
     swDest: path.join(dir, 'sw.js'),
     dontCacheBustURLsMatching: HASHED_WEB_FILE,
     navigateFallback: '/index.html',

@@ -120,17 +120,55 @@ function chunk(kind: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** An RGBA PNG of the layers. */
-export function drawPng(width: number, height: number, layers: Layer[]): Buffer {
+/**
+ * The pixels as palette indices, when they hold 256 colours or fewer (a drawing of a few flat colours with
+ * smooth edges does), with the palette and each colour's opacity.
+ */
+function toPalette(rgba: Buffer, width: number, height: number) {
+  const stride = 1 + width * 4;
+  const indexOf = new Map<number, number>();
+  const colours: number[] = [];
+  const out = Buffer.alloc((1 + width) * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const at = y * stride + 1 + x * 4;
+      // Every fully transparent pixel is the same colour.
+      const colour = rgba[at + 3] === 0 ? 0 : rgba.readUInt32BE(at);
+      let index = indexOf.get(colour);
+      if (index === undefined) {
+        if (colours.length === 256) return null;
+        index = colours.push(colour) - 1;
+        indexOf.set(colour, index);
+      }
+      out[y * (1 + width) + 1 + x] = index;
+    }
+  }
+  const palette = Buffer.alloc(colours.length * 3);
+  const alpha = Buffer.alloc(colours.length);
+  colours.forEach((colour, i) => {
+    palette.writeUIntBE(colour >>> 8, i * 3, 3);
+    alpha[i] = colour & 0xff;
+  });
+  return { pixels: out, palette, alpha };
+}
+
+/**
+ * A PNG of the layers: RGBA, or with `indexed` a palette image when the drawing has 256 colours or fewer,
+ * the same pixels in about a third of the bytes.
+ */
+export function drawPng(width: number, height: number, layers: Layer[], { indexed = false } = {}): Buffer {
+  const rgba = render(width, height, layers);
+  const paletted = indexed ? toPalette(rgba, width, height) : null;
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bits per channel
-  ihdr[9] = 6; // RGBA
+  ihdr[8] = 8; // bits per channel, or per palette index
+  ihdr[9] = paletted ? 3 : 6; // palette or RGBA
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(render(width, height, layers), { level: 9 })),
+    ...(paletted ? [chunk('PLTE', paletted.palette), chunk('tRNS', paletted.alpha)] : []),
+    chunk('IDAT', deflateSync(paletted ? paletted.pixels : rgba, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

@@ -13,12 +13,14 @@ import { useIconFonts } from '../controls/useIconFonts';
 import { AuthProvider } from '../core/auth';
 import { installErrorReporting } from '../core/errorReporting';
 import { queryClient } from '../core/queryClient';
+import { registerServiceWorker } from '../core/registerServiceWorker';
 import { hideSplash, holdSplash } from '../core/splash';
 import { SyncBar } from '../sales/SyncBar';
 
 // Before anything is drawn: the splash stays up until the fonts are settled.
 holdSplash();
 installErrorReporting();
+registerServiceWorker();
 
 // Every navigator (stacks, tabs) paints its screens and bars in the app's colours, not the library's greys.
 const navigationTheme = {
