@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Response } from 'playwright-core';
 
-import { launchBrowser, newPhonePage } from './support/browser';
+import { installabilityErrors, launchBrowser, newPhonePage } from './support/browser';
 import { baseUrl } from './support/env';
 import { signInThroughUi, tabBar } from './support/screens';
 import { registerShop } from './support/shop';
@@ -50,6 +50,10 @@ describe('the installable web app', () => {
       assert.equal(answer.status, 200, icon.src);
       assert.equal(answer.headers.get('content-type'), 'image/png');
     }
+  });
+
+  test('Chromium finds it installable', async () => {
+    assert.deepEqual(await installabilityErrors(`${baseUrl()}/`), []);
   });
 
   test('serves the precompressed files, hashed ones immutable and the page revalidated', async () => {

@@ -1,4 +1,5 @@
-import { accessSync, constants, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, type SuiteContext, type TestContext } from 'node:test';
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
@@ -44,9 +45,36 @@ function chromiumPath(): string {
  * turned off when (and only when) the tests run as root.
  */
 export async function launchBrowser(): Promise<Browser> {
-  const args = [...CHROMIUM_FLAGS];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() });
+}
+
+function chromiumArgs(): string[] {
+  return process.getuid?.() === 0 ? [...CHROMIUM_FLAGS, '--no-sandbox'] : CHROMIUM_FLAGS;
+}
+
+/**
+ * Chromium's own verdict on installing the app at `url`: the reasons it may not be installed, none when
+ * it may. Asked once the page's worker is ready, in a profile of its own on disk, since Chromium never
+ * installs from a private context (every `newPhonePage` is one).
+ */
+export async function installabilityErrors(url: string): Promise<string[]> {
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'kalyo-e2e-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumArgs(),
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.evaluate('navigator.serviceWorker.ready.then(() => undefined)');
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors: errors } = await cdp.send('Page.getInstallabilityErrors');
+    return errors.map((error) => error.errorId);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 }
 
 const consoleLogs = new WeakMap<Page, string[]>();
