@@ -1,9 +1,10 @@
 import { useQueryClient, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { asksToRetry, failureOf } from './failure';
 import { keptOnDevice, offlineRecordLabel, type KeptRecord } from './keptOnDevice';
 import { queryClient } from './queryClient';
+import { useOutboxStatus } from './useOutboxStatus';
 
 /** One record as a detail screen loads it, and where the device keeps it. */
 export interface RecordRequest<T> {
@@ -72,4 +73,15 @@ type RecordQuery = Pick<UseQueryResult, 'isError' | 'error' | 'data' | 'dataUpda
 export function offlineRecordNote(query: RecordQuery): string | null {
   if (!query.isError || query.data === undefined || failureOf(query.error).kind !== 'offline') return null;
   return offlineRecordLabel(new Date(query.dataUpdatedAt).toISOString());
+}
+
+/** A record shown from the device is asked again as soon as the device is back online. */
+export function useRefreshOnReturn(refetch: () => unknown, offlineNote: string | null): void {
+  const { online } = useOutboxStatus();
+  const wasOnline = useRef(online);
+  const shownKept = offlineNote !== null;
+  useEffect(() => {
+    if (online && !wasOnline.current && shownKept) void refetch();
+    wasOnline.current = online;
+  }, [online, refetch, shownKept]);
 }

@@ -5,7 +5,13 @@ import { useMissingRecord } from '../controls/useMissingRecord';
 import { endpoint } from '../core/endpoint';
 import { keptListFetch, useKeptAtOnce, type KeptList } from '../core/keptList';
 import { keptOnDevice } from '../core/keptOnDevice';
-import { keptRecordFetch, offlineRecordNote, useKeptRecordAtOnce, type RecordRequest } from '../core/keptRecord';
+import {
+  keptRecordFetch,
+  offlineRecordNote,
+  useKeptRecordAtOnce,
+  useRefreshOnReturn,
+  type RecordRequest,
+} from '../core/keptRecord';
 import { listOf } from '../core/listOf';
 import { useFocusQuery } from '../core/queries';
 import { queryClient } from '../core/queryClient';
@@ -54,7 +60,9 @@ export function useCustomerAccount(id: string) {
   useKeptRecordAtOnce(queryKey, record);
   const query = useFocusQuery({ queryKey, queryFn: keptRecordFetch(queryKey, record) });
   useMissingRecord(query, 'Client introuvable', '/(tabs)/customers');
-  return { ...query, offlineNote: offlineRecordNote(query) };
+  const offlineNote = offlineRecordNote(query);
+  useRefreshOnReturn(query.refetch, offlineNote);
+  return { ...query, offlineNote };
 }
 
 /** The list held for the screens gains a created customer at once (made by the backend or on the device). */

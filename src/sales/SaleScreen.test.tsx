@@ -406,6 +406,14 @@ describe('without network', () => {
     press('Enregistrer un règlement');
     fireEvent.press(screen.getByRole('button', { name: 'Valider le règlement' }));
     expect(await screen.findByText('Connexion requise')).toBeOnTheScreen();
+    press('Fermer');
+
+    // The network back: the sale is asked again and shown as the backend now has it.
+    act(() => appOutbox().setOnline(false));
+    server.on('GET', `/sales/${CREDIT.id}`, { body: { ...CREDIT, paid: 4860, balance: 0, status: 'paid' } });
+    act(() => appOutbox().setOnline(true));
+    expect(await screen.findByText('Payée')).toBeOnTheScreen();
+    expect(screen.queryByText(AGE)).toBeNull();
   });
 
   test('a sale only listed opens from the kept list, with the list\'s age', async () => {
@@ -468,5 +476,11 @@ describe('without network', () => {
     press('Supprimer la vente');
     expect(screen.queryByRole('button', { name: 'Supprimer définitivement' })).toBeNull();
     expect(server.calls.filter((call) => call.path.startsWith(`/sales/${entry.key}`))).toEqual([]);
+
+    // Once the backend has recorded it, the screen shows its record under the invoice number.
+    const recorded = { ...CREDIT, id: 's12', invoice_number: 12 };
+    server.on('POST', '/sales', { status: 201, body: recorded }).on('GET', '/sales/s12', { body: recorded });
+    act(() => appOutbox().flush());
+    expect(await screen.findByText('Facture N°012')).toBeOnTheScreen();
   });
 });

@@ -5,7 +5,7 @@ import { productKeys } from '../catalogue/productsApi';
 import { useMissingRecord } from '../controls/useMissingRecord';
 import { keptListFetch, useKeptAtOnce } from '../core/keptList';
 import { keptOnDevice } from '../core/keptOnDevice';
-import { keptRecordFetch, offlineRecordNote, useKeptRecordAtOnce } from '../core/keptRecord';
+import { keptRecordFetch, offlineRecordNote, useKeptRecordAtOnce, useRefreshOnReturn } from '../core/keptRecord';
 import { useFocusQuery } from '../core/queries';
 import { queryClient } from '../core/queryClient';
 import type { PaymentBody, Sale, SalePeriod } from '../core/records';
@@ -95,11 +95,13 @@ export function useSale(id: string, deleted = false) {
   });
   useMissingRecord(query, 'Vente introuvable', '/(tabs)/sales');
   const sale = outbox.unsent ?? query.data ?? outbox.recorded ?? null;
+  const offlineNote = outbox.unsent ? null : offlineRecordNote(query);
+  useRefreshOnReturn(query.refetch, offlineNote);
   return {
     sale,
     loading: sale === null && (query.isPending || !outbox.read),
     unsent: outbox.unsent !== null,
-    offlineNote: outbox.unsent ? null : offlineRecordNote(query),
+    offlineNote,
   };
 }
 
