@@ -139,7 +139,8 @@ describe('details without network', () => {
     await button(page, 'Terminer').click();
 
     await rowNamed(page.getByTestId('sales-tab'), '1 article').first().click();
-    await shows(text(page, /^Ticket provisoire P-[0-9A-Z]{4}-\d+$/));
+    await shows(text(page, 'Ticket provisoire'));
+    await shows(text(page, /^P-[0-9A-Z]{4}-\d+ · \d\d\/\d\d\/\d{4} \d\d:\d\d$/));
     await shows(text(page, 'Non envoyée'));
     await shows(text(page, '4 500 XOF x 1'));
     await snap(page, 'unsent-sale-offline');

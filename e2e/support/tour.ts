@@ -215,8 +215,8 @@ let offlineRounds = 0;
 let members = 0;
 
 /**
- * With the network cut: a sale kept on the device with its provisional ticket, the sync bar, a kept
- * sale the server then refuses and the list of what to check, and the sign-out that asks first.
+ * With the network cut: a sale kept on the device with its provisional ticket, the sync bar, the unsent
+ * sale's detail, a kept sale the server then refuses and the list of what to check, and the sign-out that asks first.
  * Each walk sells a product of its own, which the server deletes meanwhile.
  */
 export const OFFLINE_STOPS: readonly Stop[] = [
@@ -260,8 +260,17 @@ export const OFFLINE_STOPS: readonly Stop[] = [
     },
   },
   {
+    name: 'vente-non-envoyee',
+    reach: async (page) => {
+      await page.getByTestId('sales-tab').getByText('Non envoyée', { exact: true }).click();
+      await shows(text(page, /^P-[0-9A-Z]{4}-\d+ · /));
+    },
+  },
+  {
     name: 'vente-a-verifier',
     reach: async (page, shop) => {
+      await page.goBack();
+      await shows(text(page, /^Hors ligne · 1 vente en attente$/));
       const product = offlineProduct.get(page);
       assert.ok(product, 'no product sold offline');
       const removed = await apiCall('DELETE', `/products/${product.id}`, { token: shop.token });

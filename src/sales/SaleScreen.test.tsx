@@ -463,7 +463,8 @@ describe('without network', () => {
       }),
     );
     fireEvent.press(await screen.findByText('Non envoyée'));
-    expect(await screen.findByText(`Ticket provisoire ${entry.number}`)).toBeOnTheScreen();
+    expect(await screen.findByText('Ticket provisoire')).toBeOnTheScreen();
+    expect(screen.getByText(`${entry.number} · 05/03/2026 14:07`)).toBeOnTheScreen();
     for (const text of ['Mariam Koné', '1 200 XOF x 2  (catalogue 1 500 XOF)', 'Solde restant', 'HISTORIQUE DES PAIEMENTS']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }

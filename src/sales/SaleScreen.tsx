@@ -17,6 +17,7 @@ import { saleRowStyles } from './saleRowStyles';
 import { useAccess } from '../auth/useAccess';
 import { useAuth } from '../core/auth';
 import { formatDateTime, formatXOF } from '../core/format';
+import type { Sale } from '../core/records';
 import { saleToReceipt } from '../receipts/receipt';
 import { ReceiptActions } from '../receipts/ReceiptActions';
 import { DueBadge } from './DueBadge';
@@ -62,7 +63,7 @@ export function SaleScreen() {
         <View style={styles.center}>{loading ? <ActivityIndicator color={colors.primary} /> : null}</View>
       ) : (
         <>
-          <AmountCard caption="TOTAL" amount={formatXOF(sale.total)} note={formatDateTime(sale.created_at)}>
+          <AmountCard caption="TOTAL" amount={formatXOF(sale.total)} note={dateNote(sale)}>
             {unsent ? <Badge text="Non envoyée" color={colors.accent} /> : null}
             <DueBadge balance={balance} color={colors.accent} />
             {/* Recorded beyond the stock it found (sent late from a device): the shelf needs counting. */}
@@ -208,11 +209,17 @@ export function SaleScreen() {
   );
 }
 
-// A sale still on the device goes by its provisional number until the backend gives the invoice's.
-function saleTitle(sale: Parameters<typeof invoiceLabel>[0]): string {
-  return sale.invoice_number == null && sale.provisional_number
-    ? `Ticket provisoire ${sale.provisional_number}`
-    : `Facture ${invoiceLabel(sale)}`;
+// A sale still on the device is a provisional ticket until the backend gives the invoice's number; its
+// own number goes beside the date, so a large text size never splits it across the title's lines.
+const provisional = (sale: Sale) => sale.invoice_number == null && Boolean(sale.provisional_number);
+
+function saleTitle(sale: Sale): string {
+  return provisional(sale) ? 'Ticket provisoire' : `Facture ${invoiceLabel(sale)}`;
+}
+
+function dateNote(sale: Sale): string {
+  const date = formatDateTime(sale.created_at);
+  return provisional(sale) ? `${sale.provisional_number} · ${date}` : date;
 }
 
 function Section({ icon, title }: { icon: IconName; title: string }) {
