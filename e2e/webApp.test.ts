@@ -1,18 +1,51 @@
 /**
  * The web app as production serves it: installable (manifest and icons), its shell kept by the
- * service worker so a second opening downloads none of it again, and the API never answered by the
- * worker.
+ * service worker so a second opening downloads none of it again, the signed-in app kept once loaded
+ * (also across a new version), and the API never answered by the worker.
  */
 import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Response } from 'playwright-core';
+import type { Browser, Page, Response } from 'playwright-core';
 
 import { installabilityErrors, launchBrowser, newPhonePage } from './support/browser';
-import { baseUrl } from './support/env';
-import { signInThroughUi, tabBar } from './support/screens';
+import { baseUrl, webDir } from './support/env';
+import { deploy, nextVersion } from './support/nextVersion';
+import { loginScreen, signInThroughUi, tabBar } from './support/screens';
+import { startServer } from './support/server';
 import { registerShop } from './support/shop';
 import { eventually, shows } from './support/wait';
+
+const APP_CHUNK = /^\/_expo\/static\/js\/web\/SignedInApp-[0-9a-f]{32}\.js$/;
+
+async function workerActive(page: Page): Promise<void> {
+  await eventually(async () => {
+    const state = await page.evaluate('navigator.serviceWorker.ready.then((r) => r.active?.state)');
+    assert.equal(state, 'activated');
+  }, 20_000);
+}
+
+/** What the worker holds, by cache: the paths of its entries. */
+async function workerCaches(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(`(async () => {
+    const held = {};
+    for (const name of await caches.keys()) {
+      const keys = await (await caches.open(name)).keys();
+      held[name] = keys.map((r) => new URL(r.url).pathname);
+    }
+    return held;
+  })()`);
+}
+
+const entryOf = async (page: Page) =>
+  ((await page.evaluate('[...document.scripts].map((s) => s.src)')) as string[])
+    .map((src) => (src ? new URL(src).pathname : ''))
+    .find((p) => p.startsWith('/_expo/static/js/web/entry-'));
+
+const keptChunks = async (page: Page) => (await workerCaches(page))['kalyo-app'] ?? [];
 
 let browser: Browser;
 
@@ -79,15 +112,24 @@ describe('the installable web app', () => {
   test('a second opening takes the shell from the worker and every API answer from the network', async () => {
     const shop = await registerShop();
     const page = await newPhonePage(browser);
-    await page.goto('/');
-    await eventually(async () => {
-      const state = await page.evaluate('navigator.serviceWorker.ready.then((r) => r.active?.state)');
-      assert.equal(state, 'activated');
-    }, 20_000);
-
     const answers: Response[] = [];
     page.on('response', (r) => answers.push(r));
+    await page.goto('/');
+    await workerActive(page);
+    await shows(loginScreen(page).phone);
+    // The login screen and the worker's install need none of the signed-in app.
+    const precached = Object.values(await workerCaches(page)).flat();
+    assert.ok(precached.some((p) => p.startsWith('/_expo/static/js/web/entry-')), precached.join(', '));
+    assert.deepEqual(
+      [...precached, ...answers.map((r) => new URL(r.url()).pathname)].filter((p) => APP_CHUNK.test(p)),
+      [],
+    );
+
+    answers.length = 0;
     await signInThroughUi(page, shop);
+    const chunk = answers.filter((r) => APP_CHUNK.test(new URL(r.url()).pathname));
+    assert.equal(chunk.length, 1, 'the signed-in app comes as one chunk');
+    assert.deepEqual(await keptChunks(page), [new URL(chunk[0].url()).pathname]);
     const shell = answers.filter(
       (r) => new URL(r.url()).pathname.startsWith('/_expo/static/') || r.request().isNavigationRequest(),
     );
@@ -115,5 +157,46 @@ describe('the installable web app', () => {
       assert.deepEqual(loaded, ['feather', 'material-community']);
     });
     assert.deepEqual(fonts, []);
+  });
+
+  test('signed in once, the app still opens offline after a new version was deployed and seen online', async () => {
+    const live = mkdtempSync(path.join(os.tmpdir(), 'kalyo-live-'));
+    const next = mkdtempSync(path.join(os.tmpdir(), 'kalyo-next-'));
+    cpSync(webDir(), live, { recursive: true });
+    await nextVersion(webDir(), next);
+    const server = await startServer({ webDir: live });
+    try {
+      const shop = await registerShop({ apiRoot: `${server.url}/api` });
+      const page = await newPhonePage(browser);
+      await page.goto(`${server.url}/`);
+      await workerActive(page);
+      await signInThroughUi(page, shop, { origin: server.url });
+      const [first] = await keptChunks(page);
+      assert.match(first, APP_CHUNK);
+      const firstEntry = await entryOf(page);
+
+      deploy(next, live);
+      await page.reload();
+      await shows(tabBar(page).dashboard);
+      await page.evaluate('navigator.serviceWorker.ready.then((r) => r.update())');
+      // The new worker fetched the new chunk before taking over, and let the old one go.
+      const [renewed] = await eventually(async () => {
+        const kept = await keptChunks(page);
+        assert.equal(kept.length, 1, JSON.stringify(kept));
+        assert.notEqual(kept[0], first);
+        return kept;
+      }, 30_000);
+
+      await page.context().setOffline(true);
+      await page.reload();
+      await shows(tabBar(page).dashboard);
+      // The new version runs, its chunk taken from the worker.
+      assert.notEqual(await entryOf(page), firstEntry);
+      assert.match(renewed, APP_CHUNK);
+    } finally {
+      await server.stop();
+      rmSync(live, { recursive: true, force: true });
+      rmSync(next, { recursive: true, force: true });
+    }
   });
 });

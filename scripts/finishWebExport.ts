@@ -1,6 +1,7 @@
 // Turns `expo export -p web` output into what the server ships: the page linked to the web manifest
-// with its favicon inlined, a Workbox service worker precaching the app shell (the bundle registers it),
-// and a brotli and a gzip copy beside every compressible file for the static plugin to serve as they are.
+// with its favicon inlined, a Workbox service worker precaching the app shell (what the login screen
+// needs; the bundle registers it) and keeping the signed-in app's chunks once loaded, and a brotli and a
+// gzip copy beside every compressible file for the static plugin to serve as they are.
 // Run: npx tsx scripts/finishWebExport.ts <export folder>
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -12,6 +13,9 @@ import { HASHED_WEB_FILE } from '../server/src/plugins/webApp';
 
 const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|map|svg|ttf|otf|txt|ico)$/;
 const FAVICON = path.join(__dirname, '..', 'assets', 'favicon.png');
+const BUNDLES = '_expo/static/';
+/** The worker's cache of the chunks loaded after the shell. */
+export const APP_CHUNKS_CACHE = 'kalyo-app';
 
 function listFiles(dir: string, root = dir, into: string[] = []): string[] {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -66,22 +70,70 @@ function linkPage(dir: string): void {
   writeFileSync(file, bare.replace('</head>', `  ${head}\n  </head>`));
 }
 
+/** The bundles the page loads itself (the shell), and the chunks its code loads later (the signed-in app). */
+export function bundlesOf(dir: string): { shell: string[]; chunks: string[] } {
+  const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const all = listFiles(dir).filter((file) => file.startsWith(BUNDLES) && /\.(js|css)$/.test(file));
+  const shell = all.filter((file) => page.includes(`/${file}`));
+  return { shell, chunks: all.filter((file) => !shell.includes(file)).map((file) => `/${file}`) };
+}
+
+// Run by the worker before Workbox's own code. A browser that loaded the signed-in app keeps its chunks: a
+// new version's install fetches its own before it takes over, so that browser still opens offline after an
+// update; a browser that never signed in downloads none of them. Chunks the page fetched before the worker
+// controlled it are handed over by the page (from the browser's HTTP cache, not the network).
+function chunkKeeper(chunks: string[]): string {
+  return `const APP_CHUNKS = ${JSON.stringify(chunks)};
+const APP_CHUNKS_CACHE = ${JSON.stringify(APP_CHUNKS_CACHE)};
+const keptChunks = (cache) => cache.keys().then((requests) => requests.map((r) => new URL(r.url).pathname));
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches.open(APP_CHUNKS_CACHE).then(async (cache) => {
+      const kept = await keptChunks(cache);
+      if (kept.length > 0) await cache.addAll(APP_CHUNKS.filter((chunk) => !kept.includes(chunk)));
+    }),
+  );
+});
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.open(APP_CHUNKS_CACHE).then(async (cache) => {
+      for (const chunk of await keptChunks(cache)) if (!APP_CHUNKS.includes(chunk)) await cache.delete(chunk);
+    }),
+  );
+});
+self.addEventListener('message', (event) => {
+  const loaded = event.data && event.data.type === 'chunks-loaded' ? event.data.paths : [];
+  const wanted = APP_CHUNKS.filter((chunk) => loaded.includes(chunk));
+  if (wanted.length > 0) event.waitUntil(caches.open(APP_CHUNKS_CACHE).then((cache) => cache.addAll(wanted)));
+});
+`;
+}
+
 /**
- * The worker precaches the shell (the page and the bundles); the pictures of the bundle are kept once a
- * screen has loaded them. The manifest and its icons stay out: the browser reads them from the network
- * when it offers to install the app, and an open app never asks for them. Nothing under /api goes
- * through the worker's caches: every answer there comes from the network (or the browser's own HTTP
- * cache for the immutable photos).
+ * The worker precaches the shell: the page and the bundle it loads. The signed-in app's chunks are kept
+ * once loaded (through the worker, so never twice), the pictures of the bundle once a screen has loaded
+ * them. The manifest and its icons stay out: the browser reads them from the network when it offers to
+ * install the app, and an open app never asks for them. Nothing under /api goes through the worker's
+ * caches: every answer there comes from the network (or the browser's own HTTP cache for the immutable
+ * photos).
  */
 async function writeServiceWorker(dir: string): Promise<number> {
+  const { shell, chunks } = bundlesOf(dir);
+  const swFile = path.join(dir, 'sw.js');
   const { count, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: ['index.html', '_expo/static/**/*.{js,css}'],
-    swDest: path.join(dir, 'sw.js'),
+    globPatterns: ['index.html', ...shell],
+    swDest: swFile,
     dontCacheBustURLsMatching: HASHED_WEB_FILE,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api(\/|$)/],
     runtimeCaching: [
+      {
+        // The shell's own bundle is answered by the precache before this rule is asked.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/_expo/static/'),
+        handler: 'CacheFirst',
+        options: { cacheName: APP_CHUNKS_CACHE },
+      },
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
         handler: 'CacheFirst',
@@ -96,6 +148,8 @@ async function writeServiceWorker(dir: string): Promise<number> {
     mode: 'production',
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  // Ahead of Workbox's code, in the same file: no request of its own.
+  writeFileSync(swFile, `${chunkKeeper(chunks)}\n${readFileSync(swFile, 'utf8')}`);
   return count;
 }
 

@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 
-import { queryClient } from '../core/queryClient';
+import { signedInAppLoaded } from '../navigation/loadSignedInApp';
 import { ErrorScreen } from './ErrorScreen';
 
 type BoundaryState = { error: Error | null };
@@ -17,7 +17,7 @@ class ScreenBoundary extends Component<{ children: ReactNode }, BoundaryState> {
   retry = () => {
     // The data the screen failed to draw may be what broke it: what no screen in view holds is dropped,
     // so the screen drawn again starts from a fresh load instead of failing on the same copy.
-    queryClient.removeQueries({ type: 'inactive' });
+    signedInAppLoaded()?.queryClient.removeQueries({ type: 'inactive' });
     return new Promise<void>((resolve) => this.setState({ error: null }, resolve));
   };
 

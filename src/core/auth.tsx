@@ -1,12 +1,9 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { ApiError, loadAuthToken, onBackendAnswer, setAuthToken } from './api';
-import { appOutbox } from './appOutbox';
+import { loadSignedInApp, signedInAppLoaded, type SignedInApp } from '../navigation/loadSignedInApp';
+import { ApiError, loadAuthToken, setAuthToken } from './api';
 import { authApi } from './authApi';
-import { keeperOf, keptOnDevice } from './keptOnDevice';
-import { queryClient } from './queryClient';
 import type { AuthResult, User } from './records';
-import { watchNetwork } from './watchNetwork';
 
 export interface AuthState {
   /** The signed-in shop account as the backend last returned it, or null. */
@@ -33,6 +30,8 @@ const AuthContext = createContext<AuthState | null>(null);
 /**
  * Holds who is signed in. It never navigates: screens move on once its operations complete. The token is
  * always stored before `user` changes, so a screen reacting to the new user already sends the new token.
+ * The device's copies, its outbox and the query cache come with the signed-in app's code, loaded as soon as
+ * a stored token or a sign-in says it will be needed: `user` is set only once that code is in.
  */
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
@@ -46,25 +45,40 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     (async () => {
       try {
         const token = await loadAuthToken();
-        if (token) {
-          const data = await authApi.me();
+        if (!token) return;
+        // Fetched while the token is checked.
+        const code = loadSignedInApp();
+        let data: User | null = null;
+        let failure: unknown = null;
+        try {
+          data = await authApi.me();
+        } catch (error) {
+          failure = error;
+        }
+        const { keptOnDevice } = await code;
+        if (data) {
           keptOnDevice.keepFor(data);
           setUser(data);
           void keptOnDevice.keepUser(data);
+          return;
         }
-      } catch (error) {
         // Only a refused token signs out; without an answer the shop opens as it was last seen.
-        const kept = error instanceof ApiError && error.response.status === 401 ? null : await keptOnDevice.user();
+        const kept =
+          failure instanceof ApiError && failure.response.status === 401 ? null : await keptOnDevice.user();
         if (!kept) await setAuthToken(null);
         keptOnDevice.keepFor(kept);
         setUser(kept);
+      } catch {
+        // The app's code could not be had (no network, nothing kept by the browser): the login screen shows and
+        // the token stays for the next start.
       } finally {
         setLoading(false);
       }
     })();
   }, []);
 
-  const signedIn = useCallback(async ({ access_token, user: account }: AuthResult) => {
+  const signedIn = useCallback(async ({ access_token, user: account }: AuthResult, app: SignedInApp) => {
+    const { appOutbox, keeperOf, keptOnDevice, queryClient } = app;
     const previous = await keptOnDevice.user();
     await setAuthToken(access_token);
     // Sales kept for another account are never sent under this one's token.
@@ -86,23 +100,36 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     appOutbox().resume();
   }, []);
 
+  // The app's code comes while the backend checks the PIN, so nobody waits for it after.
   const signIn = useCallback(
-    async (phone: string, pin: string) => signedIn(await authApi.login(phone, pin)),
+    async (phone: string, pin: string) => {
+      const code = loadSignedInApp();
+      const result = await authApi.login(phone, pin);
+      await signedIn(result, await code);
+    },
     [signedIn],
   );
 
   const signUp = useCallback(
-    async (phone: string, pin: string, business_name: string) =>
-      signedIn(await authApi.register(phone, pin, business_name)),
+    async (phone: string, pin: string, business_name: string) => {
+      const code = loadSignedInApp();
+      const result = await authApi.register(phone, pin, business_name);
+      await signedIn(result, await code);
+    },
     [signedIn],
   );
 
   const accountSaved = useCallback((account: User) => {
-    void keptOnDevice.keepUser(account);
-    // A role changed by the owner: what was loaded under the old one is not this member's any more.
-    if (keptOnDevice.changeKeeper(account)) {
-      void keptOnDevice.forgetLists();
-      void queryClient.resetQueries();
+    // Only a signed-in screen saves an account, so the signed-in app is in.
+    const app = signedInAppLoaded();
+    if (app) {
+      const { keptOnDevice, queryClient } = app;
+      void keptOnDevice.keepUser(account);
+      // A role changed by the owner: what was loaded under the old one is not this member's any more.
+      if (keptOnDevice.changeKeeper(account)) {
+        void keptOnDevice.forgetLists();
+        void queryClient.resetQueries();
+      }
     }
     setUser(account);
   }, []);
@@ -125,6 +152,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const refreshUser = useCallback(async () => accountSaved(await authApi.me()), [accountSaved]);
 
   const signOut = useCallback(async (options: { keepSales?: boolean } = {}) => {
+    const { appOutbox, keptOnDevice, queryClient } = await loadSignedInApp();
     keptOnDevice.keepFor(null);
     // The backend ends the session at once (a backend without sign-out answers 404); nobody waits for it. A
     // token it already refused (sales kept) needs no ending.
@@ -139,23 +167,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     queryClient.clear();
     setUser(null);
   }, []);
-
-  // Signed in: what the device kept goes to the backend, at once and whenever the network may be back.
-  useEffect(() => {
-    if (!user) return;
-    const outbox = appOutbox();
-    outbox.setMember(user.member_id ?? undefined);
-    void outbox.start().catch(() => undefined);
-    const unwatch = watchNetwork(
-      (online) => outbox.setOnline(online),
-      () => outbox.flush(),
-    );
-    const unlisten = onBackendAnswer(() => outbox.reachable());
-    return () => {
-      unwatch();
-      unlisten();
-    };
-  }, [user]);
 
   const value = useMemo(
     () => ({

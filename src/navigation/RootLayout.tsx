@@ -1,5 +1,4 @@
 import { DefaultTheme, Stack, ThemeProvider, type ErrorBoundaryProps } from 'expo-router';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,10 +11,9 @@ import { ToastProvider } from '../controls/toast';
 import { useIconFonts } from '../controls/useIconFonts';
 import { AuthProvider } from '../core/auth';
 import { installErrorReporting } from '../core/errorReporting';
-import { queryClient } from '../core/queryClient';
 import { registerServiceWorker } from '../core/registerServiceWorker';
 import { hideSplash, holdSplash } from '../core/splash';
-import { SyncBar } from '../sales/SyncBar';
+import { SignedInFrame } from './SignedInFrame';
 
 // Before anything is drawn: the splash stays up until the fonts are settled.
 holdSplash();
@@ -48,21 +46,19 @@ export function RootLayout() {
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <QueryClientProvider client={queryClient}>
-          <AuthProvider>
-            <ToastProvider>
-              <StatusBar style="dark" />
-              <SyncBar>
-                <ThemeProvider value={navigationTheme}>
-                  <Stack
-                    screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}
-                    screenLayout={screenLayout}
-                  />
-                </ThemeProvider>
-              </SyncBar>
-            </ToastProvider>
-          </AuthProvider>
-        </QueryClientProvider>
+        <AuthProvider>
+          <ToastProvider>
+            <StatusBar style="dark" />
+            <SignedInFrame>
+              <ThemeProvider value={navigationTheme}>
+                <Stack
+                  screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}
+                  screenLayout={screenLayout}
+                />
+              </ThemeProvider>
+            </SignedInFrame>
+          </ToastProvider>
+        </AuthProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -1,8 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../controls/theme';
+import { LoadingFrame } from '../controls/LoadingFrame';
 import { useAuth } from '../core/auth';
 
 export function StartScreen() {
@@ -14,13 +13,5 @@ export function StartScreen() {
     router.replace(user ? '/(tabs)' : '/auth/login');
   }, [user, loading, router]);
 
-  return (
-    <View style={styles.screen}>
-      <ActivityIndicator color={colors.text} testID="start-indicator" />
-    </View>
-  );
+  return <LoadingFrame testID="start-indicator" />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
-});

@@ -1,1 +1,1 @@
-export { ChoosePinScreen as default } from '../auth/ChoosePinScreen';
+export { ChoosePinScreen as default } from '../navigation/screens';

@@ -1,1 +1,1 @@
-export { CustomersScreen as default } from '../../customers/CustomersScreen';
+export { CustomersScreen as default } from '../../navigation/screens';

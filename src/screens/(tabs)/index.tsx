@@ -1,1 +1,1 @@
-export { DashboardScreen as default } from '../../dashboard/DashboardScreen';
+export { DashboardScreen as default } from '../../navigation/screens';

@@ -1,1 +1,1 @@
-export { ProductsScreen as default } from '../../catalogue/ProductsScreen';
+export { ProductsScreen as default } from '../../navigation/screens';

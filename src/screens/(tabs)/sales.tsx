@@ -1,1 +1,1 @@
-export { SalesScreen as default } from '../../sales/SalesScreen';
+export { SalesScreen as default } from '../../navigation/screens';

@@ -1,1 +1,1 @@
-export { CustomerScreen as default } from '../../customers/CustomerScreen';
+export { CustomerScreen as default } from '../../navigation/screens';

@@ -1,1 +1,1 @@
-export { NewCustomerScreen as default } from '../../customers/NewCustomerScreen';
+export { NewCustomerScreen as default } from '../../navigation/screens';

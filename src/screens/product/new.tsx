@@ -1,1 +1,1 @@
-export { NewProductScreen as default } from '../../catalogue/NewProductScreen';
+export { NewProductScreen as default } from '../../navigation/screens';

@@ -1,1 +1,1 @@
-export { SaleScreen as default } from '../../sales/SaleScreen';
+export { SaleScreen as default } from '../../navigation/screens';

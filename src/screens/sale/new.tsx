@@ -1,1 +1,1 @@
-export { NewSaleScreen as default } from '../../sales/NewSaleScreen';
+export { NewSaleScreen as default } from '../../navigation/screens';

@@ -1,1 +1,1 @@
-export { AccessScreen as default } from '../../team/AccessScreen';
+export { AccessScreen as default } from '../../navigation/screens';

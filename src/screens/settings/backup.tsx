@@ -1,1 +1,1 @@
-export { BackupScreen as default } from '../../settings/BackupScreen';
+export { BackupScreen as default } from '../../navigation/screens';

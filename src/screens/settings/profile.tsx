@@ -1,1 +1,1 @@
-export { ProfileScreen as default } from '../../settings/ProfileScreen';
+export { ProfileScreen as default } from '../../navigation/screens';

@@ -1,1 +1,1 @@
-export { ReceiptSettingsScreen as default } from '../../settings/ReceiptSettingsScreen';
+export { ReceiptSettingsScreen as default } from '../../navigation/screens';

@@ -1,1 +1,1 @@
-export { RolesScreen as default } from '../../team/RolesScreen';
+export { RolesScreen as default } from '../../navigation/screens';

@@ -1,1 +1,1 @@
-export { SupportScreen as default } from '../../settings/SupportScreen';
+export { SupportScreen as default } from '../../navigation/screens';

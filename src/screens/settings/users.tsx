@@ -1,1 +1,1 @@
-export { UsersScreen as default } from '../../settings/UsersScreen';
+export { UsersScreen as default } from '../../navigation/screens';

@@ -1,1 +1,1 @@
-export { MemberScreen as default } from '../../../team/MemberScreen';
+export { MemberScreen as default } from '../../../navigation/screens';

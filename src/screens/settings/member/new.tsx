@@ -1,1 +1,1 @@
-export { NewMemberScreen as default } from '../../../team/NewMemberScreen';
+export { NewMemberScreen as default } from '../../../navigation/screens';

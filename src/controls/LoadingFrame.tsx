@@ -1,0 +1,16 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from './theme';
+
+/** What a screen shows while what it needs is still on its way (the stored sign-in, the app's code). */
+export function LoadingFrame({ testID }: { testID?: string }) {
+  return (
+    <View style={styles.screen}>
+      <ActivityIndicator color={colors.text} testID={testID} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
+});

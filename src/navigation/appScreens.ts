@@ -1,0 +1,24 @@
+// Every screen of the signed-in app; on the web they come in one chunk, loaded after the login screen.
+export { AccessScreen } from '../team/AccessScreen';
+export { BackupScreen } from '../settings/BackupScreen';
+export { ChoosePinScreen } from '../auth/ChoosePinScreen';
+export { CustomerScreen } from '../customers/CustomerScreen';
+export { CustomersScreen } from '../customers/CustomersScreen';
+export { DashboardScreen } from '../dashboard/DashboardScreen';
+export { MemberScreen } from '../team/MemberScreen';
+export { NewCustomerScreen } from '../customers/NewCustomerScreen';
+export { NewMemberScreen } from '../team/NewMemberScreen';
+export { NewProductScreen } from '../catalogue/NewProductScreen';
+export { NewSaleScreen } from '../sales/NewSaleScreen';
+export { NotificationsScreen } from '../settings/NotificationsScreen';
+export { ProductScreen } from '../catalogue/ProductScreen';
+export { ProductsScreen } from '../catalogue/ProductsScreen';
+export { ProfileScreen } from '../settings/ProfileScreen';
+export { ReceiptSettingsScreen } from '../settings/ReceiptSettingsScreen';
+export { RolesScreen } from '../team/RolesScreen';
+export { SaleScreen } from '../sales/SaleScreen';
+export { SalesScreen } from '../sales/SalesScreen';
+export { SettingsScreen } from '../settings/SettingsScreen';
+export { SupportScreen } from '../settings/SupportScreen';
+export { TabsLayout } from './TabsLayout';
+export { UsersScreen } from '../settings/UsersScreen';

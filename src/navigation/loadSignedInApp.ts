@@ -1,0 +1,63 @@
+import { useSyncExternalStore } from 'react';
+
+import type * as SignedInAppModule from './SignedInApp';
+
+/** The signed-in app's code: its screens, the providers they need and the device services behind them. */
+export type SignedInApp = typeof SignedInAppModule;
+
+export interface SignedInAppState {
+  app: SignedInApp | null;
+  /** Why the last load failed (no network, and the code not kept by the browser); cleared by the next load. */
+  error: Error | null;
+}
+
+let state: SignedInAppState = { app: null, error: null };
+let pending: Promise<SignedInApp> | null = null;
+const listeners = new Set<() => void>();
+
+function settle(next: SignedInAppState) {
+  state = next;
+  for (const listener of listeners) listener();
+}
+
+/**
+ * Loads the signed-in app once, as one chunk on the web (the login screen's path stays without it). A failed
+ * load is remembered until the next call tries again, so a screen shows the failure instead of retrying in
+ * a loop.
+ */
+export function loadSignedInApp(): Promise<SignedInApp> {
+  if (state.app) return Promise.resolve(state.app);
+  if (!pending) {
+    if (state.error) settle({ app: null, error: null });
+    pending = import('./SignedInApp').then(
+      (app) => {
+        pending = null;
+        settle({ app, error: null });
+        return app;
+      },
+      (error: unknown) => {
+        pending = null;
+        settle({ app: null, error: error instanceof Error ? error : new Error(String(error)) });
+        throw error;
+      },
+    );
+    // Started early and maybe never awaited (a sign-in refused first): its failure is not the page's.
+    pending.catch(() => undefined);
+  }
+  return pending;
+}
+
+/** The signed-in app if its code is already in, else null. */
+export function signedInAppLoaded(): SignedInApp | null {
+  return state.app;
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+
+/** The load's state, redrawn when it changes; it starts no load. */
+export function useSignedInApp(): SignedInAppState {
+  return useSyncExternalStore(subscribe, () => state);
+}

@@ -1,0 +1,2 @@
+// The phone's bundle carries everything anyway: the screens as they are.
+export * from './appScreens';
