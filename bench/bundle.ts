@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { finishWebExport } from '../scripts/finishWebExport';
+import { bundlesOf, finishWebExport } from '../scripts/finishWebExport';
 import { breakdown, type PackageShare } from './bundleBreakdown';
 import type { BenchResult } from './result';
 import { fmt } from './stats';
@@ -98,22 +98,32 @@ interface Bundle {
   gzip: number;
   /** The precompressed brotli files the server sends to a browser that accepts them. */
   served: number;
+  /** The same two for the files the page loads itself, before any screen asks for more. */
+  page: { gzip: number; served: number };
   shares: PackageShare[];
 }
 
 function measure(outDir: string): Bundle {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const { shell } = bundlesOf(outDir);
   let raw = 0;
   let gzip = 0;
   let served = 0;
+  const page = { gzip: 0, served: 0 };
   const shares = new Map<string, PackageShare>();
   for (const file of files) {
     const code = readFileSync(path.join(dir, file), 'utf8');
     raw += Buffer.byteLength(code);
-    gzip += gzipSync(code, { level: 9 }).length;
+    const zipped = gzipSync(code, { level: 9 }).length;
+    gzip += zipped;
     const br = path.join(dir, `${file}.br`);
-    served += existsSync(br) ? statSync(br).size : Buffer.byteLength(code);
+    const sent = existsSync(br) ? statSync(br).size : Buffer.byteLength(code);
+    served += sent;
+    if (shell.some((f) => f.endsWith(`/${file}`))) {
+      page.gzip += zipped;
+      page.served += sent;
+    }
     const map = JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8'));
     for (const share of breakdown(code, map)) {
       const held = shares.get(share.name) ?? { name: share.name, bytes: 0, gzip: 0 };
@@ -122,7 +132,7 @@ function measure(outDir: string): Bundle {
       shares.set(share.name, held);
     }
   }
-  return { raw, gzip, served, shares: [...shares.values()].sort((a, b) => b.gzip - a.gzip) };
+  return { raw, gzip, served, page, shares: [...shares.values()].sort((a, b) => b.gzip - a.gzip) };
 }
 
 const kb = (bytes: number) => `${fmt(bytes / 1024, 4)} KB`;
@@ -167,6 +177,12 @@ export async function bundleBench(appOut: string, floorOut: string): Promise<Ben
         `What the server actually sends (the brotli files written beside the bundle at build time): ours ${kb(ours.served)}, the floor ${kb(floor.served)}.`,
         `Our own code (src/) is ${kb(appCode)} of it; the allowance over the floor at ${GOAL}× is ${kb(floor.gzip * (GOAL - 1))}, ` +
           `the ratio unrounded ${fmt(ratio, 4)}.`,
+        `Split in two: the bundle the page loads itself (the login screen's path: the navigation, react-native-web, ` +
+          `react-dom and our sign-in code) is ${kb(ours.page.gzip)} gzip, ${kb(ours.page.served)} as sent ` +
+          `(${fmt(ours.page.gzip / floor.gzip, 3)} × the floor's ${kb(floor.gzip)}); the signed-in app (every other screen, ` +
+          `the query cache, the device database, the image component, the outbox and the sync bar) is one chunk of ` +
+          `${kb(ours.gzip - ours.page.gzip)} gzip, ${kb(ours.served - ours.page.served)} as sent, loaded when a stored ` +
+          'sign-in is found or while the sign-in is sent, and kept by the service worker from then on.',
         'Left out of the web build by web layers of our own beside the native calls: the icon font loading stack ' +
           '(expo-font, expo-asset, fontfaceobserver and the icon component: our glyph component and the fonts registered ' +
           'with the page), expo-crypto (the sale key from the Web Crypto API), expo-image-picker (a file input) and ' +
@@ -176,12 +192,14 @@ export async function bundleBench(appOut: string, floorOut: string): Promise<Ben
           'inlined in the bundle as WOFF2 (about 4.3 KB of base64), so no font file is fetched on the web.',
       ],
       missed:
-        `Our own code (${kb(appCode)}) already takes nearly all of the ${kb(floor.gzip * (GOAL - 1))} allowed over the floor, ` +
+        `Our own code (${kb(appCode)}) already takes more than the ${kb(floor.gzip * (GOAL - 1))} allowed over the floor, ` +
         `and the libraries the floor does not have add ${kb(extraLibraries.reduce((n, s) => n + s.gzip, 0))} (${extraNames}). ` +
-        "Route-level splitting (expo-router's web async routes) was tried and measured: the shared chunk the first " +
-        'screen needs keeps almost all the code, and the split app sent more in all (338 KB brotli against 310). ' +
-        'What would reach 1.2× again: keeping the query cache, the device database, the image component and the ' +
-        "features' code off the login screen's path (the root providers loaded after sign-in).",
+        'These now sit in the signed-in chunk, off the first load (see the data benchmark); splitting does not make ' +
+        'the whole smaller (two files compress apart). Route-level splitting (expo-router\'s web async routes) was ' +
+        'tried first and measured: its shared chunk, loaded up front, kept almost all the code and the split app sent ' +
+        'more (338 KB brotli against 310); one chunk for the whole signed-in app has nothing to share. What would ' +
+        'reach 1.2× for the whole: less code in the features themselves, the largest being src/sales, the query cache ' +
+        'and the image component.',
       details: [
         'Where the bytes of our bundle come from (source map of the export; each package gzipped on its own, so the',
         'column adds up to a little more than the whole):',

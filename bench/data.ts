@@ -240,17 +240,14 @@ export async function dataBench(webDir: string, floorDir: string): Promise<Bench
         `Goals: ${checks.map(([text, met]) => `${text} ${met ? 'met' : 'missed'}`).join('; ')}.`,
       ],
       missed: missed.length
-        ? `Missed: ${missed.join('; ')}. Nearly all of the first load is the JavaScript bundle, sent as its ` +
-          'brotli file (see the bundle benchmark: the app code, the query cache, the device database and the ' +
-          'image component over the floor, and the two icon fonts, about 4 KB), plus the worker and the page it ' +
-          'fetches again for its precache (about 8 KB with headers; the manifest and its icons are read only ' +
-          'when the browser offers to install the app). The 3G login time follows the same bytes and their ' +
-          'parsing at 4× slower ' +
-          "CPU. Route-level splitting (expo-router's web async routes) was tried: its shared chunk still carries " +
-          'almost all the code and the worker must fetch every chunk for the app to open offline, so it sent more ' +
-          "(first load 434.7 KB). What would reach both: keeping the query cache, the device database, the image " +
-          "component and the features' code off the login screen's path, so the first load carries the login " +
-          'screen and the shell only.'
+        ? `Missed: ${missed.join('; ')}. The first load carries the login screen's path only: the bundle the ` +
+          'page loads itself (navigation, react-native-web, react-dom, our sign-in code and the two icon fonts; ' +
+          "a little over the floor's, see the bundle benchmark), plus the worker and the page it fetches again for " +
+          'its precache (about 8 KB with headers; the manifest and its icons are read only when the browser offers ' +
+          'to install the app). The signed-in app (its screens, the query cache, the device database, the image ' +
+          'component) comes as one chunk at sign-in, in parallel with the sign-in request, and is kept by the ' +
+          "worker. Route-level splitting (expo-router's web async routes) was tried before: its shared chunk " +
+          'carried almost all the code up front (first load 434.7 KB).'
         : undefined,
     };
   } finally {

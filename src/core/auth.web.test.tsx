@@ -1,0 +1,36 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+
+import { loadAuthToken } from './api';
+import { AuthProvider, useAuth } from './auth';
+import { mockFetch } from '../../test/fetchMock';
+import { signIn as startSignedIn, TEST_USER } from '../../test/signedIn';
+
+// The browser without network and without the signed-in app's chunk kept.
+jest.mock('../navigation/SignedInApp', () => {
+  throw new Error('Failed to fetch the chunk');
+});
+
+const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
+
+describe('the signed-in app cannot be loaded', () => {
+  test('at start with a stored token: nobody signed in, and the token stays for the next start', async () => {
+    await startSignedIn(mockFetch(), TEST_USER, 'tok');
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.user).toBeNull();
+    expect(await loadAuthToken()).toBe('tok');
+  });
+
+  test('at sign-in: the sign-in fails, and no token is stored for an app that cannot open', async () => {
+    const server = mockFetch().on('POST', '/auth/login', { body: { access_token: 'new', user: TEST_USER } });
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await act(async () => {
+      await expect(result.current.signIn('+22507000000', '4826')).rejects.toThrow('Failed to fetch the chunk');
+    });
+    expect(server.callsTo('POST', '/auth/login')).toHaveLength(1);
+    expect(result.current.user).toBeNull();
+    expect(await loadAuthToken()).toBeNull();
+  });
+});
