@@ -1,4 +1,5 @@
 import { setAuthToken } from '../src/core/api';
+import { loadSignedInApp } from '../src/navigation/loadSignedInApp';
 import type { User } from '../src/core/records';
 import { mockFetch, type FetchMock } from './fetchMock';
 
@@ -8,9 +9,11 @@ export const TEST_TOKEN = 'test-token';
 
 /**
  * Starts the test signed in: the token is stored and cached, and GET /auth/me answers `user`, so an
- * AuthProvider mounted afterwards restores it.
+ * AuthProvider mounted afterwards restores it. The signed-in app's code, which a start with a token
+ * loads, is loaded here once, so a test's short waits never include requiring every screen.
  */
 export async function signIn(server: FetchMock, user: User = TEST_USER, token: string = TEST_TOKEN): Promise<void> {
+  await loadSignedInApp();
   await setAuthToken(token);
   server.on('GET', '/auth/me', { body: user });
 }

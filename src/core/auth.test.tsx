@@ -5,7 +5,6 @@ import { ApiError, loadAuthToken, TOKEN_KEY } from './api';
 import { appOutbox } from './appOutbox';
 import { AuthProvider, useAuth } from './auth';
 import { keptOnDevice } from './keptOnDevice';
-import { loadSignedInApp } from '../navigation/loadSignedInApp';
 import { deferredReply, mockFetch, type FetchMock } from '../../test/fetchMock';
 import { memorySecureStore } from '../../test/memoryStores';
 import { signIn as startSignedIn } from '../../test/signedIn';
@@ -17,9 +16,6 @@ async function renderAuth() {
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
   return hook;
 }
-
-// Every screen comes with the signed-in app: loaded once here, not inside the first test's wait.
-beforeAll(() => loadSignedInApp());
 
 const USER = { business_name: 'Chez Awa', phone: '+22501020304', currency: 'XOF' };
 

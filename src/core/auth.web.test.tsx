@@ -1,10 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 
-import { loadAuthToken } from './api';
+import { loadAuthToken, setAuthToken } from './api';
 import { AuthProvider, useAuth } from './auth';
 import { mockFetch } from '../../test/fetchMock';
-import { signIn as startSignedIn, TEST_USER } from '../../test/signedIn';
+import { TEST_USER } from '../../test/signedIn';
 
 // The browser without network and without the signed-in app's chunk kept.
 jest.mock('../navigation/SignedInApp', () => {
@@ -15,7 +15,8 @@ const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{childr
 
 describe('the signed-in app cannot be loaded', () => {
   test('at start with a stored token: nobody signed in, and the token stays for the next start', async () => {
-    await startSignedIn(mockFetch(), TEST_USER, 'tok');
+    mockFetch().on('GET', '/auth/me', { body: TEST_USER });
+    await setAuthToken('tok');
     const { result } = renderHook(() => useAuth(), { wrapper });
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.user).toBeNull();
