@@ -6,7 +6,7 @@ import { signInThroughUi } from '../e2e/support/screens';
 import { shows } from '../e2e/support/wait';
 import { Outbox, type OutboxClock, type OutboxEntry, type OutboxTransport } from '../src/core/outbox';
 import { memoryDeviceDatabase } from '../test/memoryDeviceDatabase';
-import { arm, PROBE, withTimeout } from './counter';
+import { arm, withTimeout } from './counter';
 import { mustCall, serverWithShop } from './http';
 import type { BenchResult } from './result';
 import { fmt, median, percentile } from './stats';
@@ -19,19 +19,49 @@ const CPU_SLOWDOWN = 4;
 
 type Mode = 'offline' | '3g';
 
+/** One tap: to the end of the first frame holding the success view, and to a plain task posted in that frame. */
+type Tap = { frame: number; task: number };
+
+/**
+ * From the click (taken as the page receives it) to the first frame drawn with the success view in it.
+ * A frame callback runs just before that frame is drawn; a user-blocking task posted from it runs as soon as
+ * the frame is done, ahead of the page's own timers. A plain message posted there as well (as the counter
+ * benchmark times) also waits for the work the page had queued by then, such as what the view defers until
+ * it is drawn: reported beside it.
+ */
+const SUCCESS_PROBE = `new Promise((resolve) => {
+  let start = null;
+  let seen = false;
+  const settle = () => {
+    if (start === null || seen || !document.querySelector('[data-testid="sale-success"]')) return;
+    seen = true;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const times = {};
+      const done = () => 'frame' in times && 'task' in times && resolve(times);
+      scheduler.postTask(() => { times.frame = performance.now() - start; done(); }, { priority: 'user-blocking' });
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { times.task = performance.now() - start; done(); };
+      channel.port2.postMessage(0);
+    });
+  };
+  const observer = new MutationObserver(settle);
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  document.addEventListener('click', () => { start = performance.now(); setTimeout(settle, 0); }, { capture: true, once: true });
+})`;
+
 /** Taps on "Encaisser" → the success view painted, `TAPS` sales in a row on one page. */
-async function tapsToSuccess(page: Page, mode: Mode, cpu: number): Promise<number[]> {
+async function tapsToSuccess(page: Page, mode: Mode, cpu: number): Promise<Tap[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   if (mode === '3g') await cdp.send('Network.emulateNetworkConditions', THREE_G);
   else await page.context().setOffline(true);
-  await page.evaluate(PROBE);
-  const samples: number[] = [];
+  const samples: Tap[] = [];
   for (let i = 0; i < TAPS; i++) {
     await page.getByRole('button', { name: 'Savon', exact: true }).filter({ visible: true }).click();
     const record = page.getByRole('button', { name: 'Encaisser · 500 XOF', exact: true }).filter({ visible: true });
     await shows(record);
-    const armed = arm(page, `window.__probe.arm('tap', () => !!document.querySelector('[data-testid="sale-success"]'))`);
+    const armed = arm(page, SUCCESS_PROBE) as unknown as Promise<Tap>;
     await page.evaluate('0');
     await record.tap();
     samples.push(await withTimeout(armed, `sale ${i} (${mode})`));
@@ -65,10 +95,12 @@ export async function offlineTapBench(webDir: string): Promise<BenchResult> {
       await closePhonePage(page);
       return samples;
     };
-    const figures: Record<Mode, number[]> = { offline: await run('offline', CPU_SLOWDOWN), '3g': await run('3g', CPU_SLOWDOWN) };
-    const unslowed = await run('offline', 1);
+    const taps: Record<Mode, Tap[]> = { offline: await run('offline', CPU_SLOWDOWN), '3g': await run('3g', CPU_SLOWDOWN) };
+    const unslowed = (await run('offline', 1)).map((t) => t.frame);
+    const figures = { offline: taps.offline.map((t) => t.frame), '3g': taps['3g'].map((t) => t.frame) };
     const p50 = { offline: median(figures.offline), '3g': median(figures['3g']) };
     const p95 = { offline: percentile(figures.offline, 0.95), '3g': percentile(figures['3g'], 0.95) };
+    const plain = { offline: median(taps.offline.map((t) => t.task)), '3g': median(taps['3g'].map((t) => t.task)) };
     return {
       name: 'Tap "Encaisser" → success view (Chromium, CPU ÷4)',
       ours: `no network p50 ${fmt(p50.offline)} ms`,
@@ -81,7 +113,8 @@ export async function offlineTapBench(webDir: string): Promise<BenchResult> {
         `No network (Chromium offline): p50 ${fmt(p50.offline)} ms, p95 ${fmt(p95.offline)} ms over ${TAPS} sales; the sale is kept on the device and its provisional ticket shown.`,
         `3G (latency 300 ms, 200 kB/s down, 96 kB/s up): p50 ${fmt(p50['3g'])} ms, p95 ${fmt(p95['3g'])} ms; the sale is kept on the device the same way and the view opens without waiting for the backend, which is asked right after the view is drawn (its invoice number then replaces the provisional one in place).`,
         `No network at this machine's speed (CPU not slowed): p50 ${fmt(median(unslowed))} ms, p95 ${fmt(percentile(unslowed, 0.95))} ms.`,
-        'From the click on the record button to the first frame painted with the success view, CPU slowed four times in the first two runs. That frame holds the heading, the number, the total, the lines and the buttons; the receipt actions (and the receipt they build), the toast, the stock taken from the list behind and the first send come in the frames after it. The outbox entry is on disk (IndexedDB, strict durability, a few milliseconds) before the view opens.',
+        'From the click on the record button to the end of the first frame drawn with the success view (a user-blocking task posted from that frame\'s callback), CPU slowed four times in the first two runs. That frame holds the whole sheet (no fade) with its heading, number, total, lines and buttons; the receipt actions (and the receipt they build), the toast, the stock taken from the list behind and the first send come right after it. The outbox entry is on disk (IndexedDB, strict durability, a few milliseconds) before the view opens.',
+        `A plain task posted in that same frame (how this was timed before, and how the counter benchmark times) runs after that deferred work: p50 ${fmt(plain.offline)} ms without network, ${fmt(plain['3g'])} ms on 3G.`,
       ],
       missed:
         'Both figures now come from the same path (the device database write, then drawing the view), so what remains is drawing on a CPU four times slower: React and react-native-web building the modal sheet and its rows, then style and layout of the page. ' +

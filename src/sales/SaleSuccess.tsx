@@ -28,7 +28,7 @@ type Props = {
 };
 
 const EMPTY_USER: User = {};
-// After the modal's fade-in, so the focus lands on what is drawn.
+// Once the view and what follows its first frame are drawn, so the focus lands on what is there.
 const FOCUS_DELAY_MS = 250;
 
 // Shows the sale as recorded (on the device, then by the backend), never the draft. Its first frame holds
@@ -53,7 +53,8 @@ function SaleSuccessView({ sale, user, refusal, onNewSale, onLeave, onBackToCart
       visible={sale !== null}
       label={refused ? 'Vente refusée' : 'Vente enregistrée'}
       transparent
-      animationType="fade"
+      // Whole in its first frame: a fade would show the seller a see-through sheet for its first 100 ms.
+      animationType="none"
       statusBarTranslucent
       onRequestClose={onLeave}
     >
