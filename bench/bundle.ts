@@ -188,8 +188,9 @@ export async function bundleBench(appOut: string, floorOut: string): Promise<Ben
           'with the page), expo-crypto (the sale key from the Web Crypto API), expo-image-picker (a file input) and ' +
           'the async-storage library (localStorage under the same keys); earlier, the gesture library and its ' +
           'animation engine.',
-        'The icons: glyph maps and fonts cut to the icons the app draws (src/controls/iconNames.ts), both fonts ' +
-          'inlined in the bundle as WOFF2 (about 4.3 KB of base64), so no font file is fetched on the web.',
+        'The icons: glyph maps and fonts cut to the icons the app draws (src/controls/iconNames.ts) and inlined ' +
+          "as WOFF2, so no font file is fetched on the web: Feather's in the page's bundle (about 3.2 KB), the " +
+          "community set's few glyphs in the signed-in chunk (about 0.7 KB).",
       ],
       missed:
         `Our own code (${kb(appCode)}) already takes more than the ${kb(floor.gzip * (GOAL - 1))} allowed over the floor, ` +

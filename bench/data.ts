@@ -241,7 +241,7 @@ export async function dataBench(webDir: string, floorDir: string): Promise<Bench
       ],
       missed: missed.length
         ? `Missed: ${missed.join('; ')}. The first load carries the login screen's path only: the bundle the ` +
-          'page loads itself (navigation, react-native-web, react-dom, our sign-in code and the two icon fonts; ' +
+          'page loads itself (navigation, react-native-web, react-dom, our sign-in code and the Feather icon font; ' +
           "a little over the floor's, see the bundle benchmark), plus the worker and the page it fetches again for " +
           'its precache (about 8 KB with headers; the manifest and its icons are read only when the browser offers ' +
           'to install the app). The signed-in app (its screens, the query cache, the device database, the image ' +
