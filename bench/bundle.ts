@@ -98,8 +98,8 @@ interface Bundle {
   gzip: number;
   /** The precompressed brotli files the server sends to a browser that accepts them. */
   served: number;
-  /** The same two for the files the page loads itself, before any screen asks for more. */
-  page: { gzip: number; served: number };
+  /** The same two for the files the page loads itself, before any screen asks for more, and their packages. */
+  page: { gzip: number; served: number; packages: Set<string> };
   shares: PackageShare[];
 }
 
@@ -110,7 +110,7 @@ function measure(outDir: string): Bundle {
   let raw = 0;
   let gzip = 0;
   let served = 0;
-  const page = { gzip: 0, served: 0 };
+  const page = { gzip: 0, served: 0, packages: new Set<string>() };
   const shares = new Map<string, PackageShare>();
   for (const file of files) {
     const code = readFileSync(path.join(dir, file), 'utf8');
@@ -120,12 +120,14 @@ function measure(outDir: string): Bundle {
     const br = path.join(dir, `${file}.br`);
     const sent = existsSync(br) ? statSync(br).size : Buffer.byteLength(code);
     served += sent;
-    if (shell.some((f) => f.endsWith(`/${file}`))) {
+    const onPage = shell.some((f) => f.endsWith(`/${file}`));
+    if (onPage) {
       page.gzip += zipped;
       page.served += sent;
     }
     const map = JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8'));
     for (const share of breakdown(code, map)) {
+      if (onPage) page.packages.add(share.name);
       const held = shares.get(share.name) ?? { name: share.name, bytes: 0, gzip: 0 };
       held.bytes += share.bytes;
       held.gzip += share.gzip;
@@ -163,6 +165,7 @@ export async function bundleBench(appOut: string, floorOut: string): Promise<Ben
       .slice(0, 6)
       .map((s) => `${s.name} ${kb(s.gzip)}`)
       .join(', ');
+    const extraOnPage = extraLibraries.filter((s) => ours.page.packages.has(s.name)).map((s) => s.name);
     return {
       name: 'Web bundle (gzip JavaScript)',
       ours: kb(ours.gzip),
@@ -178,9 +181,10 @@ export async function bundleBench(appOut: string, floorOut: string): Promise<Ben
         `Our own code (src/) is ${kb(appCode)} of it; the allowance over the floor at ${GOAL}× is ${kb(floor.gzip * (GOAL - 1))}, ` +
           `the ratio unrounded ${fmt(ratio, 4)}.`,
         `Split in two: the bundle the page loads itself (the login screen's path: the navigation, react-native-web, ` +
-          `react-dom and our sign-in code) is ${kb(ours.page.gzip)} gzip, ${kb(ours.page.served)} as sent ` +
+          `react-dom, our sign-in code and the Feather icon font) is ${kb(ours.page.gzip)} gzip, ${kb(ours.page.served)} as sent ` +
           `(${fmt(ours.page.gzip / floor.gzip, 3)} × the floor's ${kb(floor.gzip)}); the signed-in app (every other screen, ` +
-          `the query cache, the device database, the image component, the outbox and the sync bar) is one chunk of ` +
+          `the query cache, the device database, the image component, the outbox, the sync bar and the community icon ` +
+          `font) is one chunk of ` +
           `${kb(ours.gzip - ours.page.gzip)} gzip, ${kb(ours.served - ours.page.served)} as sent, loaded when a stored ` +
           'sign-in is found or while the sign-in is sent, and kept by the service worker from then on.',
         'Left out of the web build by web layers of our own beside the native calls: the icon font loading stack ' +
@@ -195,8 +199,8 @@ export async function bundleBench(appOut: string, floorOut: string): Promise<Ben
       missed:
         `Our own code (${kb(appCode)}) already takes more than the ${kb(floor.gzip * (GOAL - 1))} allowed over the floor, ` +
         `and the libraries the floor does not have add ${kb(extraLibraries.reduce((n, s) => n + s.gzip, 0))} (${extraNames}). ` +
-        'These now sit in the signed-in chunk, off the first load (see the data benchmark); splitting does not make ' +
-        'the whole smaller (two files compress apart). Route-level splitting (expo-router\'s web async routes) was ' +
+        `All but ${extraOnPage.length ? extraOnPage.join(', ') : 'none'} of them now sit in the signed-in chunk, off the ` +
+        'first load (see the data benchmark); splitting does not make the whole smaller (two files compress apart). Route-level splitting (expo-router\'s web async routes) was ' +
         'tried first and measured: its shared chunk, loaded up front, kept almost all the code and the split app sent ' +
         'more (338 KB brotli against 310); one chunk for the whole signed-in app has nothing to share. What would ' +
         'reach 1.2× for the whole: less code in the features themselves, the largest being src/sales, the query cache ' +

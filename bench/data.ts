@@ -237,17 +237,19 @@ export async function dataBench(webDir: string, floorDir: string): Promise<Bench
         `Shop of ${PRODUCTS} products, each with a ${PHOTO_SIDE} × ${PHOTO_SIDE} JPEG of ${kb(photoBytes)} (median), its own address each: the new sale screen opened the first time on a fresh device ${kb(openedFirst)} (the list without photos, and the ${photosShown} photos of the rows on screen); opened again ${kb(openedAgain)} (a 304 for each kept list, photos from the browser's cache).`,
         `One recorded sale: ${kb(oneSale)}. A day of ${DAY_OF_SALES} sales after the first opening (that opening included, each further sale from "Nouvelle vente" with the catalogue asked again): ${mib(day)}.`,
         `Login screen shown on the 3G profile (300 ms round trip, 1.6 Mbit/s down, 768 kbit/s up, CPU 4× slower; a fresh browser, median of ${SLOW_ROUNDS}): ours ${fmt(loginMs)} ms, the bare app ${fmt(floorMs)} ms, ratio ${fmt(loginRatio, 4)}.`,
+        'The first load carries the login screen\'s path only: the page, the bundle it loads itself (navigation, ' +
+          "react-native-web, react-dom, our sign-in code and the Feather icon font; a little over the floor's, see the " +
+          'bundle benchmark), and the worker with the page it fetches again for its precache (the manifest and its ' +
+          'icons are read only when the browser offers to install the app). The signed-in app (its screens, the ' +
+          'query cache, the device database, the image component, the outbox, the community icon font) is one chunk ' +
+          'fetched at sign-in, in ' +
+          "parallel with the sign-in request, and kept by the worker. Route-level splitting (expo-router's web async " +
+          'routes) was tried before it: its shared chunk carried almost all the code up front (first load 434.7 KB).',
         `Goals: ${checks.map(([text, met]) => `${text} ${met ? 'met' : 'missed'}`).join('; ')}.`,
       ],
       missed: missed.length
-        ? `Missed: ${missed.join('; ')}. The first load carries the login screen's path only: the bundle the ` +
-          'page loads itself (navigation, react-native-web, react-dom, our sign-in code and the Feather icon font; ' +
-          "a little over the floor's, see the bundle benchmark), plus the worker and the page it fetches again for " +
-          'its precache (about 8 KB with headers; the manifest and its icons are read only when the browser offers ' +
-          'to install the app). The signed-in app (its screens, the query cache, the device database, the image ' +
-          'component) comes as one chunk at sign-in, in parallel with the sign-in request, and is kept by the ' +
-          "worker. Route-level splitting (expo-router's web async routes) was tried before: its shared chunk " +
-          'carried almost all the code up front (first load 434.7 KB).'
+        ? `Missed: ${missed.join('; ')}. See above for what the first load carries; the 3G login time follows ` +
+          'the same bytes and their parsing at 4× slower CPU.'
         : undefined,
     };
   } finally {
