@@ -200,7 +200,11 @@ describe('recording a sale', () => {
     const [product] = (await apiCall<ProductAnswer[]>('GET', '/products', { token: shop.token })).data;
     const other = await apiCall('POST', '/sales', {
       token: shop.token,
-      body: { items: [{ product_id: product.id, quantity: 1, unit_price: 700 }], customer_id: null, payments: [{ method: 'cash', amount: 700 }] },
+      body: {
+        items: [{ product_id: product.id, quantity: 1, unit_price: 700 }],
+        customer_id: null,
+        payments: [{ method: 'cash', amount: 700 }],
+      },
     });
     assert.equal(other.status, 201);
 

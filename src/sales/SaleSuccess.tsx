@@ -38,7 +38,10 @@ function SaleSuccessView({ sale, user, refusal, onNewSale, onLeave, onBackToCart
   const insets = useSafeAreaInsets();
   const drawn = useDrawn(sale !== null);
   const refused = refusal !== null;
-  const receipt = useMemo(() => (sale && drawn && !refused ? saleToReceipt(sale, user ?? EMPTY_USER) : null), [sale, user, drawn, refused]);
+  const receipt = useMemo(
+    () => (sale && drawn && !refused ? saleToReceipt(sale, user ?? EMPTY_USER) : null),
+    [sale, user, drawn, refused],
+  );
   const heading = useRef<View>(null);
 
   // The seller hears that the sale went through, with which number, or why it was refused, as soon as it shows.
@@ -82,7 +85,9 @@ function SaleSuccessView({ sale, user, refusal, onNewSale, onLeave, onBackToCart
             {refused ? (
               <View style={styles.refusal} accessibilityLiveRegion="assertive" testID="sale-refusal">
                 <Text style={styles.reason}>{refusal}</Text>
-                <Text style={styles.refusalHint}>Rien n’a été enregistré : revenez au panier pour corriger la vente.</Text>
+                <Text style={styles.refusalHint}>
+                  Rien n’a été enregistré : revenez au panier pour corriger la vente.
+                </Text>
               </View>
             ) : null}
             <ScrollView style={styles.preview} contentContainerStyle={styles.previewContent}>
