@@ -25,3 +25,11 @@ test('a browser holding the first version of the database gains the records tabl
   expect(await db.table('records').get('/sales/s1')).toEqual({ id: 's1' });
   expect(await db.table('outbox').all()).toEqual([{ key: 'k1' }]);
 });
+
+test('an open database gives way to a newer version opened in another tab', async () => {
+  const db = openDeviceDatabase('kalyo-tabs');
+  await db.table('meta').put('device', 'A7K2');
+  const newer = await openDB('kalyo-tabs', 3);
+  expect(newer.version).toBe(3);
+  newer.close();
+});

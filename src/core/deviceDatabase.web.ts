@@ -16,6 +16,11 @@ export function openDeviceDatabase(databaseName = DATABASE_NAME): DeviceDatabase
           if (!database.objectStoreNames.contains(name)) database.createObjectStore(name);
         }
       },
+      // A newer app in another tab upgrades the database: this one lets it rather than block it for good.
+      blocking(_current, _next, event) {
+        (event.target as IDBDatabase).close();
+        opening = undefined;
+      },
     }).catch((error: unknown) => {
       opening = undefined;
       throw error;
