@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { expectNoAxeViolations } from './support/axe';
 import { launchBrowser, newPhonePage, snap } from './support/browser';
 import { expectToast, rowNamed, signInThroughUi, tabBar, toast } from './support/screens';
 import { apiCall, registerShop, type Shop } from './support/shop';
@@ -214,6 +215,7 @@ describe('recording a sale', () => {
     await shows(view.getByText('Vente refusée', { exact: true }));
     await shows(view.getByText('Stock insuffisant pour « Lait » (reste 0).', { exact: true }));
     await snap(page, 'sale-refused');
+    await expectNoAxeViolations(page, 'the refused sale');
     await button(page, 'Revenir au panier').click();
     await gone(view);
     await shows(text(page, '1 article'));
