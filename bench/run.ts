@@ -113,7 +113,9 @@ async function main(): Promise<number> {
     console.error(`unknown benchmark(s): ${unknown.join(', ')}; known: ${Object.keys(BENCHES).join(', ')}`);
     return 2;
   }
-  const names = wanted.length > 0 ? wanted : Object.keys(BENCHES);
+  // In their own order whatever the command line's: the bundle benchmark builds the export the browser
+  // benchmarks then serve, so `data bundle` must not measure the export of an earlier run.
+  const names = Object.keys(BENCHES).filter((name) => wanted.length === 0 || wanted.includes(name));
   const startedAt = new Date();
   const results: BenchResult[] = [];
   for (const name of names) {
