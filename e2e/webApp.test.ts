@@ -4,7 +4,7 @@
  * (also across a new version), and the API never answered by the worker.
  */
 import assert from 'node:assert/strict';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -197,6 +197,36 @@ describe('the installable web app', () => {
       await server.stop();
       rmSync(live, { recursive: true, force: true });
       rmSync(next, { recursive: true, force: true });
+    }
+  });
+
+  test('signed in before the worker took over, the app still opens offline: the page hands its chunk over', async () => {
+    const live = mkdtempSync(path.join(os.tmpdir(), 'kalyo-live-'));
+    cpSync(webDir(), live, { recursive: true });
+    const worker = ['sw.js', 'sw.js.br', 'sw.js.gz'];
+    const away = path.join(live, 'later');
+    // No worker to register at first, as when it is still being fetched.
+    mkdirSync(away);
+    for (const file of worker) renameSync(path.join(live, file), path.join(away, file));
+    const server = await startServer({ webDir: live });
+    try {
+      const shop = await registerShop({ apiRoot: `${server.url}/api` });
+      const page = await newPhonePage(browser);
+      await signInThroughUi(page, shop, { origin: server.url });
+
+      for (const file of worker) renameSync(path.join(away, file), path.join(live, file));
+      // The stored sign-in loads the chunk at start, before the worker registered at the page's load is in.
+      await page.reload();
+      await shows(tabBar(page).dashboard);
+      await workerActive(page);
+      await eventually(async () => assert.match((await keptChunks(page))[0] ?? '', APP_CHUNK), 20_000);
+
+      await page.context().setOffline(true);
+      await page.reload();
+      await shows(tabBar(page).dashboard);
+    } finally {
+      await server.stop();
+      rmSync(live, { recursive: true, force: true });
     }
   });
 });
