@@ -7,9 +7,15 @@ import { signIn } from '../../test/signedIn';
 import { colors } from '../controls/theme';
 import type { Sale } from '../core/records';
 
-beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+// The sales' ages are read against a clock that stands still: against the real one, a slow run would
+// show "il y a 6 min" once the file has taken a minute.
+const NOW = Date.parse('2026-03-18T12:00:00.000Z');
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.useFakeTimers({ now: NOW });
+});
 
-const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000).toISOString();
+const minutesAgo = (n: number) => new Date(NOW - n * 60_000).toISOString();
 
 const sale = (id: string, extra: Partial<Sale> = {}): Sale => ({
   id,
