@@ -1,10 +1,11 @@
 import { router as navigation } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 
 import { deferredReply, type FetchMock } from '../../test/fetchMock';
+import { renderApp } from '../../test/renderApp';
 import { signedInBackend, startEachTestSignedIn } from '../../test/signedIn';
 import { colors } from '../controls/theme';
 import { keptOnDevice } from '../core/keptOnDevice';
@@ -32,7 +33,6 @@ beforeEach(() => {
   manipulate.mockReturnValue(manipulation);
 });
 
-const SCREENS = './src/screens';
 
 // The tabs are only drawn for a signed-in user.
 startEachTestSignedIn();
@@ -57,7 +57,7 @@ function backend(): FetchMock {
 
 /** Opens `path` over the products tab, so going back lands on the tab. */
 async function open(path: string) {
-  const router = renderRouter(SCREENS, { initialUrl: '/products' });
+  const router = renderApp('/products');
   await screen.findByText('Aucun produit pour le moment.');
   act(() => navigation.push(path));
   await waitFor(() => expect(router.getPathname()).toBe(path));

@@ -1,11 +1,11 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { deferredReply, type FetchMock } from '../../test/fetchMock';
+import { renderApp } from '../../test/renderApp';
 import { signedInBackend, startEachTestSignedIn } from '../../test/signedIn';
 import { queryClient } from '../core/queryClient';
 import type { Product } from '../core/records';
 
-const SCREENS = './src/screens';
 
 // The tabs are only drawn for a signed-in user.
 startEachTestSignedIn();
@@ -40,7 +40,7 @@ const rowNames = () =>
 const shown = (...names: string[]) => names.every((name) => screen.queryByRole('button', { name }) !== null);
 
 async function openTab() {
-  renderRouter(SCREENS, { initialUrl: '/products' });
+  renderApp('/products');
   await screen.findByRole('button', { name: 'Coca Cola 33cl' });
 }
 
@@ -102,21 +102,21 @@ describe('products tab', () => {
 
   test('a failed load keeps the empty list and shows no message', async () => {
     signedInBackend().on('GET', '/products', { body: CATALOGUE }).fail('GET', '/products/categories');
-    renderRouter(SCREENS, { initialUrl: '/products' });
+    renderApp('/products');
     expect(await screen.findByText('Aucun produit pour le moment.')).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'TOUS · 0' })).toBeOnTheScreen();
   });
 
   test('without network the tab shows the catalogue and categories the device kept, with their age', async () => {
     signedInBackend().on('GET', '/products', { body: CATALOGUE }).on('GET', '/products/categories', { body: ['Hygiène'] });
-    renderRouter(SCREENS, { initialUrl: '/products' });
+    renderApp('/products');
     expect(await screen.findByRole('radio', { name: `TOUS · ${CATALOGUE.length}` })).toBeOnTheScreen();
     expect(screen.queryByTestId('offline-note')).toBeNull();
     screen.unmount();
     queryClient.clear();
 
     signedInBackend().fail('GET', '/products').fail('GET', '/products/categories');
-    renderRouter(SCREENS, { initialUrl: '/products' });
+    renderApp('/products');
     expect(await screen.findByTestId('offline-note')).toHaveTextContent(/^Hors ligne · liste du \d\d\/\d\d à \d\d:\d\d$/);
     expect(screen.getByRole('radio', { name: `TOUS · ${CATALOGUE.length}` })).toBeOnTheScreen();
   });
@@ -124,7 +124,7 @@ describe('products tab', () => {
   test('a row opens its product, the floating button the new product form, and return reloads', async () => {
     const server = serve();
     const router = await (async () => {
-      const r = renderRouter(SCREENS, { initialUrl: '/products' });
+      const r = renderApp('/products');
       await screen.findByRole('button', { name: 'Coca Cola 33cl' });
       return r;
     })();
@@ -150,7 +150,7 @@ describe('products tab', () => {
 test('5,000 products: only the first rows are built, and a search still finds the last one', async () => {
   const many = Array.from({ length: 5000 }, (_, i) => product(`p${i}`, { name: `Article ${i}` }));
   serve(many, []);
-  renderRouter(SCREENS, { initialUrl: '/products' });
+  renderApp('/products');
   await screen.findByRole('button', { name: 'Article 0' });
   expect(screen.queryAllByRole('button', { name: /^Article / }).length).toBeLessThan(60);
   fireEvent.changeText(screen.getByLabelText('Rechercher...'), 'article 4999');
@@ -161,7 +161,7 @@ test('5,000 products: only the first rows are built, and a search still finds th
 
 test('the low-stock view stays chosen when its chip goes away on reload: the list is empty', async () => {
   const server = serve([product('p1', { name: 'Coca Cola 33cl', stock: 2 })], []);
-  const router = renderRouter(SCREENS, { initialUrl: '/products' });
+  const router = renderApp('/products');
   fireEvent.press(await screen.findByRole('radio', { name: 'STOCK BAS · 1' }));
   fireEvent.press(screen.getByRole('button', { name: 'NOUVEAU' }));
   await waitFor(() => expect(router.getPathname()).toBe('/product/new'));

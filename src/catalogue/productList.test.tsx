@@ -1,6 +1,7 @@
-import { renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { RecordedCall, Reply } from '../../test/fetchMock';
+import { renderApp } from '../../test/renderApp';
 import { signedInBackend, startEachTestSignedIn } from '../../test/signedIn';
 import { keptOnDevice } from '../core/keptOnDevice';
 import { queryClient } from '../core/queryClient';
@@ -38,7 +39,7 @@ const photoUri = (name: string) => {
 };
 
 async function openProductsTab() {
-  renderRouter('./src/screens', { initialUrl: '/products' });
+  renderApp('/products');
   await screen.findByRole('button', { name: 'Eau minérale' });
 }
 

@@ -1,14 +1,14 @@
 import { router as navigation } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
 import { deferredReply, type FetchMock } from '../../test/fetchMock';
 import { makeCustomer } from '../../test/fixtures';
+import { renderApp } from '../../test/renderApp';
 import { signIn, signedInBackend, startEachTestSignedIn } from '../../test/signedIn';
 import { queryClient } from '../core/queryClient';
 import type { Customer, Sale } from '../core/records';
 
-const SCREENS = './src/screens';
 
 // The tabs are only drawn for a signed-in user.
 startEachTestSignedIn();
@@ -58,7 +58,7 @@ const names = () =>
 describe('customers tab', () => {
   test('rows: avatar, phone and count, total and what is owed', async () => {
     signedInBackend().on('GET', '/customers', { body: [MARIAM, AWA, makeCustomer('c3', { name: '  ' })] });
-    renderRouter(SCREENS, { initialUrl: '/customers' });
+    renderApp('/customers');
     const mariam = within(await screen.findByRole('button', { name: 'Mariam Koné' }));
     expect(mariam.getByText('M', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(mariam.getByText('+22670123456 · 2 ventes')).toBeOnTheScreen();
@@ -73,7 +73,7 @@ describe('customers tab', () => {
 
   test('search by name or phone; no match shows the empty text', async () => {
     signedInBackend().on('GET', '/customers', { body: [MARIAM, AWA] });
-    renderRouter(SCREENS, { initialUrl: '/customers' });
+    renderApp('/customers');
     await screen.findByRole('button', { name: 'Mariam Koné' });
     const search = screen.getByLabelText('Rechercher un client...');
     fireEvent.changeText(search, 'MAR');
@@ -89,14 +89,14 @@ describe('customers tab', () => {
 
   test('a failed load shows the empty text and no message', async () => {
     signedInBackend().on('GET', '/customers', { status: 500 });
-    renderRouter(SCREENS, { initialUrl: '/customers' });
+    renderApp('/customers');
     expect(await screen.findByText('Aucun client enregistré.')).toBeOnTheScreen();
   });
 
   test('5,000 customers: only the first rows are built', async () => {
     const many = Array.from({ length: 5000 }, (_, i) => makeCustomer(`c${i}`, { name: `Client ${i}` }));
     signedInBackend().on('GET', '/customers', { body: many });
-    renderRouter(SCREENS, { initialUrl: '/customers' });
+    renderApp('/customers');
     await screen.findByRole('button', { name: 'Client 0' });
     expect(screen.queryAllByRole('button', { name: /^Client / }).length).toBeLessThan(60);
     fireEvent.changeText(screen.getByLabelText('Rechercher un client...'), 'client 4999');
@@ -107,7 +107,7 @@ describe('customers tab', () => {
 describe('new customer', () => {
   async function openForm(server: FetchMock) {
     server.on('GET', '/customers', { body: [] });
-    const router = renderRouter(SCREENS, { initialUrl: '/customers' });
+    const router = renderApp('/customers');
     await screen.findByText('Aucun client enregistré.');
     fireEvent.press(screen.getByRole('button', { name: 'NOUVEAU' }));
     await screen.findByText('Nouveau client');
@@ -173,7 +173,7 @@ describe('customer detail', () => {
   }
 
   async function openDetail(who: Customer = MARIAM) {
-    const router = renderRouter(SCREENS, { initialUrl: '/customers' });
+    const router = renderApp('/customers');
     fireEvent.press(await screen.findByRole('button', { name: who.name }));
     await waitFor(() => expect(router.getPathname()).toBe(`/customer/${who.id}`));
     return router;
@@ -296,7 +296,7 @@ describe('customer detail', () => {
         await openDetail();
         await screen.findByText('Client depuis le 05/03/2024');
       } else {
-        renderRouter(SCREENS, { initialUrl: '/customers' });
+        renderApp('/customers');
         await screen.findByRole('button', { name: MARIAM.name });
       }
       screen.unmount();

@@ -1,12 +1,12 @@
 import { router as navigation } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
 import { deferredReply, mockFetch } from '../../test/fetchMock';
+import { renderApp } from '../../test/renderApp';
 import { signIn } from '../../test/signedIn';
 import type { DashboardSummary } from '../core/records';
 
-const SCREENS = './src/screens';
 
 const SUMMARY: DashboardSummary = {
   today: { revenue: 12500, count: 3, margin: 2500 },
@@ -35,7 +35,7 @@ describe('dashboard', () => {
     const server = mockFetch();
     await signIn(server, { business_name: null });
     server.fail('GET', '/dashboard');
-    renderRouter(SCREENS, { initialUrl: '/' });
+    renderApp('/');
     expect(await screen.findByText('—')).toBeOnTheScreen();
     await waitFor(() => expect(server.callsTo('GET', '/dashboard')).toHaveLength(1));
     expect(screen.getAllByText('0 XOF')).toHaveLength(6);
@@ -51,7 +51,7 @@ describe('dashboard', () => {
     const server = mockFetch();
     await signIn(server);
     server.on('GET', '/dashboard', { body: SUMMARY });
-    renderRouter(SCREENS, { initialUrl: '/' });
+    renderApp('/');
     expect(await screen.findByText('12 500 XOF')).toBeOnTheScreen();
     expect(screen.getByText('Boutique Awa')).toBeOnTheScreen();
     expect(screen.getByText('3')).toBeOnTheScreen();
@@ -89,7 +89,7 @@ describe('dashboard', () => {
       .on('GET', '/customers', { body: [] })
       .on('GET', '/products', { body: [] })
       .on('GET', '/products/categories', { body: [] });
-    const router = renderRouter(SCREENS, { initialUrl: '/' });
+    const router = renderApp('/');
     fireEvent.press(await screen.findByRole('button', { name: alert }));
     await waitFor(() => expect(router.getPathname()).toBe(path));
   });
@@ -99,7 +99,7 @@ describe('dashboard', () => {
     await signIn(server);
     const first = deferredReply();
     server.on('GET', '/dashboard', first.responder).on('GET', '/products/categories', { body: [] });
-    const router = renderRouter(SCREENS, { initialUrl: '/' });
+    const router = renderApp('/');
     await waitFor(() => expect(server.callsTo('GET', '/dashboard')).toHaveLength(1));
 
     act(() => navigation.push('/product/new'));
@@ -121,7 +121,7 @@ describe('dashboard', () => {
     const server = mockFetch();
     await signIn(server);
     server.on('GET', '/dashboard', { body: SUMMARY });
-    renderRouter(SCREENS, { initialUrl: '/' });
+    renderApp('/');
     await screen.findByText('12 500 XOF');
 
     const late = deferredReply();

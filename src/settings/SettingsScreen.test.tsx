@@ -1,8 +1,9 @@
-import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
 import { deferredReply, mockFetch, type FetchMock } from '../../test/fetchMock';
 import { memoryAsyncStorage, memorySecureStore } from '../../test/memoryStores';
+import { renderApp } from '../../test/renderApp';
 import { TEST_TOKEN, TEST_USER, signIn } from '../../test/signedIn';
 import { BACKEND_API_URL, loadAuthToken, setAuthToken } from '../core/api';
 import { reopenAppOutbox } from '../core/appOutbox';
@@ -11,8 +12,6 @@ import type { DeviceTable } from '../core/deviceTable';
 import type { OutboxEntry } from '../core/outbox';
 import type { User } from '../core/records';
 import { SUPPORT_CHAT_URL, SUPPORT_EMAIL, SUPPORT_PHONE } from './support';
-
-const SCREENS = './src/screens';
 
 let server: FetchMock;
 
@@ -28,7 +27,7 @@ afterEach(() => {
 
 async function open(url: string, user: User = TEST_USER) {
   await signIn(server, user);
-  const router = renderRouter(SCREENS, { initialUrl: url });
+  const router = renderApp(url);
   // The restore of the signed-in user has ended once GET /auth/me was answered.
   await waitFor(() => expect(server.callsTo('GET', '/auth/me')).toHaveLength(1));
   return router;
