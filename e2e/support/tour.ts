@@ -17,6 +17,8 @@ export interface TourShop extends Shop {
 export interface Stop {
   name: string;
   reach: (page: Page, shop: TourShop) => Promise<void>;
+  /** The toast this stop brings: it may come a frame or more after the screen, and is judged once whole. */
+  toast?: string | RegExp;
 }
 
 const visible = { visible: true } as const;
@@ -176,6 +178,7 @@ export const SIGNED_IN_STOPS: readonly Stop[] = [
       await button(page, /^Encaisser · /).click();
       await shows(page.getByTestId('sale-success').getByText('Vente enregistrée'));
     },
+    toast: 'Vente enregistrée',
   },
   { name: 'apercu-facture', reach: (page) => openSheet(page, button(page, 'Aperçu de la facture'), 'APERÇU') },
   { name: 'reglages', reach: (page) => open(page, '/settings', text(page, 'Boutique')) },
@@ -303,14 +306,16 @@ const offlineProduct = new WeakMap<Page, { id: string; name: string }>();
 export async function tour(page: Page, shop: TourShop, atStop: (name: string) => Promise<void>): Promise<void> {
   const visit = async (stop: Stop) => {
     await stop.reach(page, shop);
+    if (stop.toast) await shows(page.getByTestId('toast').getByText(stop.toast));
     await eventually(async () => assert.equal(await page.evaluate(STILL), true, 'the screen is still moving'));
-    // A toast half faded is judged at the contrast it has at that instant: wait until it is whole or gone.
+    // A toast half faded is judged at the contrast it has at that instant: the stop's own toast is judged
+    // once whole, and a toast left by an earlier step is let go first, so none starts fading mid-check.
     await eventually(async () => {
       const opacity = await page.evaluate(`(() => {
         const toast = document.querySelector('[data-testid="toast"]');
-        return toast ? getComputedStyle(toast).opacity : '1';
+        return toast ? getComputedStyle(toast).opacity : null;
       })()`);
-      assert.equal(opacity, '1');
+      assert.equal(opacity, stop.toast ? '1' : null);
     });
     await atStop(stop.name);
   };
