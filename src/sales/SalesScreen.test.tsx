@@ -5,6 +5,7 @@ import { openSalesTab } from '../../test/openSalesTab';
 import { renderApp } from '../../test/renderApp';
 import { signIn } from '../../test/signedIn';
 import { colors } from '../controls/theme';
+import { appOutbox } from '../core/appOutbox';
 import type { Sale } from '../core/records';
 
 // The sales' ages are read against a clock that stands still: against the real one, a slow run would
@@ -141,5 +142,39 @@ describe('sales tab', () => {
     await act(async () => fireEvent(screen.getByTestId('sales-list'), 'onEndReached'));
     expect(server.callsTo('GET', '/sales')).toHaveLength(1);
     expect(screen.getByText('6 225 XOF')).toBeOnTheScreen();
+  });
+});
+
+describe('sales tab and the sales the device sends', () => {
+  test('a sale the backend records stays listed and counted until the reloaded list holds it, never twice', async () => {
+    const server = mockFetch();
+    const post = deferredReply();
+    server.on('POST', '/sales', post.responder);
+    await openSalesTab(server, TODAY);
+    await act(() =>
+      appOutbox().add({
+        kind: 'sale',
+        body: { items: [] },
+        preview: (made) => sale(made.key, { provisional_number: made.number, total: 500 }),
+      }),
+    );
+    expect(await screen.findByText('Non envoyée')).toBeOnTheScreen();
+    expect(screen.getByText('6 725 XOF')).toBeOnTheScreen();
+
+    // The reload the send sets off is answered late: meanwhile the sale shows as recorded.
+    const reload = deferredReply();
+    server.on('GET', '/sales', reload.responder);
+    const recorded = sale('s13', { invoice_number: 13, total: 500, created_at: minutesAgo(0) });
+    await act(async () => post.resolve({ status: 201, body: recorded }));
+    await waitFor(() => expect(server.callsTo('GET', '/sales')).toHaveLength(2));
+    expect(screen.queryByText('Non envoyée')).toBeNull();
+    expect(screen.getByText(/^N°013/)).toBeOnTheScreen();
+    expect(screen.getByText('6 725 XOF')).toBeOnTheScreen();
+    expect(screen.getByText('3 transactions')).toBeOnTheScreen();
+
+    await act(async () => reload.resolve({ body: [recorded, ...TODAY] }));
+    expect(screen.getAllByText(/^N°013/)).toHaveLength(1);
+    expect(screen.getByText('6 725 XOF')).toBeOnTheScreen();
+    expect(screen.getByText('3 transactions')).toBeOnTheScreen();
   });
 });

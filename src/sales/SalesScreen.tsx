@@ -11,6 +11,7 @@ import { colors, fontSize, fontWeight, spacing, type } from '../controls/theme';
 import { saleRowStyles } from './saleRowStyles';
 import { appOutbox } from '../core/appOutbox';
 import { countLabel, formatXOF } from '../core/format';
+import type { OutboxEntry } from '../core/outbox';
 import { offlineListLabel } from '../core/keptOnDevice';
 import type { Sale, SalePeriod } from '../core/records';
 import { useOutboxStatus } from '../core/useOutboxStatus';
@@ -25,6 +26,12 @@ const NO_DELETED: Sale[] = [];
 const sameSellers = (a: readonly { id: string }[], b: readonly { id: string }[]) =>
   a.length === b.length && a.every((s, i) => s.id === b[i].id);
 
+// The backend's record over what the device showed, which fills in what a short answer leaves out.
+function recordedRow(entry: OutboxEntry): Sale {
+  const { provisional_number: _provisional, ...row } = { ...(entry.preview as Sale), ...(entry.result as Sale) };
+  return row;
+}
+
 export function SalesScreen() {
   const access = useAccess();
   const { user } = useAuth();
@@ -34,24 +41,28 @@ export function SalesScreen() {
   // Without the whole history a member sees the day's sales only.
   const periods = access.can('sales.history') ? PERIODS : PERIODS.filter((p) => p.key === 'today');
   // A new period makes the previous load stale: its late answer is never shown.
-  const { pages, keptAt, refetch, loadMore } = useSalesPages(period, member);
+  const { pages, keptAt, loadedAt, refetch, loadMore } = useSalesPages(period, member);
   const removed = useDeletedSales(period, deleted);
   const offline = !deleted && keptAt ? offlineListLabel(keptAt) : null;
   const status = useOutboxStatus();
   // Sales still on the device come first; each one the backend records shows in the list on its return.
-  const unsent = deleted
-    ? []
-    : appOutbox()
-        .list()
-        .filter((e) => e.kind === 'sale' && e.state !== 'sent' && e.preview)
-        .reverse();
+  const kept = deleted ? [] : appOutbox().list().filter((e) => e.kind === 'sale');
+  const unsent = kept.filter((e) => e.state !== 'sent' && e.preview).reverse();
+  // A sale recorded since the list was loaded stays in it as recorded until the reload brings it, so its row
+  // and the period's total never drop out in between.
+  const listedIds = new Set(pages.sales.map((s) => s.id));
+  const justSent = kept
+    .filter((e) => e.state === 'sent' && loadedAt > 0 && (e.sentAt ?? 0) >= loadedAt && e.preview)
+    .map(recordedRow)
+    .filter((s) => !listedIds.has(s.id))
+    .reverse();
   const waitingBefore = useRef(status.waiting);
   useEffect(() => {
     if (status.waiting < waitingBefore.current) void refetch();
     waitingBefore.current = status.waiting;
   }, [status.waiting, refetch]);
   // The deleted sales are the owner's own list: a plain one, without the device's waiting sales.
-  const waiting = member || deleted ? [] : unsent.map((e) => e.preview as Sale);
+  const waiting = member || deleted ? [] : [...unsent.map((e) => e.preview as Sale), ...justSent];
   const listed = deleted ? (removed.data ?? NO_DELETED) : pages.sales;
   const sales = [...waiting, ...listed];
   // Our server gives the whole period's count and sum with its pages; else they come from the list.

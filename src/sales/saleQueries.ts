@@ -63,7 +63,7 @@ export function useSalesPages(period: SalePeriod, member: string | null = null) 
       });
   }, []);
 
-  return { pages, keptAt: query.data?.keptAt ?? null, refetch: query.refetch, loadMore };
+  return { pages, keptAt: query.data?.keptAt ?? null, loadedAt: query.dataUpdatedAt, refetch: query.refetch, loadMore };
 }
 
 /** The deleted sales of a period, for the owner, loaded while `enabled`; never kept on the device. */
