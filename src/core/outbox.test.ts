@@ -176,6 +176,22 @@ describe('outbox', () => {
     expect((await h.outbox.add(sale(2))).number).toBe('P-A7-2');
   });
 
+  test.each([
+    ['before its first send', 0],
+    ['while its first send was on the way', ROUND_TRIP / 2],
+  ])('a sale made online and found waiting on opening (killed %s) goes as made offline, even beyond stock', async (_, ran) => {
+    const h = await started();
+    const entry = await h.outbox.add(sale(1, { short: true }));
+    expect(entry.offline).toBe(false);
+    if (ran > 0) await h.clock.advance(ran);
+    await h.restart();
+    await h.clock.advance(2 * ROUND_TRIP);
+
+    // The view that could have told the seller of a refusal is gone: the goods left on its word.
+    expect(h.backend.sales.map((r) => [r.body.tag, r.offline])).toEqual([[1, true]]);
+    expect(h.outbox.get(entry.key)).toMatchObject({ state: 'sent', offline: true });
+  });
+
   test('a refusal parks that sale with its reason and the next one goes; it may be retried or dropped', async () => {
     const h = await started();
     const refused = await h.outbox.add(sale(1, { refuse: true }));

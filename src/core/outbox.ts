@@ -173,6 +173,9 @@ export class Outbox {
       for (const entry of kept) {
         if (entry.state === 'sent' && (entry.sentAt ?? 0) + SENT_KEPT_MS <= now) {
           await this.deps.entries.delete(rowKey(entry.seq));
+        } else if (entry.state === 'waiting' && !entry.offline) {
+          // The view that would have told the seller of a refusal went with the app: the goods left on its word.
+          await this.save({ ...entry, offline: true }, false);
         } else {
           this.entries.set(entry.key, entry);
         }
