@@ -1,6 +1,7 @@
 import { afterPaint } from './afterPaint';
 import { exchange } from './api';
 import { deviceDatabase } from './deviceDatabase';
+import { deviceLock } from './deviceLock';
 import { newRequestKey } from './newRequestKey';
 import { Outbox, type OutboxClock, type OutboxEntry, type OutboxTransport } from './outbox';
 
@@ -44,6 +45,7 @@ const open = () =>
     transport: outboxTransport,
     clock,
     newKey: newRequestKey,
+    ...(deviceLock ? { shared: deviceLock } : {}),
     afterShown: (run) => void afterPaint(run),
   });
 

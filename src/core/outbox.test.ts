@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { outboxHarness, REMOVED_PRODUCT, STOCK_REFUSAL, type OutboxHarness } from '../../test/outboxHarness';
-import { BACKOFF_MS, SENT_KEPT_MS } from './outbox';
+import { BACKOFF_MS, Outbox, SENT_KEPT_MS } from './outbox';
 
 const sale = (tag: number, extra: Record<string, unknown> = {}) => ({
   kind: 'sale' as const,
@@ -394,6 +394,47 @@ describe('outbox', () => {
     await h.outbox.clear();
     await h.restart();
     expect(h.outbox.list()).toEqual([]);
+  });
+
+  test('two instances on one device database (browser tabs) never give the same order or number, nor lose a sale', async () => {
+    const h = await started();
+    h.network.mode = 'down';
+    // One at a time across instances, as the browser's lock gives.
+    let queue = Promise.resolve();
+    const shared = <T,>(run: () => Promise<T>): Promise<T> => {
+      const done = queue.then(run);
+      queue = done.then(
+        () => undefined,
+        () => undefined,
+      );
+      return done;
+    };
+    let keys = 0;
+    const tab = () =>
+      new Outbox({
+        entries: h.db.table('outbox'),
+        meta: h.db.table('meta'),
+        transport: h.network.transportFor({ killed: false }),
+        clock: h.clock,
+        device: 'A7',
+        newKey: () => `tab-key-${++keys}`,
+        shared,
+      });
+    const [first, second] = [tab(), tab()];
+    await Promise.all([first.start(), second.start()]);
+    const made = [
+      await first.add(sale(1)),
+      await second.add(sale(2)),
+      ...(await Promise.all([first.add(sale(3)), second.add(sale(4))])),
+    ];
+    expect(new Set(made.map((e) => e.seq)).size).toBe(4);
+    expect(new Set(made.map((e) => e.number)).size).toBe(4);
+    [first, second].forEach((o) => o.stop());
+
+    await h.restart();
+    expect(h.outbox.list().map((e) => e.body.tag)).toEqual([1, 2, 3, 4]);
+    await h.drain();
+    expect(h.backend.sales.map((r) => r.body.tag).sort()).toEqual([1, 2, 3, 4]);
   });
 });
 

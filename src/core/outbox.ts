@@ -60,6 +60,11 @@ export interface OutboxDeps {
   device?: string;
   newKey(): string;
   /**
+   * Runs `run` alone among the instances of the app that share this device database (browser tabs), so
+   * two of them never give the same order or number to two entries. None: this is the only one.
+   */
+  shared?: <T>(run: () => Promise<T>) => Promise<T>;
+  /**
    * Runs the first send of a new entry; the app gives "once the screen showing it has been drawn", so the
    * send's work never delays that frame. Default: at once, after the caller's own continuation.
    */
@@ -204,7 +209,31 @@ export class Outbox {
     await this.start();
     const existing = request.key === undefined ? undefined : this.entries.get(request.key);
     if (existing) return existing;
-    // One write for the sale: the counters follow without being waited for (see `counters`).
+    const { shared } = this.deps;
+    const entry = await (shared ? shared(() => this.make(request, true)) : this.make(request, false));
+    const send = () => {
+      this.notify();
+      this.flush();
+    };
+    if (this.deps.afterShown) this.deps.afterShown(send);
+    else this.deps.clock.setTimeout(send, 0);
+    return entry;
+  }
+
+  /** Numbers the entry and writes it; `shared`: inside the lock other instances of the app take too. */
+  private async make(request: NewEntry, shared: boolean): Promise<OutboxEntry> {
+    if (shared) {
+      // Another instance may have given numbers since this one read them.
+      const stored = (await this.deps.meta.get(COUNTERS_KEY)) as Counters | undefined;
+      if (stored) {
+        this.counters = {
+          seq: Math.max(this.counters.seq, stored.seq),
+          sale: Math.max(this.counters.sale, stored.sale),
+        };
+      }
+    }
+    // One write for the sale: alone on the device, the counters follow without being waited for (see
+    // `counters`); shared, they are on disk before the next instance reads them.
     const seq = ++this.counters.seq;
     const number = request.kind === 'sale' ? `P-${this.device}-${++this.counters.sale}` : '';
     const entry: OutboxEntry = {
@@ -222,13 +251,8 @@ export class Outbox {
     if (request.preview) entry.preview = request.preview(entry);
     // Listeners hear of it with its first send: the caller shows the sale first.
     await this.save(entry, false);
-    this.deps.meta.put(COUNTERS_KEY, { ...this.counters }).catch(() => undefined);
-    const send = () => {
-      this.notify();
-      this.flush();
-    };
-    if (this.deps.afterShown) this.deps.afterShown(send);
-    else this.deps.clock.setTimeout(send, 0);
+    const counters = this.deps.meta.put(COUNTERS_KEY, { ...this.counters }).catch(() => undefined);
+    if (shared) await counters;
     return entry;
   }
 
