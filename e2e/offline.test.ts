@@ -118,6 +118,40 @@ describe('selling without network', () => {
     await eventually(async () => assert.equal(await page.getByTestId('sales-tab').getByText('Non envoyée').count(), 0));
   });
 
+  test('two tabs selling offline give two provisional numbers, and a closed tab’s sale still reaches the server', async () => {
+    const shop = await shopWithProducts([{ name: 'Savon', price: 1500, stock: 10 }]);
+    const first = await newPhonePage(browser);
+    await signedInOnce(first, shop, 'Savon');
+    const second = await first.context().newPage();
+    await second.goto('/');
+    await tabBar(second).sales.click();
+    await button(second, 'VENDRE').click();
+    await shows(button(second, 'Savon'));
+
+    await first.context().setOffline(true);
+    const numbers: string[] = [];
+    for (const [page, times, total] of [
+      [first, 1, '1 500 XOF'],
+      [second, 2, '3 000 XOF'],
+    ] as const) {
+      if (page === first) await button(page, 'VENDRE').click();
+      await sellOne(page, 'Savon', times, total);
+      numbers.push((await text(page, /^TICKET PROVISOIRE · P-/).textContent()) ?? '');
+    }
+    assert.notEqual(numbers[0], numbers[1]);
+    await second.close();
+
+    await first.context().setOffline(false);
+    await first.reload();
+    const sales = await eventually(async () => {
+      const recorded = await salesOf(shop);
+      assert.equal(recorded.length, 2);
+      return recorded;
+    }, 20_000);
+    assert.deepEqual(sales.map((s) => s.total).sort(), [1500, 3000]);
+    assert.equal(await stockOf(shop, shop.ids[0]), 7);
+  });
+
   test('answers lost twice on the way back: one sale, under one key', async () => {
     const shop = await shopWithProducts([{ name: 'Savon', price: 1500, stock: 10 }]);
     const page = await newPhonePage(browser);
