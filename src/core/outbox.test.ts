@@ -312,10 +312,14 @@ describe('outbox', () => {
     expect(h.backend.sales.map((s) => s.body.tag)).toEqual([2, 1]);
   });
 
-  test('a sale for a customer made on the device waits for it and is sent with its backend id', async () => {
+  test.each([
+    ['made while the customer waits', false],
+    ['made once the customer was sent (a cart given back, or the network back before "Encaisser")', true],
+  ])('a sale for a customer made on the device, %s, is sent with its backend id', async (_, customerSentFirst) => {
     const h = await started();
     h.network.mode = 'down';
     const customer = await h.outbox.add({ kind: 'customer', body: { name: 'Awa Traoré', phone: null } });
+    if (customerSentFirst) await h.drain();
     const entry = await h.outbox.add({ ...sale(1, { customer_id: `local:${customer.key}` }), after: customer.key });
     await h.drain();
 

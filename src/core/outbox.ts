@@ -236,13 +236,16 @@ export class Outbox {
     // `counters`); shared, they are on disk before the next instance reads them.
     const seq = ++this.counters.seq;
     const number = request.kind === 'sale' ? `P-${this.device}-${++this.counters.sale}` : '';
+    // A customer the backend has already made: the sale names it by its id from the start.
+    const customer = request.after === undefined ? undefined : this.entries.get(request.after);
+    const made = customer?.state === 'sent' && isRecord(customer.result) ? customer.result.id : undefined;
     const entry: OutboxEntry = {
       key: request.key ?? this.deps.newKey(),
       kind: request.kind,
       seq,
       number,
       occurredAt: new Date(this.deps.clock.now()).toISOString(),
-      body: request.body,
+      body: made === undefined ? request.body : { ...request.body, customer_id: made },
       offline: request.offline ?? !this.canSendNow(request.after),
       state: 'waiting',
       ...(request.after === undefined ? {} : { after: request.after }),
