@@ -74,6 +74,11 @@ export interface OutboxDeps {
 export interface OutboxStatus {
   /** Sales not yet recorded by the backend (parked ones excepted). */
   waiting: number;
+  /**
+   * Of those, the ones made without network or whose send got no answer: what the sync bar tells. A sale on
+   * its way at once is the success view's to tell, so the bar stays quiet for the counter's everyday sale.
+   */
+  late: number;
   parked: OutboxEntry[];
   sending: boolean;
   /** The backend refused the token: nothing is sent until the user signs in again. */
@@ -371,6 +376,7 @@ export class Outbox {
     const list = this.list();
     return {
       waiting: list.filter((e) => e.kind === 'sale' && e.state === 'waiting').length,
+      late: list.filter((e) => e.kind === 'sale' && e.state === 'waiting' && e.offline).length,
       parked: list.filter((e) => e.state === 'parked'),
       sending: this.running,
       needsPin: this.needsPin,

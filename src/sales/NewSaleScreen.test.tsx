@@ -417,7 +417,7 @@ describe('recording', () => {
     expect(screen.getByText('3 articles')).toBeOnTheScreen();
     expect(screen.getByText('Stock 3')).toBeOnTheScreen();
     expect(appOutbox().list()).toEqual([]);
-    expect(screen.getByTestId('sync-bar')).not.toHaveTextContent(/à vérifier/);
+    expect(screen.queryByText(/à vérifier/)).toBeNull();
 
     // Corrected, it is a new sale under a key of its own.
     press('Diminuer la quantité de Savon');

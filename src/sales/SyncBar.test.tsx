@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { mockFetch } from '../../test/fetchMock';
+import { deferredReply, mockFetch } from '../../test/fetchMock';
 import { openSalesTab } from '../../test/openSalesTab';
 import { renderApp } from '../../test/renderApp';
 import { signIn } from '../../test/signedIn';
@@ -39,6 +39,32 @@ test('offline, the bar tells what waits and the sales tab lists it first, marked
   expect(screen.getByText('Non envoyée')).toBeOnTheScreen();
   // Its row, and the period's total that counts it.
   expect(screen.getAllByText('1 500 XOF')).toHaveLength(2);
+});
+
+test('online, a sale on its way at once leaves the bar quiet; one whose send gets no answer is told', async () => {
+  const answer = deferredReply();
+  const server = mockFetch().on('POST', '/sales', answer.responder);
+  await appOutbox().start();
+  appOutbox().setOnline(true);
+  await openSalesTab(server, []);
+  await act(async () => {
+    await appOutbox().add({ kind: 'sale', body: SALE_BODY, preview: preview(1500) });
+    await waitFor(() => expect(server.callsTo('POST', '/sales')).toHaveLength(1));
+  });
+  // Its first send under way: the success view tells of it, not the bar.
+  expect(screen.queryByTestId('sync-bar')).toBeNull();
+  await act(async () => {
+    answer.resolve({ status: 201, body: { id: 's1', invoice_number: 1 } });
+    await waitFor(() => expect(appOutbox().list()[0].state).toBe('sent'));
+  });
+  expect(screen.queryByTestId('sync-bar')).toBeNull();
+
+  server.fail('POST', '/sales');
+  await act(async () => {
+    await appOutbox().add({ kind: 'sale', body: SALE_BODY, preview: preview(1500) });
+    await waitFor(() => expect(appOutbox().status().late).toBe(1));
+  });
+  expect(bar()).toHaveTextContent('Hors ligne · 1 vente en attente');
 });
 
 test('a refused sale is "à vérifier": the bar lists it with its reason, to retry or to delete', async () => {

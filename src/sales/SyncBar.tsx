@@ -57,9 +57,9 @@ export function SyncBar({ children }: { children: ReactNode }) {
   const { user, signOut } = useAuth();
   const router = useRouter();
   const [listOpen, setListOpen] = useState(false);
-  // "All sent" shows for a while once the number waiting falls to zero.
-  const [seen, setSeen] = useState({ waiting: status.waiting, justSent: false });
-  if (seen.waiting !== status.waiting) setSeen({ waiting: status.waiting, justSent: status.waiting === 0 });
+  // "All sent" shows for a while once the number of late sales falls to zero.
+  const [seen, setSeen] = useState({ waiting: status.late, justSent: false });
+  if (seen.waiting !== status.late) setSeen({ waiting: status.late, justSent: status.late === 0 });
   useEffect(() => {
     if (!seen.justSent) return;
     const timer = setTimeout(() => setSeen((s) => ({ ...s, justSent: false })), SENT_SHOWN_MS);

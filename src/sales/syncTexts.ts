@@ -5,7 +5,7 @@ const sales = (n: number) => countLabel(n, 'vente');
 
 /** What the bar says of the outbox, or null when there is nothing to say. */
 export function syncBarText(status: OutboxStatus, justSent: boolean): string | null {
-  const { waiting, parked, sending, needsPin, online } = status;
+  const { late: waiting, parked, sending, needsPin, online } = status;
   if (needsPin) return `Session expirée · reconnectez-vous pour envoyer ${sales(waiting)}`;
   if (parked.length > 0) return `${sales(parked.length)} à vérifier`;
   if (sending && waiting > 0) return `Envoi de ${sales(waiting)}…`;
