@@ -58,8 +58,8 @@ export function SyncBar({ children }: { children: ReactNode }) {
   const router = useRouter();
   const [listOpen, setListOpen] = useState(false);
   // "All sent" shows for a while once the number of late sales falls to zero.
-  const [seen, setSeen] = useState({ waiting: status.late, justSent: false });
-  if (seen.waiting !== status.late) setSeen({ waiting: status.late, justSent: status.late === 0 });
+  const [seen, setSeen] = useState({ late: status.late, justSent: false });
+  if (seen.late !== status.late) setSeen({ late: status.late, justSent: status.late === 0 });
   useEffect(() => {
     if (!seen.justSent) return;
     const timer = setTimeout(() => setSeen((s) => ({ ...s, justSent: false })), SENT_SHOWN_MS);

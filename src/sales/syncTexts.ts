@@ -5,11 +5,11 @@ const sales = (n: number) => countLabel(n, 'vente');
 
 /** What the bar says of the outbox, or null when there is nothing to say. */
 export function syncBarText(status: OutboxStatus, justSent: boolean): string | null {
-  const { late: waiting, parked, sending, needsPin, online } = status;
-  if (needsPin) return `Session expirée · reconnectez-vous pour envoyer ${sales(waiting)}`;
+  const { late, parked, sending, needsPin, online } = status;
+  if (needsPin) return `Session expirée · reconnectez-vous pour envoyer ${sales(late)}`;
   if (parked.length > 0) return `${sales(parked.length)} à vérifier`;
-  if (sending && waiting > 0) return `Envoi de ${sales(waiting)}…`;
-  if (!online || waiting > 0) return waiting > 0 ? `Hors ligne · ${sales(waiting)} en attente` : 'Hors ligne';
+  if (sending && late > 0) return `Envoi de ${sales(late)}…`;
+  if (!online || late > 0) return late > 0 ? `Hors ligne · ${sales(late)} en attente` : 'Hors ligne';
   return justSent ? 'Toutes les ventes sont envoyées' : null;
 }
 
