@@ -232,7 +232,28 @@ async function captureFailure(t: TestContext | SuiteContext): Promise<void> {
     } catch (error) {
       consoleLogs.get(page)?.push(`[capture] screenshot failed: ${String(error)}`);
     }
-    const lines = [`url: ${page.url()}`, `error: ${'error' in t ? String(t.error) : 'unknown'}`, '', ...consoleLog(page)];
+    const screenText = await page
+      .evaluate(() => document.body.innerText)
+      .catch((error: unknown) => `(unreadable: ${String(error)})`);
+    const lines = [
+      `url: ${page.url()}`,
+      `error: ${'error' in t ? String(t.error) : 'unknown'}`,
+      '',
+      '--- on screen',
+      screenText,
+      '',
+      '--- log',
+      ...consoleLog(page),
+    ];
     writeFileSync(`${base}.console.txt`, `${lines.join('\n')}\n`);
+    // A run elsewhere (CI) keeps only its output: what the screen showed and the log's end go there too.
+    process.stderr.write(
+      [
+        `[failure] ${t.name} at ${page.url()}`,
+        `[on screen] ${screenText.replace(/\s+/g, ' ').slice(0, 1500)}`,
+        ...consoleLog(page).slice(-30).map((line) => `[log] ${line.slice(0, 400)}`),
+        '',
+      ].join('\n'),
+    );
   }
 }

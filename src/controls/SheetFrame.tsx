@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AvoidKeyboard } from './AvoidKeyboard';
 import { CloseButton } from './CloseButton';
 import { Dialog } from './Dialog';
-import { focusedElement, moveFocus } from './moveFocus';
+import { focusedElement, giveFocusBack, moveFocus } from './moveFocus';
 import { colors, radius, spacing, type } from './theme';
 import { ToastLayer } from './toast';
 
@@ -57,7 +57,7 @@ export function SheetFrame({ visible, title, onClose, children, style }: SheetFr
     return () => {
       clearTimeout(timer);
       // Once the modal layer has gone, what opened the sheet has the focus again.
-      setTimeout(() => moveFocus(opener), CLOSE_FOCUS_MS);
+      setTimeout(() => giveFocusBack(opener), CLOSE_FOCUS_MS);
     };
   }, [visible, opener]);
 

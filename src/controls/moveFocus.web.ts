@@ -14,6 +14,16 @@ export function moveFocus(target: View | null): void {
   element.focus();
 }
 
+/**
+ * Gives the focus back to what opened a sheet once the sheet has gone, unless the user has put it somewhere
+ * meanwhile (tapped a field and started typing): moving it then would send their next keys elsewhere.
+ */
+export function giveFocusBack(opener: View | null): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body && !active.closest('[aria-modal]')) return;
+  moveFocus(opener);
+}
+
 /** What has the focus now (the control that opens a sheet), to give it back later with `moveFocus`. */
 export function focusedElement(): View | null {
   const active = document.activeElement;
