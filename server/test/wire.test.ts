@@ -215,7 +215,13 @@ describe('sales by pages', () => {
         payments: [{ method: 'cash', amount: price }],
       }),
     });
-  type Page = { sales: { id: string; total: number }[]; next_cursor: string | null; count: number; total: number };
+  type Page = {
+    sales: { id: string; total: number }[];
+    next_cursor: string | null;
+    count: number;
+    total: number;
+    since: string | null;
+  };
   const page = async (query: string) =>
     (await call(app, shop, { method: 'GET', url: `/api/sales?${query}` })).body as Page;
 
@@ -243,6 +249,22 @@ describe('sales by pages', () => {
     assert.equal(pages, 3);
     const fresh = await page('period=all&limit=3');
     assert.deepEqual([fresh.count, fresh.total, fresh.sales.length], [8, 2850, 3]);
+  });
+
+  test("a page tells where its period starts in the shop's zone", async () => {
+    const tokyo = await buildTestApp({ now: () => Date.parse('2026-03-18T20:00:00.000Z'), timezone: 'Asia/Tokyo' });
+    try {
+      const owner = await registerShop(tokyo);
+      const since = async (period: string) =>
+        ((await call(tokyo, owner, { method: 'GET', url: `/api/sales?period=${period}&limit=5` })).body as Page).since;
+      // 20:00 UTC is already the 19th in Tokyo.
+      assert.deepEqual(
+        [await since('today'), await since('week'), await since('all')],
+        ['2026-03-18T15:00:00.000Z', '2026-03-12T15:00:00.000Z', null],
+      );
+    } finally {
+      await tokyo.close();
+    }
   });
 
   test('without a limit the answer is the whole list, and bad pages are refused', async () => {

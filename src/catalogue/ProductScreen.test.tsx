@@ -8,6 +8,7 @@ import { deferredReply, type FetchMock } from '../../test/fetchMock';
 import { renderApp } from '../../test/renderApp';
 import { signedInBackend, startEachTestSignedIn } from '../../test/signedIn';
 import { colors } from '../controls/theme';
+import { appOutbox } from '../core/appOutbox';
 import { keptOnDevice } from '../core/keptOnDevice';
 import { queryClient } from '../core/queryClient';
 import type { Product } from '../core/records';
@@ -32,7 +33,6 @@ beforeEach(() => {
   permission.mockResolvedValue({ granted: true });
   manipulate.mockReturnValue(manipulation);
 });
-
 
 // The tabs are only drawn for a signed-in user.
 startEachTestSignedIn();
@@ -251,6 +251,21 @@ describe('product detail', () => {
     await waitFor(() => expect(router.getPathname()).toBe('/products'));
   });
 
+  test('a sale still on the device shows in the stock; what is typed is sent with its units back in', async () => {
+    const server = detail({ ...RIZ, stock: 10 }).fail('POST', '/sales');
+    server.on('PUT', '/products/p1', { body: RIZ });
+    await appOutbox().add({ kind: 'sale', body: { items: [{ product_id: 'p1', quantity: 3, unit_price: 1500 }] } });
+    await open('/product/p1');
+    await screen.findByText('1 500 XOF');
+    expect(screen.getByLabelText('Stock').props.value).toBe('7');
+    // Five more on the shelf: 12 once the waiting sale has gone, whether the backend sets the stock sent
+    // or applies the change from the stock loaded.
+    type('Stock', '12');
+    press('Enregistrer');
+    expect(await screen.findByText('Modifications enregistrées')).toBeOnTheScreen();
+    expect(server.callsTo('PUT', '/products/p1')[0].body).toMatchObject({ stock: 15, stock_loaded: 10 });
+  });
+
   test('removing the photo and saving sends null', async () => {
     const server = detail();
     server.on('PUT', '/products/p1', { status: 400, body: { detail: 'Photo trop lourde' } });
@@ -321,7 +336,9 @@ describe('product detail without network', () => {
     expect((await keptOnDevice.record<Product>('/products/p1'))?.body).not.toHaveProperty('image');
     expect(screen.getByLabelText('Nom du produit').props.value).toBe('Riz 5 kg');
     expect(screen.getByLabelText("Prix d'achat (XOF)").props.value).toBe('1200');
-    expect(screen.getByLabelText('Photo du produit').props.source).toEqual({ uri: expect.stringMatching(/\/api\/photos\/k1$/) });
+    expect(screen.getByLabelText('Photo du produit').props.source).toEqual({
+      uri: expect.stringMatching(/\/api\/photos\/k1$/),
+    });
     press('Enregistrer');
     expect(await screen.findByText('Connexion requise')).toBeOnTheScreen();
     expect(server.callsTo('PUT', '/products/p1')).toEqual([]);
@@ -330,10 +347,16 @@ describe('product detail without network', () => {
   test('saved once the network is back, the photo it held by address goes as the backend has it', async () => {
     const server = await reopenOffline();
     type('Prix (XOF)', '1600');
-    server.on('GET', '/products/p1', { body: PHOTOGRAPHED }).on('PUT', '/products/p1', { body: { ...PHOTOGRAPHED, price: 1600 } });
+    server
+      .on('GET', '/products/p1', { body: PHOTOGRAPHED })
+      .on('PUT', '/products/p1', { body: { ...PHOTOGRAPHED, price: 1600 } });
     press('Enregistrer');
     expect(await screen.findByText('Modifications enregistrées')).toBeOnTheScreen();
-    expect(server.callsTo('PUT', '/products/p1')[0].body).toMatchObject({ price: 1600, image: 'T0xE', stock_loaded: -2 });
+    expect(server.callsTo('PUT', '/products/p1')[0].body).toMatchObject({
+      price: 1600,
+      image: 'T0xE',
+      stock_loaded: -2,
+    });
   });
 });
 

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { deferredReply, type FetchMock } from '../../test/fetchMock';
 import { renderApp } from '../../test/renderApp';
 import { signedInBackend, startEachTestSignedIn } from '../../test/signedIn';
+import { appOutbox } from '../core/appOutbox';
 import { queryClient } from '../core/queryClient';
 import type { Product } from '../core/records';
-
 
 // The tabs are only drawn for a signed-in user.
 startEachTestSignedIn();
@@ -36,7 +36,11 @@ function serve(products: Product[] = CATALOGUE, categories = ['Boissons', 'Épic
 const rowNames = () =>
   screen
     .queryAllByRole('button')
-    .map((b) => (b.props.accessibilityLabel as string | undefined) ?? String(within(b).queryAllByText(/\p{L}/u)[0]?.props.children));
+    .map(
+      (b) =>
+        (b.props.accessibilityLabel as string | undefined) ??
+        String(within(b).queryAllByText(/\p{L}/u)[0]?.props.children),
+    );
 const shown = (...names: string[]) => names.every((name) => screen.queryByRole('button', { name }) !== null);
 
 async function openTab() {
@@ -91,6 +95,33 @@ describe('products tab', () => {
     expect(shown('Coca Cola 33cl', 'Savon')).toBe(false);
   });
 
+  test('a sale still on the device takes its units off the rows and the low-stock count, and gives them back once gone', async () => {
+    const server = serve().fail('POST', '/sales');
+    const entry = await appOutbox().add({
+      kind: 'sale',
+      body: {
+        items: [
+          { product_id: 'p4', quantity: 1496, unit_price: 4500 },
+          { product_id: 'gone', quantity: 1, unit_price: 1 },
+        ],
+      },
+    });
+    await waitFor(() => expect(server.callsTo('POST', '/sales').length).toBeGreaterThan(0));
+    await openTab();
+    expect(within(screen.getByRole('button', { name: 'Riz 5 kg' })).getByText('4')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'STOCK BAS · 3' })).toBeOnTheScreen();
+    // Refused and deleted from the device: the backend never took those units.
+    server.on('POST', '/sales', { status: 422, body: { detail: 'Produit introuvable' } });
+    await act(async () => {
+      appOutbox().flush();
+      await waitFor(() => expect(appOutbox().get(entry.key)?.state).toBe('parked'));
+    });
+    expect(within(screen.getByRole('button', { name: 'Riz 5 kg' })).getByText('4')).toBeOnTheScreen();
+    await act(() => appOutbox().remove(entry.key));
+    expect(within(screen.getByRole('button', { name: 'Riz 5 kg' })).getByText('1500')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'STOCK BAS · 2' })).toBeOnTheScreen();
+  });
+
   test('nothing low: no low-stock chip; no match: the empty text', async () => {
     serve([product('Coca Cola 33cl', { stock: 50 })], []);
     await openTab();
@@ -108,7 +139,9 @@ describe('products tab', () => {
   });
 
   test('without network the tab shows the catalogue and categories the device kept, with their age', async () => {
-    signedInBackend().on('GET', '/products', { body: CATALOGUE }).on('GET', '/products/categories', { body: ['Hygiène'] });
+    signedInBackend()
+      .on('GET', '/products', { body: CATALOGUE })
+      .on('GET', '/products/categories', { body: ['Hygiène'] });
     renderApp('/products');
     expect(await screen.findByRole('radio', { name: `TOUS · ${CATALOGUE.length}` })).toBeOnTheScreen();
     expect(screen.queryByTestId('offline-note')).toBeNull();
@@ -117,7 +150,9 @@ describe('products tab', () => {
 
     signedInBackend().fail('GET', '/products').fail('GET', '/products/categories');
     renderApp('/products');
-    expect(await screen.findByTestId('offline-note')).toHaveTextContent(/^Hors ligne · liste du \d\d\/\d\d à \d\d:\d\d$/);
+    expect(await screen.findByTestId('offline-note')).toHaveTextContent(
+      /^Hors ligne · liste du \d\d\/\d\d à \d\d:\d\d$/,
+    );
     expect(screen.getByRole('radio', { name: `TOUS · ${CATALOGUE.length}` })).toBeOnTheScreen();
   });
 
@@ -154,9 +189,9 @@ test('5,000 products: only the first rows are built, and a search still finds th
   await screen.findByRole('button', { name: 'Article 0' });
   expect(screen.queryAllByRole('button', { name: /^Article / }).length).toBeLessThan(60);
   fireEvent.changeText(screen.getByLabelText('Rechercher...'), 'article 4999');
-  expect(screen.getAllByRole('button', { name: /^Article / }).map((b) => within(b).getAllByText(/\p{L}/u)[0].props.children)).toEqual([
-    'Article 4999',
-  ]);
+  expect(
+    screen.getAllByRole('button', { name: /^Article / }).map((b) => within(b).getAllByText(/\p{L}/u)[0].props.children),
+  ).toEqual(['Article 4999']);
 });
 
 test('the low-stock view stays chosen when its chip goes away on reload: the list is empty', async () => {

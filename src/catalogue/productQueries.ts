@@ -5,6 +5,9 @@ import { useMissingRecord } from '../controls/useMissingRecord';
 import { keptListFetch, useKeptAtOnce, type KeptList } from '../core/keptList';
 import { endpoint } from '../core/endpoint';
 import { keptOnDevice } from '../core/keptOnDevice';
+import { heldQuantities, shownStock } from '../core/shownStock';
+import { appOutbox } from '../core/appOutbox';
+import { useHeldStock } from '../core/useHeldStock';
 import { keptRecordFetch, offlineRecordNote, type RecordRequest } from '../core/keptRecord';
 import { listOf } from '../core/listOf';
 import { useFocusQuery } from '../core/queries';
@@ -19,9 +22,17 @@ import { productKeys, productsApi } from './productsApi';
 const PRODUCTS_ON_DEVICE = '/products';
 const productList = { queryKey: productKeys.list(), queryFn: keptListFetch(PRODUCTS_ON_DEVICE, productsApi.list) };
 
+/** The catalogue as screens show it: the stock less the units the sales on this device hold (see `shownStock`). */
+function useShownCatalogue<Q extends { data?: KeptList<Product[]>; refetch: () => unknown }>(query: Q): Q {
+  const { data, refetch } = query;
+  const held = useHeldStock(data?.askedAt, refetch);
+  const shown = useMemo(() => data && { ...data, body: shownStock(data.body, held) }, [data, held]);
+  return { ...query, data: shown };
+}
+
 /** The catalogue, reloaded whenever the screen comes into view; `keptAt` when it is the device's copy. */
 export function useProducts() {
-  return useFocusQuery(productList);
+  return useShownCatalogue(useFocusQuery(productList));
 }
 
 /**
@@ -30,19 +41,7 @@ export function useProducts() {
  */
 export function useProductsOnce() {
   useKeptAtOnce(productKeys.list(), PRODUCTS_ON_DEVICE);
-  return useQuery(productList);
-}
-
-/**
- * Stock a sale kept on the device has taken: in the shown catalogue at once, in the device's copy when
- * the promise settles (it never fails: the copy is only a copy).
- */
-export function takeStock(change: (list: Product[]) => Product[]): Promise<void> {
-  queryClient.setQueryData<KeptList<Product[]>>(
-    productKeys.list(),
-    (kept) => kept && { ...kept, body: change(kept.body) },
-  );
-  return keptOnDevice.updateList<Product[]>(PRODUCTS_ON_DEVICE, change).catch(() => undefined);
+  return useShownCatalogue(useQuery(productList));
 }
 
 // Kept too: the products tab shows the catalogue with its category filter.
@@ -90,7 +89,10 @@ export function useProduct(id: string) {
   const queryKey = productKeys.detail(id);
   const query = useQuery({ queryKey, queryFn: keptRecordFetch(queryKey, record) });
   useMissingRecord(query, 'Produit introuvable', '/(tabs)/products');
-  return { ...query, offlineNote: offlineRecordNote(query) };
+  const { data, dataUpdatedAt } = query;
+  const held = useHeldStock(data && new Date(dataUpdatedAt).toISOString());
+  const shown = useMemo(() => data && shownStock([data], held)[0], [data, held]);
+  return { ...query, data: shown, offlineNote: offlineRecordNote(query) };
 }
 
 const changed = () => markStale(productKeys.all, dashboardKeys.summary);
@@ -106,13 +108,29 @@ type SaveVariables = {
   photoByAddress?: boolean;
 };
 
+/**
+ * The form shows the stock less the sales still waiting on the device, which the backend takes when they
+ * arrive: they go back into what is sent, so a backend that sets the stock as sent ends where the form
+ * said, and ours, which applies the change typed, still does.
+ */
+function withWaitingSales(id: string, body: ProductBody): Pick<ProductBody, 'stock' | 'stock_loaded'> {
+  const waiting = appOutbox()
+    .list()
+    .filter((e) => e.state === 'waiting');
+  const units = heldQuantities(waiting, Infinity).get(id) ?? 0;
+  return {
+    stock: body.stock + units,
+    ...(body.stock_loaded == null ? {} : { stock_loaded: body.stock_loaded + units }),
+  };
+}
+
 /** Creates the product (`id` null) or saves the changes to product `id`. */
 export function useSaveProduct(id: string | null) {
   return useMutation({
     mutationFn: async ({ body, headers, photoByAddress }: SaveVariables) => {
       if (id === null) return productsApi.create(body, headers);
       const image = photoByAddress ? ((await productsApi.get(id)).image ?? null) : body.image;
-      return productsApi.update(id, { ...body, image });
+      return productsApi.update(id, { ...body, image, ...withWaitingSales(id, body) });
     },
     onSuccess: (saved) => {
       changed();
@@ -145,6 +163,7 @@ export function useCreateCategory() {
       queryClient.setQueryData<KeptList<string[]>>(productKeys.categories(), (kept) => ({
         body: withCategory(kept?.body ?? [], created.name),
         keptAt: kept?.keptAt ?? null,
+        askedAt: kept?.askedAt ?? new Date().toISOString(),
       }));
       markStale(productKeys.categories());
     },

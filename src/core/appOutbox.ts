@@ -3,6 +3,7 @@ import { exchange } from './api';
 import { deviceDatabase } from './deviceDatabase';
 import { deviceLock } from './deviceLock';
 import { newRequestKey } from './newRequestKey';
+import { uniqueNow } from './uniqueNow';
 import { Outbox, type OutboxClock, type OutboxEntry, type OutboxTransport } from './outbox';
 
 // A send that has heard nothing by then is treated as lost; the same key goes again later.
@@ -33,7 +34,7 @@ export const outboxTransport: OutboxTransport = {
 };
 
 const clock: OutboxClock = {
-  now: () => Date.now(),
+  now: uniqueNow,
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };

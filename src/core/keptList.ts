@@ -2,9 +2,13 @@ import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { keptOnDevice, type ListRequest } from './keptOnDevice';
+import { uniqueNow } from './uniqueNow';
 
-/** A list as a screen shows it: the backend's answer, or the device's copy and when it was kept. */
-export type KeptList<T> = { body: T; keptAt: string | null };
+/**
+ * A list as a screen shows it: the backend's answer, or the device's copy and when it was kept; `askedAt`
+ * when the backend was asked for it (ISO), which tells the sales on the device it may lack.
+ */
+export type KeptList<T> = { body: T; keptAt: string | null; askedAt: string };
 
 /**
  * The query function of a list the device keeps (under `deviceKey`): the backend's answer, kept in turn
@@ -14,10 +18,11 @@ export type KeptList<T> = { body: T; keptAt: string | null };
 export function keptListFetch<T>(deviceKey: string, request: ListRequest<T>): () => Promise<KeptList<T>> {
   return async () => {
     const kept = await keptOnDevice.list<unknown>(deviceKey);
+    const askedAt = new Date(uniqueNow()).toISOString();
     try {
-      return { body: await keptOnDevice.refresh(deviceKey, request, kept), keptAt: null };
+      return { body: await keptOnDevice.refresh(deviceKey, request, kept), keptAt: null, askedAt };
     } catch (error) {
-      if (kept) return { body: request.read(kept.body), keptAt: kept.savedAt };
+      if (kept) return { body: request.read(kept.body), keptAt: kept.savedAt, askedAt: kept.savedAt };
       throw error;
     }
   };
@@ -31,7 +36,7 @@ export function useKeptAtOnce<T>(queryKey: QueryKey, deviceKey: string): void {
     if (client.getQueryData(queryKey) === undefined) {
       void keptOnDevice.list<T>(deviceKey).then((kept) => {
         if (!active || !kept || client.getQueryData(queryKey) !== undefined) return;
-        client.setQueryData<KeptList<T>>(queryKey, { body: kept.body, keptAt: null });
+        client.setQueryData<KeptList<T>>(queryKey, { body: kept.body, keptAt: null, askedAt: kept.savedAt });
       });
     }
     return () => {

@@ -42,15 +42,6 @@ describe('a kept list refreshed with its validator', () => {
     expect(server.calls.map((c) => c.headers['if-none-match'])).toEqual([undefined, '"a"', '"b"', undefined]);
   });
 
-  test('a copy changed on the device is asked for in full: a 304 would bring back the stock the change took', async () => {
-    const server = mockFetch().on('GET', '/products', { body: [{ id: 'p1', stock: 7 }], headers: { etag: '"a"' } });
-    await refresh();
-    await keptOnDevice.updateList<{ id: string; stock: number }[]>(KEY, (list) => list.map((p) => ({ ...p, stock: 5 })));
-    expect(await keptOnDevice.list(KEY)).toMatchObject({ body: [{ stock: 5 }], validator: null });
-    await refresh();
-    expect(server.calls.map((c) => c.headers['if-none-match'])).toEqual([undefined, undefined]);
-  });
-
   test('an answer the screen cannot read is not kept in place of the good copy', async () => {
     mockFetch().on('GET', '/products', { body: LIST, headers: { etag: '"a"' } });
     await refresh();

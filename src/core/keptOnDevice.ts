@@ -3,6 +3,7 @@ import { deviceDatabase } from './deviceDatabase';
 import { formatDateTime } from './format';
 import type { User } from './records';
 import { roleOf } from './roles';
+import { uniqueNow } from './uniqueNow';
 import type { DeviceTable } from './deviceTable';
 
 /** A list as the backend is asked for it: where, with which query, and how its answer is read (or refused). */
@@ -136,10 +137,12 @@ export const keptOnDevice = {
   async refresh<T>(key: string, request: ListRequest<T>, kept?: KeptList<unknown>): Promise<T> {
     // The answer is kept for the member who asked, or not at all if they have signed out meanwhile.
     const begun = session;
+    // Dated when asked, not when answered: a sale the backend records meanwhile may be missing from it.
+    const asked = new Date(uniqueNow());
     const headers: Record<string, string> = kept?.validator ? { 'If-None-Match': kept.validator } : {};
     const answer = await exchange('GET', request.path, undefined, { params: request.params, headers });
     if (answer.status === 304 && kept?.validator) {
-      void keptOnDevice.keepList(key, kept.body, new Date(), kept.validator, begun);
+      void keptOnDevice.keepList(key, kept.body, asked, kept.validator, begun);
       return request.read(kept.body);
     }
     if (answer.status < 200 || answer.status > 299) {
@@ -147,18 +150,8 @@ export const keptOnDevice = {
     }
     // Read first: an answer the screen cannot use is not kept in place of a good copy.
     const body = request.read(answer.data);
-    void keptOnDevice.keepList(key, answer.data, new Date(), answer.validator, begun);
+    void keptOnDevice.keepList(key, answer.data, asked, answer.validator, begun);
     return body;
-  },
-  /**
-   * Changes a kept list in place (stock taken by a sale made on the device), keeping its age. The copy is
-   * no longer the backend's answer, so its validator goes: a 304 must not confirm the changed body (the
-   * backend's list may come back to what it was, the sale refused or deleted).
-   */
-  async updateList<T>(path: string, change: (body: T) => T): Promise<void> {
-    const begun = session;
-    const kept = await keptOnDevice.list<T>(path);
-    if (kept) await quietly(() => writeList(begun, path, { ...kept, body: change(kept.body), validator: null }), undefined);
   },
   user: () => quietly(async () => ((await meta().get(USER_KEY)) as User | undefined) ?? null, null),
   keepUser: (user: User) => quietly(() => meta().put(USER_KEY, user), undefined),
@@ -167,7 +160,11 @@ export const keptOnDevice = {
    * Asks the backend for one record with `fetch` and keeps what `keep` gives of its answer (the answer
    * itself by default) for the member who asked. Failures throw as `fetch` does.
    */
-  async refreshRecord<T>(key: string, fetch: () => Promise<T>, keep: (body: T) => unknown = (body) => body): Promise<T> {
+  async refreshRecord<T>(
+    key: string,
+    fetch: () => Promise<T>,
+    keep: (body: T) => unknown = (body) => body,
+  ): Promise<T> {
     const begun = session;
     const body = await fetch();
     void keptOnDevice.keepRecord(key, keep(body), new Date(), begun);

@@ -69,6 +69,7 @@ export function useCustomerAccount(id: string) {
 export function showCreatedCustomer(created: Customer): void {
   queryClient.setQueryData<KeptList<Customer[]>>(customerKeys.list(), (kept) => ({
     keptAt: kept?.keptAt ?? null,
+    askedAt: kept?.askedAt ?? new Date().toISOString(),
     body: withCreatedCustomer(kept?.body ?? [], created),
   }));
 }

@@ -358,7 +358,8 @@ describe('recording', () => {
     press('Nouvelle vente');
     await waitFor(() => expect(screen.queryByText('FACTURE N°007')).toBeNull());
     expect(await screen.findByText('Stock 1')).toBeOnTheScreen();
-    expect(server.callsTo('GET', '/products')).toHaveLength(2);
+    // Asked again once the backend recorded the sale (the list shown lacked it), and for the next sale.
+    expect(server.callsTo('GET', '/products')).toHaveLength(3);
     expect(server.callsTo('GET', '/customers')).toHaveLength(1);
     expect(screen.getByText('0 article')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Client : Client comptoir' })).toBeOnTheScreen();
@@ -530,16 +531,19 @@ describe('recording', () => {
     ['too many requests', 429],
     ['a timeout', 408],
     ['a failing backend', 503],
-  ])('%s is no refusal: the sale waits on the device with its provisional ticket, to go again as sent late', async (_label, status) => {
-    const server = await openNewSale();
-    server.on('POST', '/sales', { status, body: { detail: 'Réessayez plus tard' } });
-    fireEvent.press(card('Savon'));
-    fireEvent.press(recordButton());
-    expect(await screen.findByText(/^TICKET PROVISOIRE · P-/)).toBeOnTheScreen();
-    await waitFor(() => expect(appOutbox().list()).toMatchObject([{ state: 'waiting', offline: true }]));
-    expect(screen.queryByText('Réessayez plus tard')).toBeNull();
-    expect(screen.queryByTestId('sale-refusal')).toBeNull();
-  });
+  ])(
+    '%s is no refusal: the sale waits on the device with its provisional ticket, to go again as sent late',
+    async (_label, status) => {
+      const server = await openNewSale();
+      server.on('POST', '/sales', { status, body: { detail: 'Réessayez plus tard' } });
+      fireEvent.press(card('Savon'));
+      fireEvent.press(recordButton());
+      expect(await screen.findByText(/^TICKET PROVISOIRE · P-/)).toBeOnTheScreen();
+      await waitFor(() => expect(appOutbox().list()).toMatchObject([{ state: 'waiting', offline: true }]));
+      expect(screen.queryByText('Réessayez plus tard')).toBeNull();
+      expect(screen.queryByTestId('sale-refusal')).toBeNull();
+    },
+  );
 
   test('a sale answered after the screen was left shows nothing and navigates nowhere', async () => {
     const answer = deferredReply();
@@ -575,13 +579,46 @@ describe('without network', () => {
     expect(await screen.findByText(/^TICKET PROVISOIRE · P-/)).toBeOnTheScreen();
     expect(screen.getAllByText('1 500 XOF').length).toBeGreaterThan(0);
     // Known offline: nothing was tried at the counter, only the outbox's own sends, marked as late.
-    expect(server.callsTo('POST', '/sales').map((c) => (c.body as { offline?: boolean }).offline)).not.toContain(undefined);
+    expect(server.callsTo('POST', '/sales').map((c) => (c.body as { offline?: boolean }).offline)).not.toContain(
+      undefined,
+    );
     const [entry] = appOutbox().list();
-    expect(entry).toMatchObject({ state: 'waiting', offline: true, body: { items: [{ product_id: 'p1', quantity: 1 }] } });
+    expect(entry).toMatchObject({
+      state: 'waiting',
+      offline: true,
+      body: { items: [{ product_id: 'p1', quantity: 1 }] },
+    });
 
     press('Nouvelle vente');
     expect(await screen.findByText('Stock 2')).toBeOnTheScreen();
-    expect((await keptOnDevice.list<Product[]>('/products'))?.body[0].stock).toBe(2);
+    // The device's copy stays the backend's answer: the waiting sale is taken off as it is shown.
+    expect((await keptOnDevice.list<Product[]>('/products'))?.body[0].stock).toBe(3);
+  });
+
+  test('a catalogue answered again while the sale still waits shows its stock less the sale, and the cart stops there', async () => {
+    const server = await openOffline();
+    fireEvent.press(card('Savon'));
+    fireEvent.press(recordButton());
+    await screen.findByText(/^TICKET PROVISOIRE · P-/);
+    // The network is back and the list answers before the send does: the backend counts 6 (stock was
+    // added meanwhile), the shop holds one fewer.
+    const send = deferredReply();
+    const restocked = [{ ...PRODUCTS[0], stock: 6 }, PRODUCTS[1], PRODUCTS[2]];
+    server.on('GET', '/products', { body: restocked }).on('POST', '/sales', send.responder);
+    await act(async () => appOutbox().setOnline(true));
+    press('Nouvelle vente');
+    expect(await within(cardOf('Savon')).findByText('Stock 5')).toBeOnTheScreen();
+    for (let i = 0; i < 6; i++) fireEvent.press(card('Savon'));
+    expect(await toast('Stock insuffisant')).toBeOnTheScreen();
+    expect(within(cardOf('Savon')).getByText('5')).toBeOnTheScreen();
+
+    // Recorded: the list shown lacks it, so it is asked again, and the backend's stock now carries it.
+    server.on('GET', '/products', { body: [{ ...restocked[0], stock: 5 }, PRODUCTS[1], PRODUCTS[2]] });
+    const asked = server.callsTo('GET', '/products').length;
+    await act(async () => send.resolve({ status: 201, body: { ...RECORDED, id: 'sale-late' } }));
+    await waitFor(() => expect(server.callsTo('GET', '/products')).toHaveLength(asked + 1));
+    await act(async () => undefined);
+    expect(within(cardOf('Savon')).getByText('Stock 5')).toBeOnTheScreen();
   });
 
   test('the success view shows the invoice number once the backend has recorded the kept sale', async () => {

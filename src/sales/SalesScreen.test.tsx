@@ -112,7 +112,7 @@ describe('sales tab', () => {
     expect(within(screen.getByRole('button', { name: /^Encaisser/ })).getByText('Encaisser · 0 XOF')).toBeOnTheScreen();
   });
 
-  test('our server gives pages: the next one is asked as the list nears its end, totals stay the period\'s', async () => {
+  test("our server gives pages: the next one is asked as the list nears its end, totals stay the period's", async () => {
     const server = mockFetch();
     // Of a period of 45 sales, pages of two and one here: a server may give fewer than asked.
     const all = [3, 2, 1].map((n) => sale(`s${n}`, { invoice_number: n, total: 100 }));
@@ -177,4 +177,75 @@ describe('sales tab and the sales the device sends', () => {
     expect(screen.getByText('6 725 XOF')).toBeOnTheScreen();
     expect(screen.getByText('3 transactions')).toBeOnTheScreen();
   });
+});
+
+describe('sales tab: the period figures of the sales on the device', () => {
+  const SINCE: Record<string, string> = { today: '2026-03-18T00:00:00.000Z', week: '2026-03-12T00:00:00.000Z' };
+  // As a backend without pages answers, and as ours does: with the period's figures and where it starts.
+  const plain = (period: string) => ({ body: period === 'today' ? TODAY : [...TODAY, sale('s-old', { total: 2000 })] });
+  const paged = (period: string) => {
+    const { body } = plain(period);
+    return {
+      body: {
+        sales: body,
+        next_cursor: null,
+        count: body.length,
+        total: body.reduce((t, s) => t + s.total, 0),
+        since: SINCE[period],
+      },
+    };
+  };
+
+  const keep = (total: number, body: Record<string, unknown> = { items: [] }) =>
+    act(() =>
+      appOutbox().add({
+        kind: 'sale',
+        body,
+        preview: (made) => sale(made.key, { provisional_number: made.number, total, created_at: made.occurredAt }),
+      }),
+    );
+
+  test.each([
+    ['a backend without pages', plain],
+    ['our backend, which tells where the period starts', paged],
+  ])(
+    'with %s: a parked sale is listed but not counted, a waiting sale counts in the period it was made in',
+    async (_name, answer) => {
+      const server = mockFetch();
+      await signIn(server);
+      server.on('GET', '/sales', (call) => answer(call.query.period));
+      // The marked sale is refused; the others' sends get no answer while the test runs.
+      server.on('POST', '/sales', (call) =>
+        (call.body as { refused?: boolean }).refused
+          ? { status: 422, body: { detail: 'Stock insuffisant pour « Savon » (reste 0).' } }
+          : new Promise<never>(() => undefined),
+      );
+      renderApp('/(tabs)/sales');
+      await screen.findByText('HISTORIQUE');
+      // Refused by the backend once its view was closed: parked to check.
+      await keep(900, { items: [], refused: true });
+      await waitFor(() => expect(appOutbox().list()[0].state).toBe('parked'));
+      // Made offline yesterday evening and still waiting, then one made this morning.
+      jest.setSystemTime(NOW - 14 * 60 * 60_000);
+      await keep(700);
+      jest.setSystemTime(NOW - 60 * 60_000);
+      await keep(500);
+      jest.setSystemTime(NOW);
+      // The outbox tells of a new sale once its screen has been drawn.
+      await act(async () => jest.advanceTimersByTime(100));
+      // Today: the backend's 6 225 and this morning's 500; the parked 900 is shown to check, not added.
+      expect(await screen.findByText('6 725 XOF')).toBeOnTheScreen();
+      expect(screen.getByText('3 transactions')).toBeOnTheScreen();
+      expect(screen.getByText('Non envoyée')).toBeOnTheScreen();
+      expect(screen.getByText('À vérifier')).toBeOnTheScreen();
+      expect(screen.queryByText('700 XOF')).toBeNull();
+
+      // The last 7 days: the backend's 8 225, and both waiting sales.
+      fireEvent.press(screen.getByRole('radio', { name: 'SEMAINE' }));
+      expect(await screen.findByText('9 425 XOF')).toBeOnTheScreen();
+      expect(screen.getByText('5 transactions')).toBeOnTheScreen();
+      expect(screen.getAllByText('Non envoyée')).toHaveLength(2);
+      expect(screen.getByText('700 XOF')).toBeOnTheScreen();
+    },
+  );
 });

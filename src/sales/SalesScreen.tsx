@@ -18,6 +18,7 @@ import { useOutboxStatus } from '../core/useOutboxStatus';
 import { useAccess } from '../auth/useAccess';
 import { useAuth } from '../core/auth';
 import { MemberChips } from '../team/MemberChips';
+import { periodStart } from './periodStart';
 import { useDeletedSales, useSalesPages } from './saleQueries';
 import { PERIODS, periodLabel, periodTotal, saleBalance, saleRowSubtitle, saleRowTitle, sellersOf } from './saleTexts';
 
@@ -45,9 +46,19 @@ export function SalesScreen() {
   const removed = useDeletedSales(period, deleted);
   const offline = !deleted && keptAt ? offlineListLabel(keptAt) : null;
   const status = useOutboxStatus();
-  // Sales still on the device come first; each one the backend records shows in the list on its return.
-  const kept = deleted ? [] : appOutbox().list().filter((e) => e.kind === 'sale');
+  // Sales still on the device come first, those of the period as the backend will file them: by the moment
+  // they were made. Each one the backend records shows in the list on its return.
+  const start = periodStart(period, pages.since);
+  const ofPeriod = (e: OutboxEntry) => start === null || Date.parse(e.occurredAt) >= start;
+  const kept = deleted
+    ? []
+    : appOutbox()
+        .list()
+        .filter((e) => e.kind === 'sale' && ofPeriod(e));
   const unsent = kept.filter((e) => e.state !== 'sent' && e.preview).reverse();
+  // A sale the backend refused stays in the list, marked, for the owner to check; it is no sale of the shop
+  // until retried, so the period's figures leave it out.
+  const parked = new Set(unsent.filter((e) => e.state === 'parked').map((e) => e.key));
   // A sale recorded since the list was loaded stays in it as recorded until the reload brings it, so its row
   // and the period's total never drop out in between.
   const listedIds = new Set(pages.sales.map((s) => s.id));
@@ -65,13 +76,17 @@ export function SalesScreen() {
   const waiting = member || deleted ? [] : [...unsent.map((e) => e.preview as Sale), ...justSent];
   const listed = deleted ? (removed.data ?? NO_DELETED) : pages.sales;
   const sales = [...waiting, ...listed];
+  const counted = waiting.filter((s) => !parked.has(s.id));
   // Our server gives the whole period's count and sum with its pages; else they come from the list.
   const totals = deleted ? null : pages.totals;
-  const total = totals ? totals.total + periodTotal(waiting) : periodTotal(sales);
-  const count = totals ? totals.count + waiting.length : sales.length;
+  const total = (totals ? totals.total : periodTotal(listed)) + periodTotal(counted);
+  const count = (totals ? totals.count : listed.length) + counted.length;
   // The team's sellers, from the whole shop's list: kept while the list is narrowed to one of them.
   const [sellers, setSellers] = useState<{ id: string; name: string }[]>([]);
-  const shopSellers = useMemo(() => (member || deleted ? null : sellersOf(pages.sales)), [member, deleted, pages.sales]);
+  const shopSellers = useMemo(
+    () => (member || deleted ? null : sellersOf(pages.sales)),
+    [member, deleted, pages.sales],
+  );
   if (shopSellers && shopSellers.length > 0 && !sameSellers(shopSellers, sellers)) setSellers(shopSellers);
   // Rows say who sold once someone other than the signed-in member did.
   const othersSold = sellers.some((s) => s.id !== user?.member_id);
@@ -128,7 +143,7 @@ export function SalesScreen() {
         keyExtractor={(s) => s.id}
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        renderItem={({ item }) => <SaleRow sale={item} withSeller={othersSold} />}
+        renderItem={({ item }) => <SaleRow sale={item} withSeller={othersSold} parked={parked.has(item.id)} />}
         testID="sales-list"
         onEndReached={deleted ? undefined : loadMore}
         onEndReachedThreshold={1}
@@ -153,7 +168,7 @@ export function SalesScreen() {
   );
 }
 
-function SaleRow({ sale, withSeller }: { sale: Sale; withSeller: boolean }) {
+function SaleRow({ sale, withSeller, parked }: { sale: Sale; withSeller: boolean; parked: boolean }) {
   const balance = saleBalance(sale);
   // A sale still on the device opens as the device made it (its id is its outbox entry's key).
   const unsent = Boolean(sale.provisional_number);
@@ -161,7 +176,10 @@ function SaleRow({ sale, withSeller }: { sale: Sale; withSeller: boolean }) {
     <Pressable
       accessibilityRole="button"
       onPress={() =>
-        router.push({ pathname: '/sale/[id]', params: sale.deleted_at ? { id: sale.id, deleted: '1' } : { id: sale.id } })
+        router.push({
+          pathname: '/sale/[id]',
+          params: sale.deleted_at ? { id: sale.id, deleted: '1' } : { id: sale.id },
+        })
       }
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -175,7 +193,7 @@ function SaleRow({ sale, withSeller }: { sale: Sale; withSeller: boolean }) {
       </View>
       <View style={styles.rowRight}>
         <Text style={type.bodyBold}>{formatXOF(sale.total)}</Text>
-        {unsent ? <Text style={styles.due}>Non envoyée</Text> : null}
+        {unsent ? <Text style={styles.due}>{parked ? 'À vérifier' : 'Non envoyée'}</Text> : null}
         {balance > 0 ? <Text style={styles.due}>Reste {formatXOF(balance)}</Text> : null}
       </View>
     </Pressable>

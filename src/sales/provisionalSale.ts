@@ -1,6 +1,6 @@
 import { fromCentimes, lineCentimes } from '../core/money';
 import type { OutboxEntry } from '../core/outbox';
-import type { Customer, Product, Sale } from '../core/records';
+import type { Customer, Sale } from '../core/records';
 import type { SaleDraft, SaleFigures } from './draft';
 
 /**
@@ -40,22 +40,11 @@ export function provisionalSale(
     balance: plan.balance,
     status: plan.balance <= 0 ? 'paid' : plan.paid > 0 ? 'partial' : 'unpaid',
     payment_method: plan.payments.length > 1 ? 'mixed' : plan.balance > 0 ? 'credit' : draft.paymentMethod,
-    payments: plan.payments.map((p, i) => ({ id: `${entry.key}-${i}`, method: p.method, amount: p.amount, created_at: entry.occurredAt })),
+    payments: plan.payments.map((p, i) => ({
+      id: `${entry.key}-${i}`,
+      method: p.method,
+      amount: p.amount,
+      created_at: entry.occurredAt,
+    })),
   };
-}
-
-/**
- * The products with what the sale took out of their stock, as the device counts until the next load;
- * `sign` -1 gives it back (a sale the backend refused).
- */
-export function lessStock<T extends Pick<Product, 'id' | 'stock'>>(
-  products: readonly T[],
-  sale: Pick<Sale, 'items'>,
-  sign: 1 | -1 = 1,
-): T[] {
-  const taken = new Map<string, number>();
-  for (const { product_id: id, quantity } of sale.items) {
-    if (id) taken.set(id, (taken.get(id) ?? 0) + sign * quantity);
-  }
-  return products.map((p) => (taken.has(p.id) ? { ...p, stock: p.stock - taken.get(p.id)! } : p));
 }

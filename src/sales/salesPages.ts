@@ -10,6 +10,8 @@ export interface SalesPages {
   nextCursor: string | null;
   /** The count and sum of the whole period when the backend gives them; else computed from `sales`. */
   totals: { count: number; total: number } | null;
+  /** The first moment of the period as the backend files sales (null: every sale); absent when it does not say. */
+  since?: string | null;
 }
 
 export const NO_SALES: SalesPages = { sales: [], nextCursor: null, totals: null };
@@ -19,6 +21,7 @@ interface PageAnswer {
   next_cursor: string | null;
   count: number;
   total: number;
+  since?: unknown;
 }
 
 const isPage = (data: unknown): data is PageAnswer =>
@@ -38,5 +41,8 @@ export function readSalesAnswer(data: unknown, before?: SalesPages): SalesPages 
     sales: [...(before?.sales ?? []), ...data.sales.filter((s) => !known.has(s.id))],
     nextCursor: typeof data.next_cursor === 'string' && data.next_cursor ? data.next_cursor : null,
     totals: { count: Number(data.count), total: Number(data.total) },
+    ...(data.since === null || (typeof data.since === 'string' && !Number.isNaN(Date.parse(data.since)))
+      ? { since: data.since }
+      : {}),
   };
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useAccess } from '../auth/useAccess';
-import { takeStock, useProductsOnce } from '../catalogue/productQueries';
+import { useProductsOnce } from '../catalogue/productQueries';
 import { useToast } from '../controls/toast';
 import { afterPaint } from '../core/afterPaint';
 import { appOutbox } from '../core/appOutbox';
@@ -16,7 +16,7 @@ import type { Customer, Product, Sale } from '../core/records';
 import { useCustomersOnce } from '../customers/customerQueries';
 import * as Draft from './draft';
 import { localCustomerKey } from './quickCustomer';
-import { lessStock, provisionalSale } from './provisionalSale';
+import { provisionalSale } from './provisionalSale';
 import { saleRecorded } from './saleQueries';
 import { linePriceRefusal, saleLimitRefusal } from '../team/discountLimit';
 
@@ -60,10 +60,6 @@ export function useSaleDraft() {
   }, [completed]);
   // Why the backend refused the sale on the success view, which then says so instead.
   const [refusal, setRefusal] = useState<string | null>(null);
-  // The sale whose stock the device has taken, so a refused one gives back exactly that, and the write of
-  // the device's copy: a reload that finds no network shows that copy, so it waits for the write.
-  const stockTaken = useRef<Sale | null>(null);
-  const stockWritten = useRef(Promise.resolve());
   // What waits for the success view to be drawn; done at once when the seller moves on before that.
   const behind = useRef<(() => void) | null>(null);
   const runBehind = useCallback(() => {
@@ -79,7 +75,7 @@ export function useSaleDraft() {
   // Operations read the latest draft at once, so two taps in one frame both count and a refusal is
   // known before the next render.
   const current = useRef(draft);
-  // The stock that +1 is checked against: the list as last loaded.
+  // The stock that +1 is checked against: the list as shown, less what the sales on the device hold.
   const productsRef = useRef(products);
   useLayoutEffect(() => {
     productsRef.current = products;
@@ -149,9 +145,6 @@ export function useSaleDraft() {
         (entry) => {
           const sale = entry.preview as Sale;
           behind.current = () => {
-            stockTaken.current = sale;
-            // One change of the device's copy after the other, none lost.
-            stockWritten.current = stockWritten.current.then(() => takeStock((list) => lessStock(list, sale)));
             // This attempt is spent: sending the same cart again is a new sale.
             if (current.current.saleKey === keyed.saleKey) current.current = { ...current.current, saleKey: null };
             if (live()) toast.show({ message: 'Vente enregistrée' });
@@ -200,7 +193,7 @@ export function useSaleDraft() {
     update(Draft.resetSale(current.current));
     setCompleted(null);
     setRefusal(null);
-    void stockWritten.current.then(() => refetchProducts());
+    void refetchProducts();
   }, [refetchProducts, runBehind, update]);
 
   // The refused sale goes back to its cart, unchanged behind the success view: the seller corrects it here,
@@ -208,14 +201,11 @@ export function useSaleDraft() {
   const backToCart = useCallback(() => {
     runBehind();
     const refused = completedRef.current;
+    // Off the device, its units are no longer held: the stock shown gets them back.
     if (refused) void appOutbox().remove(refused.id);
-    if (refused && stockTaken.current === refused) {
-      stockTaken.current = null;
-      stockWritten.current = stockWritten.current.then(() => takeStock((list) => lessStock(list, refused, -1)));
-    }
     setCompleted(null);
     setRefusal(null);
-    void stockWritten.current.then(() => refetchProducts());
+    void refetchProducts();
   }, [refetchProducts, runBehind]);
 
   const addCustomer = useCallback(

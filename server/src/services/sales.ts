@@ -64,7 +64,11 @@ async function loadSaleRecords(db: Db, shopId: string, sales: SaleRow[]): Promis
   const ids = sales.map((s) => s.id);
   const [lines, payments] = await Promise.all([linesOfSales(db, shopId, ids), paymentsOfSales(db, shopId, ids)]);
   const authors = [...sales.flatMap((s) => [s.created_by, s.deleted_by]), ...payments.map((p) => p.created_by)];
-  const names = await memberNames(db, shopId, authors.filter((id): id is string => id !== null));
+  const names = await memberNames(
+    db,
+    shopId,
+    authors.filter((id): id is string => id !== null),
+  );
   const linesBySale = groupBy(lines, (l) => l.sale_id);
   const paymentsBySale = groupBy(payments, (p) => p.sale_id);
   return sales.map((s) => saleRecord(s, linesBySale.get(s.id) ?? [], paymentsBySale.get(s.id) ?? [], names));
@@ -104,6 +108,11 @@ export interface SalesPage {
   next_cursor: string | null;
   count: number;
   total: number;
+  /**
+   * The first moment of the period in the shop's zone (null for every sale), so a device can tell which of
+   * the sales it still holds belong to it, as they will be filed on arrival.
+   */
+  since: string | null;
 }
 
 const encodeCursor = (p: SalePosition) =>
@@ -169,6 +178,7 @@ export async function salesOf(
         : null,
     count,
     total: fromCentimes(total),
+    since: start === null ? null : iso(start),
   };
 }
 
@@ -354,7 +364,15 @@ export async function recordSale(
   // The key is claimed inside the sale's own transaction: one commit per sale, a retry sent meanwhile waits
   // for that commit and then answers the recorded sale, and a refused sale leaves no claim behind (it is
   // rolled back with the sale), so the corrected request may use the key again.
-  const outcome = await insertNewSale(ctx, shopId, body, actor, options.priceLimit ?? null, keyClaim(idempotencyKey, body), options.circumstances ?? {});
+  const outcome = await insertNewSale(
+    ctx,
+    shopId,
+    body,
+    actor,
+    options.priceLimit ?? null,
+    keyClaim(idempotencyKey, body),
+    options.circumstances ?? {},
+  );
   if ('sale' in outcome) return outcome.sale;
   if (!(await findSale(ctx.db, shopId, outcome.replayedId))) throw new HttpError(409, DELETED);
   return getSale(ctx.db, shopId, outcome.replayedId);
