@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, snap } from './support/browser';
 import { signInThroughUi, tabBar } from './support/screens';
@@ -30,7 +30,9 @@ after(async () => {
 
 const bar = (page: Page) => page.getByTestId('sync-bar');
 
-async function shopWithProducts(products: { name: string; price: number; stock: number }[]): Promise<Shop & { ids: string[] }> {
+async function shopWithProducts(
+  products: { name: string; price: number; stock: number }[],
+): Promise<Shop & { ids: string[] }> {
   const shop = await registerShop({ businessName: 'Boutique Awa' });
   const ids: string[] = [];
   for (const product of products) {
@@ -44,7 +46,8 @@ async function shopWithProducts(products: { name: string; price: number; stock: 
   return { ...shop, ids };
 }
 
-const salesOf = async (shop: Shop) => (await apiCall<SaleAnswer[]>('GET', '/sales?period=all', { token: shop.token })).data;
+const salesOf = async (shop: Shop) =>
+  (await apiCall<SaleAnswer[]>('GET', '/sales?period=all', { token: shop.token })).data;
 const stockOf = async (shop: Shop, id: string) =>
   (await apiCall<ProductAnswer>('GET', `/products/${id}`, { token: shop.token })).data.stock;
 
@@ -181,6 +184,49 @@ describe('selling without network', () => {
     assert.equal(await stockOf(shop, shop.ids[0]), 9);
   });
 
+  test('back in range with the send held, the refreshed catalogue still counts the waiting sale', async () => {
+    const shop = await shopWithProducts([{ name: 'Savon', price: 1500, stock: 10 }]);
+    const page = await newPhonePage(browser);
+    await signedInOnce(page, shop, 'Savon');
+    const held: Route[] = [];
+    await page.route('**/api/sales', (route) =>
+      route.request().method() === 'POST' ? void held.push(route) : route.fallback(),
+    );
+    await page.context().setOffline(true);
+    await button(page, 'VENDRE').click();
+    await sellOne(page, 'Savon', 2, '3 000 XOF');
+    await button(page, 'Terminer').click();
+
+    // The network is back; the send gets no answer yet while the catalogue is answered: 10 on the server.
+    await page.context().setOffline(false);
+    await eventually(() => assert.ok(held.length > 0));
+    const catalogue = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/products' && r.status() < 400);
+    await button(page, 'VENDRE').click();
+    await catalogue;
+    await shows(text(page, 'Stock 8'));
+    for (let i = 0; i < 9; i++) await button(page, 'Savon').click();
+    await shows(text(page, 'Stock insuffisant'));
+    await shows(button(page, 'Encaisser · 12 000 XOF'));
+    await snap(page, 'stock-with-sale-waiting');
+    await page.goBack();
+    await shows(text(page, 'Non envoyée'));
+    // The day's card counts it: the server has nothing yet.
+    await shows(text(page, '1 transaction'));
+    await snap(page, 'sales-tab-with-sale-waiting');
+
+    // Answered: the server now counts it, and the catalogue asked again shows it once.
+    for (const route of held.splice(0)) await route.fallback().catch(() => undefined);
+    await page.unroute('**/api/sales');
+    await eventually(async () => assert.equal(await stockOf(shop, shop.ids[0]), 8), 20_000);
+    await eventually(
+      async () => assert.equal(await page.getByTestId('sales-tab').getByText('Non envoyée').count(), 0),
+      20_000,
+    );
+    await button(page, 'VENDRE').click();
+    await shows(text(page, 'Stock 8'));
+    assert.equal((await salesOf(shop)).length, 1);
+  });
+
   test('a sale the server refuses is parked with its reason and shown; sign-out with it asks first', async () => {
     const shop = await shopWithProducts([
       { name: 'Savon', price: 1500, stock: 10 },
@@ -202,6 +248,11 @@ describe('selling without network', () => {
     await shows(text(page, "Un produit de la vente n'existe plus dans le catalogue."));
     await snap(page, 'offline-parked-sale');
     await button(page, 'Fermer').click();
+    // Listed to check, but no sale of the day's figures.
+    await tabBar(page).sales.click();
+    await shows(page.getByTestId('sales-tab').getByText('À vérifier', { exact: true }));
+    await shows(text(page, '0 transaction'));
+    await snap(page, 'sales-tab-with-sale-parked');
 
     await tabBar(page).settings.click();
     await button(page, 'Se déconnecter').click();
