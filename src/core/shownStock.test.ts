@@ -74,11 +74,17 @@ describe('the units the sales on the device hold from a list', () => {
     expect(shownStock(list, heldQuantities([sale('s3', [['p9', 1]])], ASKED))).toBe(list);
   });
 
-  test('a list lags while a sale the backend recorded after it was asked for is held', () => {
-    expect(listLags([sale('s1', [['p1', 1]], { state: 'sent', sentAt: ASKED + 5 })], ASKED)).toBe(true);
-    expect(listLags([sale('s1', [['p1', 1]], { state: 'sent', sentAt: ASKED - 5 })], ASKED)).toBe(false);
-    // Waiting: no list can carry it yet, asking again would bring nothing.
-    expect(listLags([sale('s1', [['p1', 1]])], ASKED)).toBe(false);
+  test.each<[string, Partial<OutboxEntry>, boolean]>([
+    ['made before the list was asked for, recorded after: it may carry it', { state: 'sent', sentAt: ASKED + 5 }, true],
+    ['recorded before: it carries it', { state: 'sent', sentAt: ASKED - 5 }, false],
+    [
+      'made after: it lacks it for sure',
+      { state: 'sent', sentAt: ASKED + 5, occurredAt: new Date(ASKED + 1).toISOString() },
+      false,
+    ],
+    ['still waiting: no list can carry it yet', {}, false],
+  ])('the list is asked for again when a sale is %s', (_name, entry, lags) => {
+    expect(listLags([sale('s1', [['p1', 1]], entry)], ASKED)).toBe(lags);
   });
 });
 

@@ -42,9 +42,15 @@ export function heldQuantities(entries: readonly OutboxEntry[], asOf: number): H
   return held;
 }
 
-/** Whether a sale the backend recorded after `asOf` is still held: the list then lags behind the backend. */
+/**
+ * Whether the list may already carry a sale it is taken off: one made before the list was asked for and
+ * recorded after, whose send may have reached the backend before the list did. Asked for again, the list
+ * settles it. One asked for before the sale was made certainly lacks it: it waits for its next load.
+ */
 export function listLags(entries: readonly OutboxEntry[], asOf: number): boolean {
-  return entries.some((e) => e.kind === 'sale' && e.state === 'sent' && holds(e, asOf));
+  return entries.some(
+    (e) => e.kind === 'sale' && e.state === 'sent' && holds(e, asOf) && Date.parse(e.occurredAt) <= asOf,
+  );
 }
 
 /**

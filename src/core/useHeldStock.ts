@@ -6,8 +6,8 @@ import { useOutboxStatus } from './useOutboxStatus';
 
 /**
  * The units the sales on this device take from a list asked for at `askedAt` (ISO), redrawn as the outbox
- * changes. With `refetch`, a list that lags behind a sale the backend has since recorded is asked again,
- * once per list, so the recorded units come from the backend rather than from the device.
+ * changes. With `refetch`, a list that may already carry a sale the backend has since recorded is asked
+ * again, once per list, so those units are not taken off twice for long.
  */
 export function useHeldStock(askedAt: string | undefined, refetch?: () => unknown): HeldStock {
   const outbox = appOutbox();

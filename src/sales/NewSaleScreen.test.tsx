@@ -358,8 +358,7 @@ describe('recording', () => {
     press('Nouvelle vente');
     await waitFor(() => expect(screen.queryByText('FACTURE N°007')).toBeNull());
     expect(await screen.findByText('Stock 1')).toBeOnTheScreen();
-    // Asked again once the backend recorded the sale (the list shown lacked it), and for the next sale.
-    expect(server.callsTo('GET', '/products')).toHaveLength(3);
+    expect(server.callsTo('GET', '/products')).toHaveLength(2);
     expect(server.callsTo('GET', '/customers')).toHaveLength(1);
     expect(screen.getByText('0 article')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Client : Client comptoir' })).toBeOnTheScreen();
@@ -612,7 +611,8 @@ describe('without network', () => {
     expect(await toast('Stock insuffisant')).toBeOnTheScreen();
     expect(within(cardOf('Savon')).getByText('5')).toBeOnTheScreen();
 
-    // Recorded: the list shown lacks it, so it is asked again, and the backend's stock now carries it.
+    // Recorded: the list shown was asked for while it waited and may carry it already, so it is asked
+    // again, and the backend's stock now carries it.
     server.on('GET', '/products', { body: [{ ...restocked[0], stock: 5 }, PRODUCTS[1], PRODUCTS[2]] });
     const asked = server.callsTo('GET', '/products').length;
     await act(async () => send.resolve({ status: 201, body: { ...RECORDED, id: 'sale-late' } }));
