@@ -9,43 +9,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Browser, Response } from 'playwright-core';
 
 import { installabilityErrors, launchBrowser, newPhonePage } from './support/browser';
 import { baseUrl, webDir } from './support/env';
 import { deploy, nextVersion } from './support/nextVersion';
 import { loginScreen, signInThroughUi, tabBar } from './support/screens';
 import { startServer } from './support/server';
+import { entryOf, keptChunks, workerActive, workerCaches } from './support/serviceWorker';
 import { registerShop } from './support/shop';
 import { eventually, shows } from './support/wait';
 
 const APP_CHUNK = /^\/_expo\/static\/js\/web\/SignedInApp-[0-9a-f]{32}\.js$/;
-
-async function workerActive(page: Page): Promise<void> {
-  await eventually(async () => {
-    const state = await page.evaluate('navigator.serviceWorker.ready.then((r) => r.active?.state)');
-    assert.equal(state, 'activated');
-  }, 20_000);
-}
-
-/** What the worker holds, by cache: the paths of its entries. */
-async function workerCaches(page: Page): Promise<Record<string, string[]>> {
-  return page.evaluate(`(async () => {
-    const held = {};
-    for (const name of await caches.keys()) {
-      const keys = await (await caches.open(name)).keys();
-      held[name] = keys.map((r) => new URL(r.url).pathname);
-    }
-    return held;
-  })()`);
-}
-
-const entryOf = async (page: Page) =>
-  ((await page.evaluate('[...document.scripts].map((s) => s.src)')) as string[])
-    .map((src) => (src ? new URL(src).pathname : ''))
-    .find((p) => p.startsWith('/_expo/static/js/web/entry-'));
-
-const keptChunks = async (page: Page) => (await workerCaches(page))['kalyo-app'] ?? [];
 
 let browser: Browser;
 

@@ -155,6 +155,14 @@ describe('the web export and cross-origin calls', () => {
     assert.equal(bundle.statusCode, 200);
     assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
     assert.equal((await app.inject({ method: 'GET', url: '/favicon.ico' })).headers['cache-control'], 'no-cache');
+    // A release's chunk gone after a deploy is missing, never the page under the chunk's name.
+    for (const url of ['/_expo/static/js/web/SignedInApp-0123456789abcdef0123456789abcdef.js', '/assets/logo.0123456789abcdef0123456789abcdef.png']) {
+      for (const method of ['GET', 'HEAD'] as const) {
+        const gone = await app.inject({ method, url });
+        assert.equal(gone.statusCode, 404, `${method} ${url}`);
+        assert.doesNotMatch(gone.body, /<div id="root">/);
+      }
+    }
     const api = await app.inject({ method: 'GET', url: '/api/unknown' });
     assert.deepEqual([api.statusCode, api.json()], [404, { detail: 'Ressource introuvable.' }]);
     const escape = await app.inject({ method: 'GET', url: '/..%2f..%2fetc%2fpasswd' });

@@ -1,13 +1,16 @@
 import { Redirect, Stack } from 'expo-router';
 
+import { LoadingFrame } from '../controls/LoadingFrame';
 import { screenLayout } from '../controls/screenLayout';
 import { colors } from '../controls/theme';
 import { useAuth } from '../core/auth';
 
 export function AuthLayout() {
-  const { user } = useAuth();
+  const { user, loading } = useAuth();
   // A signed-in user never sees the sign-in screens, even when going back through the history.
   if (user) return <Redirect href="/(tabs)" />;
+  // A sign-in carried across a reload is still going on: the form it was sent from must not come back empty.
+  if (loading) return <LoadingFrame />;
   return (
     <Stack
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}

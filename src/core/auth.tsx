@@ -1,8 +1,10 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { loadSignedInApp, signedInAppLoaded, type SignedInApp } from '../navigation/loadSignedInApp';
+import { loadSignedInApp, mendedByReload, signedInAppLoaded, type SignedInApp } from '../navigation/loadSignedInApp';
 import { ApiError, loadAuthToken, setAuthToken } from './api';
 import { authApi } from './authApi';
+import { carrySignIn, takeCarriedSignIn } from './carriedSignIn';
+import { loadCurrentRelease } from './currentRelease';
 import type { AuthResult, User } from './records';
 
 export interface AuthState {
@@ -28,6 +30,24 @@ export interface AuthState {
 const AuthContext = createContext<AuthState | null>(null);
 
 /**
+ * The app's code for a sign-in the backend granted. When this page's release is gone from the server, the
+ * sign-in is carried to the current release and the page reloads (the promise then never settles, so the
+ * form stays busy until the page goes); when the code cannot be had at all, the session granted is ended.
+ */
+async function codeFor(result: AuthResult, code: Promise<SignedInApp>): Promise<SignedInApp> {
+  try {
+    return await code;
+  } catch (error) {
+    if (mendedByReload(error)) {
+      await carrySignIn(result);
+      return loadCurrentRelease();
+    }
+    void authApi.logout(result.access_token).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
  * Holds who is signed in. It never navigates: screens move on once its operations complete. The token is
  * always stored before `user` changes, so a screen reacting to the new user already sends the new token.
  * The device's copies, its outbox and the query cache come with the signed-in app's code, loaded as soon as
@@ -37,45 +57,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
   const restoreStarted = useRef(false);
-
-  useEffect(() => {
-    // Strict mode mounts twice in development; the stored token must be checked once.
-    if (restoreStarted.current) return;
-    restoreStarted.current = true;
-    (async () => {
-      try {
-        const token = await loadAuthToken();
-        if (!token) return;
-        // Fetched while the token is checked.
-        const code = loadSignedInApp();
-        let data: User | null = null;
-        let failure: unknown = null;
-        try {
-          data = await authApi.me();
-        } catch (error) {
-          failure = error;
-        }
-        const { keptOnDevice } = await code;
-        if (data) {
-          keptOnDevice.keepFor(data);
-          setUser(data);
-          void keptOnDevice.keepUser(data);
-          return;
-        }
-        // Only a refused token signs out; without an answer the shop opens as it was last seen.
-        const kept =
-          failure instanceof ApiError && failure.response.status === 401 ? null : await keptOnDevice.user();
-        if (!kept) await setAuthToken(null);
-        keptOnDevice.keepFor(kept);
-        setUser(kept);
-      } catch {
-        // The app's code could not be had (no network, nothing kept by the browser): the login screen shows and
-        // the token stays for the next start.
-      } finally {
-        setLoading(false);
-      }
-    })();
-  }, []);
 
   const signedIn = useCallback(async ({ access_token, user: account }: AuthResult, app: SignedInApp) => {
     const { appOutbox, keeperOf, keptOnDevice, queryClient } = app;
@@ -100,12 +81,59 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     appOutbox().resume();
   }, []);
 
+  useEffect(() => {
+    // Strict mode mounts twice in development; the stored token must be checked once.
+    if (restoreStarted.current) return;
+    restoreStarted.current = true;
+    (async () => {
+      try {
+        // A sign-in granted on the page before this reload: it goes on, through every check of a sign-in.
+        const [carried, token] = await Promise.all([takeCarriedSignIn(), loadAuthToken()]);
+        if (carried?.fresh) {
+          await signedIn(carried.result, await codeFor(carried.result, loadSignedInApp()));
+          return;
+        }
+        if (carried) void authApi.logout(carried.result.access_token).catch(() => undefined);
+        if (!token) return;
+        // Fetched while the token is checked.
+        const code = loadSignedInApp();
+        let data: User | null = null;
+        let failure: unknown = null;
+        try {
+          data = await authApi.me();
+        } catch (error) {
+          failure = error;
+        }
+        const { keptOnDevice } = await code;
+        if (data) {
+          keptOnDevice.keepFor(data);
+          setUser(data);
+          void keptOnDevice.keepUser(data);
+          return;
+        }
+        // Only a refused token signs out; without an answer the shop opens as it was last seen.
+        const kept =
+          failure instanceof ApiError && failure.response.status === 401 ? null : await keptOnDevice.user();
+        if (!kept) await setAuthToken(null);
+        keptOnDevice.keepFor(kept);
+        setUser(kept);
+      } catch (error) {
+        // A new release replaced this page's code: the current one opens with the token, and this page goes.
+        if (mendedByReload(error)) await loadCurrentRelease();
+        // Otherwise the app's code could not be had (no network, nothing kept by the browser): the login screen
+        // shows and the token stays for the next start.
+      } finally {
+        setLoading(false);
+      }
+    })();
+  }, [signedIn]);
+
   // The app's code comes while the backend checks the PIN, so nobody waits for it after.
   const signIn = useCallback(
     async (phone: string, pin: string) => {
       const code = loadSignedInApp();
       const result = await authApi.login(phone, pin);
-      await signedIn(result, await code);
+      await signedIn(result, await codeFor(result, code));
     },
     [signedIn],
   );
@@ -114,7 +142,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     async (phone: string, pin: string, business_name: string) => {
       const code = loadSignedInApp();
       const result = await authApi.register(phone, pin, business_name);
-      await signedIn(result, await code);
+      await signedIn(result, await codeFor(result, code));
     },
     [signedIn],
   );

@@ -23,8 +23,10 @@ describe('the signed-in app cannot be loaded', () => {
     expect(await loadAuthToken()).toBe('tok');
   });
 
-  test('at sign-in: the sign-in fails, and no token is stored for an app that cannot open', async () => {
-    const server = mockFetch().on('POST', '/auth/login', { body: { access_token: 'new', user: TEST_USER } });
+  test('at sign-in: the sign-in fails, no token is stored for an app that cannot open, its session is ended', async () => {
+    const server = mockFetch()
+      .on('POST', '/auth/login', { body: { access_token: 'new', user: TEST_USER } })
+      .on('POST', '/auth/logout', { status: 204 });
     const { result } = renderHook(() => useAuth(), { wrapper });
     await waitFor(() => expect(result.current.loading).toBe(false));
     await act(async () => {
@@ -33,5 +35,6 @@ describe('the signed-in app cannot be loaded', () => {
     expect(server.callsTo('POST', '/auth/login')).toHaveLength(1);
     expect(result.current.user).toBeNull();
     expect(await loadAuthToken()).toBeNull();
+    await waitFor(() => expect(server.callsTo('POST', '/auth/logout').map((c) => c.headers.authorization)).toEqual(['Bearer new']));
   });
 });

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { whyCodeFailed, type CodeFailure } from '../core/currentRelease';
 import type * as SignedInAppModule from './SignedInApp';
 
 /** The signed-in app's code: its screens, the providers they need and the device services behind them. */
@@ -7,8 +8,34 @@ export type SignedInApp = typeof SignedInAppModule;
 
 export interface SignedInAppState {
   app: SignedInApp | null;
-  /** Why the last load failed (no network, and the code not kept by the browser); cleared by the next load. */
+  /**
+   * Why the last load failed (no network and the code not kept by the browser, or an `AppCodeReplaced`);
+   * cleared by the next load.
+   */
   error: Error | null;
+}
+
+/** The load failed because the server no longer has this page's release of the code. */
+export class AppCodeReplaced extends Error {
+  /** Whether loading the current release is the mend; not when this page is already that reload. */
+  readonly reload: boolean;
+
+  constructor(failure: Exclude<CodeFailure, 'unavailable'>, cause: unknown) {
+    super('The app was updated: this page\'s code is no longer served', { cause });
+    this.name = 'AppCodeReplaced';
+    this.reload = failure === 'replaced';
+  }
+}
+
+/** True when `error` is a replaced release that a reload of the page mends. */
+export function mendedByReload(error: unknown): boolean {
+  return error instanceof AppCodeReplaced && error.reload;
+}
+
+async function failureOf(error: unknown): Promise<Error> {
+  const why = await whyCodeFailed(error);
+  if (why !== 'unavailable') return new AppCodeReplaced(why, error);
+  return error instanceof Error ? error : new Error(String(error));
 }
 
 let state: SignedInAppState = { app: null, error: null };
@@ -35,10 +62,11 @@ export function loadSignedInApp(): Promise<SignedInApp> {
         settle({ app, error: null });
         return app;
       },
-      (error: unknown) => {
+      async (error: unknown) => {
+        const failure = await failureOf(error);
         pending = null;
-        settle({ app: null, error: error instanceof Error ? error : new Error(String(error)) });
-        throw error;
+        settle({ app: null, error: failure });
+        throw failure;
       },
     );
     // Started early and maybe never awaited (a sign-in refused first): its failure is not the page's.

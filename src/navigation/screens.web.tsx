@@ -2,8 +2,9 @@ import { useEffect, type ComponentType } from 'react';
 
 import { ErrorScreen } from '../controls/ErrorScreen';
 import { LoadingFrame } from '../controls/LoadingFrame';
+import { loadCurrentRelease } from '../core/currentRelease';
 import type * as AppScreens from './appScreens';
-import { loadSignedInApp, useSignedInApp } from './loadSignedInApp';
+import { loadSignedInApp, mendedByReload, useSignedInApp } from './loadSignedInApp';
 
 type Screens = typeof AppScreens;
 
@@ -13,13 +14,18 @@ const retry = () => loadSignedInApp().then(
 );
 
 // Each screen of the signed-in app draws once the one chunk holding them all is in, inside the providers
-// that chunk brings; until then the loading frame, and a failed load (no network) says so and retries.
+// that chunk brings; until then the loading frame, and a failed load (no network) says so and retries. A
+// chunk a new release replaced brings the current release instead, the frame staying until the page goes.
 function lazyScreen<N extends keyof Screens>(name: N): Screens[N] {
   function LazyScreen(props: object) {
     const { app, error } = useSignedInApp();
+    const reload = mendedByReload(error);
     useEffect(() => {
       if (!app) void loadSignedInApp().catch(() => undefined);
     }, [app]);
+    useEffect(() => {
+      if (reload) void loadCurrentRelease();
+    }, [reload]);
     if (app) {
       const Screen = app.screens[name] as ComponentType<object>;
       return (
@@ -28,7 +34,7 @@ function lazyScreen<N extends keyof Screens>(name: N): Screens[N] {
         </app.ScreenProviders>
       );
     }
-    if (error) return <ErrorScreen error={error} retry={retry} />;
+    if (error && !reload) return <ErrorScreen error={error} retry={retry} />;
     return <LoadingFrame />;
   }
   LazyScreen.displayName = name;

@@ -11,7 +11,8 @@ export const HASHED_WEB_FILE = /(^|\/)_expo\/static\/|\.[0-9a-f]{32}(@\dx)?\.\w+
 
 /**
  * Serves the web export at "/" with a fallback to its index.html (the app routes in the browser); without a
- * folder only the API is served. Anything else answers the API's French 404.
+ * folder only the API is served. Anything else answers the API's French 404, and so does a hashed file no
+ * longer served: a page of an older release must learn its chunk is gone, not be handed the page as code.
  */
 export const webApp = fp(async (app: FastifyInstance, { root }: { root: string | null }) => {
   const webRoot = root ? path.resolve(root) : null;
@@ -35,7 +36,8 @@ export const webApp = fp(async (app: FastifyInstance, { root }: { root: string |
 
   app.setNotFoundHandler((req, reply) => {
     const apiPath = req.url === '/api' || req.url.startsWith('/api/') || req.url.startsWith('/api?');
-    if (!apiPath && hasIndex && (req.method === 'GET' || req.method === 'HEAD')) {
+    const hashedFile = HASHED_WEB_FILE.test(req.url.split('?')[0]);
+    if (!apiPath && !hashedFile && hasIndex && (req.method === 'GET' || req.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).send({ detail: 'Ressource introuvable.' });
