@@ -344,6 +344,30 @@ describe('product detail without network', () => {
     expect(server.callsTo('PUT', '/products/p1')).toEqual([]);
   });
 
+  test.each([
+    ['left as it was: filled again from the answer, with the photo itself', null, 'Riz parfumé 5 kg', '1800'],
+    ['changed meanwhile: what was typed stays', '1600', 'Riz 5 kg', '1600'],
+  ])('the network back, a form %s', async (_case, typed, name, price) => {
+    const server = await reopenOffline();
+    if (typed) type('Prix (XOF)', typed);
+    act(() => appOutbox().setOnline(false));
+    server.on('GET', '/products/p1', { body: { ...PHOTOGRAPHED, name: 'Riz parfumé 5 kg', price: 1800, stock: 9 } });
+    act(() => appOutbox().setOnline(true));
+    await waitFor(() => expect(screen.queryByText(/^Hors ligne · fiche du/)).toBeNull());
+    expect(screen.getByLabelText('Nom du produit').props.value).toBe(name);
+    expect(screen.getByLabelText('Prix (XOF)').props.value).toBe(price);
+
+    // Either way the save carries the photo's body as the backend has it.
+    server.on('PUT', '/products/p1', { body: PHOTOGRAPHED });
+    press('Enregistrer');
+    expect(await screen.findByText('Modifications enregistrées')).toBeOnTheScreen();
+    expect(server.callsTo('PUT', '/products/p1')[0].body).toMatchObject({
+      name,
+      image: 'T0xE',
+      stock_loaded: typed ? -2 : 9,
+    });
+  });
+
   test('saved once the network is back, the photo it held by address goes as the backend has it', async () => {
     const server = await reopenOffline();
     type('Prix (XOF)', '1600');

@@ -11,6 +11,7 @@ import { useToast } from '../controls/toast';
 import { useLive } from '../core/loading';
 import type { Product } from '../core/records';
 import { CONNECTION_REQUIRED, failureOf } from '../core/failure';
+import { productFormOf, sameForm } from './productForm';
 import { ProductFormView } from './ProductFormView';
 import { useDeleteProduct, useProduct, useSaveProduct } from './productQueries';
 import { useProductForm } from './useProductForm';
@@ -24,13 +25,18 @@ export function ProductScreen() {
   const saveProduct = useSaveProduct(id);
   const deleteProduct = useDeleteProduct(id);
   // The form shows what this visit loaded, or without network what the device kept (said with its age),
-  // never a copy from an earlier visit while the backend is still being asked; it is filled once.
+  // never a copy from an earlier visit while the backend is still being asked. Filled from the device's
+  // copy, it is filled again by the backend's first answer unless the user has changed something.
   const settled = product.isFetchedAfterMount && product.fetchStatus === 'idle';
   const loaded = settled && (product.isSuccess || product.offlineNote !== null) ? (product.data ?? null) : null;
-  const [filledFrom, setFilledFrom] = useState<Product | null>(null);
+  const [filledFrom, setFilledFrom] = useState<{ product: Product; kept: boolean } | null>(null);
   if (loaded && filledFrom === null) {
-    setFilledFrom(loaded);
+    setFilledFrom({ product: loaded, kept: product.offlineNote !== null });
     fill(loaded);
+  } else if (loaded && filledFrom?.kept && product.isSuccess && loaded !== filledFrom.product) {
+    const untouched = sameForm(form, productFormOf(filledFrom.product));
+    setFilledFrom({ product: untouched ? loaded : filledFrom.product, kept: false });
+    if (untouched) fill(loaded);
   }
 
   const save = () =>

@@ -66,6 +66,11 @@ export function productFormOf(product: Product): ProductForm {
   };
 }
 
+/** Whether two forms hold the same texts and photo: a form still as it was filled. */
+export function sameForm(a: ProductForm, b: ProductForm): boolean {
+  return (Object.keys(a) as (keyof ProductForm)[]).every((field) => a[field] === b[field]);
+}
+
 export function productBody(form: ProductForm): ProductBody {
   const cost = form.cost.trim();
   const sku = form.sku.trim();

@@ -8,7 +8,7 @@ import { keptOnDevice } from '../core/keptOnDevice';
 import { heldQuantities, shownStock } from '../core/shownStock';
 import { appOutbox } from '../core/appOutbox';
 import { useHeldStock } from '../core/useHeldStock';
-import { keptRecordFetch, offlineRecordNote, type RecordRequest } from '../core/keptRecord';
+import { keptRecordFetch, offlineRecordNote, useRefreshOnReturn, type RecordRequest } from '../core/keptRecord';
 import { listOf } from '../core/listOf';
 import { useFocusQuery } from '../core/queries';
 import { queryClient } from '../core/queryClient';
@@ -82,7 +82,8 @@ function productRecord(id: string): RecordRequest<Product> {
 
 /**
  * One product, loaded when the screen opens; "Produit introuvable" and back when the backend refuses it.
- * Without network, the product as the device kept it (`offlineNote` gives its age).
+ * Without network, the product as the device kept it (`offlineNote` gives its age), asked again when the
+ * network comes back.
  */
 export function useProduct(id: string) {
   const record = useMemo(() => productRecord(id), [id]);
@@ -92,7 +93,9 @@ export function useProduct(id: string) {
   const { data, dataUpdatedAt } = query;
   const held = useHeldStock(data && new Date(dataUpdatedAt).toISOString());
   const shown = useMemo(() => data && shownStock([data], held)[0], [data, held]);
-  return { ...query, data: shown, offlineNote: offlineRecordNote(query) };
+  const offlineNote = offlineRecordNote(query);
+  useRefreshOnReturn(query.refetch, offlineNote);
+  return { ...query, data: shown, offlineNote };
 }
 
 const changed = () => markStale(productKeys.all, dashboardKeys.summary);

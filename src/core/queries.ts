@@ -6,14 +6,23 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
  * A query that is fetched when its screen opens (showing what the cache already holds meanwhile) and again
  * each time the screen comes back into view, so a change made on another screen shows on return.
  * What arrives while the screen is out of view is not shown when it comes back: the screen keeps what it
- * showed until its own reload answers. A new key (an id, a period) shows its own answers only.
+ * showed until its own reload answers. A new key (an id, a period) shows its own answers only. While
+ * `enabled` is false nothing is fetched, on return nor by `refetch`.
  */
 export function useFocusQuery<TFetched, TShown = TFetched, K extends QueryKey = QueryKey>(
   options: UseQueryOptions<TFetched, Error, TShown, K>,
 ) {
   const client = useQueryClient();
   const query = useQuery(options);
-  const { refetch } = query;
+  // One function for the screen's life, reading whether the query may be fetched now.
+  const latestQuery = useRef({ refetch: query.refetch, enabled: options.enabled !== false });
+  useLayoutEffect(() => {
+    latestQuery.current = { refetch: query.refetch, enabled: options.enabled !== false };
+  });
+  const refetch = useCallback(
+    () => (latestQuery.current.enabled ? latestQuery.current.refetch() : Promise.resolve(undefined)),
+    [],
+  );
   const hash = hashKey(options.queryKey);
   const updates = () => client.getQueryState(options.queryKey)?.dataUpdateCount ?? 0;
 
@@ -46,5 +55,5 @@ export function useFocusQuery<TFetched, TShown = TFetched, K extends QueryKey = 
     }, [refetch]),
   );
 
-  return { ...query, data };
+  return { ...query, data, refetch };
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { appOutbox } from './appOutbox';
 import type { OutboxStatus } from './outbox';
@@ -10,4 +10,21 @@ export function useOutboxStatus(): OutboxStatus {
     (listener) => outbox.subscribe(listener),
     () => outbox.status(),
   );
+}
+
+/**
+ * True once the outbox has been read from the device (or could not be), so a record still waiting there
+ * is never asked of the backend in the meantime.
+ */
+export function useOutboxRead(): boolean {
+  const [read, setRead] = useState(false);
+  useEffect(() => {
+    let active = true;
+    const done = () => active && setRead(true);
+    appOutbox().start().then(done, done);
+    return () => {
+      active = false;
+    };
+  }, []);
+  return read;
 }

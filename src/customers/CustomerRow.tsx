@@ -23,6 +23,7 @@ function CustomerRowView({ customer, onOpen }: Props) {
       trailing={
         <>
           <Text style={type.bodyBold}>{view.total}</Text>
+          {view.unsent ? <Text style={styles.due}>{view.unsent}</Text> : null}
           {view.due ? <Text style={styles.due}>{view.due}</Text> : null}
         </>
       }

@@ -3,6 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AmountCard } from '../controls/AmountCard';
+import { Badge } from '../controls/Badge';
 import { goBack } from '../controls/goBack';
 import { Header } from '../controls/Header';
 import { OfflineNote } from '../controls/OfflineNote';
@@ -11,6 +12,7 @@ import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls
 import { useToast } from '../controls/toast';
 import { useAuth } from '../core/auth';
 import type { Sale } from '../core/records';
+import { unsentMark } from '../sales/syncTexts';
 import { ContactRow } from './ContactRow';
 import { CustomerAvatar } from './CustomerAvatar';
 import { useCustomerAccount } from './customerQueries';
@@ -28,7 +30,7 @@ export function CustomerScreen() {
   const toast = useToast();
   const { user } = useAuth();
   const account = useCustomerAccount(id);
-  const loading = account.data === undefined && account.isPending;
+  const { loading } = account;
   const customer = account.data?.customer ?? null;
   // Null: the customer came from the kept list, without what they bought.
   const purchases = account.data?.sales ?? null;
@@ -66,7 +68,9 @@ export function CustomerScreen() {
             </View>
           </View>
 
-          <AmountCard caption="TOTAL DÉPENSÉ" amount={view.totalSpent} note={view.countLine} />
+          <AmountCard caption="TOTAL DÉPENSÉ" amount={view.totalSpent} note={view.countLine}>
+            {account.unsent ? <Badge text={unsentMark('customer')} color={colors.accent} /> : null}
+          </AmountCard>
 
           {view.due ? (
             <View style={styles.dueCard}>

@@ -6,8 +6,10 @@ import { deferredReply, type FetchMock } from '../../test/fetchMock';
 import { makeCustomer } from '../../test/fixtures';
 import { renderApp } from '../../test/renderApp';
 import { signIn, signedInBackend, startEachTestSignedIn } from '../../test/signedIn';
+import { appOutbox } from '../core/appOutbox';
 import { queryClient } from '../core/queryClient';
 import type { Customer, Sale } from '../core/records';
+import { localCustomerId } from '../sales/quickCustomer';
 
 
 // The tabs are only drawn for a signed-in user.
@@ -330,5 +332,119 @@ describe('customer detail', () => {
       expect(await screen.findByText('Client introuvable')).toBeOnTheScreen();
       await waitFor(() => expect(router.getPathname()).toBe('/customers'));
     });
+  });
+});
+
+describe('a customer made on the device', () => {
+  const AWA_BODY = { name: 'Awa Traoré', phone: '+22670999999', email: null, notes: null };
+
+  /** Made offline in the sale screen's picker, with two sales on credit (one with a deposit) waiting for her. */
+  async function madeOffline(): Promise<{ key: string; sales: string[] }> {
+    appOutbox().setOnline(false);
+    const customer = await appOutbox().add({ kind: 'customer', body: { ...AWA_BODY } });
+    const sales: string[] = [];
+    for (const [total, paid] of [
+      [15000, 5000],
+      [2500, 0],
+    ]) {
+      const entry = await appOutbox().add({
+        kind: 'sale',
+        body: { items: [], customer_id: localCustomerId(customer.key), payments: [], discount_type: null, discount_value: 0 },
+        after: customer.key,
+        preview: (made): Sale => ({
+          id: made.key,
+          provisional_number: made.number,
+          created_at: made.occurredAt,
+          customer_name: AWA_BODY.name,
+          items: [{ product_name: 'Riz 5 kg', quantity: 1 }],
+          total,
+          paid,
+          balance: total - paid,
+          status: paid > 0 ? 'partial' : 'unpaid',
+          payment_method: 'credit',
+          payments: [],
+        }),
+      });
+      sales.push(entry.key);
+    }
+    return { key: customer.key, sales };
+  }
+
+  test('listed and opened as made, owing what her waiting sales leave; the network back, her backend record', async () => {
+    const server = signedInBackend()
+      .fail('GET', '/customers')
+      .fail('POST', '/customers')
+      .fail('POST', '/sales');
+    const { key, sales } = await madeOffline();
+    const router = renderApp('/customers');
+    const row = await screen.findByRole('button', { name: /Awa Traoré/ });
+    expect(within(row).getByText('Non envoyé')).toBeOnTheScreen();
+    expect(within(row).getByText('Doit 12 500 XOF')).toBeOnTheScreen();
+
+    fireEvent.press(row);
+    await waitFor(() => expect(router.getPathname()).toBe(`/customer/${localCustomerId(key)}`));
+    expect(await screen.findByText('SOLDE DÛ')).toBeOnTheScreen();
+    expect(screen.getByText('12 500 XOF')).toBeOnTheScreen();
+    expect(screen.getByText('Non envoyé')).toBeOnTheScreen();
+    expect(screen.getByText('17 500 XOF')).toBeOnTheScreen();
+    expect(screen.getByText('2 ventes · panier moyen 8 750 XOF')).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: 'Téléphone +22670999999' })).toBeOnTheScreen();
+    expect(screen.getByText('  ·  reste 10 000 XOF')).toBeOnTheScreen();
+    expect(screen.getByText(new RegExp(`^${appOutbox().get(sales[1])!.number} · `))).toBeOnTheScreen();
+    // Nothing about her is asked of a backend that does not know her yet.
+    expect(server.calls.filter((c) => c.path.startsWith('/customers/'))).toEqual([]);
+
+    // An instalment needs the backend.
+    fireEvent.press(screen.getByText('  ·  reste 10 000 XOF'));
+    await waitFor(() => expect(router.getPathname()).toBe(`/sale/${sales[0]}`));
+    fireEvent.press(await screen.findByRole('button', { name: 'Enregistrer un règlement' }));
+    expect(await screen.findByText('Connexion requise')).toBeOnTheScreen();
+    act(() => navigation.back());
+    await waitFor(() => expect(router.getPathname()).toBe(`/customer/${localCustomerId(key)}`));
+
+    // The network back: the outbox makes her, then her sales; the same screen shows her backend record.
+    const AWA = makeCustomer('c9', { ...AWA_BODY, sales_count: 2, total_spent: 17500, balance_due: 12500 });
+    const recorded = (id: string, invoice: number, total: number, paid: number): Sale => ({
+      id,
+      invoice_number: invoice,
+      created_at: '2026-12-24T09:00:00Z',
+      items: [{ product_name: 'Riz 5 kg', quantity: 1 }],
+      total,
+      paid,
+      balance: total - paid,
+      status: 'partial',
+      payment_method: 'credit',
+    });
+    const SOLD = [recorded('r2', 2, 2500, 0), recorded('r1', 1, 15000, 5000)];
+    let invoice = 0;
+    server
+      .on('POST', '/customers', { status: 201, body: makeCustomer('c9', AWA_BODY) })
+      .on('POST', '/sales', () => {
+        invoice += 1;
+        return { status: 201, body: SOLD[2 - invoice] };
+      })
+      .on('GET', '/customers/c9', { body: AWA })
+      .on('GET', '/sales', { body: SOLD });
+    await act(async () => appOutbox().setOnline(true));
+    await waitFor(() => expect(screen.getByText('N°001 · 24/12/2026 09:00 · Crédit')).toBeOnTheScreen());
+    expect(screen.queryByText('Non envoyé')).toBeNull();
+    expect(screen.getByText('12 500 XOF')).toBeOnTheScreen();
+    expect(server.callsTo('POST', '/sales').map((c) => (c.body as { customer_id: string }).customer_id)).toEqual([
+      'c9',
+      'c9',
+    ]);
+    expect(router.getPathname()).toBe(`/customer/${localCustomerId(key)}`);
+  });
+
+  test('a device name the outbox no longer holds is asked of the backend, which does not know it', async () => {
+    const server = signedInBackend().on('GET', '/customers', { body: [] });
+    server
+      .on('GET', '/customers/local%3Agone', { status: 404, body: { detail: 'Client introuvable.' } })
+      .on('GET', '/sales', { body: [] });
+    const router = renderApp('/customers');
+    await screen.findByText('Aucun client enregistré.');
+    act(() => navigation.push({ pathname: '/customer/[id]', params: { id: 'local:gone' } }));
+    expect(await screen.findByText('Client introuvable')).toBeOnTheScreen();
+    await waitFor(() => expect(router.getPathname()).toBe('/customers'));
   });
 });

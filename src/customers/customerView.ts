@@ -1,6 +1,8 @@
 import { countLabel, formatDateTime, formatXOF, initialLetter } from '../core/format';
 import type { Customer, Sale } from '../core/records';
 import { invoiceLabel, paymentLabel } from '../sales/labels';
+import { localCustomerKey } from '../sales/quickCustomer';
+import { unsentMark } from '../sales/syncTexts';
 
 /** Customers whose name or phone contains the search text, case aside; a plain substring test. */
 export function filterCustomers(customers: readonly Customer[], search: string): readonly Customer[] {
@@ -12,7 +14,14 @@ export function filterCustomers(customers: readonly Customer[], search: string):
   );
 }
 
-export type CustomerRowView = { letter: string; subtitle: string; total: string; due: string | null };
+export type CustomerRowView = {
+  letter: string;
+  subtitle: string;
+  total: string;
+  due: string | null;
+  /** Made on the device and not yet by the backend. */
+  unsent: string | null;
+};
 
 export function customerRowView(customer: Customer): CustomerRowView {
   const due = customer.balance_due ?? 0;
@@ -21,6 +30,7 @@ export function customerRowView(customer: Customer): CustomerRowView {
     subtitle: `${customer.phone || '—'} · ${countLabel(customer.sales_count, 'vente')}`,
     total: formatXOF(customer.total_spent),
     due: due > 0 ? `Doit ${formatXOF(due)}` : null,
+    unsent: localCustomerKey(customer.id) === undefined ? null : unsentMark('customer'),
   };
 }
 

@@ -37,6 +37,7 @@ import {
   summaryRows,
 } from './saleDetail';
 import { saleBalance } from './saleTexts';
+import { unsentMark } from './syncTexts';
 import { useSaleDetail } from './useSaleDetail';
 
 type IconName = ComponentProps<typeof Feather>['name'];
@@ -64,7 +65,7 @@ export function SaleScreen() {
       ) : (
         <>
           <AmountCard caption="TOTAL" amount={formatXOF(sale.total)} note={dateNote(sale)}>
-            {unsent ? <Badge text="Non envoyée" color={colors.accent} /> : null}
+            {unsent ? <Badge text={unsentMark('sale')} color={colors.accent} /> : null}
             <DueBadge balance={balance} color={colors.accent} />
             {/* Recorded beyond the stock it found (sent late from a device): the shelf needs counting. */}
             {sale.stock_check ? <Badge text="Stock à vérifier" color={colors.accent} /> : null}

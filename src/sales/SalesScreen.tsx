@@ -20,18 +20,14 @@ import { useAuth } from '../core/auth';
 import { MemberChips } from '../team/MemberChips';
 import { periodStart } from './periodStart';
 import { useDeletedSales, useSalesPages } from './saleQueries';
+import { outboxSale } from './saleRecord';
+import { unsentMark } from './syncTexts';
 import { PERIODS, periodLabel, periodTotal, saleBalance, saleRowSubtitle, saleRowTitle, sellersOf } from './saleTexts';
 
 const NO_DELETED: Sale[] = [];
 
 const sameSellers = (a: readonly { id: string }[], b: readonly { id: string }[]) =>
   a.length === b.length && a.every((s, i) => s.id === b[i].id);
-
-// The backend's record over what the device showed, which fills in what a short answer leaves out.
-function recordedRow(entry: OutboxEntry): Sale {
-  const { provisional_number: _provisional, ...row } = { ...(entry.preview as Sale), ...(entry.result as Sale) };
-  return row;
-}
 
 export function SalesScreen() {
   const access = useAccess();
@@ -64,8 +60,8 @@ export function SalesScreen() {
   const listedIds = new Set(pages.sales.map((s) => s.id));
   const justSent = kept
     .filter((e) => e.state === 'sent' && loadedAt > 0 && (e.sentAt ?? 0) >= loadedAt && e.preview)
-    .map(recordedRow)
-    .filter((s) => !listedIds.has(s.id))
+    .map(outboxSale)
+    .filter((s): s is Sale => s !== null && !listedIds.has(s.id))
     .reverse();
   const waitingBefore = useRef(status.waiting);
   useEffect(() => {
@@ -193,7 +189,7 @@ function SaleRow({ sale, withSeller, parked }: { sale: Sale; withSeller: boolean
       </View>
       <View style={styles.rowRight}>
         <Text style={type.bodyBold}>{formatXOF(sale.total)}</Text>
-        {unsent ? <Text style={styles.due}>{parked ? 'À vérifier' : 'Non envoyée'}</Text> : null}
+        {unsent ? <Text style={styles.due}>{parked ? 'À vérifier' : unsentMark('sale')}</Text> : null}
         {balance > 0 ? <Text style={styles.due}>Reste {formatXOF(balance)}</Text> : null}
       </View>
     </Pressable>

@@ -25,9 +25,12 @@ export function withCreatedCustomer<C extends Pick<Customer, 'id'>>(customers: r
 // the backend gives it an id (the outbox puts that id in the sales that wait for it).
 const LOCAL = 'local:';
 
+/** The device's name for the customer of outbox entry `key`. */
+export const localCustomerId = (key: string) => `${LOCAL}${key}`;
+
 export function localCustomer(entry: Pick<OutboxEntry, 'key' | 'occurredAt'>, body: CustomerBody): Customer {
   return {
-    id: `${LOCAL}${entry.key}`,
+    id: localCustomerId(entry.key),
     name: body.name,
     phone: body.phone,
     email: null,

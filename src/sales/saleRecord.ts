@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
-
 import { appOutbox } from '../core/appOutbox';
 import { endpoint } from '../core/endpoint';
 import { keptOnDevice, type KeptRecord } from '../core/keptOnDevice';
 import type { RecordRequest } from '../core/keptRecord';
+import type { OutboxEntry } from '../core/outbox';
 import type { Sale, SalePeriod } from '../core/records';
-import { useOutboxStatus } from '../core/useOutboxStatus';
+import { useOutboxRead, useOutboxStatus } from '../core/useOutboxStatus';
 import { salesApi, salesOnDevice } from './salesApi';
 import { readSalesAnswer } from './salesPages';
 
@@ -44,17 +43,20 @@ const isSale = (value: unknown): value is Sale =>
  */
 export function useOutboxSale(id: string | null): { read: boolean; unsent: Sale | null; recorded: Sale | null } {
   useOutboxStatus();
-  const [read, setRead] = useState(false);
-  useEffect(() => {
-    let active = true;
-    const done = () => active && setRead(true);
-    appOutbox().start().then(done, done);
-    return () => {
-      active = false;
-    };
-  }, []);
+  const read = useOutboxRead();
   const entry = id === null ? undefined : appOutbox().get(id);
   if (!entry || entry.kind !== 'sale') return { read, unsent: null, recorded: null };
   if (entry.state === 'sent') return { read, unsent: null, recorded: isSale(entry.result) ? entry.result : null };
   return { read, unsent: isSale(entry.preview) ? entry.preview : null, recorded: null };
+}
+
+/**
+ * A sale entry as the screens list it: as the device made it until sent, then the backend's record over
+ * it (which fills in what a short answer leaves out), without the provisional number.
+ */
+export function outboxSale(entry: OutboxEntry): Sale | null {
+  if (!isSale(entry.preview)) return null;
+  if (entry.state !== 'sent') return entry.preview;
+  const { provisional_number: _provisional, ...recorded } = { ...entry.preview, ...(isSale(entry.result) ? entry.result : {}) };
+  return recorded;
 }

@@ -1,5 +1,5 @@
 import { countLabel } from '../core/format';
-import type { OutboxStatus } from '../core/outbox';
+import type { OutboxKind, OutboxStatus } from '../core/outbox';
 
 const sales = (n: number) => countLabel(n, 'vente');
 
@@ -19,4 +19,9 @@ export function signOutWarning(waiting: number | null): string {
   return waiting > 1
     ? `${waiting} ventes pas encore envoyées seront perdues`
     : '1 vente pas encore envoyée sera perdue';
+}
+
+/** The mark of what the device holds and the backend does not have yet: a sale, or a customer made here. */
+export function unsentMark(kind: OutboxKind): string {
+  return kind === 'sale' ? 'Non envoyée' : 'Non envoyé';
 }
