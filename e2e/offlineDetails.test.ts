@@ -1,7 +1,8 @@
 /**
  * Details opened with the network cut (Chromium's offline mode): a sale, a customer's account and a product
  * seen once open again after a reload from what the device kept, with its age; a sale still waiting on the
- * device opens from its outbox entry; what needs the backend says so.
+ * device opens from its outbox entry, and so does a customer made on the device, owing what their waiting
+ * sales leave, until the backend has made them; what needs the backend says so.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -13,7 +14,7 @@ import { launchBrowser, newPhonePage, snap } from './support/browser';
 import { expectToast, rowNamed, signInThroughUi, tabBar } from './support/screens';
 import { apiCall, registerShop, type Shop } from './support/shop';
 import { eventually, shows } from './support/wait';
-import { button, text } from './support/locators';
+import { button, field, text, visible } from './support/locators';
 
 let browser: Browser;
 
@@ -148,5 +149,61 @@ describe('details without network', () => {
     await expectToast(page, 'Connexion requise');
     const sales = await apiCall<unknown[]>('GET', '/sales?period=all', { token: shop.token });
     assert.equal(sales.data.length, 1);
+  });
+
+  test('a customer made offline opens from the outbox with what they owe; back online, the same screen shows the backend record', async () => {
+    const shop = await filledShop();
+    const page = await newPhonePage(browser);
+    await workerReady(page);
+    await signInThroughUi(page, shop);
+    await tabBar(page).sales.click();
+    await button(page, 'VENDRE').click();
+    await shows(button(page, /^Riz 5 kg/));
+    await page.goBack();
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await tabBar(page).sales.click();
+    await button(page, 'VENDRE').click();
+    await button(page, /^Riz 5 kg/).click();
+    await button(page, /^Riz 5 kg/).click();
+    await page.getByRole('radio', { name: 'Crédit', exact: true }).click();
+    await button(page, 'Client : Client comptoir').click();
+    await rowNamed(page, 'Nouveau client').click();
+    await field(page, 'Nom complet').fill('Awa Traoré');
+    await page.getByPlaceholder('70 12 34 56').filter(visible).fill('70 99 88 77');
+    await button(page, 'Créer le client').click();
+    await shows(button(page, 'Client : Awa Traoré'));
+    await field(page, 'Acompte reçu').fill('2500');
+    await button(page, 'Enregistrer à crédit · 9 000 XOF').click();
+    await shows(text(page, /^TICKET PROVISOIRE · P-[0-9A-Z]{4}-\d+$/));
+    await button(page, 'Terminer').click();
+
+    await tabBar(page).customers.click();
+    const row = rowNamed(page.getByTestId('customers-tab'), 'Awa Traoré');
+    await shows(row.getByText('Doit 6 500 XOF'));
+    await shows(row.getByText('Non envoyé'));
+    await snap(page, 'device-customer-list-offline');
+    await row.click();
+    await shows(text(page, 'SOLDE DÛ'));
+    await shows(text(page, '6 500 XOF'));
+    await shows(text(page, 'Non envoyé'));
+    await shows(text(page, '+22670998877'));
+    await shows(text(page, /^P-[0-9A-Z]{4}-\d+ · \d\d\/\d\d\/\d{4} \d\d:\d\d · Crédit$/));
+    assert.match(page.url(), /\/customer\/local(%3A|:)/);
+    await snap(page, 'device-customer-offline');
+
+    // Network back: the outbox makes her, then her sale, and this screen becomes her backend record.
+    await page.context().setOffline(false);
+    await shows(text(page, /^N°002 · /), 30_000);
+    await shows(text(page, '6 500 XOF'));
+    assert.equal(await text(page, 'Non envoyé').count(), 0);
+    assert.match(page.url(), /\/customer\/local(%3A|:)/);
+    await snap(page, 'device-customer-recorded');
+    const customers = await apiCall<{ name: string; balance_due: number }[]>('GET', '/customers', { token: shop.token });
+    assert.deepEqual(
+      customers.data.filter((c) => c.name === 'Awa Traoré').map((c) => c.balance_due),
+      [6500],
+    );
   });
 });
