@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import { appOutbox } from './appOutbox';
 import { heldQuantities, listLags, NOTHING_HELD, type HeldStock } from './shownStock';
-import { useOutboxStatus } from './useOutboxStatus';
+import { useOutboxTold } from './useOutboxStatus';
 
 const timeOf = (askedAt: string | undefined) => {
   const asOf = askedAt === undefined ? undefined : Date.parse(askedAt);
@@ -15,11 +15,11 @@ const timeOf = (askedAt: string | undefined) => {
  */
 export function useRefetchWhenLagging(askedAt: string | undefined, refetch?: () => unknown): void {
   const outbox = appOutbox();
-  const status = useOutboxStatus();
+  const told = useOutboxTold();
   const asOf = timeOf(askedAt);
-  // `status` changes with every change of the outbox, whose list is read here.
+  // `told` moves on with every change of the outbox, whose list is read here.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const lags = useMemo(() => asOf !== undefined && listLags(outbox.list(), asOf), [outbox, status, asOf]);
+  const lags = useMemo(() => asOf !== undefined && listLags(outbox.list(), asOf), [outbox, told, asOf]);
   const askedAgain = useRef<number | undefined>(undefined);
   useEffect(() => {
     if (!lags || !refetch || askedAgain.current === asOf) return;
@@ -30,18 +30,25 @@ export function useRefetchWhenLagging(askedAt: string | undefined, refetch?: () 
 
 /**
  * The units the sales on this device take from a list asked for at `askedAt` (ISO), redrawn as the outbox
- * changes; with `refetch`, asked again when it lags (`useRefetchWhenLagging`).
+ * tells of a change; with `refetch`, asked again when it lags (`useRefetchWhenLagging`).
  */
 export function useHeldStock(askedAt: string | undefined, refetch?: () => unknown): HeldStock {
   const outbox = appOutbox();
-  const status = useOutboxStatus();
+  const told = useOutboxTold();
   const asOf = timeOf(askedAt);
   const held = useMemo(
     () => (asOf === undefined ? NOTHING_HELD : heldQuantities(outbox.list(), asOf)),
-    // `status` changes with every change of the outbox, whose list is read here.
+    // `told` moves on with every change of the outbox, whose list is read here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [outbox, status, asOf],
+    [outbox, told, asOf],
+  );
+  // The same units give the same map: the outbox changes often while sending, and a new map would draw
+  // a new catalogue each time.
+  const units = JSON.stringify([...held]);
+  const stable = useMemo<HeldStock>(
+    () => (units === '[]' ? NOTHING_HELD : new Map(JSON.parse(units) as [string, number][])),
+    [units],
   );
   useRefetchWhenLagging(askedAt, refetch);
-  return held;
+  return stable;
 }
