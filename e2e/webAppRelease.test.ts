@@ -67,14 +67,14 @@ async function watchToasts(page: Page): Promise<string[]> {
 
 /**
  * With E2E_SCREENSHOTS=1, keeps every frame the page paints until the returned function is called (a blank
- * or flashing frame during a reload shows there), as e2e-artifacts/screens/webAppRelease-film-<name>-<n>.png.
+ * or flashing frame during a reload shows there), as e2e-artifacts/screens/webAppRelease-film-<name>-<ms>ms.png.
  */
 async function film(page: Page, name: string): Promise<() => Promise<void>> {
   if (process.env.E2E_SCREENSHOTS !== '1') return async () => undefined;
   const cdp = await page.context().newCDPSession(page);
-  const frames: Buffer[] = [];
-  cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
-    frames.push(Buffer.from(data, 'base64'));
+  const frames: { png: Buffer; at: number }[] = [];
+  cdp.on('Page.screencastFrame', ({ data, sessionId, metadata }) => {
+    frames.push({ png: Buffer.from(data, 'base64'), at: (metadata.timestamp ?? 0) * 1000 });
     void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
   });
   await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
@@ -82,7 +82,11 @@ async function film(page: Page, name: string): Promise<() => Promise<void>> {
     await cdp.send('Page.stopScreencast').catch(() => undefined);
     const dir = path.resolve(__dirname, '..', 'e2e-artifacts', 'screens');
     mkdirSync(dir, { recursive: true });
-    frames.forEach((frame, n) => writeFileSync(path.join(dir, `webAppRelease-film-${name}-${String(n).padStart(3, '0')}.png`), frame));
+    // Named by the milliseconds since the first frame, to tell how long each one stayed.
+    for (const { png, at } of frames) {
+      const ms = String(Math.round(at - frames[0].at)).padStart(5, '0');
+      writeFileSync(path.join(dir, `webAppRelease-film-${name}-${ms}ms.png`), png);
+    }
   };
 }
 

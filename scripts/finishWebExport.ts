@@ -51,6 +51,18 @@ export function precompress(dir: string): { files: number; raw: number; brotli: 
   return { files, raw, brotli };
 }
 
+// Until the bundle draws, the page shows the app's loading frame (the same indicator, in the theme's text
+// colour, centred) rather than a blank page: an opening, and the reload that brings a new release, never flash
+// white between two frames. The bundle's first drawing replaces it.
+const BOOT_CIRCLE = '<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="#172326"';
+const BOOT_FRAME = [
+  '<div id="root"><div style="margin:auto;width:20px;height:20px;animation:boot .75s linear infinite">',
+  `<svg viewBox="0 0 32 32" width="100%" height="100%">${BOOT_CIRCLE} opacity=".2"/>`,
+  `${BOOT_CIRCLE} stroke-dasharray="80" stroke-dashoffset="60"/></svg></div></div>`,
+  // The margin the bundle's own reset takes away, so the indicator does not move when the bundle draws.
+  '<style>body{margin:0}@keyframes boot{to{transform:rotate(360deg)}}</style>',
+].join('');
+
 /**
  * The page is fetched twice on a first visit (the browser's navigation, then the worker's precache) and
  * again whenever it changes: the template's comments go, and the favicon rides inside it rather than
@@ -67,7 +79,7 @@ function linkPage(dir: string): void {
     `<link rel="icon" href="${favicon}" />`,
   ].join('\n    ');
   const bare = page.replace(/\s*<!--[\s\S]*?-->/g, '').replace(/\s*\/\*[\s\S]*?\*\//g, '');
-  writeFileSync(file, bare.replace('</head>', `  ${head}\n  </head>`));
+  writeFileSync(file, bare.replace('</head>', `  ${head}\n  </head>`).replace('<div id="root"></div>', BOOT_FRAME));
 }
 
 /** The bundles the page loads itself (the shell), and the chunks its code loads later (the signed-in app). */

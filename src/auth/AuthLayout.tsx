@@ -8,7 +8,15 @@ import { useAuth } from '../core/auth';
 export function AuthLayout() {
   const { user, loading } = useAuth();
   // A signed-in user never sees the sign-in screens, even when going back through the history.
-  if (user) return <Redirect href="/(tabs)" />;
+  if (user) {
+    // The redirect draws nothing itself: the frame stays until the tabs draw.
+    return (
+      <>
+        <Redirect href="/(tabs)" />
+        <LoadingFrame />
+      </>
+    );
+  }
   // A sign-in carried across a reload is still going on: the form it was sent from must not come back empty.
   if (loading) return <LoadingFrame />;
   return (

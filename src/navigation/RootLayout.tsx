@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorScreen } from '../controls/ErrorScreen';
 import { GestureRoot } from '../controls/GestureRoot';
+import { LoadingFrame } from '../controls/LoadingFrame';
 import { screenLayout } from '../controls/screenLayout';
 import { colors } from '../controls/theme';
 import { ToastProvider } from '../controls/toast';
@@ -41,7 +42,8 @@ export function RootLayout() {
     if (ready) hideSplash();
   }, [ready]);
 
-  if (!ready) return null;
+  // Behind the splash on the phone; on the web, where there is none, the loading frame instead of a blank page.
+  if (!ready) return <LoadingFrame />;
 
   return (
     <GestureRoot>
