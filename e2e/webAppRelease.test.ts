@@ -16,9 +16,9 @@ import { webDir } from './support/env';
 import { deploy, nextVersion } from './support/nextVersion';
 import { expectToast, loginScreen, registerScreen, signInThroughUi, tabBar } from './support/screens';
 import { startServer, type RunningServer } from './support/server';
-import { entryOf, workerActive } from './support/serviceWorker';
+import { entryOf, keptChunks, workerActive } from './support/serviceWorker';
 import { freshNational, registerShop } from './support/shop';
-import { shows } from './support/wait';
+import { eventually, shows } from './support/wait';
 
 let browser: Browser;
 let server: RunningServer;
@@ -90,6 +90,9 @@ async function film(page: Page, name: string): Promise<() => Promise<void>> {
   };
 }
 
+const forgetHttpCache = async (page: Page) =>
+  (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
+
 const loginPosts = (page: Page) => {
   const sent: string[] = [];
   page.on('request', (r) => {
@@ -154,6 +157,43 @@ describe('a page of an older release while a new one is deployed', () => {
     });
   }
 
+  test('a signed-out tab whose chunk the new worker let go (another tab opened the new release) signs in on it', async () => {
+    deploy(webDir(), live);
+    const shop = await registerShop({ apiRoot: `${server.url}/api` });
+    const page = await newPhonePage(browser);
+    const toasts = await watchToasts(page);
+    await page.goto(`${server.url}/`);
+    await workerActive(page);
+    await signInThroughUi(page, shop, { origin: server.url });
+    const [oldChunk] = await keptChunks(page);
+    await tabBar(page).settings.click();
+    await page.getByText('Se déconnecter', { exact: true }).click();
+    const login = loginScreen(page);
+    await shows(login.submit);
+    // Opened again signed out: the chunk is the worker's, not the page's.
+    await page.reload();
+    await shows(login.submit);
+    const oldEntry = await entryOf(page);
+
+    deploy(next, live);
+    const other = await page.context().newPage();
+    await other.goto(`${server.url}/`);
+    await eventually(async () => {
+      const kept = await keptChunks(page);
+      assert.ok(kept.length === 1 && kept[0] !== oldChunk, JSON.stringify(kept));
+    }, 30_000);
+    await other.close();
+    // The HTTP cache would still hand the old chunk to the worker: as in a browser that let it go.
+    await forgetHttpCache(page);
+
+    await login.phone.fill(shop.national);
+    await login.pin.fill(shop.pin);
+    await login.submit.click();
+    await shows(tabBar(page).dashboard, 30_000);
+    assert.notEqual(await entryOf(page), oldEntry);
+    assert.deepEqual(toasts, []);
+  });
+
   test('without network the old page keeps the login screen and the token, and opens the new release once back', async () => {
     deploy(webDir(), live);
     const shop = await registerShop({ apiRoot: `${server.url}/api` });
@@ -164,7 +204,7 @@ describe('a page of an older release while a new one is deployed', () => {
     const oldEntry = await entryOf(page);
     // As a browser that let its copies of the chunk go (the worker's and the HTTP cache's): a start fetches it.
     await page.evaluate("caches.delete('kalyo-app')");
-    await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
+    await forgetHttpCache(page);
 
     deploy(next, live);
     await page.context().setOffline(true);

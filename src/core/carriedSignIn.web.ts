@@ -17,7 +17,10 @@ interface Carried {
  * check a sign-in makes.
  */
 export async function carrySignIn(result: AuthResult, now = Date.now()): Promise<boolean> {
-  return storage.secureSet(CARRIED_KEY, { result, at: now } satisfies Carried);
+  if (!(await storage.secureSet(CARRIED_KEY, { result, at: now } satisfies Carried))) return false;
+  // Read back: a read waits for the write's transaction to commit, so the page may go once it answers.
+  const kept = await storage.secureGet<Carried | null>(CARRIED_KEY, null);
+  return kept?.at === now;
 }
 
 /**
