@@ -348,6 +348,23 @@ describe('outbox', () => {
     expect(h.outbox.get(entry.key)?.state).toBe('sent');
   });
 
+  test('a parked sale of a customer made on the device, retried after the customer is forgotten, goes under the backend id', async () => {
+    const h = await started();
+    const customer = await h.outbox.add({ kind: 'customer', body: { name: 'Awa Traoré' } });
+    const entry = await h.outbox.add({ ...sale(1, { customer_id: `local:${customer.key}`, refuse: true }), after: customer.key });
+    await h.clock.advance(3 * ROUND_TRIP);
+    expect(h.outbox.get(entry.key)?.state).toBe('parked');
+
+    await h.clock.advance(SENT_KEPT_MS);
+    await h.restart();
+    expect(h.outbox.get(customer.key)).toBeUndefined();
+    h.backend.refusing = false;
+    await h.outbox.retry(entry.key);
+    await h.drain();
+    expect(h.outbox.get(entry.key)?.state).toBe('sent');
+    expect(h.backend.sales.map((s) => s.body.customer_id)).toEqual(['c1']);
+  });
+
   test('adding again under a key already kept gives the kept entry, not a second sale', async () => {
     const h = await started();
     h.network.mode = 'down';

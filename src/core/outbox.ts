@@ -24,7 +24,10 @@ export interface OutboxEntry {
   /** The backend's answer (sent entries). */
   result?: unknown;
   sentAt?: number;
-  /** Key of the customer entry this sale waits for: its backend id replaces the sale's `customer_id`. */
+  /**
+   * Key of the customer entry this sale waits for: its backend id replaces the sale's `customer_id`, and
+   * the sale waits no more.
+   */
   after?: string;
   /** What the device shows of it until the backend answers (never sent). */
   preview?: unknown;
@@ -253,7 +256,8 @@ export class Outbox {
       body: made === undefined ? request.body : { ...request.body, customer_id: made },
       offline: request.offline ?? !this.canSendNow(request.after),
       state: 'waiting',
-      ...(request.after === undefined ? {} : { after: request.after }),
+      // Named by the backend's id, it waits for nothing.
+      ...(request.after === undefined || made !== undefined ? {} : { after: request.after }),
       ...(this.member === undefined ? {} : { member: this.member }),
     };
     if (request.preview) entry.preview = request.preview(entry);
@@ -492,7 +496,10 @@ export class Outbox {
     if (entry.kind !== 'customer') return;
     for (const sale of this.list()) {
       if (sale.after === entry.key && sale.state !== 'sent') {
-        await this.save({ ...sale, body: { ...sale.body, customer_id: record.id } });
+        // It waits for nothing any more: once the customer's entry is forgotten (a week after its answer),
+        // a sale still on the device (parked, retried later) goes under the id it now carries.
+        const { after: _made, ...waiting } = sale;
+        await this.save({ ...waiting, body: { ...sale.body, customer_id: record.id } });
       }
     }
   }

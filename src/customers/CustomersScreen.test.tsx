@@ -10,6 +10,7 @@ import { appOutbox } from '../core/appOutbox';
 import { queryClient } from '../core/queryClient';
 import type { Customer, Sale } from '../core/records';
 import { localCustomerId } from '../sales/quickCustomer';
+import { customerKeys } from './customersApi';
 
 
 // The tabs are only drawn for a signed-in user.
@@ -92,7 +93,9 @@ describe('customers tab', () => {
   test('a failed load shows the empty text and no message', async () => {
     signedInBackend().on('GET', '/customers', { status: 500 });
     renderApp('/customers');
-    expect(await screen.findByText('Aucun client enregistré.')).toBeOnTheScreen();
+    await waitFor(() => expect(queryClient.getQueryState(customerKeys.list())?.status).toBe('error'));
+    expect(screen.getByText('Aucun client enregistré.')).toBeOnTheScreen();
+    expect(screen.queryByText('Erreur')).toBeNull();
   });
 
   test('5,000 customers: only the first rows are built', async () => {
