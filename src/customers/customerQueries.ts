@@ -19,7 +19,7 @@ import { queryClient } from '../core/queryClient';
 import type { Customer, CustomerBody } from '../core/records';
 import { markStale } from '../core/staleData';
 import { useRefetchWhenLagging } from '../core/useHeldStock';
-import { useOutboxRead, useOutboxStatus } from '../core/useOutboxStatus';
+import { useOutboxRead, useOutboxStatus, useOutboxTold } from '../core/useOutboxStatus';
 import { dashboardKeys } from '../dashboard/dashboardApi';
 import { withCreatedCustomer } from '../sales/quickCustomer';
 import { customerKeys, customersApi, type CustomerAccount } from './customersApi';
@@ -34,7 +34,7 @@ const customerList = { queryKey: customerKeys.list(), queryFn: keptListFetch(CUS
  * redrawn as the outbox changes; with `refetch`, asked again once it lags behind a sale sent since.
  */
 function useWithDevice(data: KeptList<Customer[]> | undefined, refetch?: () => unknown) {
-  const status = useOutboxStatus();
+  const told = useOutboxTold();
   useRefetchWhenLagging(data?.askedAt, refetch);
   return useMemo(
     () =>
@@ -42,9 +42,9 @@ function useWithDevice(data: KeptList<Customer[]> | undefined, refetch?: () => u
         ...data,
         body: withDeviceCustomers(data.body, appOutbox().list(), Date.parse(data.askedAt)) as Customer[],
       },
-    // The outbox's status changes with every change of its entries.
+    // `told` moves on with every change of the outbox, whose list is read here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, status],
+    [data, told],
   );
 }
 
