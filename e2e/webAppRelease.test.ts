@@ -4,7 +4,7 @@
  * while without network it behaves as before (login screen, token kept, no reload).
  */
 import assert from 'node:assert/strict';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -192,6 +192,30 @@ describe('a page of an older release while a new one is deployed', () => {
     await shows(tabBar(page).dashboard, 30_000);
     assert.notEqual(await entryOf(page), oldEntry);
     assert.deepEqual(toasts, []);
+  });
+
+  test('a broken deploy (its chunk missing as well) reloads once, then says the sign-in failed', async () => {
+    deploy(webDir(), live);
+    const shop = await registerShop({ apiRoot: `${server.url}/api` });
+    const page = await newPhonePage(browser);
+    await page.goto(`${server.url}/`);
+    await workerActive(page);
+    const login = loginScreen(page);
+    await shows(login.submit);
+    await login.phone.fill(shop.national);
+    await login.pin.fill(shop.pin);
+
+    deploy(next, live);
+    const bundles = path.join(live, '_expo', 'static', 'js', 'web');
+    for (const file of readdirSync(bundles)) if (file.startsWith('SignedInApp-')) rmSync(path.join(bundles, file));
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await login.submit.click();
+    await expectToast(page, 'Connexion échouée');
+    await snap(page, 'broken-deploy-sign-in-failed');
+    await page.waitForTimeout(1500);
+    assert.equal(loads, 1, 'one reload, no loop');
+    await shows(login.submit);
   });
 
   test('without network the old page keeps the login screen and the token, and opens the new release once back', async () => {

@@ -94,6 +94,9 @@ describe('the chunk of this page gone from a server that answers', () => {
     expect(mockReload).toHaveBeenCalledTimes(1);
     expect(next.result.current.user).toBeNull();
     expect(memorySecureStore.data.has(TOKEN_KEY)).toBe(false);
+    // The sign-in screen says it, once.
+    expect(next.result.current.takeInterruptedSignIn()).toBeInstanceOf(Error);
+    expect(next.result.current.takeInterruptedSignIn()).toBeNull();
     await waitFor(() => expect(backend.callsTo('POST', '/auth/logout').map((c) => c.headers.authorization)).toEqual(['Bearer tok-b']));
     expect(stored()).not.toContain('tok-b');
   });

@@ -25,6 +25,11 @@ export interface AuthState {
   /** Reads the signed-in account again (after a change made through another endpoint). */
   refreshUser(): Promise<void>;
   signOut(options?: { keepSales?: boolean }): Promise<void>;
+  /**
+   * Why a sign-in carried across a reload of the page could not be completed there (the app's code could not
+   * be had), once: the sign-in screen it was sent from says so instead of coming back silently empty.
+   */
+  takeInterruptedSignIn(): Error | null;
 }
 
 const AuthContext = createContext<AuthState | null>(null);
@@ -57,6 +62,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
   const restoreStarted = useRef(false);
+  const interrupted = useRef<Error | null>(null);
 
   const signedIn = useCallback(async ({ access_token, user: account }: AuthResult, app: SignedInApp) => {
     const { appOutbox, keeperOf, keptOnDevice, queryClient } = app;
@@ -90,7 +96,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         // A sign-in granted on the page before this reload: it goes on, through every check of a sign-in.
         const [carried, token] = await Promise.all([takeCarriedSignIn(), loadAuthToken()]);
         if (carried?.fresh) {
-          await signedIn(carried.result, await codeFor(carried.result, loadSignedInApp()));
+          try {
+            await signedIn(carried.result, await codeFor(carried.result, loadSignedInApp()));
+          } catch (error) {
+            interrupted.current = error instanceof Error ? error : new Error(String(error));
+          }
           return;
         }
         if (carried) void authApi.logout(carried.result.access_token).catch(() => undefined);
@@ -196,6 +206,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setUser(null);
   }, []);
 
+  const takeInterruptedSignIn = useCallback(() => {
+    const error = interrupted.current;
+    interrupted.current = null;
+    return error;
+  }, []);
+
   const value = useMemo(
     () => ({
       user,
@@ -208,8 +224,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       updateSellerDiscountLimit,
       refreshUser,
       signOut,
+      takeInterruptedSignIn,
     }),
-    [user, loading, signIn, signUp, accountSaved, changePin, changeLoginPhone, updateSellerDiscountLimit, refreshUser, signOut],
+    [
+      user,
+      loading,
+      signIn,
+      signUp,
+      accountSaved,
+      changePin,
+      changeLoginPhone,
+      updateSellerDiscountLimit,
+      refreshUser,
+      signOut,
+      takeInterruptedSignIn,
+    ],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

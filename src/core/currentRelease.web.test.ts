@@ -98,6 +98,21 @@ describe('why the code failed', () => {
     expect(await reloaded.whyCodeFailed(loadError())).toBe('brokenRelease');
     expect(await reloaded.whyCodeFailed(loadError())).toBe('replaced');
   });
+
+  test('the page a reload brought that first fails for want of network may still reload later', async () => {
+    const first = platform();
+    void releaseRecovery(first.given).loadCurrentRelease();
+    await settle();
+    let online = false;
+    const fetch = jest.fn(async () => {
+      if (!online) throw new TypeError('Failed to fetch');
+      return answer(404);
+    });
+    const reloaded = releaseRecovery(platform({ session: first.given.session, fetch: fetch as unknown as typeof globalThis.fetch }).given);
+    expect(await reloaded.whyCodeFailed(loadError())).toBe('unavailable');
+    online = true;
+    expect(await reloaded.whyCodeFailed(loadError())).toBe('replaced');
+  });
 });
 
 describe('loading the current release', () => {

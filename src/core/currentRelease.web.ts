@@ -46,6 +46,9 @@ export function releaseRecovery(platform: ReleasePlatform) {
   async function whyCodeFailed(error: unknown): Promise<CodeFailure> {
     const url = failedCodeUrl(error);
     if (!url || !platform.session) return 'unavailable';
+    // Only the first failure on the page a reload brought is that reload's own outcome.
+    const reloadedForThis = openedByReload;
+    openedByReload = false;
     let gone: boolean;
     try {
       // HEAD passes the worker by (it answers GETs only) and costs no body; no-store asks the server itself.
@@ -57,11 +60,7 @@ export function releaseRecovery(platform: ReleasePlatform) {
     }
     if (!gone) return 'unavailable';
     // The page the last reload brought fails the same: a broken deploy, which another reload would not mend.
-    if (openedByReload) {
-      openedByReload = false;
-      return 'brokenRelease';
-    }
-    return 'replaced';
+    return reloadedForThis ? 'brokenRelease' : 'replaced';
   }
 
   // The worker of the old release answers the page from its own copy: the new one must be in control first.
