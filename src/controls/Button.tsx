@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Spinner } from './Spinner';
 import { colors, fontSize, fontWeight, radius, spacing } from './theme';
 
 export type ButtonProps = {
@@ -47,7 +48,7 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator testID="button-busy" color={primary ? colors.ctaText : colors.text} />
+        <Spinner testID="button-busy" color={primary ? colors.ctaText : colors.text} />
       ) : (
         <Text style={[styles.title, primary ? styles.primaryTitle : styles.secondaryTitle]}>{title}</Text>
       )}

@@ -1,12 +1,13 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Spinner } from './Spinner';
 import { colors } from './theme';
 
 /** What a screen shows while what it needs is still on its way (the stored sign-in, the app's code). */
 export function LoadingFrame({ testID }: { testID?: string }) {
   return (
     <View style={styles.screen}>
-      <ActivityIndicator color={colors.text} testID={testID} />
+      <Spinner testID={testID} />
     </View>
   );
 }

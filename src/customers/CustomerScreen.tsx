@@ -1,6 +1,6 @@
 import Feather from '../controls/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AmountCard } from '../controls/AmountCard';
 import { Badge } from '../controls/Badge';
@@ -8,6 +8,7 @@ import { goBack } from '../controls/goBack';
 import { Header } from '../controls/Header';
 import { OfflineNote } from '../controls/OfflineNote';
 import { ScreenFrame } from '../controls/ScreenFrame';
+import { Spinner } from '../controls/Spinner';
 import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useAuth } from '../core/auth';
@@ -54,7 +55,7 @@ export function CustomerScreen() {
       <OfflineNote label={account.offlineNote} inset={false} />
       {loading ? (
         <View style={styles.center}>
-          <ActivityIndicator color={colors.text} testID="customer-loading" />
+          <Spinner testID="customer-loading" />
         </View>
       ) : customer && view ? (
         <>
@@ -114,7 +115,7 @@ export function CustomerScreen() {
           </View>
           {purchases === null ? (
             account.isFetching ? (
-              <ActivityIndicator color={colors.text} style={styles.purchasesLoading} testID="customer-loading" />
+              <Spinner style={styles.purchasesLoading} testID="customer-loading" />
             ) : (
               <Text style={styles.noSales}>Achats non disponibles hors ligne.</Text>
             )

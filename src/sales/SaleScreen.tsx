@@ -1,7 +1,7 @@
 import Feather from '../controls/Feather';
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo, type ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AmountCard } from '../controls/AmountCard';
 import { Badge } from '../controls/Badge';
@@ -12,6 +12,7 @@ import { Field } from '../controls/Field';
 import { Header } from '../controls/Header';
 import { OfflineNote } from '../controls/OfflineNote';
 import { ScreenFrame } from '../controls/ScreenFrame';
+import { Spinner } from '../controls/Spinner';
 import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
 import { saleRowStyles } from './saleRowStyles';
 import { useAccess } from '../auth/useAccess';
@@ -61,7 +62,7 @@ export function SaleScreen() {
     >
       <OfflineNote label={offlineNote} inset={false} />
       {loading || !sale ? (
-        <View style={styles.center}>{loading ? <ActivityIndicator color={colors.primary} /> : null}</View>
+        <View style={styles.center}>{loading ? <Spinner color={colors.primary} /> : null}</View>
       ) : (
         <>
           <AmountCard caption="TOTAL" amount={formatXOF(sale.total)} note={dateNote(sale)}>

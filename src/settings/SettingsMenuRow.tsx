@@ -1,6 +1,7 @@
 import Feather from '../controls/Feather';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Spinner } from '../controls/Spinner';
 import { colors, radius, spacing, type } from '../controls/theme';
 import { SettingsIcon, type SettingsIconName } from './SettingsIcon';
 
@@ -34,7 +35,7 @@ export function SettingsMenuRow({ icon, title, onPress, tone = 'default', last =
       </View>
       <Text style={[styles.title, tone === 'accent' && styles.accentTitle]}>{title}</Text>
       {busy ? (
-        <ActivityIndicator testID="row-busy" color={chevron} />
+        <Spinner testID="row-busy" color={chevron} />
       ) : (
         <Feather name="chevron-right" size={18} color={chevron} />
       )}
