@@ -7,6 +7,7 @@ import { DEVICE_TABLES } from '../src/core/deviceTable';
 import { keptOnDevice } from '../src/core/keptOnDevice';
 import { queryClient } from '../src/core/queryClient';
 import { mockFetch, takeUnmatched } from './fetchMock';
+import { fakeNetwork } from './fakeNetwork';
 import { resetMemoryStores } from './memoryStores';
 
 // Every test starts signed out, with empty device stores and a backend that answers nothing.
@@ -14,6 +15,7 @@ beforeEach(async () => {
   takeUnmatched();
   mockFetch();
   resetMemoryStores();
+  fakeNetwork.reset();
   await setAuthToken(null);
   keptOnDevice.keepFor(undefined);
   reopenAppOutbox().stop();

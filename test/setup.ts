@@ -17,6 +17,9 @@ jest.mock('react-native-webview', () => {
   return { WebView: (props: object) => createElement(View, { testID: 'receipt-web-view', ...props }) };
 });
 
+// The phone's network state, told by each test that needs it (test/fakeNetwork.ts).
+jest.mock('expo-network', () => jest.requireActual('./fakeNetwork').expoNetworkModule);
+
 // The phone's SQLite engine, run by node (test/sqliteModule.ts).
 jest.mock('expo-sqlite', () => jest.requireActual('./sqliteModule').sqliteModule);
 
