@@ -251,10 +251,20 @@ describe('product detail', () => {
     await waitFor(() => expect(router.getPathname()).toBe('/products'));
   });
 
-  test('a sale still on the device shows in the stock; what is typed is sent with its units back in', async () => {
-    const server = detail({ ...RIZ, stock: 10 }).fail('POST', '/sales');
+  test.each([
+    ['waiting to be sent', 'waiting'],
+    // Retried, the backend takes its units then; deleted from the device, they are the shop's again.
+    ['refused and left to check', 'parked'],
+  ])('a sale %s shows in the stock; what is typed is sent with its units back in', async (_case, state) => {
+    const server = detail({ ...RIZ, stock: 10 });
+    if (state === 'waiting') server.fail('POST', '/sales');
+    else server.on('POST', '/sales', { status: 422, body: { detail: 'Stock insuffisant' } });
     server.on('PUT', '/products/p1', { body: RIZ });
-    await appOutbox().add({ kind: 'sale', body: { items: [{ product_id: 'p1', quantity: 3, unit_price: 1500 }] } });
+    const sale = await appOutbox().add({
+      kind: 'sale',
+      body: { items: [{ product_id: 'p1', quantity: 3, unit_price: 1500 }] },
+    });
+    await waitFor(() => expect(appOutbox().get(sale.key)?.state).toBe(state));
     await open('/product/p1');
     await screen.findByText('1 500 XOF');
     expect(screen.getByLabelText('Stock').props.value).toBe('7');

@@ -112,14 +112,14 @@ type SaveVariables = {
 };
 
 /**
- * The form shows the stock less the sales still waiting on the device, which the backend takes when they
- * arrive: they go back into what is sent, so a backend that sets the stock as sent ends where the form
- * said, and ours, which applies the change typed, still does.
+ * The form shows the stock less the sales on the device the backend has not taken yet (waiting, or parked
+ * until retried or deleted): they go back into what is sent, so a backend that sets the stock as sent ends
+ * where the form said, and ours, which applies the change typed, still does.
  */
 function withWaitingSales(id: string, body: ProductBody): Pick<ProductBody, 'stock' | 'stock_loaded'> {
   const waiting = appOutbox()
     .list()
-    .filter((e) => e.state === 'waiting');
+    .filter((e) => e.state !== 'sent');
   const units = heldQuantities(waiting, Infinity).get(id) ?? 0;
   return {
     stock: body.stock + units,
