@@ -177,6 +177,40 @@ describe('sales tab and the sales the device sends', () => {
     expect(screen.getByText('6 725 XOF')).toBeOnTheScreen();
     expect(screen.getByText('3 transactions')).toBeOnTheScreen();
   });
+
+  test('a sale recorded since the list was kept stays listed and counted when the reload finds no network', async () => {
+    const server = mockFetch();
+    const post = deferredReply();
+    server.on('POST', '/sales', post.responder);
+    await openSalesTab(server, TODAY);
+    await act(() =>
+      appOutbox().add({
+        kind: 'sale',
+        body: { items: [] },
+        preview: (made) => sale(made.key, { provisional_number: made.number, total: 500 }),
+      }),
+    );
+    expect(await screen.findByText('6 725 XOF')).toBeOnTheScreen();
+
+    // The reload the send sets off gets no answer: the device's copy, kept before the sale was recorded, shows.
+    let cut!: () => void;
+    server.on(
+      'GET',
+      '/sales',
+      () =>
+        new Promise<never>((_, reject) => {
+          cut = () => reject(new TypeError('Network request failed'));
+        }),
+    );
+    await act(async () => post.resolve({ status: 201, body: sale('s13', { invoice_number: 13, total: 500 }) }));
+    await waitFor(() => expect(server.callsTo('GET', '/sales')).toHaveLength(2));
+    jest.setSystemTime(NOW + 60_000);
+    await act(async () => cut());
+    expect(await screen.findByTestId('offline-note')).toBeOnTheScreen();
+    expect(screen.getByText(/^N°013/)).toBeOnTheScreen();
+    expect(screen.getByText('6 725 XOF')).toBeOnTheScreen();
+    expect(screen.getByText('3 transactions')).toBeOnTheScreen();
+  });
 });
 
 describe('sales tab: the period figures of the sales on the device', () => {

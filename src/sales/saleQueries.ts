@@ -63,7 +63,10 @@ export function useSalesPages(period: SalePeriod, member: string | null = null) 
       });
   }, []);
 
-  return { pages, keptAt: query.data?.keptAt ?? null, loadedAt: query.dataUpdatedAt, refetch: query.refetch, loadMore };
+  // When the backend was asked for the list shown, not when it came: the device's copy shown without network
+  // is as old as its asking, and lacks what was recorded since.
+  const loadedAt = query.data && !query.isPlaceholderData ? Date.parse(query.data.askedAt) : 0;
+  return { pages, keptAt: query.data?.keptAt ?? null, loadedAt, refetch: query.refetch, loadMore };
 }
 
 /** The deleted sales of a period, for the owner, loaded while `enabled`; never kept on the device. */
