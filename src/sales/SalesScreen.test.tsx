@@ -146,7 +146,8 @@ describe('sales tab', () => {
 });
 
 describe('sales tab and the sales the device sends', () => {
-  test('a sale the backend records stays listed and counted until the reloaded list holds it, never twice', async () => {
+  // The day's list open, and a sale of 500 on the device whose send the test answers.
+  async function saleOnItsWay() {
     const server = mockFetch();
     const post = deferredReply();
     server.on('POST', '/sales', post.responder);
@@ -158,6 +159,11 @@ describe('sales tab and the sales the device sends', () => {
         preview: (made) => sale(made.key, { provisional_number: made.number, total: 500 }),
       }),
     );
+    return { server, post };
+  }
+
+  test('a sale the backend records stays listed and counted until the reloaded list holds it, never twice', async () => {
+    const { server, post } = await saleOnItsWay();
     expect(await screen.findByText('Non envoyée')).toBeOnTheScreen();
     expect(screen.getByText('6 725 XOF')).toBeOnTheScreen();
 
@@ -179,17 +185,7 @@ describe('sales tab and the sales the device sends', () => {
   });
 
   test('a sale recorded since the list was kept stays listed and counted when the reload finds no network', async () => {
-    const server = mockFetch();
-    const post = deferredReply();
-    server.on('POST', '/sales', post.responder);
-    await openSalesTab(server, TODAY);
-    await act(() =>
-      appOutbox().add({
-        kind: 'sale',
-        body: { items: [] },
-        preview: (made) => sale(made.key, { provisional_number: made.number, total: 500 }),
-      }),
-    );
+    const { server, post } = await saleOnItsWay();
     expect(await screen.findByText('6 725 XOF')).toBeOnTheScreen();
 
     // The reload the send sets off gets no answer: the device's copy, kept before the sale was recorded, shows.
