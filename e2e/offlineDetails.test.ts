@@ -98,6 +98,24 @@ async function openAll(page: Page, shop: { saleNumber: string }, offline: boolea
   await age('product');
 }
 
+/** A shop whose catalogue this browser has seen once, then the new sale screen opened again without network. */
+async function newSaleOffline(): Promise<{ shop: Shop & { saleNumber: string }; page: Page }> {
+  const shop = await filledShop();
+  const page = await newPhonePage(browser);
+  await workerReady(page);
+  await signInThroughUi(page, shop);
+  await tabBar(page).sales.click();
+  await button(page, 'VENDRE').click();
+  await shows(button(page, /^Riz 5 kg/));
+  await page.goBack();
+
+  await page.context().setOffline(true);
+  await page.reload();
+  await tabBar(page).sales.click();
+  await button(page, 'VENDRE').click();
+  return { shop, page };
+}
+
 describe('details without network', () => {
   test('a sale, a customer and a product seen once open again offline after a reload', async () => {
     const shop = await filledShop();
@@ -121,19 +139,7 @@ describe('details without network', () => {
   });
 
   test('a sale made offline opens from the outbox as a provisional ticket; what needs the backend says so', async () => {
-    const shop = await filledShop();
-    const page = await newPhonePage(browser);
-    await workerReady(page);
-    await signInThroughUi(page, shop);
-    await tabBar(page).sales.click();
-    await button(page, 'VENDRE').click();
-    await shows(button(page, /^Riz 5 kg/));
-    await page.goBack();
-
-    await page.context().setOffline(true);
-    await page.reload();
-    await tabBar(page).sales.click();
-    await button(page, 'VENDRE').click();
+    const { shop, page } = await newSaleOffline();
     await button(page, /^Riz 5 kg/).click();
     await button(page, 'Encaisser · 4 500 XOF').click();
     await shows(text(page, /^TICKET PROVISOIRE · P-[0-9A-Z]{4}-\d+$/));
@@ -152,19 +158,7 @@ describe('details without network', () => {
   });
 
   test('a customer made offline opens from the outbox with what they owe; back online, the same screen shows the backend record', async () => {
-    const shop = await filledShop();
-    const page = await newPhonePage(browser);
-    await workerReady(page);
-    await signInThroughUi(page, shop);
-    await tabBar(page).sales.click();
-    await button(page, 'VENDRE').click();
-    await shows(button(page, /^Riz 5 kg/));
-    await page.goBack();
-
-    await page.context().setOffline(true);
-    await page.reload();
-    await tabBar(page).sales.click();
-    await button(page, 'VENDRE').click();
+    const { shop, page } = await newSaleOffline();
     await button(page, /^Riz 5 kg/).click();
     await button(page, /^Riz 5 kg/).click();
     await page.getByRole('radio', { name: 'Crédit', exact: true }).click();
