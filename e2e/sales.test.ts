@@ -118,17 +118,9 @@ describe('recording a sale', () => {
     await snap(page, 'new-sale-cart');
 
     await button(page, 'Encaisser · 4 500 XOF').click();
-    await expectToast(page, 'Vente enregistrée');
-    // Seen, not only present: drawn in the success view's window, and faded in fully.
-    await eventually(async () => {
-      const seen = await toast(page).evaluate((el) => {
-        const sheet = document.querySelector('[data-testid="sale-success"]');
-        let window = sheet;
-        while (window?.parentElement && window.parentElement !== document.body) window = window.parentElement;
-        return { sameWindow: window?.contains(el) ?? false, opacity: getComputedStyle(el).opacity };
-      });
-      assert.deepEqual(seen, { sameWindow: true, opacity: '1' });
-    });
+    // The view says the sale is recorded: no toast over its buttons.
+    await shows(page.getByTestId('sale-success').getByText('Vente enregistrée', { exact: true }));
+    assert.equal(await toast(page).count(), 0, 'no toast over the success view');
     await shows(text(page, 'FACTURE N°001'));
     await shows(text(page, '2 000 XOF x 1'));
     await snap(page, 'sale-recorded');

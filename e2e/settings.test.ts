@@ -97,7 +97,7 @@ describe('shop profile', () => {
     await page.getByRole('button', { name: 'VENDRE', exact: true }).click();
     await page.getByRole('button', { name: 'Savon', exact: true }).click();
     await page.getByRole('button', { name: /^Encaisser · / }).click();
-    await expectToast(page, 'Vente enregistrée');
+    await shows(page.getByTestId('sale-success'));
     await page.getByRole('button', { name: 'Aperçu de la facture', exact: true }).click();
 
     const receipt = page.frameLocator('iframe[title="Facture"]');
@@ -213,8 +213,15 @@ describe('export', () => {
     assert.deepEqual([...address.searchParams.keys()], ['type', 't']);
     assert.equal(address.searchParams.get('type'), 'sales');
     const exportToken = address.searchParams.get('t') ?? '';
-    assert.ok(exportToken && exportToken !== signedInToken, 'the address carries an export-only token, not the access token');
-    assert.equal((await apiCall('GET', '/products', { token: exportToken })).status, 401, 'it opens nothing but the export');
+    assert.ok(
+      exportToken && exportToken !== signedInToken,
+      'the address carries an export-only token, not the access token',
+    );
+    assert.equal(
+      (await apiCall('GET', '/products', { token: exportToken })).status,
+      401,
+      'it opens nothing but the export',
+    );
 
     const answer = await fetch(address);
     assert.equal(answer.status, 200);

@@ -24,13 +24,21 @@ after(async () => {
   await browser?.close();
 });
 
-
 describe('a shop with a seller', () => {
   test('the owner adds a seller, who sells without deleting or seeing margins; the owner sees the sale signed', async () => {
     const shop = await registerShop({ businessName: 'Boutique Awa' });
     const product = await apiCall<{ id: string }>('POST', '/products', {
       token: shop.token,
-      body: { name: 'Savon', price: 500, stock: 20, category: 'Général', cost_price: 300, low_stock_threshold: 5, sku: null, image: null },
+      body: {
+        name: 'Savon',
+        price: 500,
+        stock: 20,
+        category: 'Général',
+        cost_price: 300,
+        low_stock_threshold: 5,
+        sku: null,
+        image: null,
+      },
     });
     assert.equal(product.status, 201);
 
@@ -73,7 +81,7 @@ describe('a shop with a seller', () => {
     await button(seller, 'VENDRE').click();
     await button(seller, 'Savon').click();
     await button(seller, 'Encaisser · 500 XOF').click();
-    await expectToast(seller, 'Vente enregistrée');
+    await shows(seller.getByTestId('sale-success'));
     await shows(text(seller, 'FACTURE N°001'));
     await button(seller, 'Fermer').last().click();
     await shows(seller.getByTestId('sales-tab'));

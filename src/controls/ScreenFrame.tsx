@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
+import { useIsFocused } from 'expo-router';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AvoidKeyboard } from './AvoidKeyboard';
 import { colors, spacing } from './theme';
+import { useToastRoom } from './toast';
 
 type Props = {
   /** Drawn above the content and never scrolled (a `Header`). */
@@ -25,6 +27,9 @@ type Props = {
 export function ScreenFrame({ header, footer, scroll = true, contentStyle, refreshControl, testID, children }: Props) {
   const insets = useSafeAreaInsets();
   const bottom = footer ? 0 : insets.bottom;
+  // A footer holds the screen's actions: a toast shows above it.
+  const [footerHeight, setFooterHeight] = useState(0);
+  useToastRoom(footerHeight, useIsFocused());
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID={testID}>
       <AvoidKeyboard style={styles.fill}>
@@ -43,7 +48,14 @@ export function ScreenFrame({ header, footer, scroll = true, contentStyle, refre
         ) : (
           <View style={[styles.fill, contentStyle]}>{children}</View>
         )}
-        {footer ? <View style={{ paddingBottom: insets.bottom + spacing.sm }}>{footer}</View> : null}
+        {footer ? (
+          <View
+            style={{ paddingBottom: insets.bottom + spacing.sm }}
+            onLayout={(event) => setFooterHeight(event.nativeEvent.layout.height)}
+          >
+            {footer}
+          </View>
+        ) : null}
       </AvoidKeyboard>
     </View>
   );

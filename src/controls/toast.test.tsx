@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { BottomSheet } from './BottomSheet';
-import { ToastProvider, useToast, type Toast } from './toast';
+import { ToastProvider, useToast, useToastRoom, type Toast } from './toast';
 
 let toast: Toast;
 
@@ -135,4 +135,37 @@ test('while a sheet is open the one toast is drawn inside its modal window, abov
 test('useToast outside the provider fails with "ToastProvider missing"', () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   expect(() => renderHook(() => useToast())).toThrow('ToastProvider missing');
+});
+
+test('a toast shows above the actions at the bottom of the screen, and at the top of a sheet window', () => {
+  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+  function Footer() {
+    useToastRoom(120);
+    return null;
+  }
+  const ui = (footer: boolean, open: boolean) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ToastProvider>
+        {footer ? <Footer /> : null}
+        <SheetScreen open={open} />
+        <ShowButton />
+      </ToastProvider>
+    </SafeAreaProvider>
+  );
+  function ShowButton() {
+    const shown = useToast();
+    return (
+      <Pressable onPress={() => shown.show({ message: 'Stock insuffisant' })}>
+        <Text>Montrer</Text>
+      </Pressable>
+    );
+  }
+  const { rerender } = render(ui(true, false));
+  fireEvent.press(screen.getByText('Montrer'));
+  expect(screen.getByTestId('toast')).toHaveStyle({ bottom: 0, paddingBottom: 128 });
+  rerender(ui(false, false));
+  expect(screen.getByTestId('toast')).toHaveStyle({ paddingBottom: 48 });
+  rerender(ui(false, true));
+  fireEvent.press(screen.getByText('Ajouter'));
+  expect(screen.getByTestId('toast')).toHaveStyle({ top: 0, paddingTop: 40 });
 });

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Animated, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSize, fontWeight, radius, spacing } from './theme';
 
@@ -31,6 +32,7 @@ type ToastDisplay = {
   opacity: Animated.Value;
   topLayer: string | null;
   addLayer: (id: string) => () => void;
+  addRoom: (id: string, height: number) => () => void;
 };
 const ToastDisplayContext = createContext<ToastDisplay | null>(null);
 
@@ -46,6 +48,13 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   const addLayer = useCallback((id: string) => {
     setLayers((current) => [...current, id]);
     return () => setLayers((current) => current.filter((layer) => layer !== id));
+  }, []);
+  // What holds actions at the bottom of the screen in view (a tab bar, a screen's footer): the toast
+  // shows above the latest of them, never over a button.
+  const [rooms, setRooms] = useState<{ id: string; height: number }[]>([]);
+  const addRoom = useCallback((id: string, height: number) => {
+    setRooms((current) => [...current.filter((room) => room.id !== id), { id, height }]);
+    return () => setRooms((current) => current.filter((room) => room.id !== id));
   }, []);
 
   const show = useCallback(
@@ -74,14 +83,18 @@ export function ToastProvider({ children }: { children: ReactNode }) {
 
   const value = useMemo(() => ({ show }), [show]);
   const topLayer = layers.length > 0 ? layers[layers.length - 1] : null;
-  const display = useMemo(() => ({ message, opacity, topLayer, addLayer }), [message, opacity, topLayer, addLayer]);
+  const display = useMemo(
+    () => ({ message, opacity, topLayer, addLayer, addRoom }),
+    [message, opacity, topLayer, addLayer, addRoom],
+  );
+  const room = rooms.length > 0 ? rooms[rooms.length - 1].height : 0;
 
   return (
     <ToastContext.Provider value={value}>
       <ToastDisplayContext.Provider value={display}>
         {children}
         {/* Kept mounted under an open modal: unmounting the last view of the opacity stops its fade. */}
-        <ToastView message={message} opacity={opacity} hidden={topLayer !== null} />
+        <ToastView message={message} opacity={opacity} hidden={topLayer !== null} room={room} />
       </ToastDisplayContext.Provider>
     </ToastContext.Provider>
   );
@@ -95,20 +108,49 @@ export function ToastLayer() {
   const display = useContext(ToastDisplayContext);
   const id = useId();
   const addLayer = display?.addLayer;
+  const insets = useSafeAreaInsets();
 
   useEffect(() => addLayer?.(id), [addLayer, id]);
 
   if (!display || display.topLayer !== id) return null;
-  return <ToastView message={display.message} opacity={display.opacity} />;
+  return <ToastView message={display.message} opacity={display.opacity} top={insets.top} />;
 }
 
-type ToastViewProps = { message: string | null; opacity: Animated.Value; hidden?: boolean };
+/**
+ * While `active`, keeps `height` free at the bottom of the screen for the actions drawn there: the toast
+ * shows above it. Outside a ToastProvider it does nothing.
+ */
+export function useToastRoom(height: number, active = true) {
+  const addRoom = useContext(ToastDisplayContext)?.addRoom;
+  const id = useId();
+  useEffect(() => (active && height > 0 ? addRoom?.(id, height) : undefined), [addRoom, id, height, active]);
+}
 
-function ToastView({ message, opacity, hidden = false }: ToastViewProps) {
+type ToastViewProps = {
+  message: string | null;
+  opacity: Animated.Value;
+  hidden?: boolean;
+  /** The room kept below it for the actions at the bottom of the screen. */
+  room?: number;
+  /**
+   * At the top of its window, below this inset: a sheet's buttons sit at the bottom, the dimmed backdrop
+   * above holds none.
+   */
+  top?: number;
+};
+
+function ToastView({ message, opacity, hidden = false, room = 0, top }: ToastViewProps) {
   const { width } = useWindowDimensions();
   if (message === null) return null;
+  const place =
+    top !== undefined
+      ? [styles.atTop, { paddingTop: top + spacing.md }]
+      : [styles.atBottom, { paddingBottom: room > 0 ? room + spacing.sm : spacing.xxl }];
   return (
-    <Animated.View style={[styles.layer, { opacity }, hidden && styles.hidden]} testID={hidden ? undefined : 'toast'}>
+    <Animated.View
+      style={[styles.layer, place, { opacity }, hidden && styles.hidden]}
+      testID={hidden ? undefined : 'toast'}
+    >
       <Animated.View style={[styles.toast, { maxWidth: width * 0.82 }]}>
         <Text style={styles.text} accessibilityLiveRegion="polite">
           {message}
@@ -130,14 +172,14 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 0,
     zIndex: 9999,
     elevation: 9999,
-    paddingBottom: spacing.xxl,
     alignItems: 'center',
     // Taps reach the screen below the toast.
     pointerEvents: 'none',
   },
+  atBottom: { bottom: 0 },
+  atTop: { top: 0 },
   toast: {
     backgroundColor: colors.toastBg,
     borderRadius: radius.md,

@@ -1,11 +1,12 @@
 import Feather from '../controls/Feather';
-import { Redirect, Tabs } from 'expo-router';
+import { Redirect, Tabs, useIsFocused } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { screenLayout } from '../controls/screenLayout';
 import { cappedFontSize, cappedTextSize, colors, fontWeight, tabBar } from '../controls/theme';
+import { useToastRoom } from '../controls/toast';
 import { useAccess } from '../auth/useAccess';
 import { useAuth } from '../core/auth';
 import type { Permission } from '../core/roles';
@@ -25,6 +26,7 @@ export function TabsLayout() {
   const { user, loading } = useAuth();
   const access = useAccess();
   const bottom = Math.max(useSafeAreaInsets().bottom, tabBar.minBottom);
+  useToastRoom(tabBar.height + bottom, useIsFocused());
 
   // Nobody signed in never sees the tabs, even when the browser's history leads back to one after a
   // sign-out. While the stored sign-in is checked the tabs stay drawn, so a reload or a retry keeps its tab.

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { Modal, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { deferredReply, mockFetch, type FetchMock, type Responder } from '../../test/fetchMock';
 import { makeCustomer } from '../../test/fixtures';
@@ -11,6 +11,7 @@ import { colors } from '../controls/theme';
 import { appOutbox } from '../core/appOutbox';
 import { keptOnDevice } from '../core/keptOnDevice';
 import type { Customer, Product, Sale } from '../core/records';
+import { SETTLE_MS } from './SaleSuccess';
 
 const PRODUCTS: Product[] = [
   { id: 'p1', name: 'Savon', price: 1500, stock: 3 },
@@ -71,6 +72,11 @@ const press = (label: string | RegExp) => fireEvent.press(screen.getByLabelText(
 // Buttons named by the texts they show.
 const pressButton = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const recordButton = () => screen.getByRole('button', { name: /^(Encaisser|Enregistrer à crédit) · / });
+// The success view's buttons take taps once it has settled, as a seller's next deliberate tap comes.
+async function pressOnSuccess(label: string) {
+  act(() => jest.advanceTimersByTime(SETTLE_MS));
+  press(label);
+}
 const segment = (label: string) => screen.getByRole('radio', { name: label });
 const toast = (message: string) => screen.findByText(message);
 
@@ -327,11 +333,9 @@ describe('recording', () => {
     fireEvent.press(recordButton());
 
     expect(await screen.findByText('FACTURE N°007')).toBeOnTheScreen();
-    // The toast and the title of the success view. The toast is drawn in the success view's own
-    // window, which would otherwise cover it.
-    expect(screen.getAllByText('Vente enregistrée')).toHaveLength(2);
-    const window = screen.UNSAFE_getAllByType(Modal).find((m) => within(m).queryByTestId('sale-success'));
-    expect(within(window!).getByTestId('toast')).toHaveTextContent('Vente enregistrée');
+    // The view's title says it: no toast over its buttons.
+    expect(screen.getAllByText('Vente enregistrée')).toHaveLength(1);
+    expect(screen.queryByTestId('toast')).toBeNull();
     const [post] = server.callsTo('POST', '/sales');
     expect(post.body).toEqual({
       items: [
@@ -355,7 +359,7 @@ describe('recording', () => {
     expect(screen.getByRole('button', { name: 'Aperçu de la facture' })).toBeEnabled();
 
     server.on('GET', '/products', { body: [{ ...PRODUCTS[0], stock: 1 }, PRODUCTS[1]] });
-    press('Nouvelle vente');
+    await pressOnSuccess('Nouvelle vente');
     await waitFor(() => expect(screen.queryByText('FACTURE N°007')).toBeNull());
     expect(await screen.findByText('Stock 1')).toBeOnTheScreen();
     expect(server.callsTo('GET', '/products')).toHaveLength(2);
@@ -404,15 +408,14 @@ describe('recording', () => {
     fireEvent.press(recordButton());
     const refusal = await screen.findByTestId('sale-refusal');
     expect(within(refusal).getByText(SHORT)).toBeOnTheScreen();
-    // The title, and the toast over the "Vente enregistrée" it replaces.
-    await waitFor(() => expect(screen.getAllByText('Vente refusée')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByText('Vente refusée')).toHaveLength(1));
     expect(screen.getByText(/^NON ENREGISTRÉE · P-/)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Aperçu de la facture' })).toBeNull();
     expect(screen.queryByText('Vente enregistrée')).toBeNull();
 
     // The reload fails: the stock the device took is given back all the same.
     server.fail('GET', '/products');
-    press('Revenir au panier');
+    await pressOnSuccess('Revenir au panier');
     await waitFor(() => expect(screen.queryByTestId('sale-success')).toBeNull());
     expect(screen.getByText('3 articles')).toBeOnTheScreen();
     expect(screen.getByText('Stock 3')).toBeOnTheScreen();
@@ -436,7 +439,7 @@ describe('recording', () => {
     fireEvent.press(recordButton());
     await screen.findByText(/^TICKET PROVISOIRE · P-/);
     await waitFor(() => expect(server.callsTo('POST', '/sales')).toHaveLength(1));
-    press('Nouvelle vente');
+    await pressOnSuccess('Nouvelle vente');
     await waitFor(() => expect(screen.queryByTestId('sale-success')).toBeNull());
 
     await act(async () => answer.resolve({ status: 422, body: { detail: SHORT } }));
@@ -504,7 +507,7 @@ describe('recording', () => {
     expect(view.getByText('2 250 XOF x 1')).toBeOnTheScreen();
     expect(view.getByText('0 XOF')).toBeOnTheScreen();
     for (const text of [/^Reste à payer/, 'Remise', 'Espèces']) expect(view.queryByText(text)).toBeNull();
-    press('Aperçu de la facture');
+    await pressOnSuccess('Aperçu de la facture');
     expect(await screen.findByTestId('receipt-web-view')).toBeOnTheScreen();
   });
 
@@ -522,7 +525,20 @@ describe('recording', () => {
   test('"Terminer" leaves the screen', async () => {
     const router = await sellFromSalesTab({ body: RECORDED });
     await screen.findByText('FACTURE N°007');
+    await pressOnSuccess('Terminer');
+    await waitFor(() => expect(router.getPathname()).toBe('/sales'));
+  });
+
+  test('a second tap meant for "Encaisser" acts on nothing of the view it opened', async () => {
+    const router = await sellFromSalesTab({ body: RECORDED });
+    await screen.findByText('FACTURE N°007');
+    // Where "Encaisser" was, a moment after the view opened.
+    act(() => jest.advanceTimersByTime(100));
     press('Terminer');
+    press('Nouvelle vente');
+    expect(screen.getByTestId('sale-success')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/sale/new');
+    await pressOnSuccess('Terminer');
     await waitFor(() => expect(router.getPathname()).toBe('/sales'));
   });
 
@@ -588,7 +604,7 @@ describe('without network', () => {
       body: { items: [{ product_id: 'p1', quantity: 1 }] },
     });
 
-    press('Nouvelle vente');
+    await pressOnSuccess('Nouvelle vente');
     expect(await screen.findByText('Stock 2')).toBeOnTheScreen();
     // The device's copy stays the backend's answer: the waiting sale is taken off as it is shown.
     expect((await keptOnDevice.list<Product[]>('/products'))?.body[0].stock).toBe(3);
@@ -605,7 +621,7 @@ describe('without network', () => {
     const restocked = [{ ...PRODUCTS[0], stock: 6 }, PRODUCTS[1], PRODUCTS[2]];
     server.on('GET', '/products', { body: restocked }).on('POST', '/sales', send.responder);
     await act(async () => appOutbox().setOnline(true));
-    press('Nouvelle vente');
+    await pressOnSuccess('Nouvelle vente');
     expect(await within(cardOf('Savon')).findByText('Stock 5')).toBeOnTheScreen();
     for (let i = 0; i < 6; i++) fireEvent.press(card('Savon'));
     expect(await toast('Stock insuffisant')).toBeOnTheScreen();

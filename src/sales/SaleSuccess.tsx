@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +30,22 @@ type Props = {
 const EMPTY_USER: User = {};
 // Once the view and what follows its first frame are drawn, so the focus lands on what is there.
 const FOCUS_DELAY_MS = 250;
+// A second tap on "Encaisser" on a slow phone lands within this time on the button now in its place.
+export const SETTLE_MS = 600;
+
+/** False for `ms` after `shown` turned true: the view's buttons then take no tap. */
+function useSettled(shown: boolean, ms: number): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => setSettled(true), ms);
+    return () => {
+      clearTimeout(timer);
+      setSettled(false);
+    };
+  }, [shown, ms]);
+  return shown && settled;
+}
 
 // Shows the sale as recorded (on the device, then by the backend), never the draft. Its first frame holds
 // what the seller reads at once; the receipt buttons and the toast come right after it.
@@ -43,6 +59,7 @@ function SaleSuccessView({ sale, user, refusal, onNewSale, onLeave, onBackToCart
     [sale, user, drawn, refused],
   );
   const heading = useRef<View>(null);
+  const settled = useSettled(sale !== null, SETTLE_MS);
 
   // The seller hears that the sale went through, with which number, or why it was refused, as soon as it shows.
   useEffect(() => {
@@ -120,19 +137,22 @@ function SaleSuccessView({ sale, user, refusal, onNewSale, onLeave, onBackToCart
                 />
               ))}
             </ScrollView>
-            {refused ? (
-              <Button title="Revenir au panier" onPress={onBackToCart} style={styles.action} />
-            ) : (
-              <>
-                {drawn ? <ReceiptActions receipt={receipt} /> : <ReceiptActionsSpace />}
-                <Button title="Nouvelle vente" onPress={onNewSale} style={styles.action} />
-              </>
-            )}
-            <Button title="Terminer" variant="secondary" onPress={onLeave} style={styles.action} />
+            {/* A tap begun on "Encaisser" never acts on the view it opened. */}
+            <View pointerEvents={settled ? 'box-none' : 'none'} testID="sale-success-actions">
+              {refused ? (
+                <Button title="Revenir au panier" onPress={onBackToCart} style={styles.action} />
+              ) : (
+                <>
+                  {drawn ? <ReceiptActions receipt={receipt} /> : <ReceiptActionsSpace />}
+                  <Button title="Nouvelle vente" onPress={onNewSale} style={styles.action} />
+                </>
+              )}
+              <Button title="Terminer" variant="secondary" onPress={onLeave} style={styles.action} />
+            </View>
           </View>
         ) : null}
       </View>
-      {/* The modal window covers the app's own toast layer: "Vente enregistrée" shows in this one. */}
+      {/* The modal window covers the app's own toast layer: a receipt's failure shows in this one. */}
       {sale && drawn ? <ToastLayer /> : null}
     </Dialog>
   );

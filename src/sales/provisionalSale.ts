@@ -1,6 +1,6 @@
 import { fromCentimes, lineCentimes } from '../core/money';
 import type { OutboxEntry } from '../core/outbox';
-import type { Customer, Sale } from '../core/records';
+import type { Customer, Sale, User } from '../core/records';
 import type { SaleDraft, SaleFigures } from './draft';
 
 /**
@@ -12,6 +12,7 @@ export function provisionalSale(
   figures: SaleFigures,
   customers: readonly Pick<Customer, 'id' | 'name' | 'phone'>[],
   entry: Pick<OutboxEntry, 'key' | 'number' | 'occurredAt'>,
+  seller?: Pick<User, 'member_id' | 'name'> | null,
 ): Sale {
   const customer = customers.find((c) => c.id === draft.customerId) ?? null;
   const { plan } = figures;
@@ -21,6 +22,8 @@ export function provisionalSale(
     invoice_number: null,
     provisional_number: entry.number,
     created_at: entry.occurredAt,
+    // Who sold, as the backend will say once it has the sale: its receipt names the seller from the start.
+    ...(seller?.name ? { seller_id: seller.member_id ?? null, seller_name: seller.name } : {}),
     customer_name: customer?.name ?? null,
     customer_phone: customer?.phone ?? null,
     items: draft.cart.map((line) => ({

@@ -5,12 +5,19 @@ const sales = (n: number) => countLabel(n, 'vente');
 
 /** What the bar says of the outbox, or null when there is nothing to say. */
 export function syncBarText(status: OutboxStatus, justSent: boolean): string | null {
-  const { late, parked, sending, needsPin, online } = status;
-  if (needsPin) return `Session expirée · reconnectez-vous pour envoyer ${sales(late)}`;
+  const { waiting, late, parked, sending, needsPin, online } = status;
+  if (needsPin) return expiredText(waiting, parked.length);
   if (parked.length > 0) return `${sales(parked.length)} à vérifier`;
   if (sending && late > 0) return `Envoi de ${sales(late)}…`;
   if (!online || late > 0) return late > 0 ? `Hors ligne · ${sales(late)} en attente` : 'Hors ligne';
   return justSent ? 'Toutes les ventes sont envoyées' : null;
+}
+
+// A refused token stops every send: the bar counts what is really left on the device, waiting or parked.
+function expiredText(waiting: number, parked: number): string {
+  const toCheck = parked > 0 ? ` · ${sales(parked)} à vérifier` : '';
+  if (waiting > 0) return `Session expirée · reconnectez-vous pour envoyer ${sales(waiting)}${toCheck}`;
+  return `Session expirée · reconnectez-vous${toCheck}`;
 }
 
 /** The question asked before a sign-out would drop what waits; no count when the device could not be read. */

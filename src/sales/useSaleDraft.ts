@@ -13,6 +13,7 @@ import { useLive, useOnceLoad } from '../core/loading';
 import { newRequestKey } from '../core/newRequestKey';
 import { DEFAULT_PAYMENT_KEY, readDefaultPayment, writePreference } from '../core/preferences';
 import type { Customer, Product, Sale } from '../core/records';
+import { hasTeam } from '../core/roles';
 import { useCustomersOnce } from '../customers/customerQueries';
 import * as Draft from './draft';
 import { localCustomerKey } from './quickCustomer';
@@ -67,6 +68,11 @@ export function useSaleDraft() {
     behind.current = null;
     run?.();
   }, []);
+  // Only a backend with members names who sold: a receipt then says it, sent or not.
+  const sellerRef = useRef(hasTeam(user) ? user : null);
+  useEffect(() => {
+    sellerRef.current = hasTeam(user) ? user : null;
+  }, [user]);
   const customersRef = useRef(customers);
   useEffect(() => {
     customersRef.current = customers;
@@ -139,7 +145,7 @@ export function useSaleDraft() {
         body: { ...Draft.saleRequest(keyed, figures) },
         key: keyed.saleKey,
         after: localCustomerKey(keyed.customerId),
-        preview: (made) => provisionalSale(keyed, figures, customersRef.current, made),
+        preview: (made) => provisionalSale(keyed, figures, customersRef.current, made, sellerRef.current),
       })
       .then(
         (entry) => {
@@ -147,7 +153,6 @@ export function useSaleDraft() {
           behind.current = () => {
             // This attempt is spent: sending the same cart again is a new sale.
             if (current.current.saleKey === keyed.saleKey) current.current = { ...current.current, saleKey: null };
-            if (live()) toast.show({ message: 'Vente enregistrée' });
           };
           if (!live()) return runBehind();
           setRefusal(null);
@@ -180,13 +185,11 @@ export function useSaleDraft() {
       } else if (entry?.state === 'parked' && !refused) {
         refused = true;
         setRefusal(entry.reason ?? 'Refusée par le serveur');
-        // Over the "Vente enregistrée" that may still show.
-        if (live()) toast.show({ message: 'Vente refusée' });
       }
     };
     follow();
     return outbox.subscribe(follow);
-  }, [completed, live, toast]);
+  }, [completed]);
 
   const newSale = useCallback(() => {
     runBehind();
