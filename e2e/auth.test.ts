@@ -10,7 +10,14 @@ import { SQLite } from '../server/src/lib/sqliteDriver';
 import { launchBrowser, newPhonePage, snap } from './support/browser';
 import { webDir } from './support/env';
 import { startFront } from './support/front';
-import { expectToast, loginScreen, registerScreen, signInThroughUi, storedAnywhere, tabBar } from './support/screens';
+import {
+  expectToast,
+  loginScreen,
+  registerScreen,
+  signInThroughUi,
+  storedAnywhere,
+  tabBar,
+} from './support/screens';
 import { startServer } from './support/server';
 import { apiCall, freshNational, registerShop } from './support/shop';
 import { gone, shows } from './support/wait';
@@ -54,18 +61,16 @@ describe('registration', () => {
     await snap(page, 'register');
 
     // Each row fills the form further; the first check that fails names its problem alone.
-    const checks: {
-      fill: Partial<Record<'businessName' | 'phone' | 'pin' | 'confirmation', string>>;
-      toast: string;
-    }[] = [
-      { fill: {}, toast: 'Nom du commerce requis' },
-      { fill: { businessName: '   ' }, toast: 'Nom du commerce requis' },
-      { fill: { businessName: 'Boutique Awa', phone: '70 12 3' }, toast: 'Numéro de téléphone invalide' },
-      { fill: { phone: '70 12 34', pin: '123' }, toast: 'Le PIN doit contenir entre 4 et 6 chiffres' },
-      // The field keeps six digits at most: "123456" passes the length check and meets the empty confirmation.
-      { fill: { pin: '1234567' }, toast: 'Les PIN ne correspondent pas' },
-      { fill: { pin: '2468', confirmation: '2469' }, toast: 'Les PIN ne correspondent pas' },
-    ];
+    const checks: { fill: Partial<Record<'businessName' | 'phone' | 'pin' | 'confirmation', string>>; toast: string }[] =
+      [
+        { fill: {}, toast: 'Nom du commerce requis' },
+        { fill: { businessName: '   ' }, toast: 'Nom du commerce requis' },
+        { fill: { businessName: 'Boutique Awa', phone: '70 12 3' }, toast: 'Numéro de téléphone invalide' },
+        { fill: { phone: '70 12 34', pin: '123' }, toast: 'Le PIN doit contenir entre 4 et 6 chiffres' },
+        // The field keeps six digits at most: "123456" passes the length check and meets the empty confirmation.
+        { fill: { pin: '1234567' }, toast: 'Les PIN ne correspondent pas' },
+        { fill: { pin: '2468', confirmation: '2469' }, toast: 'Les PIN ne correspondent pas' },
+      ];
     for (const { fill, toast } of checks) {
       for (const [field, value] of Object.entries(fill)) await form[field as keyof typeof fill].fill(value);
       await form.submit.click();
@@ -176,13 +181,10 @@ describe('session', () => {
     const page = await newPhonePage(browser);
     await signInThroughUi(page, shop);
     const tabs = page.getByRole('tab').filter({ visible: true });
-    assert.deepEqual(await tabs.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label'))), [
-      'Tableau',
-      'Produits',
-      'Ventes',
-      'Clients',
-      'Réglages',
-    ]);
+    assert.deepEqual(
+      await tabs.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label'))),
+      ['Tableau', 'Produits', 'Ventes', 'Clients', 'Réglages'],
+    );
     // The settings tab's label drops the accent its title has.
     const label = tabBar(page).settings.getByText('Réglages', { exact: true });
     assert.equal(await label.innerText(), 'RÉGLAGES');

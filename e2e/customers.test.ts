@@ -106,12 +106,10 @@ describe('customers', () => {
       (await apiCall<{ id: string; name: string }[]>('GET', '/products', { token: shop.token })).data.find(
         (p) => p.name === 'Riz 5 kg',
       )?.id;
-    const buyer = (
-      await apiCall<CustomerAnswer>('POST', '/customers', {
-        token: shop.token,
-        body: { name: 'Awa Traoré', phone: '+22670999999', email: null, notes: null },
-      })
-    ).data;
+    const buyer = (await apiCall<CustomerAnswer>('POST', '/customers', {
+      token: shop.token,
+      body: { name: 'Awa Traoré', phone: '+22670999999', email: null, notes: null },
+    })).data;
     const sale = await apiCall<{ id: string; invoice_number: number; balance: number }>('POST', '/sales', {
       token: shop.token,
       body: {
@@ -151,16 +149,10 @@ describe('customers', () => {
     await opened.waitForLoadState();
     const address = new URL(opened.url());
     assert.equal(`${address.host}${address.pathname}`, 'wa.me/22670999999');
-    assert.match(
-      address.searchParams.get('text') ?? '',
-      /^Bonjour Awa Traoré, ici Boutique Awa\. .*7 000 XOF.*1 achat/,
-    );
+    assert.match(address.searchParams.get('text') ?? '', /^Bonjour Awa Traoré, ici Boutique Awa\. .*7 000 XOF.*1 achat/);
     await opened.close();
 
-    await page
-      .getByText(new RegExp(`^${invoice} · `))
-      .filter(visible)
-      .click();
+    await page.getByText(new RegExp(`^${invoice} · `)).filter(visible).click();
     await shows(text(page, `Facture ${invoice}`));
   });
 });

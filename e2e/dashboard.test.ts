@@ -94,7 +94,7 @@ describe('dashboard', () => {
     await shows(inDashboard(page, '1 vente à encaisser'));
     await shows(inDashboard(page, 'ALERTE STOCK'));
     await shows(inDashboard(page, '1 produit à réapprovisionner'));
-    await shows(inDashboard(page, "Renseignez le prix d'achat de vos produits pour un calcul complet de la marge."));
+    await shows(inDashboard(page, 'Renseignez le prix d\'achat de vos produits pour un calcul complet de la marge.'));
     await shows(inDashboard(page, '3 unités'));
     await shows(inDashboard(page, '2 unités'));
     await shows(inDashboard(page, '3 vendus'));
@@ -106,10 +106,7 @@ describe('dashboard', () => {
     assert.equal(await bars.count(), 7);
     const heights = await bars.evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().height));
     assert.equal(Math.round(Math.max(...heights)), 104);
-    assert.ok(
-      heights.slice(0, 6).every((height) => Math.round(height) === 4),
-      `stubs: ${heights.join(', ')}`,
-    );
+    assert.ok(heights.slice(0, 6).every((height) => Math.round(height) === 4), `stubs: ${heights.join(', ')}`);
     await snap(page, 'dashboard-figures');
     await inDashboard(page, 'TOP PRODUITS · 30 JOURS').scrollIntoViewIfNeeded();
     await snap(page, 'dashboard-alerts-rankings');

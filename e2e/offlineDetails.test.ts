@@ -38,16 +38,7 @@ async function filledShop(): Promise<Shop & { saleNumber: string }> {
   const shop = await registerShop({ businessName: 'Boutique Mariam' });
   const product = await apiCall<{ id: string }>('POST', '/products', {
     token: shop.token,
-    body: {
-      name: 'Riz 5 kg',
-      price: 4500,
-      cost_price: 3900,
-      stock: 12,
-      category: 'Épicerie',
-      low_stock_threshold: 2,
-      sku: 'RZ5',
-      image: smallPhoto(),
-    },
+    body: { name: 'Riz 5 kg', price: 4500, cost_price: 3900, stock: 12, category: 'Épicerie', low_stock_threshold: 2, sku: 'RZ5', image: smallPhoto() },
   });
   assert.ok(product.status < 300, JSON.stringify(product.data));
   const customer = await apiCall<{ id: string }>('POST', '/customers', {
@@ -203,9 +194,7 @@ describe('details without network', () => {
     assert.equal(await text(page, 'Non envoyé').count(), 0);
     assert.match(page.url(), /\/customer\/local(%3A|:)/);
     await snap(page, 'device-customer-recorded');
-    const customers = await apiCall<{ name: string; balance_due: number }[]>('GET', '/customers', {
-      token: shop.token,
-    });
+    const customers = await apiCall<{ name: string; balance_due: number }[]>('GET', '/customers', { token: shop.token });
     assert.deepEqual(
       customers.data.filter((c) => c.name === 'Awa Traoré').map((c) => c.balance_due),
       [6500],

@@ -27,12 +27,7 @@ before(async () => {
   browser = await launchBrowser();
   mine = await registerShop({ businessName: 'Boutique Awa' });
   const theirs = await registerShop({ businessName: 'Boutique Voisine' });
-  other.customer = await created('/customers', theirs.token, {
-    name: 'Client Secret',
-    phone: null,
-    email: null,
-    notes: null,
-  });
+  other.customer = await created('/customers', theirs.token, { name: 'Client Secret', phone: null, email: null, notes: null });
   other.product = await created('/products', theirs.token, {
     name: 'Produit Secret',
     price: 900,

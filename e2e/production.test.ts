@@ -15,17 +15,7 @@ import { registerShop } from './support/shop';
 
 const ROOT = path.resolve(__dirname, '..');
 // What a deployment does not copy: installs, builds, local data and caches.
-const LEFT_OUT = new Set([
-  'node_modules',
-  '.git',
-  '.tmp',
-  '.expo',
-  'data',
-  'dist',
-  'dist-e2e',
-  'e2e-artifacts',
-  'bench',
-]);
+const LEFT_OUT = new Set(['node_modules', '.git', '.tmp', '.expo', 'data', 'dist', 'dist-e2e', 'e2e-artifacts', 'bench']);
 const ADDON = path.join('node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node');
 
 let browser: Browser;
@@ -47,14 +37,10 @@ test('a production install (npm ci --omit=dev) runs the server on the web export
   }
   // Scripts are skipped: on Node 22 and later the SQLite driver comes compiled; on Node 20 the checkout's own
   // build of the older driver (the same locked version, the same Node) is put in place, saving a minute.
-  const install = spawnSync(
-    'npm',
-    ['ci', '--omit=dev', '--ignore-scripts', '--prefer-offline', '--no-audit', '--no-fund'],
-    {
-      cwd: folder,
-      encoding: 'utf8',
-    },
-  );
+  const install = spawnSync('npm', ['ci', '--omit=dev', '--ignore-scripts', '--prefer-offline', '--no-audit', '--no-fund'], {
+    cwd: folder,
+    encoding: 'utf8',
+  });
   assert.equal(install.status, 0, `npm ci --omit=dev failed:\n${install.stdout}\n${install.stderr}`);
   if (existsSync(path.join(ROOT, ADDON))) {
     mkdirSync(path.dirname(path.join(folder, ADDON)), { recursive: true });

@@ -12,14 +12,7 @@ import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildReceiptHtml } from '../src/receipts/html';
-import {
-  MM_TO_PT,
-  MM_TO_PX,
-  RECEIPT_PAGE,
-  receiptLayout,
-  type Receipt,
-  type ReceiptItem,
-} from '../src/receipts/receipt';
+import { MM_TO_PT, MM_TO_PX, RECEIPT_PAGE, receiptLayout, type Receipt, type ReceiptItem } from '../src/receipts/receipt';
 import { launchBrowser, snap } from './support/browser';
 
 let browser: Browser;
@@ -153,34 +146,31 @@ describe('printing in the browser', () => {
     page.on('console', (message) => messages.push(message.text()));
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
 
-    const printed = await page.evaluate(
-      async (receipt) => {
-        const seen: string[] = [];
-        let printing!: () => void;
-        const printed = new Promise<void>((resolve) => (printing = resolve));
-        // Capture runs before the frame's own load listener, which is where printing starts.
-        document.addEventListener(
-          'load',
-          (event) => {
-            const frame = event.target as HTMLIFrameElement;
-            if (frame.tagName !== 'IFRAME') return;
-            frame.contentWindow?.addEventListener('beforeprint', () => {
-              seen.push(frame.contentDocument?.title ?? '');
-              printing();
-            });
-          },
-          true,
-        );
-        const output = (window as unknown as { receiptOutput: { printReceipt(r: unknown): Promise<void> } })
-          .receiptOutput;
-        await output.printReceipt(receipt);
-        // The dialogue's print event comes a moment after the call returns; the bound only ends a run where
-        // it never comes.
-        await Promise.race([printed, new Promise((resolve) => setTimeout(resolve, 30_000))]);
-        return seen;
-      },
-      receiptOf(3, true),
-    );
+    const printed = await page.evaluate(async (receipt) => {
+      const seen: string[] = [];
+      let printing!: () => void;
+      const printed = new Promise<void>((resolve) => (printing = resolve));
+      // Capture runs before the frame's own load listener, which is where printing starts.
+      document.addEventListener(
+        'load',
+        (event) => {
+          const frame = event.target as HTMLIFrameElement;
+          if (frame.tagName !== 'IFRAME') return;
+          frame.contentWindow?.addEventListener('beforeprint', () => {
+            seen.push(frame.contentDocument?.title ?? '');
+            printing();
+          });
+        },
+        true,
+      );
+      const output = (window as unknown as { receiptOutput: { printReceipt(r: unknown): Promise<void> } })
+        .receiptOutput;
+      await output.printReceipt(receipt);
+      // The dialogue's print event comes a moment after the call returns; the bound only ends a run where
+      // it never comes.
+      await Promise.race([printed, new Promise((resolve) => setTimeout(resolve, 30_000))]);
+      return seen;
+    }, receiptOf(3, true));
     assert.deepEqual(printed, ['Facture N°003']);
     assert.equal(
       messages.some((text) => /Ignored call to 'print\(\)'/.test(text)),

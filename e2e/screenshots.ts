@@ -31,6 +31,7 @@ const PRODUCTS: [string, number, number, Shape, number][] = [
   ['Oeufs (plateau de 30)', 3000, 8, 'box', 45],
 ];
 
+
 async function seed(shop: Shop, apiRoot: string): Promise<void> {
   for (const [name, price, stock, shape, hue] of PRODUCTS) {
     const answer = await apiCall('POST', '/products', {

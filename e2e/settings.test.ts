@@ -213,15 +213,8 @@ describe('export', () => {
     assert.deepEqual([...address.searchParams.keys()], ['type', 't']);
     assert.equal(address.searchParams.get('type'), 'sales');
     const exportToken = address.searchParams.get('t') ?? '';
-    assert.ok(
-      exportToken && exportToken !== signedInToken,
-      'the address carries an export-only token, not the access token',
-    );
-    assert.equal(
-      (await apiCall('GET', '/products', { token: exportToken })).status,
-      401,
-      'it opens nothing but the export',
-    );
+    assert.ok(exportToken && exportToken !== signedInToken, 'the address carries an export-only token, not the access token');
+    assert.equal((await apiCall('GET', '/products', { token: exportToken })).status, 401, 'it opens nothing but the export');
 
     const answer = await fetch(address);
     assert.equal(answer.status, 200);

@@ -24,21 +24,13 @@ after(async () => {
   await browser?.close();
 });
 
+
 describe('a shop with a seller', () => {
   test('the owner adds a seller, who sells without deleting or seeing margins; the owner sees the sale signed', async () => {
     const shop = await registerShop({ businessName: 'Boutique Awa' });
     const product = await apiCall<{ id: string }>('POST', '/products', {
       token: shop.token,
-      body: {
-        name: 'Savon',
-        price: 500,
-        stock: 20,
-        category: 'Général',
-        cost_price: 300,
-        low_stock_threshold: 5,
-        sku: null,
-        image: null,
-      },
+      body: { name: 'Savon', price: 500, stock: 20, category: 'Général', cost_price: 300, low_stock_threshold: 5, sku: null, image: null },
     });
     assert.equal(product.status, 201);
 

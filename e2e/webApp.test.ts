@@ -94,10 +94,7 @@ describe('the installable web app', () => {
     await shows(loginScreen(page).phone);
     // The login screen and the worker's install need none of the signed-in app.
     const precached = Object.values(await workerCaches(page)).flat();
-    assert.ok(
-      precached.some((p) => p.startsWith('/_expo/static/js/web/entry-')),
-      precached.join(', '),
-    );
+    assert.ok(precached.some((p) => p.startsWith('/_expo/static/js/web/entry-')), precached.join(', '));
     assert.deepEqual(
       [...precached, ...answers.map((r) => new URL(r.url()).pathname)].filter((p) => APP_CHUNK.test(p)),
       [],

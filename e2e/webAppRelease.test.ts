@@ -143,9 +143,7 @@ describe('a page of an older release while a new one is deployed', () => {
 
       deploy(next, live);
       const stopFilm = await film(page, name);
-      await page
-        .getByRole('button', { name: name === 'login' ? 'Se connecter' : 'Créer le compte', exact: true })
-        .click();
+      await page.getByRole('button', { name: name === 'login' ? 'Se connecter' : 'Créer le compte', exact: true }).click();
       await shows(tabBar(page).dashboard, 30_000);
       await stopFilm();
       await snap(page, `${name}-signed-in-on-the-new-release`);

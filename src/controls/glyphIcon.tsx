@@ -46,10 +46,7 @@ export function registerIconFont(family: string, woff2Base64: string): Promise<u
   if (typeof FontFace === 'undefined') return Promise.resolve();
   let face = [...document.fonts].find((registered) => registered.family === family);
   if (!face) {
-    face = new FontFace(
-      family,
-      Uint8Array.from(atob(woff2Base64), (char) => char.charCodeAt(0)),
-    );
+    face = new FontFace(family, Uint8Array.from(atob(woff2Base64), (char) => char.charCodeAt(0)));
     document.fonts.add(face);
   }
   return face.load();

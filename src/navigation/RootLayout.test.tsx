@@ -105,17 +105,14 @@ describe('the sign-in boundary', () => {
   });
 
   // A browser keeps its history across a sign-out: going back may lead to a tab address again.
-  test.each(['/(tabs)', '/(tabs)/products', '/(tabs)/settings'])(
-    '%s with nobody signed in shows the login',
-    async (url) => {
-      // The tab may start its load before the restore ends; without a token the backend refuses it.
-      server.on('GET', '/products', { status: 401 }).on('GET', '/products/categories', { status: 401 });
-      const router = renderApp(url);
-      expect(await screen.findByText('Bon\nretour.')).toBeOnTheScreen();
-      expect(router.getPathname()).toBe('/auth/login');
-      expect(screen.queryByRole('tab')).toBeNull();
-    },
-  );
+  test.each(['/(tabs)', '/(tabs)/products', '/(tabs)/settings'])('%s with nobody signed in shows the login', async (url) => {
+    // The tab may start its load before the restore ends; without a token the backend refuses it.
+    server.on('GET', '/products', { status: 401 }).on('GET', '/products/categories', { status: 401 });
+    const router = renderApp(url);
+    expect(await screen.findByText('Bon\nretour.')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/auth/login');
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
 
   test('after a sign-out, reaching a tab again shows the login', async () => {
     server.on('POST', '/auth/logout', { status: 204 });

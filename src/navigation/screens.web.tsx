@@ -8,11 +8,10 @@ import { loadSignedInApp, mendedByReload, useSignedInApp } from './loadSignedInA
 
 type Screens = typeof AppScreens;
 
-const retry = () =>
-  loadSignedInApp().then(
-    () => undefined,
-    () => undefined,
-  );
+const retry = () => loadSignedInApp().then(
+  () => undefined,
+  () => undefined,
+);
 
 // Each screen of the signed-in app draws once the one chunk holding them all is in, inside the providers
 // that chunk brings; until then the loading frame, and a failed load (no network) says so and retries. A

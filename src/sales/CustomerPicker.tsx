@@ -62,11 +62,7 @@ function CustomerPickerView({ visible, customers, onClose, onPick, onCreated }: 
         } catch (error) {
           if (failureOf(error).kind !== 'offline') throw error;
           // No network: the customer waits on the device under the same key, and the sale with it.
-          const entry = await appOutbox().add({
-            kind: 'customer',
-            body: { ...check.body },
-            key: headers['Idempotency-Key'],
-          });
+          const entry = await appOutbox().add({ kind: 'customer', body: { ...check.body }, key: headers['Idempotency-Key'] });
           created = localCustomer(entry, check.body);
           showCreatedCustomer(created);
         }

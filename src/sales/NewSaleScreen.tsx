@@ -88,9 +88,7 @@ export function NewSaleScreen() {
       <PriceSheet
         edit={draft.priceEdit}
         line={editedLine}
-        floor={
-          editedLine && sale.priceLimit !== null ? lowestSellerPrice(editedLine.list_price, sale.priceLimit) : null
-        }
+        floor={editedLine && sale.priceLimit !== null ? lowestSellerPrice(editedLine.list_price, sale.priceLimit) : null}
         onText={sale.setPriceText}
         onApply={sale.applyPrice}
         onRestore={sale.restoreListPrice}

@@ -65,13 +65,7 @@ function ProductCardView({ product, line, onAdd, onStep, onEditPrice, inView }: 
       />
       {/* Sold out, the picture fades; the texts stay readable, "Épuisé" first of all. */}
       <View pointerEvents="none" style={soldOut && styles.soldOut}>
-        <ProductPhoto
-          image={product.image}
-          imageUrl={product.image_url}
-          name={product.name}
-          size={PHOTO}
-          load={inView}
-        />
+        <ProductPhoto image={product.image} imageUrl={product.image_url} name={product.name} size={PHOTO} load={inView} />
       </View>
       <View style={styles.middle} pointerEvents="box-none">
         <Text

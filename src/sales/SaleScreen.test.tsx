@@ -416,7 +416,7 @@ describe('without network', () => {
     expect(screen.queryByText(AGE)).toBeNull();
   });
 
-  test("a sale only listed opens from the kept list, with the list's age", async () => {
+  test('a sale only listed opens from the kept list, with the list\'s age', async () => {
     const listed = { ...CREDIT, id: 's9', invoice_number: 9 };
     await keptOnDevice.keepList('/sales?period=week', [listed], new Date('2026-06-12T14:05:00Z'));
     const server = mockFetch().fail('GET', '/sales/s9');
@@ -427,11 +427,7 @@ describe('without network', () => {
   });
 
   test.each([
-    [
-      'the backend says it does not exist',
-      { status: 404, body: { detail: 'Vente introuvable.' } },
-      'Vente introuvable',
-    ],
+    ['the backend says it does not exist', { status: 404, body: { detail: 'Vente introuvable.' } }, 'Vente introuvable'],
     ['no answer and nothing kept', null, 'Connexion requise'],
   ])('%s: the screen says so and goes back', async (_case, reply, text) => {
     const server = mockFetch();
@@ -469,12 +465,7 @@ describe('without network', () => {
     fireEvent.press(await screen.findByText('Non envoyée'));
     expect(await screen.findByText('Ticket provisoire')).toBeOnTheScreen();
     expect(screen.getByText(`${entry.number} · 05/03/2026 14:07`)).toBeOnTheScreen();
-    for (const text of [
-      'Mariam Koné',
-      '1 200 XOF x 2  (catalogue 1 500 XOF)',
-      'Solde restant',
-      'HISTORIQUE DES PAIEMENTS',
-    ]) {
+    for (const text of ['Mariam Koné', '1 200 XOF x 2  (catalogue 1 500 XOF)', 'Solde restant', 'HISTORIQUE DES PAIEMENTS']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.getAllByText('Non envoyée').length).toBeGreaterThan(0);

@@ -9,18 +9,16 @@ import type { Sale } from '../core/records';
 
 const SALE_BODY = { items: [{ product_id: 'p1', quantity: 1, unit_price: 1500 }], customer_id: null, payments: [] };
 
-const preview =
-  (total: number) =>
-  (entry: { key: string; number: string; occurredAt: string }): Sale => ({
-    id: entry.key,
-    provisional_number: entry.number,
-    invoice_number: null,
-    created_at: entry.occurredAt,
-    items: [{ product_id: 'p1', product_name: 'Savon', quantity: 1, unit_price: total, subtotal: total }],
-    total,
-    status: 'paid',
-    payment_method: 'cash',
-  });
+const preview = (total: number) => (entry: { key: string; number: string; occurredAt: string }): Sale => ({
+  id: entry.key,
+  provisional_number: entry.number,
+  invoice_number: null,
+  created_at: entry.occurredAt,
+  items: [{ product_id: 'p1', product_name: 'Savon', quantity: 1, unit_price: total, subtotal: total }],
+  total,
+  status: 'paid',
+  payment_method: 'cash',
+});
 
 /** Signed in on the sales tab with one sale kept on the device; POST /sales answered by `sales`. */
 async function withKeptSale(sales: Parameters<ReturnType<typeof mockFetch>['on']>[2]) {

@@ -81,11 +81,7 @@ export function summaryRows(sale: Sale): SummaryRow[] {
 }
 
 export function paymentRowDetail(payment: Pick<Payment, 'created_at' | 'note' | 'received_by_name'>): string {
-  const parts = [
-    formatDateTime(payment.created_at),
-    payment.note,
-    payment.received_by_name && `par ${payment.received_by_name}`,
-  ];
+  const parts = [formatDateTime(payment.created_at), payment.note, payment.received_by_name && `par ${payment.received_by_name}`];
   return parts.filter(Boolean).join(' · ');
 }
 

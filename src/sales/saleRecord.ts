@@ -57,9 +57,6 @@ export function useOutboxSale(id: string | null): { read: boolean; unsent: Sale 
 export function outboxSale(entry: OutboxEntry): Sale | null {
   if (!isSale(entry.preview)) return null;
   if (entry.state !== 'sent') return entry.preview;
-  const { provisional_number: _provisional, ...recorded } = {
-    ...entry.preview,
-    ...(isSale(entry.result) ? entry.result : {}),
-  };
+  const { provisional_number: _provisional, ...recorded } = { ...entry.preview, ...(isSale(entry.result) ? entry.result : {}) };
   return recorded;
 }

@@ -122,10 +122,7 @@ export function saleRowTitle(sale: Pick<Sale, 'items'>): string {
 
 /** `withSeller`: several members sold in the list, so each row says who. */
 export function saleRowSubtitle(
-  sale: Pick<
-    Sale,
-    'id' | 'invoice_number' | 'created_at' | 'customer_name' | 'seller_name' | 'deleted_at' | 'delete_reason'
-  >,
+  sale: Pick<Sale, 'id' | 'invoice_number' | 'created_at' | 'customer_name' | 'seller_name' | 'deleted_at' | 'delete_reason'>,
   withSeller = false,
 ): string {
   const who = sale.customer_name ? `· ${sale.customer_name}` : '';
@@ -137,7 +134,6 @@ export function saleRowSubtitle(
 /** The members who recorded the sales shown, in the order they first appear, to narrow the list to one. */
 export function sellersOf(sales: readonly Pick<Sale, 'seller_id' | 'seller_name'>[]): { id: string; name: string }[] {
   const seen = new Map<string, string>();
-  for (const s of sales)
-    if (s.seller_id && s.seller_name && !seen.has(s.seller_id)) seen.set(s.seller_id, s.seller_name);
+  for (const s of sales) if (s.seller_id && s.seller_name && !seen.has(s.seller_id)) seen.set(s.seller_id, s.seller_name);
   return [...seen].map(([id, name]) => ({ id, name }));
 }

@@ -7,9 +7,7 @@ import { readSalesAnswer, SALES_PAGE_SIZE, type SalesPages } from './salesPages'
 export const saleKeys = {
   all: ['sales'] as const,
   list: (period: SalePeriod, member: string | null = null) =>
-    member
-      ? ([...saleKeys.all, 'list', period, 'member', member] as const)
-      : ([...saleKeys.all, 'list', period] as const),
+    member ? ([...saleKeys.all, 'list', period, 'member', member] as const) : ([...saleKeys.all, 'list', period] as const),
   detail: (id: string) => [...saleKeys.all, 'detail', id] as const,
   /** The deleted sales, which the owner alone reads. */
   deleted: (period: SalePeriod) => [...saleKeys.all, 'deleted', period] as const,
