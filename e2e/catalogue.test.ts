@@ -80,7 +80,7 @@ describe('catalogue', () => {
     await field(page, "Prix d'achat (XOF)").fill('1000');
     await shows(page.getByText('Marge : 500 XOF par unité (33 %)', { exact: true }));
     await field(page, 'Stock initial').fill('24');
-    await button(page, 'Catégorie Général').click();
+    await button(page, 'Catégorie Choisir une catégorie').click();
     await button(page, 'Nouvelle catégorie').click();
     await page.getByPlaceholder('Ex: Boissons').fill('Jus locaux');
     await snap(page, 'product-new-category');

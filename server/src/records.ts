@@ -54,7 +54,7 @@ export function productRecord(p: ProductRow, { withImage = true }: { withImage?:
     cost_price: xof(p.cost_price),
     stock: p.stock,
     low_stock_threshold: p.low_stock_threshold,
-    category: p.category,
+    category: p.category || null,
     sku: p.sku,
     ...(withImage ? { image: p.image } : {}),
     image_url: p.photo_key ? `/api${PHOTO_PATH}${p.photo_key}` : null,

@@ -46,7 +46,9 @@ describe('products and categories', () => {
     const put = await req('PUT', `/api/products/${id}`, productBody({ name: 'Riz', image, cost_price: null, sku: '', category: '' }));
     assert.equal(put.status, 200);
     const replaced = (await req('GET', `/api/products/${id}`)).body;
-    assert.deepEqual([replaced.image, replaced.cost_price, replaced.sku, replaced.category], [image, null, null, 'Général']);
+    assert.deepEqual([replaced.image, replaced.cost_price, replaced.sku, replaced.category], [image, null, null, null]);
+    const categories = (await req('GET', '/api/products/categories')).body as string[];
+    assert.ok(!categories.includes('') && !categories.includes('Général'), 'no category is made for a product without one');
     await req('PUT', `/api/products/${id}`, productBody({ image: null }));
     assert.equal((await req('GET', `/api/products/${id}`)).body.image, null, 'a null image removes the photo');
 

@@ -2,13 +2,13 @@ import { Header } from '../controls/Header';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { useToast } from '../controls/toast';
 import { useRequestKey } from '../core/useRequestKey';
-import { ProductFormView } from './ProductFormView';
+import { ProductFormView, ProductSaveBar } from './ProductFormView';
 import { useSaveProduct } from './productQueries';
 import { useProductForm } from './useProductForm';
 
 export function NewProductScreen() {
   const toast = useToast();
-  const { form, fields, submit, goBack } = useProductForm();
+  const { form, fields, saving, submit, goBack } = useProductForm();
   const saveProduct = useSaveProduct(null);
   const createKey = useRequestKey();
 
@@ -24,8 +24,11 @@ export function NewProductScreen() {
   };
 
   return (
-    <ScreenFrame header={<Header title="Nouveau produit" onBack={goBack} />}>
-      <ProductFormView mode="new" {...fields} onSave={onSubmit} />
+    <ScreenFrame
+      header={<Header title="Nouveau produit" onBack={goBack} />}
+      footer={<ProductSaveBar saving={saving} onSave={onSubmit} />}
+    >
+      <ProductFormView mode="new" {...fields} />
     </ScreenFrame>
   );
 }

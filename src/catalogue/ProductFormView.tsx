@@ -9,7 +9,7 @@ import { colors, fontSize, radius, spacing, type } from '../controls/theme';
 import { formatXOF } from '../core/format';
 import { CategoryField } from './CategoryField';
 import { MarginHint } from './MarginHint';
-import { shownPrice, type ProductForm } from './productForm';
+import type { ProductForm } from './productForm';
 
 type Props = {
   mode: 'new' | 'edit';
@@ -18,12 +18,12 @@ type Props = {
   onChange: (patch: Partial<ProductForm>) => void;
   onPickImage: () => void;
   onRemoveImage: () => void;
-  saving: boolean;
-  onSave: () => void;
+  /** The edit screen's price card: the price as saved, not as being typed. */
+  savedPrice?: number;
 };
 
-/** The form both product screens show in their frame, from the photo to "Enregistrer". */
-export function ProductFormView({ mode, form, preview, onChange, onPickImage, onRemoveImage, saving, onSave }: Props) {
+/** The form both product screens show in their frame, from the photo to the reference. */
+export function ProductFormView({ mode, form, preview, onChange, onPickImage, onRemoveImage, savedPrice }: Props) {
   const creating = mode === 'new';
 
   return (
@@ -71,7 +71,7 @@ export function ProductFormView({ mode, form, preview, onChange, onPickImage, on
       </View>
 
       {creating ? null : (
-        <AmountCard caption="PRIX UNITAIRE" amount={formatXOF(shownPrice(form.price))} style={styles.priceCard} />
+        <AmountCard caption="PRIX UNITAIRE" amount={formatXOF(savedPrice ?? 0)} style={styles.priceCard} />
       )}
 
       <Field
@@ -118,6 +118,14 @@ export function ProductFormView({ mode, form, preview, onChange, onPickImage, on
         value={form.sku}
         onChangeText={(sku) => onChange({ sku })}
       />
+    </View>
+  );
+}
+
+/** Under the form, never scrolled away: "Enregistrer" stays in reach whatever the field in view. */
+export function ProductSaveBar({ saving, onSave }: { saving: boolean; onSave: () => void }) {
+  return (
+    <View style={styles.saveBar}>
       <Button title="Enregistrer" onPress={onSave} busy={saving} />
     </View>
   );
@@ -162,4 +170,11 @@ const styles = StyleSheet.create({
   emptyTitle: { marginTop: spacing.sm },
   emptyHint: { marginTop: spacing.hair, fontSize: fontSize.note, color: colors.textSecondary },
   priceCard: { marginBottom: spacing.lg },
+  saveBar: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    backgroundColor: colors.bg,
+  },
 });

@@ -21,7 +21,7 @@ function ProductRowView({ product, onOpen, inView }: Props) {
     <ListRow
       height={PRODUCT_ROW_HEIGHT}
       title={product.name}
-      subtitle={`${product.category ?? ''} · ${formatXOF(product.price)}`}
+      subtitle={[product.category, formatXOF(product.price)].filter(Boolean).join(' · ')}
       leading={<ProductPhoto image={product.image} imageUrl={product.image_url} name={product.name} load={inView} />}
       trailing={
         <>

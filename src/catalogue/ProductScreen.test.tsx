@@ -97,7 +97,7 @@ describe('new product', () => {
       name: 'Savon de Marseille',
       price: 1500,
       stock: 12,
-      category: 'Général',
+      category: null,
       cost_price: 1000,
       low_stock_threshold: 5,
       sku: 'sv-01',
@@ -215,7 +215,7 @@ describe('product detail', () => {
     return backend().on('GET', '/products/p1', { body: product });
   }
 
-  test('fills the form from the product; the price card reads the text as typed', async () => {
+  test('fills the form from the product; the price card shows the saved price, not the one typed', async () => {
     detail();
     await open('/product/p1');
     expect(await screen.findByText('1 500 XOF')).toBeOnTheScreen();
@@ -225,8 +225,21 @@ describe('product detail', () => {
     expect(screen.getByLabelText("Prix d'achat (XOF)").props.value).toBe('');
     expect(screen.getByText('Épicerie')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retirer la photo' })).toBeOnTheScreen();
-    type('Prix (XOF)', '12,5');
-    expect(screen.getByText('12 XOF')).toBeOnTheScreen();
+    type('Prix (XOF)', '1750');
+    expect(screen.getByText('1 500 XOF')).toBeOnTheScreen();
+    expect(screen.queryByText('1 750 XOF')).toBeNull();
+  });
+
+  test('a save the backend did not take leaves the saved price on the card', async () => {
+    const server = detail();
+    server.fail('PUT', '/products/p1');
+    await open('/product/p1');
+    await screen.findByText('1 500 XOF');
+    type('Prix (XOF)', '1750');
+    press('Enregistrer');
+    expect(await screen.findByText('Connexion requise')).toBeOnTheScreen();
+    expect(screen.getByText('1 500 XOF')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Prix (XOF)').props.value).toBe('1750');
   });
 
   test('saving unchanged resends the photo and the loaded stock; an emptied name is sent empty', async () => {
@@ -401,13 +414,13 @@ describe('category field', () => {
       .map((option) => String(within(option).getAllByText(/\p{L}/u)[0].props.children))
       .filter((label) => ['Boissons', 'Épicerie', 'Général', 'Hygiène'].includes(label));
 
-  test('offers the list with the current value appended; choosing one replaces the value', async () => {
+  test('a new product has no category until one is picked; choosing one sets it', async () => {
     const server = backend();
     server.on('POST', '/products', { status: 201, body: {} });
     await open('/product/new');
-    press('Catégorie Général');
-    expect(optionLabels()).toEqual(['Boissons', 'Épicerie', 'Général']);
-    expect(screen.getByRole('radio', { name: 'Général', checked: true })).toBeOnTheScreen();
+    press('Catégorie Choisir une catégorie');
+    await waitFor(() => expect(optionLabels()).toEqual(['Boissons', 'Épicerie']));
+    expect(screen.queryByRole('radio', { checked: true })).toBeNull();
     fireEvent.press(screen.getByRole('radio', { name: 'Épicerie' }));
     await waitFor(() => expect(screen.getByText('Épicerie')).toBeOnTheScreen());
     type('Nom du produit', 'Riz');
@@ -431,7 +444,7 @@ describe('category field', () => {
     const server = backend();
     server.on('POST', '/products/categories', { status: 201, body: { name: 'Hygiène' } });
     await open('/product/new');
-    press('Catégorie Général');
+    press('Catégorie Choisir une catégorie');
     press('Nouvelle catégorie');
     press('Créer et choisir');
     expect(await screen.findByText('Nom de catégorie requis')).toBeOnTheScreen();
@@ -446,7 +459,7 @@ describe('category field', () => {
   test('the new name takes at most 40 characters', async () => {
     backend();
     await open('/product/new');
-    press('Catégorie Général');
+    press('Catégorie Choisir une catégorie');
     press('Nouvelle catégorie');
     const input = screen.getByPlaceholderText('Ex: Boissons');
     await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).type(input, 'x'.repeat(41));
@@ -459,7 +472,7 @@ describe('category field', () => {
   ])('a refused creation shows %s and keeps the typed name', async (_, reply, message) => {
     backend().on('POST', '/products/categories', reply);
     await open('/product/new');
-    press('Catégorie Général');
+    press('Catégorie Choisir une catégorie');
     press('Nouvelle catégorie');
     fireEvent.changeText(screen.getByPlaceholderText('Ex: Boissons'), 'Hygiène');
     press('Créer et choisir');
@@ -468,7 +481,7 @@ describe('category field', () => {
 
     // Closing the sheet leaves adding mode and forgets the text.
     press('Fermer');
-    press('Catégorie Général');
+    press('Catégorie Choisir une catégorie');
     expect(screen.queryByPlaceholderText('Ex: Boissons')).toBeNull();
     expect(screen.getByRole('button', { name: 'Nouvelle catégorie' })).toBeOnTheScreen();
   });

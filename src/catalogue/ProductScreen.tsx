@@ -12,7 +12,7 @@ import { useLive } from '../core/loading';
 import type { Product } from '../core/records';
 import { CONNECTION_REQUIRED, failureOf } from '../core/failure';
 import { productFormOf, sameForm } from './productForm';
-import { ProductFormView } from './ProductFormView';
+import { ProductFormView, ProductSaveBar } from './ProductFormView';
 import { useDeleteProduct, useProduct, useSaveProduct } from './productQueries';
 import { useProductForm } from './useProductForm';
 
@@ -20,7 +20,7 @@ export function ProductScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
   const toast = useToast();
   const live = useLive();
-  const { form, fields, fill, submit, goBack } = useProductForm();
+  const { form, fields, saving, fill, submit, goBack } = useProductForm();
   const product = useProduct(id);
   const saveProduct = useSaveProduct(id);
   const deleteProduct = useDeleteProduct(id);
@@ -75,9 +75,13 @@ export function ProductScreen() {
           }
         />
       }
+      footer={filledFrom === null ? undefined : <ProductSaveBar saving={saving} onSave={save} />}
     >
       <OfflineNote label={filledFrom === null ? null : product.offlineNote} />
-      {filledFrom === null ? null : <ProductFormView mode="edit" {...fields} onSave={save} />}
+      {filledFrom === null ? null : (
+        // The price the backend has (or had when kept): a save it did not take changes nothing here.
+        <ProductFormView mode="edit" {...fields} savedPrice={product.data?.price ?? filledFrom.product.price} />
+      )}
     </ScreenFrame>
   );
 }

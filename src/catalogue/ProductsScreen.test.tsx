@@ -61,9 +61,9 @@ describe('products tab', () => {
     expect(eau.getByLabelText('Photo Eau minérale', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(eau.queryByTestId('stock-warning')).toBeNull();
 
-    // No category: nothing before the separator; an empty photo text shows the placeholder.
+    // No category: the price alone; an empty photo text shows the placeholder.
     const savon = within(screen.getByRole('button', { name: 'Savon' }));
-    expect(savon.getByText(' · 1 500 XOF')).toBeOnTheScreen();
+    expect(savon.getByText('1 500 XOF')).toBeOnTheScreen();
     expect(savon.queryByLabelText('Photo Savon', { includeHiddenElements: true })).toBeNull();
     expect(savon.getByTestId('stock-warning')).toBeOnTheScreen();
 

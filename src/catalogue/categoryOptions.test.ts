@@ -10,9 +10,9 @@ describe('category options', () => {
     expect(categoryOptions(answer, value)).toEqual(expected);
   });
 
-  test('before loading: the value, or the default category', () => {
+  test('before loading: the value, or nothing when none is chosen', () => {
     expect(initialCategoryOptions('Boissons')).toEqual(['Boissons']);
-    expect(initialCategoryOptions('')).toEqual(['Général']);
+    expect(initialCategoryOptions('')).toEqual([]);
   });
 
   test('a created name is added once', () => {

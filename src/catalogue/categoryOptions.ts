@@ -1,8 +1,6 @@
-import { DEFAULT_CATEGORY } from './productForm';
-
 /** What the picker offers before the list has loaded. */
 export function initialCategoryOptions(value: string): string[] {
-  return [value || DEFAULT_CATEGORY];
+  return value ? [value] : [];
 }
 
 /** The backend's list, with the current value kept at the end when the list lacks it. */

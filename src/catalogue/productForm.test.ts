@@ -4,7 +4,6 @@ import {
   productBody,
   productFormOf,
   readWhole,
-  shownPrice,
   type ProductForm,
 } from './productForm';
 
@@ -27,17 +26,6 @@ describe('readings of the typed texts', () => {
   ])('whole number %j reads %p', (text, expected) => {
     expect(readWhole(text)).toBe(expected);
   });
-
-  test.each([
-    ['1500', 1500],
-    ['12,5', 12],
-    ['1 500', 1],
-    ['  42', 42],
-    ['', 0],
-    ['abc', 0],
-  ])('price card shows %j as %p', (text, expected) => {
-    expect(shownPrice(text)).toBe(expected);
-  });
 });
 
 describe('productBody', () => {
@@ -48,7 +36,7 @@ describe('productBody', () => {
       name: 'Savon',
       price: 500,
       stock: 0,
-      category: 'Général',
+      category: null,
       cost_price: null,
       low_stock_threshold: 5,
       sku: null,
@@ -111,7 +99,7 @@ describe('productFormOf', () => {
   test('falls back for the members that may be null or absent', () => {
     expect(productFormOf({ ...base, category: null, cost_price: null, sku: null, image: null })).toMatchObject({
       cost: '',
-      category: 'Général',
+      category: '',
       threshold: '5',
       sku: '',
       image: null,

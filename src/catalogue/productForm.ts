@@ -2,8 +2,6 @@ import { readAmount } from '../core/format';
 import type { Product, ProductBody } from '../core/records';
 import { DEFAULT_LOW_STOCK_THRESHOLD } from './lowStock';
 
-export const DEFAULT_CATEGORY = 'Général';
-
 /** The product form's texts as typed, and the photo as base64 JPEG without prefix. */
 export type ProductForm = {
   name: string;
@@ -26,7 +24,8 @@ export const EMPTY_PRODUCT_FORM: ProductForm = {
   price: '',
   cost: '',
   stock: '0',
-  category: DEFAULT_CATEGORY,
+  // None until the user picks one: a default would make a filter of its own that nobody chose.
+  category: '',
   threshold: String(DEFAULT_LOW_STOCK_THRESHOLD),
   sku: '',
   image: null,
@@ -40,12 +39,6 @@ export function readWhole(text: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
-/** The price card reads the text as the platform's float reader does: 12,5 shows 12 and 1 500 shows 1. */
-export function shownPrice(text: string): number {
-  const value = parseFloat(text);
-  return Number.isNaN(value) ? 0 : value;
-}
-
 export function photoUri(image: string | null | undefined): string | null {
   return image ? `data:image/jpeg;base64,${image}` : null;
 }
@@ -56,7 +49,7 @@ export function productFormOf(product: Product): ProductForm {
     price: String(product.price),
     cost: product.cost_price == null ? '' : String(product.cost_price),
     stock: String(product.stock),
-    category: product.category ?? DEFAULT_CATEGORY,
+    category: product.category ?? '',
     threshold:
       product.low_stock_threshold == null ? String(DEFAULT_LOW_STOCK_THRESHOLD) : String(product.low_stock_threshold),
     sku: product.sku ?? '',
@@ -78,7 +71,7 @@ export function productBody(form: ProductForm): ProductBody {
     name: form.name.trim(),
     price: readAmount(form.price),
     stock: readWhole(form.stock) ?? 0,
-    category: form.category.trim() || DEFAULT_CATEGORY,
+    category: form.category.trim() || null,
     cost_price: cost === '' ? null : readAmount(cost),
     // A threshold of 0 is sent as the default, as an empty one is.
     low_stock_threshold: readWhole(form.threshold) || DEFAULT_LOW_STOCK_THRESHOLD,

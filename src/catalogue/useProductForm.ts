@@ -10,7 +10,7 @@ import { EMPTY_PRODUCT_FORM, photoUri, productBody, productFormOf, type ProductF
 
 /**
  * The product form's state, shared by the new and edit screens, with the photo picking and the save:
- * `fields` are the form view's props but for `mode` and `onSave`.
+ * `fields` are the form view's props but for `mode`.
  */
 export function useProductForm() {
   const toast = useToast();
@@ -52,8 +52,7 @@ export function useProductForm() {
     onChange: change,
     onPickImage: () => void pickImage(),
     onRemoveImage: removeImage,
-    saving: busy,
   };
 
-  return { form, fields, fill, submit, goBack };
+  return { form, fields, saving: busy, fill, submit, goBack };
 }

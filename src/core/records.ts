@@ -221,7 +221,8 @@ export interface ProductBody {
   name: string;
   price: number;
   stock: number;
-  category: string;
+  /** null: no category chosen. */
+  category: string | null;
   cost_price: number | null;
   low_stock_threshold: number;
   sku: string | null;

@@ -32,7 +32,8 @@ export const productBody = z.object(
       .string({ error: 'Catégorie invalide.' })
       .max(60, { error: 'Le nom de catégorie est trop long.' })
       .nullish()
-      .transform((v) => normaliseCategory(v ?? '') || 'Général'),
+      // None chosen stays none: a category nobody picked would show as a filter of its own.
+      .transform((v) => normaliseCategory(v ?? '')),
     sku: optionalText('Référence invalide.', 64),
     image: z
       .string({ error: 'Photo invalide.' })

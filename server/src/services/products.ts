@@ -77,6 +77,10 @@ export async function getProduct(ctx: Context, shopId: string, id: string) {
   return productRecord(product);
 }
 
+// A product without a category keeps an empty one, and makes none in the list.
+const categoryOf = (db: Parameters<typeof ensureCategory>[0], shopId: string, name: string, nowIso: string) =>
+  name === '' ? Promise.resolve('') : ensureCategory(db, shopId, name, nowIso);
+
 export async function createProduct(ctx: Context, shopId: string, body: ProductBody, idempotencyKey?: string) {
   checkImage(body);
   const claim = keyClaim(idempotencyKey, body, 'POST /products');
@@ -85,7 +89,7 @@ export async function createProduct(ctx: Context, shopId: string, body: ProductB
     const replayedId = claim ? await claimKey(ctx, trx, shopId, claim, id) : null;
     if (replayedId !== null) return { replayedId, row: null };
     const now = iso(ctx.now());
-    const category = await ensureCategory(trx, shopId, body.category, now);
+    const category = await categoryOf(trx, shopId, body.category, now);
     const row = {
       id,
       shop_id: shopId,
@@ -116,7 +120,7 @@ export async function saveProduct(ctx: Context, shopId: string, id: string, body
     const stock = body.stock_loaded === null ? body.stock : current.stock + body.stock - body.stock_loaded;
     if (Math.abs(stock) > MAX_COUNT) throw unprocessable(STOCK_TOO_LARGE);
     const now = iso(ctx.now());
-    const category = await ensureCategory(trx, shopId, body.category, now);
+    const category = await categoryOf(trx, shopId, body.category, now);
     // The form sends the photo back unchanged on every save: only a different photo gets a new address.
     const unchanged = body.image !== null && body.image === current.image && current.photo_key !== null;
     const photo_key = unchanged ? current.photo_key : body.image ? newPhotoKey() : null;
