@@ -167,7 +167,7 @@ describe('preferences', () => {
 
     await tabBar(page).sales.click();
     await page.getByRole('button', { name: 'VENDRE', exact: true }).click();
-    const mobile = page.getByRole('radio', { name: 'Mobile', exact: true });
+    const mobile = page.getByRole('radio', { name: 'Mobile money', exact: true });
     await shows(mobile);
     await eventually(async () => assert.equal(await mobile.isChecked(), true));
     assert.equal(await page.getByRole('radio', { name: 'Espèces', exact: true }).isChecked(), false);

@@ -47,7 +47,7 @@ describe('a shop with a seller', () => {
     await field(owner, 'Premier PIN (4 à 6 chiffres)').fill('4826');
     await snap(owner, 'new-member');
     await button(owner, 'Ajouter').click();
-    await expectToast(owner, 'Aïcha ajouté : remettez-lui son PIN');
+    await expectToast(owner, 'Compte créé pour Aïcha : remettez-lui son PIN');
     await shows(text(owner, 'Aïcha'));
     await shows(text(owner, 'VENDEUR'));
     await snap(owner, 'users-with-seller');

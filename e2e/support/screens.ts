@@ -52,7 +52,8 @@ export function toast(page: Page) {
  */
 export async function expectToast(page: Page, text: string): Promise<void> {
   await eventually(async () => {
-    const shown = (await toast(page).textContent({ timeout: 1000 }))?.trim();
+    // Read as the eye reads it: a no-break space before ":" or "?" is a space.
+    const shown = (await toast(page).textContent({ timeout: 1000 }))?.replace(/\s+/g, ' ').trim();
     if (shown !== text) throw new Error(`toast shows ${JSON.stringify(shown)}, expected ${JSON.stringify(text)}`);
   });
 }

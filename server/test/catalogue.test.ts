@@ -78,8 +78,8 @@ describe('products and categories', () => {
       [productBody({ image: 'not*base64' }), 'La photo doit être une image JPEG en base64.'],
       [productBody({ name: 'N'.repeat(300) }), 'Le nom du produit est trop long (au plus 120 caractères).'],
       [productBody({ price: 1e13 }), 'Le prix est trop grand (au plus 1 000 000 000 XOF).'],
-      [productBody({ name: 'Savon \ud800' }), 'Requête invalide : un texte contient un caractère mal formé.'],
-      [productBody({ sku: '\udc00A' }), 'Requête invalide : un texte contient un caractère mal formé.'],
+      [productBody({ name: 'Savon \ud800' }), 'Requête invalide\u00a0: un texte contient un caractère mal formé.'],
+      [productBody({ sku: '\udc00A' }), 'Requête invalide\u00a0: un texte contient un caractère mal formé.'],
     ];
     for (const [payload, detail] of cases) {
       const res = await req('POST', '/api/products', payload);

@@ -117,7 +117,7 @@ describe(`the same rules on ${ENGINE}`, () => {
     ];
     for (const [name, options] of cases) {
       const res = await call(app, shop, options);
-      assert.deepEqual([res.status, res.body], [422, { detail: 'Requête invalide : un texte contient un caractère nul.' }], name);
+      assert.deepEqual([res.status, res.body], [422, { detail: 'Requête invalide\u00a0: un texte contient un caractère nul.' }], name);
     }
     assert.equal((await call(app, shop, { method: 'GET', url: `/api/products/${product.id}` })).body.stock, 5);
   });

@@ -85,7 +85,7 @@ describe('connections and framework refusals', () => {
       ['an address too long', `GET /api/products?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, / 431 /, 'En-têtes de la requête trop volumineux.'],
       ['bad framing', 'HELLO\r\n\r\n', / 400 /, 'Requête invalide.'],
       ['two lengths', 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 5\r\n\r\n{}', / 400 /, 'Requête invalide.'],
-      ['a bad percent-escape', 'GET /api/products/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', / 400 /, 'Adresse invalide : un caractère est mal encodé.'],
+      ['a bad percent-escape', 'GET /api/products/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', / 400 /, 'Adresse invalide\u00a0: un caractère est mal encodé.'],
       ['a bad preflight', 'OPTIONS /api/products HTTP/1.1\r\nHost: x\r\nOrigin: http://elsewhere.example\r\nConnection: close\r\n\r\n', / 400 /, 'Requête invalide.'],
       ['a path parameter too long', `GET /api/products/${'a'.repeat(600)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, / 414 /, 'Adresse trop longue.'],
     ];

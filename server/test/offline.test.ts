@@ -29,7 +29,7 @@ describe('sales made on a device without network', () => {
     const product = (await createProduct(app, shop, { stock: 100 })).id;
     const cases: [string, unknown, number, string?][] = [
       ['4 minutes ahead (a clock running fast)', at(4 * MINUTE), 201],
-      ['6 minutes ahead', at(6 * MINUTE), 422, "L'heure de la vente est dans le futur : vérifiez l'heure du téléphone."],
+      ['6 minutes ahead', at(6 * MINUTE), 422, "L'heure de la vente est dans le futur\u00a0: vérifiez l'heure du téléphone."],
       ['29 days ago', at(-29 * DAY), 201],
       ['31 days ago', at(-31 * DAY), 422, 'Cette vente date de plus de 30 jours et ne peut plus être enregistrée.'],
       ['with its zone offset', '2026-03-18T11:30:00+00:00', 201],

@@ -24,10 +24,10 @@ describe('refusals are JSON with a French detail', () => {
 
   test('malformed, empty, oversized and mistyped bodies, unknown routes, missing token, internal failure', async () => {
     const cases: [string, Parameters<typeof call>[2], number, string][] = [
-      ['malformed JSON', { method: 'POST', url: '/api/customers', headers: { 'content-type': 'application/json' }, payload: '{"name":' }, 400, 'Requête invalide : le JSON est mal formé.'],
-      ['empty JSON body', { method: 'POST', url: '/api/customers', headers: { 'content-type': 'application/json' }, payload: '' }, 400, 'Requête invalide : le corps JSON est vide.'],
+      ['malformed JSON', { method: 'POST', url: '/api/customers', headers: { 'content-type': 'application/json' }, payload: '{"name":' }, 400, 'Requête invalide\u00a0: le JSON est mal formé.'],
+      ['empty JSON body', { method: 'POST', url: '/api/customers', headers: { 'content-type': 'application/json' }, payload: '' }, 400, 'Requête invalide\u00a0: le corps JSON est vide.'],
       ['JSON null', { method: 'POST', url: '/api/customers', headers: { 'content-type': 'application/json' }, payload: 'null' }, 422, 'Requête invalide.'],
-      ['not JSON', { method: 'POST', url: '/api/customers', headers: { 'content-type': 'text/plain' }, payload: 'name=x' }, 415, 'Type de contenu non pris en charge : envoyez du JSON.'],
+      ['not JSON', { method: 'POST', url: '/api/customers', headers: { 'content-type': 'text/plain' }, payload: 'name=x' }, 415, 'Type de contenu non pris en charge\u00a0: envoyez du JSON.'],
       ['too large', { method: 'POST', url: '/api/customers', payload: { name: 'x'.repeat(300 * 1024) } }, 413, 'Requête trop volumineuse.'],
       ['unknown route', { method: 'GET', url: '/api/nothing-here' }, 404, 'Ressource introuvable.'],
       ['unknown method', { method: 'PATCH', url: '/api/products' }, 404, 'Ressource introuvable.'],

@@ -34,8 +34,8 @@ export function ChoosePinScreen() {
   return (
     <SignInLayout
       title={['Votre', 'PIN.']}
-      lead={`Bienvenue${user.name ? ` ${user.name}` : ''}. Choisissez votre propre PIN : celui reçu ne servira plus.`}
-      footer={{ question: 'Pas vous ?', link: 'Se déconnecter', onPress: leave }}
+      lead={`Bienvenue${user.name ? ` ${user.name}` : ''}. Choisissez votre propre PIN\u00a0: celui reçu ne servira plus.`}
+      footer={{ question: 'Pas vous\u00a0?', link: 'Se déconnecter', onPress: leave }}
     >
       <PinField label="PIN reçu" value={current} onChangeText={setCurrent} />
       <PinField label="Nouveau PIN (4 à 6 chiffres)" value={next} onChangeText={setNext} />

@@ -274,8 +274,8 @@ describe('outbox', () => {
     await h.clock.advance(2 * ROUND_TRIP);
     expect(h.outbox.status()).toMatchObject({ waiting: 0, needsPin: true });
     expect(h.outbox.status().parked.map((e) => [e.body.tag, e.reason])).toEqual([
-      [1, 'À vérifier : Ce compte a été retiré de la boutique.'],
-      [2, 'À vérifier : Ce compte a été retiré de la boutique.'],
+      [1, 'À vérifier\u00a0: Ce compte a été retiré de la boutique.'],
+      [2, 'À vérifier\u00a0: Ce compte a été retiré de la boutique.'],
     ]);
 
     // The owner signs in on this phone: their own sale goes, the seller's stay parked until the owner takes one.
@@ -337,7 +337,7 @@ describe('outbox', () => {
 
     expect(h.outbox.get(entry.key)).toMatchObject({
       state: 'parked',
-      reason: 'Client « Awa Traoré » non créé : Ce téléphone est déjà utilisé.',
+      reason: 'Client « Awa Traoré » non créé\u00a0: Ce téléphone est déjà utilisé.',
     });
     expect(h.outbox.get(counter.key)?.state).toBe('sent');
 

@@ -425,7 +425,7 @@ export class Outbox {
       if (customer?.state === 'sent') return entry;
       if (customer?.state === 'waiting') continue;
       const reason = customer
-        ? `Client « ${String(customer.body.name ?? '')} » non créé : ${customer.reason ?? ''}`
+        ? `Client « ${String(customer.body.name ?? '')} » non créé\u00a0: ${customer.reason ?? ''}`
         : 'Le client de cette vente a été retiré de l’appareil.';
       await this.save({ ...entry, state: 'parked', reason });
     }
@@ -484,7 +484,7 @@ export class Outbox {
   }
 
   private async parkMember(member: string | undefined, answer: TransportAnswer): Promise<void> {
-    const reason = `À vérifier : ${refusalReason(answer.data, answer.status)}`;
+    const reason = `À vérifier\u00a0: ${refusalReason(answer.data, answer.status)}`;
     for (const entry of this.list()) {
       if (entry.state === 'waiting' && entry.member === member) await this.save({ ...entry, state: 'parked', reason });
     }

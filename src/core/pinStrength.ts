@@ -1,8 +1,8 @@
 // The PINs a stranger tries first. The server refuses them when a PIN is chosen, and the app can say so
 // before sending, with the same reason.
 
-const EASY = 'Ce PIN est trop facile à deviner : évitez les chiffres répétés ou qui se suivent (1234, 0000, 1212…).';
-const FROM_PHONE = 'Ce PIN est trop facile à deviner : il reprend des chiffres de votre numéro de téléphone.';
+const EASY = 'Ce PIN est trop facile à deviner\u00a0: évitez les chiffres répétés ou qui se suivent (1234, 0000, 1212…).';
+const FROM_PHONE = 'Ce PIN est trop facile à deviner\u00a0: il reprend des chiffres de votre numéro de téléphone.';
 
 function repeatsAPattern(pin: string): boolean {
   for (let period = 1; period <= pin.length / 2; period++) {

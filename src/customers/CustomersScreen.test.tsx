@@ -216,7 +216,7 @@ describe('customer detail', () => {
     fireEvent.press(remind);
     expect(openURL).toHaveBeenCalledWith(
       `https://wa.me/22670123456?text=${encodeURIComponent(
-        'Bonjour Mariam Koné, ici Boutique Awa. Petit rappel : il reste 3 500 XOF à régler sur 1 achat. Merci et bonne journée !',
+        'Bonjour Mariam Koné, ici Boutique Awa. Petit rappel\u00a0: il reste 3 500 XOF à régler sur 1 achat. Merci et bonne journée\u00a0!',
       )}`,
     );
     openURL.mockRejectedValueOnce(new Error('No app'));

@@ -6,25 +6,25 @@ describe('debtReminderMessage', () => {
       'names the shop, the amount and the open sales',
       1,
       'Boutique Awa',
-      "Bonjour Mariam Koné, ici Boutique Awa. Petit rappel : il reste 12 500 XOF à régler sur 1 achat. Merci et bonne journée !",
+      "Bonjour Mariam Koné, ici Boutique Awa. Petit rappel\u00a0: il reste 12 500 XOF à régler sur 1 achat. Merci et bonne journée\u00a0!",
     ],
     [
       'plural above one open sale',
       3,
       '  Boutique Awa ',
-      "Bonjour Mariam Koné, ici Boutique Awa. Petit rappel : il reste 12 500 XOF à régler sur 3 achats. Merci et bonne journée !",
+      "Bonjour Mariam Koné, ici Boutique Awa. Petit rappel\u00a0: il reste 12 500 XOF à régler sur 3 achats. Merci et bonne journée\u00a0!",
     ],
     [
       'a shop without name is left out',
       2,
       null,
-      'Bonjour Mariam Koné. Petit rappel : il reste 12 500 XOF à régler sur 2 achats. Merci et bonne journée !',
+      'Bonjour Mariam Koné. Petit rappel\u00a0: il reste 12 500 XOF à régler sur 2 achats. Merci et bonne journée\u00a0!',
     ],
     [
       'no open sale listed: the amount alone',
       0,
       'Boutique Awa',
-      "Bonjour Mariam Koné, ici Boutique Awa. Petit rappel : il reste 12 500 XOF à régler. Merci et bonne journée !",
+      "Bonjour Mariam Koné, ici Boutique Awa. Petit rappel\u00a0: il reste 12 500 XOF à régler. Merci et bonne journée\u00a0!",
     ],
   ])('%s', (_, open, shop, expected) => {
     const sales = [

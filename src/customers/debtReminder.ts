@@ -12,8 +12,8 @@ export function debtReminderMessage(
   const greeting = shop ? `Bonjour ${customer.name.trim()}, ici ${shop}.` : `Bonjour ${customer.name.trim()}.`;
   const purchases = open > 0 ? ` sur ${countLabel(open, 'achat')}` : '';
   return (
-    `${greeting} Petit rappel : il reste ${formatXOF(customer.balance_due ?? 0)} à régler${purchases}. ` +
-    'Merci et bonne journée !'
+    `${greeting} Petit rappel\u00a0: il reste ${formatXOF(customer.balance_due ?? 0)} à régler${purchases}. ` +
+    'Merci et bonne journée\u00a0!'
   );
 }
 

@@ -160,7 +160,7 @@ describe('body', () => {
     const signed = makeReceipt({ sellerName: 'Aïcha <Traoré>' });
     const html = buildReceiptHtml(signed);
     expect(html).toContain(
-      '<p class="center muted">01/05/2024 10:00</p>\n<p class="center muted">Vendeur : Aïcha &lt;Traoré&gt;</p>\n<div class="header-gap">',
+      '<p class="center muted">01/05/2024 10:00</p>\n<p class="center muted">Vendeur\u00a0: Aïcha &lt;Traoré&gt;</p>\n<div class="header-gap">',
     );
     expect(buildReceiptHtml(makeReceipt())).not.toContain('Vendeur');
     const long = { items: Array.from({ length: 30 }, (_, i) => ({ product_name: `Article ${i}`, quantity: 1, unit_price: 100 })) };

@@ -299,7 +299,7 @@ describe('payment footer', () => {
 describe('default payment preference', () => {
   test('a stored mobile money opens on "Mobile"; choosing a simple method stores it, mixed and credit do not', async () => {
     await openNewSale({ stored: 'mobile_money' });
-    expect(segment('Mobile')).toBeChecked();
+    expect(segment('Mobile money')).toBeChecked();
     fireEvent.press(segment('Mixte'));
     fireEvent.press(segment('Crédit'));
     await act(async () => undefined);
@@ -319,7 +319,7 @@ describe('default payment preference', () => {
     memoryAsyncStorage.data.set('settings.defaultPayment', '"mobile_money"');
     server.on('GET', '/products', { body: PRODUCTS }).fail('GET', '/customers');
     renderApp('/sale/new');
-    await waitFor(() => expect(segment('Mobile')).toBeChecked());
+    await waitFor(() => expect(segment('Mobile money')).toBeChecked());
     expect(screen.getByText("Aucun produit. Ajoutez-en depuis l'onglet Produits.")).toBeOnTheScreen();
   });
 });
@@ -475,7 +475,7 @@ describe('recording', () => {
     fireEvent.press(recordButton());
     expect(await screen.findByText('Reste à payer · 3 725 XOF')).toBeOnTheScreen();
     expect(screen.getByText('Mariam Koné · +22670000000')).toBeOnTheScreen();
-    expect(screen.getByText('Mobile money')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('sale-success')).getByText('Mobile money')).toBeOnTheScreen();
     expect(server.callsTo('POST', '/sales')[0].body).toMatchObject({
       customer_id: 'c1',
       payments: [{ method: 'cash', amount: 1000 }],

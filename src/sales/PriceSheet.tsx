@@ -24,7 +24,7 @@ function PriceSheetView({ edit, line, floor, onText, onApply, onRestore, onCance
   return (
     <BottomSheet visible={edit !== null} title="Prix de vente" onClose={onCancel}>
       <Text style={[type.body, styles.catalogue]}>Prix catalogue : {formatXOF(line?.list_price ?? 0)}</Text>
-      {floor !== null ? <Text style={[type.body, styles.catalogue]}>Prix minimum : {formatXOF(floor)}</Text> : null}
+      {floor !== null ? <Text style={[type.body, styles.catalogue]}>Prix minimum&nbsp;: {formatXOF(floor)}</Text> : null}
       <Field
         label="Prix unitaire (XOF)"
         keyboardType="decimal-pad"

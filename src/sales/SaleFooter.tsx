@@ -33,7 +33,7 @@ function SaleFooterView(props: Props) {
       <View style={styles.options}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Client : ${props.customerText}`}
+          accessibilityLabel={`Client\u00a0: ${props.customerText}`}
           onPress={props.onOpenCustomers}
           style={({ pressed }) => [styles.option, styles.customer, pressed && styles.pressed]}
         >

@@ -103,7 +103,7 @@ function SaleSuccessView({ sale, user, refusal, onNewSale, onLeave, onBackToCart
               <View style={styles.refusal} accessibilityLiveRegion="assertive" testID="sale-refusal">
                 <Text style={styles.reason}>{refusal}</Text>
                 <Text style={styles.refusalHint}>
-                  Rien n’a été enregistré : revenez au panier pour corriger la vente.
+                  Rien n’a été enregistré&nbsp;: revenez au panier pour corriger la vente.
                 </Text>
               </View>
             ) : null}

@@ -53,13 +53,13 @@ describe('sales tab', () => {
     expect(screen.getByText('2 transactions')).toBeOnTheScreen();
     expect(server.callsTo('GET', '/sales')[0].query).toEqual({ period: 'today', limit: '30' });
 
-    expect(screen.getByText('3 articles · Savon…')).toBeOnTheScreen();
+    expect(screen.getByText('4 articles · Savon…')).toBeOnTheScreen();
     expect(screen.getByText('N°012 · il y a 5 min · Mariam Koné')).toBeOnTheScreen();
     expect(screen.getByText('Reste 3 725 XOF')).toHaveStyle({ color: colors.accentDark });
 
-    // Lines, not units; no customer leaves the trailing space; no invoice number shows the id.
-    expect(screen.getByText('1 article · Sucre')).toBeOnTheScreen();
-    expect(screen.getByText('abcdefgh · il y a 5 min ')).toBeOnTheScreen();
+    // Units, as the new sale's footer counts them; no customer, no trailing separator; no invoice number shows the id.
+    expect(screen.getByText('3 articles · Sucre')).toBeOnTheScreen();
+    expect(screen.getByText('abcdefgh · il y a 5 min', { normalizer: (t) => t })).toBeOnTheScreen();
     expect(screen.getAllByText(/^Reste /)).toHaveLength(1);
   });
 
@@ -98,7 +98,7 @@ describe('sales tab', () => {
     const server = mockFetch();
     const router = await openSalesTab(server, TODAY);
     server.on('GET', '/sales/s-credit', { body: TODAY[0] });
-    fireEvent.press(screen.getByText('3 articles · Savon…'));
+    fireEvent.press(screen.getByText('4 articles · Savon…'));
     await waitFor(() => expect(router.getPathname()).toBe('/sale/s-credit'));
     expect(await screen.findByText('Facture N°012')).toBeOnTheScreen();
 
@@ -132,7 +132,7 @@ describe('sales tab', () => {
       { period: 'today', limit: '30' },
       { period: 'today', limit: '30', cursor: 'after-2' },
     ]);
-    expect(screen.getByText('N°001 · il y a 5 min ')).toBeOnTheScreen();
+    expect(screen.getByText('N°001 · il y a 5 min', { normalizer: (t) => t })).toBeOnTheScreen();
     expect(screen.getByText('45 transactions')).toBeOnTheScreen();
   });
 

@@ -87,14 +87,14 @@ export function paymentRowDetail(payment: Pick<Payment, 'created_at' | 'note' | 
 
 /** Who recorded the sale, from a backend with members: "Vendeur : {nom}". */
 export function sellerLine(sale: Pick<Sale, 'seller_name'>): string | null {
-  return sale.seller_name ? `Vendeur : ${sale.seller_name}` : null;
+  return sale.seller_name ? `Vendeur\u00a0: ${sale.seller_name}` : null;
 }
 
 /** What the owner reads of a deleted sale: when and by whom, and why. */
 export function deletionLines(sale: Pick<Sale, 'deleted_at' | 'delete_reason' | 'deleted_by_name'>): string[] | null {
   if (!sale.deleted_at) return null;
   const by = sale.deleted_by_name ? ` par ${sale.deleted_by_name}` : '';
-  return [`Supprimée le ${formatDateTime(sale.deleted_at)}${by}`, `Raison : ${sale.delete_reason || '—'}`];
+  return [`Supprimée le ${formatDateTime(sale.deleted_at)}${by}`, `Raison\u00a0: ${sale.delete_reason || '—'}`];
 }
 
 /** The amount text a payment starts with: the whole balance, as typed digits. */

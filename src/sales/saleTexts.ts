@@ -12,7 +12,7 @@ export const PAYMENT_OPTIONS: readonly {
   value: PaymentMethod;
 }[] = [
   { label: 'Espèces', value: 'cash' },
-  { label: 'Mobile', value: 'mobile_money' },
+  { label: 'Mobile money', value: 'mobile_money' },
   { label: 'Mixte', value: 'mixed' },
   { label: 'Crédit', value: 'credit' },
 ];
@@ -114,10 +114,12 @@ export function periodTotal(sales: readonly Pick<Sale, 'total'>[]): number {
   return sales.reduce((sum, sale) => sum + sale.total, 0);
 }
 
+/** "articles" counts units here as on the new sale's footer: 2 soaps and a bag of rice are 3 articles. */
 export function saleRowTitle(sale: Pick<Sale, 'items'>): string {
   const first = sale.items[0]?.product_name ?? '';
   const more = sale.items.length > 1 ? '…' : '';
-  return `${countLabel(sale.items.length, 'article')} · ${first}${more}`;
+  const units = sale.items.reduce((sum, item) => sum + item.quantity, 0);
+  return `${countLabel(units, 'article')} · ${first}${more}`;
 }
 
 /** `withSeller`: several members sold in the list, so each row says who. */
@@ -125,9 +127,8 @@ export function saleRowSubtitle(
   sale: Pick<Sale, 'id' | 'invoice_number' | 'created_at' | 'customer_name' | 'seller_name' | 'deleted_at' | 'delete_reason'>,
   withSeller = false,
 ): string {
-  const who = sale.customer_name ? `· ${sale.customer_name}` : '';
-  const line = `${invoiceLabel(sale)} · ${relativeFr(sale.created_at)} ${who}`;
-  if (sale.deleted_at) return `${line} · Supprimée : ${sale.delete_reason ?? ''}`;
+  const line = [invoiceLabel(sale), relativeFr(sale.created_at), sale.customer_name].filter(Boolean).join(' · ');
+  if (sale.deleted_at) return `${line} · Supprimée\u00a0: ${sale.delete_reason ?? ''}`;
   return withSeller && sale.seller_name ? `${line} · ${sale.seller_name}` : line;
 }
 

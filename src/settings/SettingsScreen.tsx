@@ -81,7 +81,7 @@ export function SettingsScreen() {
         <Text style={type.caption}>VERSION</Text>
         <Text style={styles.versionText}>{SETTINGS_VERSION_TEXT}</Text>
       </View>
-      <BottomSheet visible={asking !== null} title="Se déconnecter ?" onClose={() => setAsking(null)}>
+      <BottomSheet visible={asking !== null} title={'Se déconnecter\u00a0?'} onClose={() => setAsking(null)}>
         <Text style={type.body}>{signOutWarning(asking === 'unknown' ? null : unsent)}</Text>
         <View style={styles.choices}>
           <Button title="Se déconnecter quand même" onPress={() => void leave()} />

@@ -91,7 +91,7 @@ export function AccessScreen() {
         <Text style={styles.who}>
           {user?.name ?? ''} · {roleBadge(user?.role)}
         </Text>
-        <Text style={styles.note}>Numéro de connexion : {user?.login_phone || '—'}</Text>
+        <Text style={styles.note}>Numéro de connexion&nbsp;: {user?.login_phone || '—'}</Text>
 
         {access.can('team') ? (
           <>

@@ -78,13 +78,13 @@ export function MemberScreen() {
     send(
       resetting,
       () => change.mutateAsync({ pin: checked.value }),
-      `PIN réinitialisé : ${member.name} en choisira un autre à sa prochaine connexion`,
+      `PIN réinitialisé\u00a0: ${member.name} en choisira un autre à sa prochaine connexion`,
       () => setPin(''),
     );
   };
 
   const remove = () =>
-    send(removing, () => removal.mutateAsync(), `${member.name} a été retiré de la boutique`, () => {
+    send(removing, () => removal.mutateAsync(), `${member.name} ne fait plus partie de la boutique`, () => {
       setConfirming(false);
       leave();
     });

@@ -32,12 +32,12 @@ export function NewMemberScreen() {
       toast.show({ message: checked.problem });
       return;
     }
-    submit(() => add.mutateAsync(checked.value), `${checked.value.name} ajouté : remettez-lui son PIN`);
+    submit(() => add.mutateAsync(checked.value), `Compte créé pour ${checked.value.name}\u00a0: remettez-lui son PIN`);
   };
 
   return (
     <ScreenFrame header={<Header title="Nouvel utilisateur" onBack={goBack} />} contentStyle={styles.content}>
-      <Field label="Nom" placeholder="Ex: Aïcha Traoré" autoCapitalize="words" value={name} onChangeText={setName} />
+      <Field label="Nom" placeholder={'Ex.\u00a0: Aïcha Traoré'} autoCapitalize="words" value={name} onChangeText={setName} />
       <PhoneField
         label="Téléphone de connexion"
         dial={dial}
@@ -47,7 +47,7 @@ export function NewMemberScreen() {
       />
       <PinField label="Premier PIN (4 à 6 chiffres)" value={pin} onChangeText={setPin} />
       <Text style={styles.note}>
-        Remettez ce PIN en main propre : il devra en choisir un autre à sa première connexion.
+        Remettez ce PIN en main propre&nbsp;: il devra en choisir un autre à sa première connexion.
       </Text>
       <Text style={styles.caption}>RÔLE</Text>
       <SettingsSegmented label="Rôle" options={TEAM_ROLES} value={role} onChange={setRole} />

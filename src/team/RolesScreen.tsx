@@ -71,7 +71,7 @@ export function RolesScreen() {
             placeholder="0"
           />
           <Text style={styles.note}>
-            Un vendeur peut toujours vendre plus cher ; moins cher, de ce pourcentage au plus, remise comprise.
+            Un vendeur peut toujours vendre plus cher&nbsp;; moins cher, de ce pourcentage au plus, remise comprise.
           </Text>
           <Button title="Enregistrer" onPress={save} busy={busy} />
         </View>

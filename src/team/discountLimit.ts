@@ -25,7 +25,7 @@ export function lowestSellerPrice(listPrice: number, limit: number): number {
 function limitRefusal(limit: number): string {
   return limit > 0
     ? `Un vendeur ne peut baisser un prix que de ${limit} % au plus.`
-    : 'Un vendeur ne peut pas baisser les prix : demandez au propriétaire.';
+    : 'Un vendeur ne peut pas baisser les prix\u00a0: demandez au propriétaire.';
 }
 
 /** A price typed for one line, against the seller's limit; null when it may be charged. */

@@ -147,7 +147,7 @@ describe("the owner's users screen", () => {
     expect(await screen.findByText('Le PIN doit contenir entre 4 et 6 chiffres')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Premier PIN (4 à 6 chiffres)'), '1234');
     fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
-    expect(await screen.findByText('Issa ajouté : remettez-lui son PIN')).toBeOnTheScreen();
+    expect(await screen.findByText('Compte créé pour Issa : remettez-lui son PIN')).toBeOnTheScreen();
     expect(server.callsTo('POST', '/members')[0].body).toEqual({
       name: 'Issa',
       phone: '+22670112233',
@@ -177,7 +177,7 @@ describe("the owner's users screen", () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Retirer de la boutique' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Retirer définitivement' }));
-    expect(await screen.findByText('Aïcha a été retiré de la boutique')).toBeOnTheScreen();
+    expect(await screen.findByText('Aïcha ne fait plus partie de la boutique')).toBeOnTheScreen();
     expect(server.callsTo('DELETE', '/members/m-seller')).toHaveLength(1);
     await waitFor(() => expect(screen).toHavePathname('/settings/users'));
   });

@@ -4,7 +4,7 @@ import { settingsMenuFor } from '../settings/settingsMenu';
 import { discountLimit, linePriceRefusal, lowestSellerPrice, saleLimitRefusal } from './discountLimit';
 import { memberBody } from './memberForm';
 
-const NO_CUTS = 'Un vendeur ne peut pas baisser les prix : demandez au propriétaire.';
+const NO_CUTS = 'Un vendeur ne peut pas baisser les prix\u00a0: demandez au propriétaire.';
 const TEN = 'Un vendeur ne peut baisser un prix que de 10 % au plus.';
 
 describe('who may do what', () => {

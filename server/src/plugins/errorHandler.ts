@@ -14,7 +14,7 @@ const GENERIC_DETAILS: Record<number, string> = {
   404: 'Ressource introuvable.',
   405: 'Méthode non autorisée.',
   413: 'Requête trop volumineuse.',
-  415: 'Type de contenu non pris en charge : envoyez du JSON.',
+  415: 'Type de contenu non pris en charge\u00a0: envoyez du JSON.',
   408: "La requête a mis trop de temps à arriver.",
   414: 'Adresse trop longue.',
   429: 'Trop de requêtes, réessayez plus tard.',
@@ -45,15 +45,15 @@ export function clientErrorAnswer(error: Error & { code?: string }, socket: Sock
 /** What the router refuses before any route (an address whose percent-escapes do not decode). */
 export function frameworkErrorAnswer(error: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-  const detail = error.code === 'FST_ERR_BAD_URL' ? 'Adresse invalide : un caractère est mal encodé.' : detailFor(status);
+  const detail = error.code === 'FST_ERR_BAD_URL' ? 'Adresse invalide\u00a0: un caractère est mal encodé.' : detailFor(status);
   void reply.code(status).header('content-type', 'application/json; charset=utf-8').send({ detail });
 }
 
 const JSON_ERRORS: Record<string, string> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: 'Requête invalide : le JSON est mal formé.',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'Requête invalide : le corps JSON est vide.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Requête invalide\u00a0: le JSON est mal formé.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Requête invalide\u00a0: le corps JSON est vide.',
   FST_ERR_CTP_BODY_TOO_LARGE: 'Requête trop volumineuse.',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Type de contenu non pris en charge : envoyez du JSON.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Type de contenu non pris en charge\u00a0: envoyez du JSON.',
 };
 
 /** Every refusal is `{ detail }` in French; a fault is logged and answered without its inner details. */

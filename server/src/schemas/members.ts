@@ -4,7 +4,7 @@ import { loginPhone, pin, text } from './fields';
 
 const memberName = text('Le nom est requis.', 80, 'Le nom est trop long');
 // The owner's role is the registered account's alone: it is neither given nor taken here.
-const teamRole = z.enum(['manager', 'seller'], { error: 'Rôle inconnu : choisissez Gérant ou Vendeur.' });
+const teamRole = z.enum(['manager', 'seller'], { error: 'Rôle inconnu\u00a0: choisissez Gérant ou Vendeur.' });
 
 export const memberBody = z.object(
   { name: memberName, phone: loginPhone, pin, role: teamRole },

@@ -12,10 +12,10 @@ export function parse<T extends z.ZodType>(schema: T, value: unknown): z.output<
   const result = schema.safeParse(value);
   if (!result.success) throw new ValidationError(result.error.issues[0]?.message || 'Requête invalide.');
   // PostgreSQL cannot hold a NUL character in a text, so no engine is given one.
-  if (holdsNul(result.data)) throw new ValidationError('Requête invalide : un texte contient un caractère nul.');
+  if (holdsNul(result.data)) throw new ValidationError('Requête invalide\u00a0: un texte contient un caractère nul.');
   // Half of a UTF-16 pair alone is no character: storing it would change the text silently.
   if (holds(result.data, (text) => LONE_SURROGATE.test(text))) {
-    throw new ValidationError('Requête invalide : un texte contient un caractère mal formé.');
+    throw new ValidationError('Requête invalide\u00a0: un texte contient un caractère mal formé.');
   }
   return result.data;
 }

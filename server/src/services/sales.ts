@@ -54,7 +54,7 @@ function saleMoment(now: number, occurredAt: string | undefined): string {
   if (occurredAt === undefined) return iso(now);
   const at = Date.parse(occurredAt);
   if (at > now + OCCURRED_AT_AHEAD_MS)
-    throw unprocessable("L'heure de la vente est dans le futur : vérifiez l'heure du téléphone.");
+    throw unprocessable("L'heure de la vente est dans le futur\u00a0: vérifiez l'heure du téléphone.");
   if (at < now - OCCURRED_AT_OLDEST_MS)
     throw unprocessable('Cette vente date de plus de 30 jours et ne peut plus être enregistrée.');
   return iso(at);
@@ -337,7 +337,7 @@ function checkPriceLimit(body: SaleBody, products: Map<string, { price: number }
     unprocessable(
       limit > 0
         ? `Un vendeur ne peut baisser un prix que de ${limit} % au plus.`
-        : 'Un vendeur ne peut pas baisser les prix : demandez au propriétaire.',
+        : 'Un vendeur ne peut pas baisser les prix\u00a0: demandez au propriétaire.',
     );
   let listTotal = 0;
   for (const item of body.items) {
