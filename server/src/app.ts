@@ -23,6 +23,7 @@ import { guardEndpoints } from './routes/guard';
 import { memberRoutes } from './routes/members';
 import { productRoutes } from './routes/products';
 import { saleRoutes } from './routes/sales';
+import { tillRoutes } from './routes/till';
 import { telemetryRoutes } from './routes/telemetry';
 
 declare module 'fastify' {
@@ -158,6 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(photoRoutes);
       await api.register(customerRoutes);
       await api.register(saleRoutes);
+      await api.register(tillRoutes);
       await api.register(dashboardRoutes);
       await api.register(exportRoutes);
       await api.register(telemetryRoutes);

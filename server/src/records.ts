@@ -15,7 +15,7 @@ const xof = (centimes: number | null) => (centimes === null ? null : fromCentime
  * The signed-in account: the shop's identity (`phone` is the shop's, printed on receipts) and who is signed
  * in, with their role and their own sign-in phone.
  */
-export function userRecord(shop: Shop, member: MemberRow) {
+export function userRecord(shop: Shop, member: MemberRow, defaultZone: string) {
   return {
     id: shop.id,
     business_name: shop.business_name,
@@ -27,6 +27,9 @@ export function userRecord(shop: Shop, member: MemberRow) {
     login_phone: member.login_phone,
     must_change_pin: member.must_change_pin === 1,
     seller_discount_limit: shop.seller_discount_limit,
+    timezone: shop.timezone ?? defaultZone,
+    till_control: shop.till_control === 1,
+    mobile_money_provider: shop.mobile_money_provider,
   };
 }
 
@@ -78,7 +81,13 @@ export function customerRecord(c: CustomerWithTotals) {
 }
 
 /** `names` gives the members' names by id, for who recorded the sale, its payments and its deletion. */
-export function saleRecord(s: SaleRow, lines: SaleLineRow[], payments: PaymentRow[], names: Map<string, string>) {
+export function saleRecord(
+  s: SaleRow,
+  lines: SaleLineRow[],
+  payments: PaymentRow[],
+  names: Map<string, string>,
+  reusedReferences: Set<string> = new Set(),
+) {
   const nameOf = (id: string | null) => (id === null ? null : (names.get(id) ?? null));
   return {
     id: s.id,
@@ -114,7 +123,16 @@ export function saleRecord(s: SaleRow, lines: SaleLineRow[], payments: PaymentRo
       created_at: p.created_at,
       note: p.note,
       received_by_name: nameOf(p.created_by),
+      provider: p.provider,
+      reference: p.reference,
+      payer_phone: p.payer_phone,
+      // "Référence déjà utilisée": another sale of the shop carries the same mobile money reference.
+      reference_reused: reusedReferences.has(p.id),
+      till_session_id: p.till_session_id,
     })),
+    reference_reused: payments.some((p) => reusedReferences.has(p.id)),
+    till_session_id: s.till_session_id,
+    off_till: s.off_till === 1,
     margin: xof(s.margin),
     margin_partial: s.margin_partial === 1,
     seller_id: s.created_by,

@@ -45,6 +45,9 @@ describe('accounts and sign-in', () => {
         login_phone: phone,
         must_change_pin: false,
         seller_discount_limit: 0,
+        timezone: 'Africa/Abidjan',
+        till_control: false,
+        mobile_money_provider: null,
       },
     );
     const me = await call(app, null, {

@@ -40,6 +40,9 @@ const User = z.strictObject({
   login_phone: nullableText,
   must_change_pin: z.boolean(),
   seller_discount_limit: z.number().min(0).max(100),
+  timezone: text,
+  till_control: z.boolean(),
+  mobile_money_provider: nullableText,
 });
 const AuthResult = z.object({ access_token: text.min(1), user: User });
 const Product = z.object({

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { localDate, localMidnight } from '../src/lib/zonedTime';
-import { buildTestApp, call, createCustomer, createProduct, registerShop, type Shop, TestClock } from './helpers';
+import { buildTestApp, call, createCustomer, createProduct, registerShop, type Shop, TestClock, uniquePhone } from './helpers';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -96,8 +96,8 @@ describe('periods and dashboard', () => {
 
   test('the dashboard reads the same periods', async () => {
     const d = (await call(app, shop, { method: 'GET', url: '/api/dashboard' })).body;
-    assert.deepEqual(d.today, { revenue: 700, count: 2, margin: 150, margin_partial: false });
-    assert.deepEqual(d.week, { revenue: 4700, count: 4, margin: 550, margin_partial: true });
+    assert.deepEqual(d.today, { revenue: 700, count: 2, margin: 150, margin_partial: false, expenses: 0, net_profit: 150 });
+    assert.deepEqual(d.week, { revenue: 4700, count: 4, margin: 550, margin_partial: true, expenses: 0, net_profit: 550 });
     assert.equal(d.month.revenue, 6200);
     assert.equal(d.month.margin_partial, true);
     assert.deepEqual(d.revenue_series_7d, [
@@ -130,7 +130,7 @@ describe('periods and dashboard', () => {
     const tokyoClock = new TestClock(Date.parse('2026-03-18T16:00:00Z')); // 01:00 on the 19th in Tokyo
     const tokyo = await buildTestApp({ now: tokyoClock.now, timezone: 'Asia/Tokyo' });
     try {
-      const s = await registerShop(tokyo);
+      const s = await registerShop(tokyo, 'Boutique Test', uniquePhone('81'));
       const p = await createProduct(tokyo, s, { stock: 5 });
       for (const at of ['2026-03-18T14:59:00Z', '2026-03-18T15:01:00Z']) {
         tokyoClock.ms = Date.parse(at);

@@ -146,9 +146,10 @@ export async function until<T>(what: string, check: () => T | Promise<T>, timeou
 }
 
 let phoneCounter = 0;
-export function uniquePhone(): string {
+/** A phone no other test uses, of the country given by its dialling code (Côte d'Ivoire by default). */
+export function uniquePhone(dialCode = '225'): string {
   phoneCounter += 1;
-  return `+2257${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(6, '0')}`;
+  return `+${dialCode}7${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(6, '0')}`;
 }
 
 export interface Shop {
@@ -158,8 +159,7 @@ export interface Shop {
   auth: { authorization: string };
 }
 
-export async function registerShop(app: FastifyInstance, name = 'Boutique Test'): Promise<Shop> {
-  const phone = uniquePhone();
+export async function registerShop(app: FastifyInstance, name = 'Boutique Test', phone = uniquePhone()): Promise<Shop> {
   const pin = '5829';
   const res = await app.inject({ method: 'POST', url: '/api/auth/register', payload: { phone, pin, business_name: name } });
   if (res.statusCode !== 201) throw new Error(`register failed: ${res.statusCode} ${res.body}`);

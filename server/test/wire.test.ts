@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { drawProductPhoto } from '../src/demo/photo';
 import { matchesValidator } from '../src/plugins/validators';
-import { buildTestApp, call, createProduct, registerShop, saleBody, type Shop } from './helpers';
+import { buildTestApp, call, createProduct, registerShop, saleBody, type Shop, uniquePhone } from './helpers';
 
 // A tiny JPEG is enough: the server stores and serves the bytes it is given.
 const PHOTO_A = drawProductPhoto('box', 30, 16);
@@ -254,7 +254,7 @@ describe('sales by pages', () => {
   test("a page tells where its period starts in the shop's zone", async () => {
     const tokyo = await buildTestApp({ now: () => Date.parse('2026-03-18T20:00:00.000Z'), timezone: 'Asia/Tokyo' });
     try {
-      const owner = await registerShop(tokyo);
+      const owner = await registerShop(tokyo, 'Boutique Test', uniquePhone('81'));
       const since = async (period: string) =>
         ((await call(tokyo, owner, { method: 'GET', url: `/api/sales?period=${period}&limit=5` })).body as Page).since;
       // 20:00 UTC is already the 19th in Tokyo.

@@ -27,7 +27,9 @@ export type Permission =
   | 'dashboard'
   | 'exports'
   | 'shop.profile'
-  | 'team';
+  | 'team'
+  | 'till'
+  | 'till.review';
 
 const ALL: readonly Role[] = ROLES;
 const MANAGERS: readonly Role[] = ['owner', 'manager'];
@@ -41,6 +43,7 @@ export const PERMISSIONS: readonly { permission: Permission; roles: readonly Rol
   { permission: 'catalogue.read', roles: ALL, label: 'Voir le catalogue et le stock' },
   { permission: 'sales.today', roles: ALL, label: 'Voir les ventes du jour et leurs reçus' },
   { permission: 'self', roles: ALL, label: 'Changer son propre PIN' },
+  { permission: 'till', roles: ALL, label: 'Ouvrir la caisse, y entrer ou sortir de l’argent et la fermer' },
   { permission: 'sales.history', roles: MANAGERS, label: "Voir tout l'historique des ventes" },
   { permission: 'sales.delete', roles: MANAGERS, label: 'Supprimer une vente' },
   { permission: 'catalogue.edit', roles: MANAGERS, label: 'Modifier le catalogue et le stock' },
@@ -48,6 +51,7 @@ export const PERMISSIONS: readonly { permission: Permission; roles: readonly Rol
   { permission: 'price.free', roles: MANAGERS, label: 'Baisser un prix sans limite' },
   { permission: 'dashboard', roles: MANAGERS, label: 'Voir le tableau de bord' },
   { permission: 'exports', roles: MANAGERS, label: 'Exporter les données' },
+  { permission: 'till.review', roles: MANAGERS, label: 'Voir les caisses passées et l’espèce attendue avant le comptage' },
   { permission: 'sales.deleted', roles: OWNER, label: 'Voir les ventes supprimées' },
   { permission: 'shop.profile', roles: OWNER, label: 'Modifier le profil boutique et la remise des vendeurs' },
   { permission: 'team', roles: OWNER, label: "Gérer l'équipe" },

@@ -14,6 +14,12 @@ export interface ShopsTable {
   created_at: string;
   /** Percent below the catalogue price a seller may go at the counter. */
   seller_discount_limit: number;
+  /** IANA zone where the shop's days begin; null: the server's default. */
+  timezone: string | null;
+  /** 1: sales wait for an open till. */
+  till_control: number;
+  /** The operator the payment sheet proposes for mobile money. */
+  mobile_money_provider: string | null;
 }
 
 export interface MembersTable {
@@ -122,6 +128,9 @@ export interface SalesTable {
   received_at: string | null;
   /** 1: recorded beyond the stock it found (sent late from a device), for the owner to check. */
   stock_check: number;
+  till_session_id: string | null;
+  /** 1: sold with till control on while no till was open. */
+  off_till: number;
   idempotency_key: string | null;
   idempotency_hash: string | null;
   deleted_at: string | null;
@@ -154,6 +163,46 @@ export interface PaymentsTable {
   amount: Centimes;
   note: string | null;
   created_at: string;
+  created_by: string | null;
+  /** Mobile money: the operator, the transaction id of its message, the payer's number. */
+  provider: string | null;
+  reference: string | null;
+  payer_phone: string | null;
+  /** 1: taken after the sale. */
+  instalment: number;
+  till_session_id: string | null;
+}
+
+export interface TillSessionsTable {
+  id: string;
+  shop_id: string;
+  open_slot: string | null;
+  opened_at: string;
+  opened_received_at: string;
+  opened_by: string | null;
+  float: Centimes;
+  last_counted: Centimes | null;
+  open_note: string | null;
+  closed_at: string | null;
+  closed_received_at: string | null;
+  closed_by: string | null;
+  counted: Centimes | null;
+  /** JSON of the count by denomination key, when counted note by note. */
+  denominations: string | null;
+  note: string | null;
+  expected_at_close: Centimes | null;
+}
+
+export interface TillMovementsTable {
+  id: string;
+  shop_id: string;
+  session_id: string;
+  kind: string;
+  reason: string;
+  amount: Centimes;
+  note: string | null;
+  created_at: string;
+  received_at: string;
   created_by: string | null;
 }
 
@@ -191,6 +240,8 @@ export interface Database {
   sales: SalesTable;
   sale_lines: SaleLinesTable;
   payments: PaymentsTable;
+  till_sessions: TillSessionsTable;
+  till_movements: TillMovementsTable;
   idempotency_keys: IdempotencyKeysTable;
   telemetry_errors: TelemetryErrorsTable;
 }

@@ -19,6 +19,7 @@ const REFUSALS: Partial<Record<Permission, string>> = {
   exports: 'Seuls le propriétaire et le gérant peuvent exporter les données.',
   'shop.profile': 'Seul le propriétaire peut modifier les réglages de la boutique.',
   team: "Seul le propriétaire gère l'équipe.",
+  'till.review': 'Seuls le propriétaire et le gérant voient les caisses passées.',
 };
 
 /** Refuses, with the permission's own French reason, what the member's role does not allow. */

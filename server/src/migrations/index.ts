@@ -7,6 +7,7 @@ import * as exactMoney from './004_exact_money';
 import * as photoAddresses from './005_photo_addresses';
 import * as team from './006_team';
 import * as offlineSales from './007_offline_sales';
+import * as till from './009_till';
 
 // Listed by hand rather than read from the folder, so a bundled or compiled server finds them too.
 const migrations: Record<string, Migration> = {
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '005_photo_addresses': photoAddresses,
   '006_team': team,
   '007_offline_sales': offlineSales,
+  '009_till': till,
 };
 
 export const migrationProvider: MigrationProvider = {

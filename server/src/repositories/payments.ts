@@ -32,3 +32,37 @@ export async function nextPaymentPosition(db: Db, saleId: string): Promise<numbe
     .executeTakeFirst();
   return row?.last === null || row?.last === undefined ? 0 : Number(row.last) + 1;
 }
+
+/** The stored mobile money details of a payment as sent (absent ones null). */
+export function mobileMoneyDetails(p: { provider?: string; reference?: string; payer_phone?: string }) {
+  return { provider: p.provider ?? null, reference: p.reference ?? null, payer_phone: p.payer_phone ?? null };
+}
+
+const referenceKey = (reference: string) => reference.toUpperCase();
+
+/**
+ * The ids of the given payments whose mobile money reference another live sale of the shop also carries
+ * (compared without case): a confirmation message shown twice is a known trick.
+ */
+export async function reusedReferences(db: Db, shopId: string, payments: PaymentRow[]): Promise<Set<string>> {
+  const referenced = payments.filter((p) => p.reference !== null);
+  if (referenced.length === 0) return new Set();
+  const keys = [...new Set(referenced.map((p) => referenceKey(p.reference!)))];
+  const rows = await db
+    .selectFrom('payments')
+    .innerJoin('sales', 'sales.id', 'payments.sale_id')
+    .select(['payments.sale_id', 'payments.reference'])
+    .where('payments.shop_id', '=', shopId)
+    .where('payments.reference', 'is not', null)
+    .where('sales.deleted_at', 'is', null)
+    .where((eb) => eb(eb.fn('upper', ['payments.reference']), 'in', keys))
+    .execute();
+  const salesOf = new Map<string, Set<string>>();
+  for (const r of rows) {
+    const k = referenceKey(r.reference!);
+    salesOf.set(k, (salesOf.get(k) ?? new Set()).add(r.sale_id));
+  }
+  return new Set(
+    referenced.filter((p) => [...(salesOf.get(referenceKey(p.reference!)) ?? [])].some((id) => id !== p.sale_id)).map((p) => p.id),
+  );
+}

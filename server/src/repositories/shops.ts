@@ -49,7 +49,8 @@ export async function updateSellerDiscountLimit(db: Db, id: string, limit: numbe
 export async function updateShopProfile(
   db: Db,
   id: string,
-  profile: Pick<Shop, 'business_name' | 'phone' | 'currency'>,
+  profile: Pick<Shop, 'business_name' | 'phone' | 'currency'> &
+    Partial<Pick<Shop, 'timezone' | 'till_control' | 'mobile_money_provider'>>,
 ): Promise<void> {
   await db.updateTable('shops').set(profile).where('id', '=', id).execute();
 }

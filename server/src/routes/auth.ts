@@ -7,19 +7,18 @@ import { parse } from '../schemas/parse';
 import { exportToken, login, logout, profile, register, updateProfile, updateTeamSettings } from '../services/auth';
 import { changeOwnLoginPhone, changeOwnPin } from '../services/members';
 
-const answer = ({ shop, member }: Awaited<ReturnType<typeof profile>>) => userRecord(shop, member);
-
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kalyo;
+  const answer = ({ shop, member }: Awaited<ReturnType<typeof profile>>) => userRecord(shop, member, ctx.timezone);
 
   app.post('/auth/register', async (req, reply) => {
     const { shop, member, token } = await register(ctx, parse(registerBody, req.body), req.ip);
-    return reply.code(201).send({ access_token: token, token_type: 'bearer', user: userRecord(shop, member) });
+    return reply.code(201).send({ access_token: token, token_type: 'bearer', user: answer({ shop, member }) });
   });
 
   app.post('/auth/login', async (req) => {
     const { shop, member, token } = await login(ctx, parse(loginBody, req.body), req.ip);
-    return { access_token: token, token_type: 'bearer', user: userRecord(shop, member) };
+    return { access_token: token, token_type: 'bearer', user: answer({ shop, member }) };
   });
 
   // The app sends it on sign-out without waiting: the token is dead for everyone from here on.

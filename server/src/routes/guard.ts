@@ -53,12 +53,18 @@ const ENDPOINTS: Record<string, Access> = {
   'GET /sales/:id': { permission: 'sales.today' },
   'POST /sales/:id/payments': { permission: 'payments' },
   'DELETE /sales/:id': { permission: 'sales.delete' },
+  'GET /till': { permission: 'till' },
+  'POST /till/open': { permission: 'till' },
+  'POST /till/movements': { permission: 'till' },
+  'POST /till/close': { permission: 'till' },
+  'GET /till/sessions': { permission: 'till.review' },
+  'GET /till/sessions/:id': { permission: 'till.review' },
   'GET /export': { permission: 'exports', token: 'query' },
   'POST /telemetry/error': {},
 };
 
 // What a role without the 'costs' permission never receives, wherever an answer carries it.
-const COST_MEMBERS = new Set(['cost_price', 'margin', 'margin_partial', 'top_margin_products']);
+const COST_MEMBERS = new Set(['cost_price', 'margin', 'margin_partial', 'top_margin_products', 'net_profit']);
 
 function withoutCosts(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutCosts);

@@ -1,7 +1,8 @@
 import { z } from 'zod';
 
 import { weakPinReason } from '../../../src/core/pinStrength';
-import { loginPhone, pin, text } from './fields';
+import { isShopZone } from '../../../domain/timezones';
+import { loginPhone, pin, provider, text } from './fields';
 
 // The identifier the app keeps in its secure store for this install; absent from older apps.
 const deviceId = z
@@ -42,6 +43,12 @@ export const profileBody = z.object(
       .string({ error: 'La devise doit être un code de trois lettres majuscules.' })
       .trim()
       .regex(/^[A-Z]{3}$/, { error: 'La devise doit être un code de trois lettres majuscules.' }),
+    timezone: z
+      .string({ error: 'Fuseau horaire inconnu.' })
+      .refine(isShopZone, { error: 'Fuseau horaire inconnu.' })
+      .optional(),
+    till_control: z.boolean({ error: 'Contrôle de caisse invalide.' }).optional(),
+    mobile_money_provider: provider.nullable().optional(),
   },
   { error: 'Requête invalide.' },
 );

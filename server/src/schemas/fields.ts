@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { formatXOF } from '../../../src/core/format';
 import { MAX_AMOUNT } from '../../../src/core/money';
+import { PROVIDERS } from '../../../domain/till';
 
 // Every message is shown to the shop owner word for word: short French sentences.
 
@@ -36,6 +37,8 @@ export const count = (error: string, large: string, min: number) =>
     .int({ error })
     .min(min, { error })
     .max(MAX_COUNT, { error: tooLarge(large, spelled(MAX_COUNT)) });
+
+export const provider = z.enum(PROVIDERS, { error: 'Opérateur de mobile money inconnu.' });
 
 // Any text is looked up: an id that matches nothing answers the resource's own 404.
 export const idParam = z.object({ id: z.string() });

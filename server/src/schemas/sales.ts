@@ -1,8 +1,28 @@
 import { z } from 'zod';
 
-import { amount, MAX_QUANTITY, optionalText, positiveAmount, spelled, tooLarge } from './fields';
+import { amount, MAX_QUANTITY, optionalText, positiveAmount, provider, spelled, tooLarge, tooLong } from './fields';
 
 const method = z.enum(['cash', 'mobile_money'], { error: 'Moyen de paiement invalide.' });
+
+// Absent details stay absent (not null), so a sale keyed before they existed keeps the same digest.
+const detail = (long: string, max: number) =>
+  z
+    .string({ error: long })
+    .trim()
+    .max(max, { error: tooLong(long, max) })
+    .transform((v) => v || undefined)
+    .optional();
+
+/** What a mobile money payment may tell of itself, to check it against the operator's message. */
+const mobileMoneyDetails = {
+  provider: provider.optional(),
+  reference: detail('La référence est trop longue', 40),
+  payer_phone: detail('Le numéro du payeur est trop long', 32),
+};
+
+const onlyMobileMoney = (p: { method: string; provider?: string; reference?: string; payer_phone?: string }) =>
+  p.method === 'mobile_money' || (p.provider === undefined && p.reference === undefined && p.payer_phone === undefined);
+const ONLY_MOBILE_MONEY = "L'opérateur, la référence et le numéro du payeur ne concernent que le mobile money.";
 
 export const saleBody = z.object(
   {
@@ -40,9 +60,10 @@ export const saleBody = z.object(
               "Le montant d'un paiement doit être supérieur à 0.",
               'Le montant du paiement est trop grand',
             ),
+            ...mobileMoneyDetails,
           },
           { error: 'Paiement invalide.' },
-        ),
+        ).refine(onlyMobileMoney, { error: ONLY_MOBILE_MONEY }),
         { error: 'Paiements invalides.' },
       )
       .max(10, { error: 'Trop de paiements.' })
@@ -76,9 +97,10 @@ export const paymentBody = z.object(
     method,
     amount: positiveAmount('Saisissez un montant supérieur à 0.', 'Le montant du paiement est trop grand'),
     note: optionalText('La note est trop longue.', 300),
+    ...mobileMoneyDetails,
   },
   { error: 'Requête invalide.' },
-);
+).refine(onlyMobileMoney, { error: ONLY_MOBILE_MONEY });
 
 const memberId = z.string({ error: 'Membre invalide.' }).max(64, { error: 'Membre introuvable.' });
 

@@ -11,6 +11,7 @@ import { findMember, findMemberById, findMemberByLoginPhone, type MemberRow } fr
 import { deleteSession, findSession, insertSession, type SessionScope } from '../repositories/sessions';
 import { findShop, insertShop, type Shop, updateSellerDiscountLimit, updateShopProfile } from '../repositories/shops';
 import type { LoginBody, ProfileBody, RegisterBody } from '../schemas/auth';
+import { zoneOfPhone } from '../../../domain/timezones';
 
 const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
 const EXPORT_TOKEN_LIFETIME_MS = 5 * 60 * 1000;
@@ -70,6 +71,9 @@ export async function register(ctx: Context, body: RegisterBody, address: string
     currency: 'XOF',
     created_at: createdAt,
     seller_discount_limit: 0,
+    timezone: zoneOfPhone(body.phone) ?? ctx.timezone,
+    till_control: 0,
+    mobile_money_provider: null,
   };
   const member: MemberRow = {
     id: shop.id,
@@ -177,6 +181,11 @@ export async function checkOwnPin(ctx: Context, shopId: string, memberId: string
   return member;
 }
 
+/** The zone where the shop's days begin. */
+export async function shopTimezone(ctx: Context, shopId: string): Promise<string> {
+  return (await findShop(ctx.db, shopId))?.timezone ?? ctx.timezone;
+}
+
 /** The signed-in account: the shop and the member signed in. */
 export async function profile(ctx: Context, shopId: string, memberId: string): Promise<{ shop: Shop; member: MemberRow }> {
   const [shop, member] = await Promise.all([findShop(ctx.db, shopId), findMember(ctx.db, shopId, memberId)]);
@@ -186,7 +195,14 @@ export async function profile(ctx: Context, shopId: string, memberId: string): P
 
 /** The shop's phone printed on receipts changes here; sign-in phones change through changeOwnLoginPhone. */
 export async function updateProfile(ctx: Context, shopId: string, memberId: string, body: ProfileBody) {
-  await updateShopProfile(ctx.db, shopId, body);
+  const { timezone, till_control, mobile_money_provider, ...identity } = body;
+  // The shop's day settings are additive: an app that does not send them leaves them as they are.
+  await updateShopProfile(ctx.db, shopId, {
+    ...identity,
+    ...(timezone === undefined ? {} : { timezone }),
+    ...(till_control === undefined ? {} : { till_control: till_control ? 1 : 0 }),
+    ...(mobile_money_provider === undefined ? {} : { mobile_money_provider }),
+  });
   return profile(ctx, shopId, memberId);
 }
 

@@ -7,13 +7,16 @@ import { findMember } from '../repositories/members';
 import { findProducts, productCounts } from '../repositories/products';
 import { productSums } from '../repositories/saleLines';
 import { openCredit, periodSums, saleTimesAndTotals, sellersSince, stockCheckCount } from '../repositories/sales';
+import { shopTimezone } from './auth';
+import { expensesSince } from '../repositories/till';
 import { periodStart } from './periods';
 
 const TOP_SIZE = 5;
 
 /** The shop's figures; with `memberId`, those of the sales that member recorded (catalogue and customer counts stay the shop's). */
 export async function dashboard(ctx: Context, shopId: string, memberId?: string) {
-  const { db, timezone } = ctx;
+  const { db } = ctx;
+  const timezone = await shopTimezone(ctx, shopId);
   if (memberId !== undefined && !(await findMember(db, shopId, memberId))) throw notFound('Membre introuvable.');
   const now = ctx.now();
   const since = (p: 'today' | 'week' | 'month') => iso(periodStart(p, now, timezone)!);
@@ -52,17 +55,20 @@ export async function dashboard(ctx: Context, shopId: string, memberId?: string)
   const named = sums.map((s) => ({ ...s, name: current.get(s.product_id) ?? s.name }));
   const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name, 'fr');
 
-  const figures = (p: Awaited<typeof today>) => ({
+  // Cash taken out of the till for the shop's expenses: the net profit is the margin less them.
+  const expenses = await Promise.all((['today', 'week', 'month'] as const).map((p) => expensesSince(db, shopId, since(p))));
+  const figures = (p: Awaited<typeof today>, spent: number) => ({
     revenue: fromCentimes(p.revenue),
     count: p.count,
     margin: fromCentimes(p.margin),
     margin_partial: p.partial > 0,
+    ...(memberId === undefined ? { expenses: fromCentimes(spent), net_profit: fromCentimes(p.margin - spent) } : {}),
   });
 
   return {
-    today: figures(today),
-    week: figures(week),
-    month: figures(month),
+    today: figures(today, expenses[0]),
+    week: figures(week, expenses[1]),
+    month: figures(month, expenses[2]),
     revenue_series_7d: days.map((date) => ({ date, revenue: fromCentimes(byDay.get(date)!) })),
     total_products: counts.total,
     customers_count: customers,

@@ -5,6 +5,7 @@ import { customerRecord, productRecord } from '../records';
 import { customersWithTotals } from '../repositories/customers';
 import { listProducts } from '../repositories/products';
 import type { ExportQuery } from '../schemas/export';
+import { shopTimezone } from './auth';
 import { saleList } from './sales';
 
 const STATUS: Record<string, string> = { paid: 'Payée', partial: 'Paiement partiel', unpaid: 'À crédit' };
@@ -86,7 +87,8 @@ async function table(ctx: Context, shopId: string, type: ExportType): Promise<{ 
 }
 
 /** One of the shop's lists as a CSV file, named with the type and the shop's date. */
-export async function exportFile(ctx: Context, shopId: string, type: ExportType) {
+export async function exportFile(context: Context, shopId: string, type: ExportType) {
+  const ctx = { ...context, timezone: await shopTimezone(context, shopId) };
   const { header, rows } = await table(ctx, shopId, type);
   return {
     fileName: `kalyo-${FILE_LABEL[type]}-${localDate(ctx.now(), ctx.timezone)}.csv`,

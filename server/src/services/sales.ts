@@ -9,7 +9,14 @@ import { paymentCentimes, saleFigures, settlement } from '../lib/saleFigures';
 import { findCustomer } from '../repositories/customers';
 import { findMember, memberNames } from '../repositories/members';
 import { nextInvoiceNumber } from '../repositories/invoiceCounters';
-import { insertPayments, nextPaymentPosition, type PaymentRow, paymentsOfSales } from '../repositories/payments';
+import {
+  insertPayments,
+  mobileMoneyDetails,
+  nextPaymentPosition,
+  type PaymentRow,
+  paymentsOfSales,
+  reusedReferences,
+} from '../repositories/payments';
 import { lockProducts, returnStock, takeStocks, takeStocksAnyway } from '../repositories/products';
 import { insertSaleLines, linesOfSales, type SaleLineRow } from '../repositories/saleLines';
 import {
@@ -30,7 +37,9 @@ import type { PaymentBody, SaleBody, SaleCircumstances, SaleQuery, SalesQuery } 
 import { can } from '../../../src/core/roles';
 import { demand, type SignedMember } from '../lib/access';
 import { claimKey, type KeyClaim, keyClaim, type KeyRefusals } from './idempotency';
+import { shopTimezone } from './auth';
 import { periodStart } from './periods';
+import { tillOfInstalment, tillOfSale } from './till';
 
 /** Who records a sale, a payment or a deletion: the sale and its receipt carry the name. */
 export interface Actor {
@@ -71,7 +80,8 @@ async function loadSaleRecords(db: Db, shopId: string, sales: SaleRow[]): Promis
   );
   const linesBySale = groupBy(lines, (l) => l.sale_id);
   const paymentsBySale = groupBy(payments, (p) => p.sale_id);
-  return sales.map((s) => saleRecord(s, linesBySale.get(s.id) ?? [], paymentsBySale.get(s.id) ?? [], names));
+  const reused = await reusedReferences(db, shopId, payments);
+  return sales.map((s) => saleRecord(s, linesBySale.get(s.id) ?? [], paymentsBySale.get(s.id) ?? [], names, reused));
 }
 
 function groupBy<T>(rows: T[], key: (row: T) => string): Map<string, T[]> {
@@ -156,11 +166,11 @@ export async function salesOf(
   if (query.customer_id !== undefined) {
     if (!(await findCustomer(ctx.db, shopId, query.customer_id))) throw notFound('Client introuvable.');
     filter.customerId = query.customer_id;
-    if (recentOnly) filter.recentOrOpenSinceIso = todayStart(ctx);
+    if (recentOnly) filter.recentOrOpenSinceIso = await todayStart(ctx, shopId);
   } else if (recentOnly && query.period !== 'today') {
     demand(viewer, 'sales.history');
   }
-  const start = periodStart(query.period ?? 'all', ctx.now(), ctx.timezone);
+  const start = periodStart(query.period ?? 'all', ctx.now(), await shopTimezone(ctx, shopId));
   if (start !== null) filter.sinceIso = iso(start);
   if (query.limit === undefined) return saleList(ctx.db, shopId, filter);
 
@@ -192,13 +202,14 @@ export async function saleFor(
 ): Promise<SaleRecord> {
   if (query.deleted) demand(viewer, 'sales.deleted');
   const sale = await getSale(ctx.db, shopId, id, { deleted: Boolean(query.deleted) });
-  if (!can(viewer.role, 'sales.history') && sale.created_at < todayStart(ctx) && !(sale.balance > 0)) {
+  if (!can(viewer.role, 'sales.history') && sale.created_at < (await todayStart(ctx, shopId)) && !(sale.balance > 0)) {
     demand(viewer, 'sales.history');
   }
   return sale;
 }
 
-const todayStart = (ctx: Context) => iso(periodStart('today', ctx.now(), ctx.timezone)!);
+const todayStart = async (ctx: Context, shopId: string) =>
+  iso(periodStart('today', ctx.now(), await shopTimezone(ctx, shopId))!);
 
 /**
  * Records the sale and gives it as stored, made from the rows just written (reading them back would only
@@ -224,6 +235,7 @@ async function insertNewSale(
       if (replayedId) return { replayedId };
     }
     const nowIso = iso(nowMs);
+    const till = await tillOfSale(trx, shopId, madeAt, circumstances.offline === true);
     const wanted = new Map<string, number>();
     for (const item of body.items) wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.quantity);
     const products = new Map((await lockProducts(trx, shopId, [...wanted.keys()])).map((p) => [p.id, p]));
@@ -288,6 +300,7 @@ async function insertNewSale(
       created_at: madeAt,
       received_at: nowIso,
       stock_check: stockCheck ? 1 : 0,
+      ...till,
       idempotency_key: claim?.key ?? null,
       idempotency_hash: claim?.digest ?? null,
       deleted_at: null,
@@ -319,11 +332,15 @@ async function insertNewSale(
       note: null,
       created_at: madeAt,
       created_by: actor.id,
+      ...mobileMoneyDetails(p),
+      instalment: 0,
+      till_session_id: null,
     }));
     await insertSale(trx, saleRow);
     await insertSaleLines(trx, lineRows);
     await insertPayments(trx, paymentRows);
-    return { sale: saleRecord(saleRow, lineRows, paymentRows, new Map([[actor.id, actor.name]])) };
+    const reused = await reusedReferences(trx, shopId, paymentRows);
+    return { sale: saleRecord(saleRow, lineRows, paymentRows, new Map([[actor.id, actor.name]]), reused) };
   });
 }
 
@@ -425,6 +442,9 @@ export async function recordPayment(
         note: body.note,
         created_at: iso(ctx.now()),
         created_by: actor.id,
+        ...mobileMoneyDetails(body),
+        instalment: 1,
+        till_session_id: await tillOfInstalment(trx, shopId, iso(ctx.now())),
       },
     ]);
   });
