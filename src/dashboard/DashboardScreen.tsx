@@ -1,5 +1,5 @@
 import Feather from '../controls/Feather';
-import { Redirect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -37,13 +37,6 @@ function StockAlert({ caption, line, onPress }: { caption: string; line: string;
 }
 
 export function DashboardScreen() {
-  const access = useAccess();
-  // A seller's first tab is the day's sales: the figures are the owner's and the manager's.
-  if (!access.can('dashboard')) return <Redirect href="/sales" />;
-  return <Dashboard />;
-}
-
-function Dashboard() {
   const router = useRouter();
   const { user } = useAuth();
   const access = useAccess();

@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ErrorScreen } from '../controls/ErrorScreen';
 import { GestureRoot } from '../controls/GestureRoot';
 import { LoadingFrame } from '../controls/LoadingFrame';
-import { screenLayout } from '../controls/screenLayout';
 import { colors } from '../controls/theme';
 import { ToastProvider } from '../controls/toast';
 import { useIconFonts } from '../controls/useIconFonts';
@@ -14,6 +13,8 @@ import { AuthProvider } from '../core/auth';
 import { installErrorReporting } from '../core/errorReporting';
 import { registerServiceWorker } from '../core/registerServiceWorker';
 import { hideSplash, holdSplash } from '../core/splash';
+import { guardedScreenLayout, type RouteRules } from './routeGuard';
+import { ProductViewScreen } from './screens';
 import { SignedInFrame } from './SignedInFrame';
 
 // Before anything is drawn: the splash stays up until the fonts are settled.
@@ -35,6 +36,19 @@ const navigationTheme = {
   },
 };
 
+// The screens over the tabs that a role may lack: it is sent where the tabs would send it, or shown the
+// product without what it may not change.
+const STACK_RULES: RouteRules = {
+  'product/new': { permission: 'catalogue.edit', otherwise: '/products' },
+  'product/[id]': { permission: 'catalogue.edit', view: ProductViewScreen },
+  'settings/profile': { permission: 'shop.profile', otherwise: '/settings' },
+  'settings/users': { permission: 'team', otherwise: '/settings' },
+  'settings/member/new': { permission: 'team', otherwise: '/settings' },
+  'settings/member/[id]': { permission: 'team', otherwise: '/settings' },
+  'settings/backup': { permission: 'exports', otherwise: '/settings' },
+};
+const stackScreenLayout = guardedScreenLayout(STACK_RULES);
+
 export function RootLayout() {
   const ready = useIconFonts();
 
@@ -55,7 +69,7 @@ export function RootLayout() {
               <ThemeProvider value={navigationTheme}>
                 <Stack
                   screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}
-                  screenLayout={screenLayout}
+                  screenLayout={stackScreenLayout}
                 />
               </ThemeProvider>
             </SignedInFrame>

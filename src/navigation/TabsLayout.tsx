@@ -4,12 +4,14 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { screenLayout } from '../controls/screenLayout';
 import { cappedFontSize, cappedTextSize, colors, fontWeight, tabBar } from '../controls/theme';
 import { useToastRoom } from '../controls/toast';
 import { useAccess } from '../auth/useAccess';
 import { useAuth } from '../core/auth';
 import type { Permission } from '../core/roles';
+import { guardedScreenLayout, TAB_RULES } from './routeGuard';
+
+const tabScreenLayout = guardedScreenLayout(TAB_RULES);
 
 type IconName = ComponentProps<typeof Feather>['name'];
 
@@ -36,7 +38,7 @@ export function TabsLayout() {
 
   return (
     <Tabs
-      screenLayout={screenLayout}
+      screenLayout={tabScreenLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.primary,

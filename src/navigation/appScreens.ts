@@ -12,6 +12,7 @@ export { NewProductScreen } from '../catalogue/NewProductScreen';
 export { NewSaleScreen } from '../sales/NewSaleScreen';
 export { NotificationsScreen } from '../settings/NotificationsScreen';
 export { ProductScreen } from '../catalogue/ProductScreen';
+export { ProductViewScreen } from '../catalogue/ProductViewScreen';
 export { ProductsScreen } from '../catalogue/ProductsScreen';
 export { ProfileScreen } from '../settings/ProfileScreen';
 export { ReceiptSettingsScreen } from '../settings/ReceiptSettingsScreen';

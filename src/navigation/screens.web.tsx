@@ -54,6 +54,7 @@ export const NewProductScreen = lazyScreen('NewProductScreen');
 export const NewSaleScreen = lazyScreen('NewSaleScreen');
 export const NotificationsScreen = lazyScreen('NotificationsScreen');
 export const ProductScreen = lazyScreen('ProductScreen');
+export const ProductViewScreen = lazyScreen('ProductViewScreen');
 export const ProductsScreen = lazyScreen('ProductsScreen');
 export const ProfileScreen = lazyScreen('ProfileScreen');
 export const ReceiptSettingsScreen = lazyScreen('ReceiptSettingsScreen');
