@@ -1,7 +1,13 @@
 // expo-sqlite as the app sees it, over better-sqlite3: the same SQL engine, run by node. One database per
 // file name for the life of the test process, so opening a name again finds what was written, as after a
 // restart of the app.
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
+
+// The same choice as the server's driver: the Node-API build from Node 22 on (12.x compiled for Node 20 does
+// not load on later lines), 12.x on Node 20, where 13.x does not load.
+const nodeMajor = Number(process.versions.node.split('.')[0]);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const SQLite: typeof Database = nodeMajor >= 22 ? require('better-sqlite3-napi') : require('better-sqlite3');
 
 type Params = unknown[];
 
@@ -15,7 +21,7 @@ export const sqliteModule = {
   async openDatabaseAsync(name: string) {
     let db = files.get(name);
     if (!db) {
-      db = new Database(':memory:');
+      db = new SQLite(':memory:');
       files.set(name, db);
     }
     const handle = db;
