@@ -120,6 +120,34 @@ describe('sales made on a device without network', () => {
     assert.equal(await stockOf(product), 10);
   });
 
+  test('a sale recorded under its key is answered when sent again after 30 days; a new one that old is refused', async () => {
+    const fresh = await registerShop(app);
+    const product = (await createProduct(app, fresh, { stock: 10 })).id;
+    const send = (payload: object, key: string) =>
+      call(app, fresh, { method: 'POST', url: '/api/sales', payload, headers: { 'idempotency-key': key } });
+    const offline = saleBody(product, { occurred_at: at(-2 * DAY), offline: true });
+    const online = saleBody(product);
+    const first = await send(offline, 'month-old-offline');
+    const second = await send(online, 'month-old-online');
+    assert.deepEqual([first.status, second.status], [201, 201]);
+
+    clock.advance(40 * DAY);
+    await app.kalyo.db.deleteFrom('idempotency_keys').execute();
+    for (const [body, key, recorded] of [
+      [offline, 'month-old-offline', first],
+      [{ ...online, occurred_at: second.body.created_at, offline: true }, 'month-old-online', second],
+    ] as const) {
+      const again = await send(body, key);
+      assert.deepEqual([again.status, again.body.id], [201, recorded.body.id], key);
+    }
+    const late = await send(saleBody(product, { occurred_at: at(-31 * DAY), offline: true }), 'month-old-new');
+    assert.deepEqual(
+      [late.status, late.body.detail],
+      [422, 'Cette vente date de plus de 30 jours et ne peut plus être enregistrée.'],
+    );
+    assert.equal((await call(app, fresh, { method: 'GET', url: `/api/products/${product}` })).body.stock, 8);
+  });
+
   test('a sale sent at once whose answer was lost, sent again late under its key, is one sale whatever the stock did', async () => {
     const fresh = await registerShop(app);
     const product = (await createProduct(app, fresh, { name: 'Savon', stock: 2, price: 500 })).id;

@@ -614,4 +614,58 @@ describe('who did what', () => {
     assert.equal(week.status, 403);
     assert.equal((await call(app, manager, { method: 'GET', url: `/api/sales/${oldPaid.id}` })).status, 200);
   });
+
+  test("another member's key answers only what the sender may open; a member's own retry is answered days later", async () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    const customer = await createCustomer(app, owner, 'Clé');
+    const keyed = (who: Shop, url: string, payload: object, key: string) =>
+      call(app, who, { method: 'POST', url, payload, headers: { 'idempotency-key': key } });
+    const stock = async () =>
+      (await call(app, owner, { method: 'GET', url: `/api/products/${product.id}` })).body.stock;
+    const owners = saleBody(product.id, {
+      items: [{ product_id: product.id, quantity: 1, unit_price: 1000 }],
+      payments: [{ method: 'cash', amount: 1000 }],
+    });
+    const sellers = saleBody(product.id, {
+      items: [{ product_id: product.id, quantity: 2, unit_price: 1000 }],
+      payments: [{ method: 'cash', amount: 2000 }],
+    });
+    const credit = {
+      customer_id: customer.id,
+      payments: [],
+      items: [{ product_id: product.id, quantity: 1, unit_price: 1000 }],
+    };
+    const ownerSale = await keyed(owner, '/api/sales', owners, 'owner-sale');
+    const sellerSale = await keyed(seller, '/api/sales', sellers, 'seller-sale');
+    const ownerCredit = await sell(app, owner, product.id, credit);
+    const sellerCredit = await sell(app, owner, product.id, credit);
+
+    // The same day the sale is one the seller may open: the replay answers it.
+    const sameDay = await keyed(seller, '/api/sales', owners, 'owner-sale');
+    assert.deepEqual([sameDay.status, sameDay.body.id], [201, ownerSale.body.id]);
+
+    clock.advance(3 * DAY);
+    const before = await stock();
+    const leaked = await keyed(seller, '/api/sales', owners, 'owner-sale');
+    assert.deepEqual(
+      [leaked.status, leaked.body.detail],
+      [403, 'Un vendeur ne voit que les ventes du jour et les crédits en cours.'],
+    );
+    const own = await keyed(seller, '/api/sales', sellers, 'seller-sale');
+    assert.deepEqual([own.status, own.body.id], [201, sellerSale.body.id]);
+    const byManager = await keyed(manager, '/api/sales', sellers, 'seller-sale');
+    assert.deepEqual([byManager.status, byManager.body.id], [201, sellerSale.body.id]);
+
+    // A payment that settled an old sale: its replay is the sale the seller may no longer open, unless theirs.
+    const settle = { method: 'cash', amount: 1000 };
+    const ownerPaid = await keyed(owner, `/api/sales/${ownerCredit.id}/payments`, settle, 'owner-pay');
+    assert.equal(ownerPaid.status, 201);
+    const paidLeak = await keyed(seller, `/api/sales/${ownerCredit.id}/payments`, settle, 'owner-pay');
+    assert.equal(paidLeak.status, 403);
+    const sellerPaid = await keyed(seller, `/api/sales/${sellerCredit.id}/payments`, settle, 'seller-pay');
+    assert.deepEqual([sellerPaid.status, sellerPaid.body.balance], [201, 0]);
+    const sellerAgain = await keyed(seller, `/api/sales/${sellerCredit.id}/payments`, settle, 'seller-pay');
+    assert.deepEqual([sellerAgain.status, sellerAgain.body.payments.length], [201, 1]);
+    assert.equal(await stock(), before);
+  });
 });

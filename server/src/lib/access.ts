@@ -23,7 +23,7 @@ const REFUSALS: Partial<Record<Permission, string>> = {
 };
 
 /** Refuses, with the permission's own French reason, what the member's role does not allow. */
-export function demand(member: SignedMember, permission: Permission): void {
+export function demand(member: Pick<SignedMember, 'role'>, permission: Permission): void {
   if (!can(member.role, permission)) {
     throw new HttpError(403, REFUSALS[permission] ?? "Votre rôle ne permet pas cette action.");
   }

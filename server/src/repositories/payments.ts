@@ -24,6 +24,17 @@ export async function paymentsOfSales(db: Db, shopId: string, saleIds: string[])
   return out;
 }
 
+/** Who recorded the payment, when it exists in the shop. */
+export async function paymentAuthor(db: Db, shopId: string, id: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('payments')
+    .select('created_by')
+    .where('shop_id', '=', shopId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.created_by ?? undefined;
+}
+
 export async function nextPaymentPosition(db: Db, saleId: string): Promise<number> {
   const row = await db
     .selectFrom('payments')

@@ -13,6 +13,7 @@ import {
   insertPayments,
   mobileMoneyDetails,
   nextPaymentPosition,
+  paymentAuthor,
   type PaymentRow,
   paymentsOfSales,
   reusedReferences,
@@ -201,7 +202,16 @@ export async function saleFor(
   viewer: SignedMember,
 ): Promise<SaleRecord> {
   if (query.deleted) demand(viewer, 'sales.deleted');
-  const sale = await getSale(ctx.db, shopId, id, { deleted: Boolean(query.deleted) });
+  return readable(ctx, shopId, await getSale(ctx.db, shopId, id, { deleted: Boolean(query.deleted) }), viewer);
+}
+
+/** The sale when the viewer may open it: without the whole history, only a recent or open one. */
+async function readable(
+  ctx: Context,
+  shopId: string,
+  sale: SaleRecord,
+  viewer: Pick<SignedMember, 'role'>,
+): Promise<SaleRecord> {
   if (!can(viewer.role, 'sales.history') && sale.created_at < (await todayStart(ctx, shopId)) && !(sale.balance > 0)) {
     demand(viewer, 'sales.history');
   }
@@ -226,7 +236,6 @@ async function insertNewSale(
   circumstances: SaleCircumstances,
 ): Promise<{ sale: SaleRecord } | { replayedId: string }> {
   const nowMs = ctx.now();
-  const madeAt = saleMoment(nowMs, circumstances.occurred_at);
   return ctx.db.transaction().execute(async (trx) => {
     const saleId = randomUUID();
     if (claim) {
@@ -234,6 +243,8 @@ async function insertNewSale(
         (await keptKey(trx, shopId, claim)) ?? (await claimKey(ctx, trx, shopId, claim, saleId, SALE_KEY));
       if (replayedId) return { replayedId };
     }
+    // Bounded only once the key is known new: a sale recorded under it is answered however late it comes back.
+    const madeAt = saleMoment(nowMs, circumstances.occurred_at);
     const nowIso = iso(nowMs);
     const till = await tillOfSale(trx, shopId, madeAt, circumstances.offline === true);
     const wanted = new Map<string, number>();
@@ -374,7 +385,7 @@ export async function recordSale(
   ctx: Context,
   shopId: string,
   body: SaleBody,
-  actor: Actor,
+  actor: Actor & Pick<SignedMember, 'role'>,
   options: { idempotencyKey?: string; priceLimit?: number | null; circumstances?: SaleCircumstances } = {},
 ): Promise<SaleRecord> {
   const idempotencyKey = options.idempotencyKey;
@@ -391,8 +402,11 @@ export async function recordSale(
     options.circumstances ?? {},
   );
   if ('sale' in outcome) return outcome.sale;
-  if (!(await findSale(ctx.db, shopId, outcome.replayedId))) throw new HttpError(409, DELETED);
-  return getSale(ctx.db, shopId, outcome.replayedId);
+  const replayed = await findSale(ctx.db, shopId, outcome.replayedId);
+  if (!replayed) throw new HttpError(409, DELETED);
+  const sale = await getSale(ctx.db, shopId, outcome.replayedId);
+  // A key is the shop's, not the member's: another member sending it is answered only what they may open.
+  return replayed.created_by === actor.id ? sale : readable(ctx, shopId, sale, actor);
 }
 
 /** The sale a key recorded, kept with it for good (the claims themselves go after a day). */
@@ -410,13 +424,14 @@ export async function recordPayment(
   shopId: string,
   saleId: string,
   body: PaymentBody,
-  actor: Actor,
+  actor: Actor & Pick<SignedMember, 'role'>,
   idempotencyKey?: string,
 ): Promise<SaleRecord> {
   const claim = keyClaim(idempotencyKey, body, `POST /sales/${saleId}/payments`);
-  await ctx.db.transaction().execute(async (trx) => {
+  const replayedId = await ctx.db.transaction().execute(async (trx) => {
     const paymentId = randomUUID();
-    if (claim && (await claimKey(ctx, trx, shopId, claim, paymentId))) return;
+    const replayed = claim ? await claimKey(ctx, trx, shopId, claim, paymentId) : null;
+    if (replayed) return replayed;
     // Locked until the payment commits: payments sent at once are weighed one after the other.
     const sale = await findSale(trx, shopId, saleId, { lock: true });
     if (!sale) throw notFound('Vente introuvable.');
@@ -447,8 +462,11 @@ export async function recordPayment(
         till_session_id: await tillOfInstalment(trx, shopId, iso(ctx.now())),
       },
     ]);
+    return null;
   });
-  return getSale(ctx.db, shopId, saleId);
+  const sale = await getSale(ctx.db, shopId, saleId);
+  if (replayedId === null || (await paymentAuthor(ctx.db, shopId, replayedId)) === actor.id) return sale;
+  return readable(ctx, shopId, sale, actor);
 }
 
 /** Deletes the sale and puts its stock back; deleting it again for the same reason answers as the first time. */
