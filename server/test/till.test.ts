@@ -378,7 +378,7 @@ describe('the till', () => {
     const s = await tillShop(app);
     // An old credit sale to take instalments on, sold before this test's sessions.
     await setProfile(app, s.owner, { till_control: false });
-    const debt = await s.sell(s.owner, 1_000_000, []);
+    const debt = await s.sell(s.owner, 100_000_000, []);
     await setProfile(app, s.owner, { till_control: true });
     const op = fc.record({
       kind: fc.constantFrom('cash', 'mobile', 'mixed', 'deposit', 'instalment', 'in', 'out', 'delete'),
@@ -389,6 +389,8 @@ describe('the till', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 8 }), fc.infiniteStream(fc.nat()), async (ops, order) => {
         clock.advance(DAY);
+        // A run that failed half way leaves its till open: shrinking starts from a closed one.
+        if (await s.till(s.owner)) await s.close(s.owner, 0, { note: 'Essai interrompu' });
         const float = 50_000;
         const session = await s.open(s.seller, float);
         let model = float;
@@ -405,7 +407,7 @@ describe('the till', () => {
             const payments: Payment[] = [];
             if (cash > 0) payments.push({ method: 'cash', amount: cash });
             if (o.kind === 'mobile') payments.push({ method: 'mobile_money', amount: o.amount, provider: 'wave' });
-            if (o.kind === 'mixed') payments.push({ method: 'mobile_money', amount: o.amount - cash, provider: 'orange' });
+            if (o.kind === 'mixed' && o.amount > cash) payments.push({ method: 'mobile_money', amount: o.amount - cash, provider: 'orange' });
             model += cash;
             if (o.offline) {
               (o.afterClose ? lateAfterClose : later).push(async () => void (await s.sell(s.seller, o.amount, payments, late)));
@@ -445,7 +447,7 @@ describe('the till', () => {
         assert.equal(read.expected_cash, model);
         assert.equal(read.difference, 0);
       }),
-      { numRuns: 25 },
+      { numRuns: 40 },
     );
   });
 });
