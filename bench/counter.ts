@@ -67,8 +67,8 @@ function seedProducts(file: string, shopPhone: string): void {
   db.pragma('journal_mode = WAL');
   const { id: shopId } = db.prepare('select id from shops where login_phone = ?').get(shopPhone) as { id: string };
   const add = db.prepare(
-    `insert into products (id, shop_id, name, price, cost_price, stock, low_stock_threshold, category, sku, image, created_at, updated_at)
-     values (?, ?, ?, ?, null, ?, 5, 'Général', null, null, ?, ?)`,
+    `insert into products (id, shop_id, name, price, cost_price, stock, low_stock_threshold, category, sku, created_at, updated_at)
+     values (?, ?, ?, ?, null, ?, 5, 'Général', null, ?, ?)`,
   );
   const at = new Date().toISOString();
   db.transaction(() => {

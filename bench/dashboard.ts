@@ -34,8 +34,8 @@ export function seed(file: string, shopPhone: string): void {
   const at = (ms: number) => new Date(ms).toISOString();
 
   const addProduct = db.prepare(
-    `insert into products (id, shop_id, name, price, cost_price, stock, low_stock_threshold, category, sku, image, created_at, updated_at)
-     values (?, ?, ?, ?, ?, ?, 5, 'Général', null, null, ?, ?)`,
+    `insert into products (id, shop_id, name, price, cost_price, stock, low_stock_threshold, category, sku, created_at, updated_at)
+     values (?, ?, ?, ?, ?, ?, 5, 'Général', null, ?, ?)`,
   );
   const addCustomer = db.prepare(
     'insert into customers (id, shop_id, name, phone, email, notes, created_at) values (?, ?, ?, null, null, null, ?)',

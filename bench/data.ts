@@ -93,20 +93,55 @@ async function firstLoad(
   }
 }
 
-/** Milliseconds from the address typed to the screen shown, on the 3G profile, a fresh browser each round. */
-async function slowStart(browser: Browser, origin: string, shown: (page: Page) => Promise<void>): Promise<number> {
+/**
+ * Marks, in the page, the first element drawing `text` for the browser's element timing (set as it is
+ * inserted, before its first paint), and keeps the moment that paint happened, in ms since the navigation
+ * started: the page's own clock, whatever the driver's polling and the DevTools link cost.
+ */
+const drawnTimer = (text: string) => `
+  window.__benchDrawn = null;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'bench-shown' && window.__benchDrawn === null) window.__benchDrawn = entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  const target = ${JSON.stringify(text)};
+  const marks = new MutationObserver(() => {
+    const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeValue.trim() === target && node.parentElement) {
+        node.parentElement.setAttribute('elementtiming', 'bench-shown');
+        marks.disconnect();
+        return;
+      }
+    }
+  });
+  marks.observe(document, { subtree: true, childList: true, characterData: true });
+`;
+
+/**
+ * Milliseconds from the start of the navigation to the frame that drew `text`, on the 3G profile, a fresh
+ * browser each round, timed inside the page (`drawnTimer`).
+ */
+async function slowStart(
+  browser: Browser,
+  origin: string,
+  shown: (page: Page) => Promise<void>,
+  text: string,
+): Promise<number> {
   const rounds: number[] = [];
   for (let round = 0; round < SLOW_ROUNDS; round++) {
     const page = await newPhonePage(browser);
     try {
+      await page.addInitScript(drawnTimer(text));
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', THREE_G);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const started = Date.now();
       await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: 120_000 });
       await shown(page);
-      rounds.push(Date.now() - started);
+      const drawn = await page.waitForFunction('window.__benchDrawn', undefined, { timeout: 30_000 });
+      rounds.push(Number(await drawn.jsonValue()));
     } finally {
       await closePhonePage(page);
     }
@@ -153,8 +188,8 @@ export async function dataBench(webDir: string, floorDir: string): Promise<Bench
 
     const ourFirst = await firstLoad(browser, wire, loginShown, true);
     const floorFirst = await firstLoad(browser, floorWire, floorShown, false);
-    const loginMs = await slowStart(browser, wire.url, loginShown);
-    const floorMs = await slowStart(browser, floorWire.url, floorShown);
+    const loginMs = await slowStart(browser, wire.url, loginShown, 'Se connecter');
+    const floorMs = await slowStart(browser, floorWire.url, floorShown, 'Bonjour');
 
     // A phone that signed in once: the shell kept by the worker, then the counter from the sales tab.
     const page = await newPhonePage(browser);
@@ -236,7 +271,7 @@ export async function dataBench(webDir: string, floorDir: string): Promise<Bench
         `First load of the web app (fresh browser, until the login screen shows and the service worker has precached the shell): ${kb(ourFirst)}; the bare expo-router app of the same SDK served by the same server the same way (precompressed files, no worker): ${kb(floorFirst)}; ratio ${fmt(firstRatio, 4)}.`,
         `Shop of ${PRODUCTS} products, each with a ${PHOTO_SIDE} × ${PHOTO_SIDE} JPEG of ${kb(photoBytes)} (median), its own address each: the new sale screen opened the first time on a fresh device ${kb(openedFirst)} (the list without photos, and the ${photosShown} photos of the rows on screen); opened again ${kb(openedAgain)} (a 304 for each kept list, photos from the browser's cache).`,
         `One recorded sale: ${kb(oneSale)}. A day of ${DAY_OF_SALES} sales after the first opening (that opening included, each further sale from "Nouvelle vente" with the catalogue asked again): ${mib(day)}.`,
-        `Login screen shown on the 3G profile (300 ms round trip, 1.6 Mbit/s down, 768 kbit/s up, CPU 4× slower; a fresh browser, median of ${SLOW_ROUNDS}): ours ${fmt(loginMs)} ms, the bare app ${fmt(floorMs)} ms, ratio ${fmt(loginRatio, 4)}.`,
+        `Login screen drawn on the 3G profile (300 ms round trip, 1.6 Mbit/s down, 768 kbit/s up, CPU 4× slower; a fresh browser, median of ${SLOW_ROUNDS}; from the start of the navigation to the paint of its "Se connecter", the bare app's "Bonjour", timed in the page by the browser's element timing): ours ${fmt(loginMs)} ms, the bare app ${fmt(floorMs)} ms, ratio ${fmt(loginRatio, 4)}.`,
         'The first load carries the login screen\'s path only: the page, the bundle it loads itself (navigation, ' +
           "react-native-web, react-dom, our sign-in code and the Feather icon font; a little over the floor's, see the " +
           'bundle benchmark), and the worker with the page it fetches again for its precache (the manifest and its ' +

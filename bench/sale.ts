@@ -111,8 +111,8 @@ async function rawWrites(file: string): Promise<{ rate: number; p50: number; p99
   const ids = PRODUCTS.map((p) => {
     const id = randomUUID();
     db.prepare(
-      `insert into products (id, shop_id, name, price, cost_price, stock, low_stock_threshold, category, sku, image, created_at, updated_at)
-       values (?, ?, ?, ?, ?, ?, 5, 'Général', null, null, ?, ?)`,
+      `insert into products (id, shop_id, name, price, cost_price, stock, low_stock_threshold, category, sku, created_at, updated_at)
+       values (?, ?, ?, ?, ?, ?, 5, 'Général', null, ?, ?)`,
     ).run(id, shopId, p.name, p.price, Math.round(p.price * 0.7), STOCK, setUpAt, setUpAt);
     return id;
   });

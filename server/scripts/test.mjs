@@ -3,12 +3,16 @@
 // databases (server/scripts/pg-cluster.sh starts a throwaway cluster and prints it); without it that half
 // is skipped with a warning, unless KALYO_REQUIRE_POSTGRES=1 (as in CI) makes it a failure.
 // KALYO_TEST_ENGINES=sqlite or =postgres runs one engine only; arguments filter the files by name.
-import { spawnSync } from 'node:child_process';
+// An S3-compatible server (s3rver) runs for the whole run, so the photo store is tested on a bucket too
+// (KALYO_TEST_S3_ENDPOINT).
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import pg from 'pg';
+import S3rver from 's3rver';
 
 import dropDatabaseModule from './dropDatabase.cjs';
 
@@ -63,17 +67,23 @@ async function dropRunDatabases(run) {
   }
 }
 
+// Not spawnSync: the S3 server the tests talk to runs in this process and must keep answering.
 function runSuite(engine, extraEnv) {
   console.log(`\n=== server tests on ${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'} ===\n`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], {
     stdio: 'inherit',
     env: { ...process.env, KALYO_TEST_ENGINE: engine, ...extraEnv },
   });
-  return result.status ?? 1;
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code ?? 1)));
 }
 
+const s3Folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kalyo-s3rver-'));
+const s3 = new S3rver({ port: 0, address: '127.0.0.1', directory: s3Folder, silent: true });
+const s3Address = await s3.run();
+process.env.KALYO_TEST_S3_ENDPOINT = `http://127.0.0.1:${s3Address.port}`;
+
 let failed = false;
-if (engines.includes('sqlite')) failed = runSuite('sqlite', {}) !== 0 || failed;
+if (engines.includes('sqlite')) failed = (await runSuite('sqlite', {})) !== 0 || failed;
 
 if (engines.includes('postgres')) {
   const problem = pgUrl ? await postgresReachable() : 'KALYO_TEST_PG_URL is not set';
@@ -90,9 +100,11 @@ if (engines.includes('postgres')) {
     }
   } else {
     const run = `${process.pid}${Date.now().toString(36)}`.toLowerCase();
-    failed = runSuite('postgres', { KALYO_TEST_RUN: run }) !== 0 || failed;
+    failed = (await runSuite('postgres', { KALYO_TEST_RUN: run })) !== 0 || failed;
     await dropRunDatabases(run);
   }
 }
 
+await s3.close();
+fs.rmSync(s3Folder, { recursive: true, force: true });
 process.exit(failed ? 1 : 0);

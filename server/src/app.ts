@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { constants } from 'node:zlib';
 
 import compress from '@fastify/compress';
@@ -7,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Context } from './context';
 import { type DatabaseTarget, openDatabase } from './database';
 import { loggerOptions } from './lib/loggerOptions';
+import { openPhotoStore, type PhotoStoreTarget } from './lib/photoStore';
 import { isValidZone } from './lib/zonedTime';
 import { clientErrorAnswer, errorHandler, frameworkErrorAnswer } from './plugins/errorHandler';
 import { securityHeaders } from './plugins/securityHeaders';
@@ -43,6 +45,11 @@ export interface ServerOptions {
   databasePath?: string;
   /** postgres:// address of a PostgreSQL database: when set, the data lives there instead of in SQLite. */
   databaseUrl?: string | null;
+  /**
+   * Where the products' photos are kept: by default files in a `photos` folder beside the SQLite file (in
+   * memory with a ':memory:' database). Required with PostgreSQL: every process must see the same photos.
+   */
+  photos?: PhotoStoreTarget;
   /** Connections each process keeps open to PostgreSQL. */
   databasePoolSize?: number;
   /** IANA zone of the shop: days, weeks and months begin at its midnight. */
@@ -81,6 +88,13 @@ const LIMITS = {
   checkEveryMs: 1_000,
 };
 
+function photoTarget(options: ServerOptions): PhotoStoreTarget {
+  if (options.photos) return options.photos;
+  if (options.databaseUrl) throw new Error('A photo store is required with PostgreSQL: a folder or an S3 bucket');
+  if (!options.databasePath || options.databasePath === ':memory:') return { memory: true };
+  return { dir: path.join(path.dirname(path.resolve(options.databasePath)), 'photos') };
+}
+
 function databaseTarget(options: ServerOptions): DatabaseTarget {
   if (options.databaseUrl) return { url: options.databaseUrl, poolSize: options.databasePoolSize };
   if (!options.databasePath) throw new Error('A database is required: a SQLite file or a PostgreSQL address');
@@ -105,11 +119,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: frameworkErrorAnswer,
   });
   app.server.maxConnections = limits.maxConnections;
-  const handle = await openDatabase(databaseTarget(options), (error) =>
-    app.log.warn({ err: error }, 'a database connection failed; the pool replaces it'),
+  const photos = openPhotoStore(photoTarget(options));
+  const handle = await openDatabase(
+    databaseTarget(options),
+    (error) => app.log.warn({ err: error }, 'a database connection failed; the pool replaces it'),
+    photos,
   );
   const ctx: Context = {
     db: handle.db,
+    photos,
     now: options.now ?? Date.now,
     timezone,
     pinPepper: options.pinPepper,

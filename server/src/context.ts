@@ -1,7 +1,10 @@
 import type { Db } from './database';
+import type { PhotoStore } from './lib/photoStore';
 
 export interface Context {
   db: Db;
+  /** The products' photos, by their key. */
+  photos: PhotoStore;
   /** Milliseconds since the epoch; injected so tests can move time without sleeping. */
   now: () => number;
   timezone: string;

@@ -17,7 +17,8 @@ import pg from 'pg';
 
 import { SQLite } from './lib/sqliteDriver';
 import { withStatementCache } from './lib/statementCache';
-import { migrationProvider } from './migrations';
+import type { PhotoStore } from './lib/photoStore';
+import { migrationsWithPhotos } from './migrations';
 import type { Database } from './db/tables';
 
 export type Db = Kysely<Database>;
@@ -30,16 +31,18 @@ interface DatabaseHandle {
   close: () => Promise<void>;
 }
 
-// The only module that knows which engine sits underneath: everything else speaks Kysely.
+// The only module that knows which engine sits underneath: everything else speaks Kysely. `photos` receives
+// the photos an older database kept in its rows.
 export async function openDatabase(
   target: DatabaseTarget,
   onConnectionError: (error: Error) => void = () => {},
+  photos: PhotoStore | null = null,
 ): Promise<DatabaseHandle> {
   const db =
     'url' in target ? await openPostgres(target.url, target.poolSize, onConnectionError) : openSqlite(target.file);
   try {
     // Numbers are set aside per change ahead of time, so one may land after a later one has run.
-    const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true });
+    const migrator = new Migrator({ db, provider: migrationsWithPhotos(photos), allowUnorderedMigrations: true });
     const { error } = await migrator.migrateToLatest();
     if (error) throw error instanceof Error ? error : new Error(String(error));
   } catch (error) {

@@ -48,8 +48,11 @@ export function memberRecord(m: MemberRow) {
 /** Where a photo is served without the access token, under the API root. */
 export const PHOTO_PATH = '/photos/';
 
-/** `image` is left out when the caller asked for the list without photos (it then reads `image_url`). */
-export function productRecord(p: ProductRow, { withImage = true }: { withImage?: boolean } = {}) {
+/**
+ * `image` is the photo's base64, read from the photo store by the caller; left out when not given (a list
+ * asked without photos, which reads `image_url` instead).
+ */
+export function productRecord(p: ProductRow, image?: string | null) {
   return {
     id: p.id,
     name: p.name,
@@ -59,7 +62,7 @@ export function productRecord(p: ProductRow, { withImage = true }: { withImage?:
     low_stock_threshold: p.low_stock_threshold,
     category: p.category || null,
     sku: p.sku,
-    ...(withImage ? { image: p.image } : {}),
+    ...(image !== undefined ? { image } : {}),
     image_url: p.photo_key ? `/api${PHOTO_PATH}${p.photo_key}` : null,
     created_at: p.created_at,
     updated_at: p.updated_at,

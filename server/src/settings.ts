@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { PhotoStoreTarget } from './lib/photoStore';
+
 type Environment = Record<string, string | undefined>;
 
 export interface Settings {
@@ -11,6 +13,7 @@ export interface Settings {
   /** PostgreSQL instead of the SQLite file when set (DATABASE_URL). */
   databaseUrl: string | null;
   databasePoolSize: number;
+  photos: PhotoStoreTarget;
   timezone: string;
   pinPepper: string;
   corsOrigins: string[];
@@ -50,6 +53,28 @@ export function resolvePepper(
   return fs.readFileSync(file, 'utf8').trim();
 }
 
+/**
+ * An S3-compatible bucket when PHOTOS_S3_BUCKET is set (for several machines), else a folder: PHOTOS_DIR, by
+ * default `photos` beside the SQLite file (which several processes of one machine may share).
+ */
+export function photoSettings(env: Environment, databasePath: string): PhotoStoreTarget {
+  const bucket = env.PHOTOS_S3_BUCKET?.trim();
+  if (bucket) {
+    return {
+      s3: {
+        bucket,
+        endpoint: env.PHOTOS_S3_ENDPOINT || undefined,
+        region: env.PHOTOS_S3_REGION || undefined,
+        prefix: env.PHOTOS_S3_PREFIX || undefined,
+        forcePathStyle: env.PHOTOS_S3_PATH_STYLE === '1' || env.PHOTOS_S3_PATH_STYLE === 'true',
+      },
+    };
+  }
+  if (env.PHOTOS_DIR) return { dir: env.PHOTOS_DIR };
+  if (databasePath === ':memory:') return { memory: true };
+  return { dir: path.join(path.dirname(path.resolve(databasePath)), 'photos') };
+}
+
 export function readSettings(env: Environment, warn: (message: string) => void): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid PORT: ${env.PORT}`);
@@ -71,6 +96,7 @@ export function readSettings(env: Environment, warn: (message: string) => void):
     databasePath,
     databaseUrl,
     databasePoolSize,
+    photos: photoSettings(env, databasePath),
     timezone: env.KALYO_TIMEZONE || 'Africa/Abidjan',
     pinPepper: resolvePepper(env, databasePath, warn),
     corsOrigins:

@@ -85,9 +85,15 @@ export async function freshDatabaseEnv(): Promise<Record<string, string>> {
   return db.databaseUrl ? { DATABASE_URL: db.databaseUrl } : { DATABASE: db.databasePath! };
 }
 
+/** A new empty folder for photos (a SQLite file keeps its own beside it; PostgreSQL needs one given). */
+export function tempPhotoFolder(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'kalyo-photos-'));
+}
+
 /** The app on a fresh database, not listening (use `inject`). */
 export async function buildTestApp(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  return buildServer({ ...(await freshDatabase()), pinPepper: PEPPER, logger: false, ...options });
+  const photos = ENGINE === 'postgres' ? { photos: { dir: tempPhotoFolder() } } : {};
+  return buildServer({ ...(await freshDatabase()), ...photos, pinPepper: PEPPER, logger: false, ...options });
 }
 
 /** The app listening on an ephemeral port of the loopback interface. */
@@ -106,7 +112,15 @@ export async function startServerProcess(env: Record<string, string>): Promise<{
   delete inherited.DATABASE;
   delete inherited.DATABASE_URL;
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...inherited, PORT: '0', HOST: '127.0.0.1', KALYO_PIN_PEPPER: 'process-pepper', LOG: '0', ...env },
+    env: {
+      ...inherited,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      KALYO_PIN_PEPPER: 'process-pepper',
+      LOG: '0',
+      ...(env.DATABASE_URL ? { PHOTOS_DIR: tempPhotoFolder() } : {}),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -15,6 +15,7 @@ test('defaults, and the environment overrides them', () => {
     databasePath: 'data/kalyo.sqlite',
     databaseUrl: null,
     databasePoolSize: 10,
+    photos: { dir: path.resolve('data/photos') },
     timezone: 'Africa/Abidjan',
     pinPepper: 'p',
     corsOrigins: [],
@@ -36,6 +37,17 @@ test('defaults, and the environment overrides them', () => {
   ]);
   assert.equal(readSettings({ KALYO_PIN_PEPPER: 'p', KALYO_REGISTRATIONS_PER_HOUR: '500' }, () => {}).registrationsPerHour, 500);
   assert.throws(() => readSettings({ PORT: 'http', KALYO_PIN_PEPPER: 'p' }, () => {}), /Invalid PORT/);
+});
+
+test('photos: a folder beside the database, another folder, memory with a throwaway database, or an S3 bucket', () => {
+  const photos = (env: Record<string, string>) => readSettings({ KALYO_PIN_PEPPER: 'p', ...env }, () => {}).photos;
+  assert.deepEqual(photos({ DATABASE: '/srv/kalyo/shop.sqlite' }), { dir: '/srv/kalyo/photos' });
+  assert.deepEqual(photos({ PHOTOS_DIR: '/mnt/photos' }), { dir: '/mnt/photos' });
+  assert.deepEqual(photos({ DATABASE: ':memory:' }), { memory: true });
+  assert.deepEqual(
+    photos({ PHOTOS_S3_BUCKET: 'kalyo', PHOTOS_S3_ENDPOINT: 'http://127.0.0.1:9000', PHOTOS_S3_PATH_STYLE: '1', PHOTOS_DIR: '/x' }),
+    { s3: { bucket: 'kalyo', endpoint: 'http://127.0.0.1:9000', region: undefined, prefix: undefined, forcePathStyle: true } },
+  );
 });
 
 test('PostgreSQL by DATABASE_URL: a postgres address, a pool size, and a pepper every process shares', () => {

@@ -83,8 +83,7 @@ export interface ProductsTable {
   low_stock_threshold: number;
   category: string;
   sku: string | null;
-  image: string | null;
-  /** Secret of the photo's token-free address; null without a photo. */
+  /** Secret of the photo's token-free address, and its key in the photo store; null without a photo. */
   photo_key: string | null;
   created_at: string;
   updated_at: string;

@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 
 import { fromCentimes, round2, saleAmounts, toCentimes } from '../../../src/core/money';
 import { type Context, iso } from '../context';
-import { newPhotoKey } from '../lib/secrets';
 import { localMidnight } from '../lib/zonedTime';
 import { ensureCategory } from '../repositories/categories';
 import { customersWithTotals, insertCustomer } from '../repositories/customers';
@@ -13,6 +12,7 @@ import { deleteShop } from '../repositories/shops';
 import type { SaleBody } from '../schemas/sales';
 import { register } from '../services/auth';
 import { addMember, changeMember } from '../services/members';
+import { storePhoto } from '../services/products';
 import { type Actor, deleteSale, recordPayment, recordSale } from '../services/sales';
 import { drawProductPhoto, type Shape } from './photo';
 
@@ -183,8 +183,7 @@ async function stockShop(ctx: Context, shopId: string, rand: ReturnType<typeof g
       low_stock_threshold: 5,
       category: await ensureCategory(ctx.db, shopId, category, now),
       sku: `REF-${String(products.length + 1).padStart(3, '0')}`,
-      image: drawProductPhoto(shape, hue),
-      photo_key: newPhotoKey(),
+      photo_key: await storePhoto(ctx, drawProductPhoto(shape, hue)),
       created_at: now,
       updated_at: now,
     });

@@ -1,5 +1,7 @@
 import type { Migration, MigrationProvider } from 'kysely';
 
+import type { PhotoStore } from '../lib/photoStore';
+
 import * as initial from './001_initial';
 import * as openCreditIndex from './002_open_credit_index';
 import * as signIn from './003_sign_in';
@@ -8,6 +10,7 @@ import * as photoAddresses from './005_photo_addresses';
 import * as team from './006_team';
 import * as offlineSales from './007_offline_sales';
 import * as till from './009_till';
+import { photosOutOfRows } from './012_photos_out_of_rows';
 
 // Listed by hand rather than read from the folder, so a bundled or compiled server finds them too.
 const migrations: Record<string, Migration> = {
@@ -21,6 +24,9 @@ const migrations: Record<string, Migration> = {
   '009_till': till,
 };
 
-export const migrationProvider: MigrationProvider = {
-  getMigrations: async () => migrations,
-};
+/** The migrations of a server whose photos go to `photos`; without one, photos found in rows stop the run. */
+export function migrationsWithPhotos(photos: PhotoStore | null): MigrationProvider {
+  return { getMigrations: async () => ({ ...migrations, '012_photos_out_of_rows': photosOutOfRows(photos) }) };
+}
+
+export const migrationProvider: MigrationProvider = migrationsWithPhotos(null);

@@ -6,7 +6,7 @@ import type { Database, ProductsTable } from '../db/tables';
 export type ProductRow = ProductsTable;
 type ProductFields = Pick<
   ProductRow,
-  'name' | 'price' | 'cost_price' | 'stock' | 'low_stock_threshold' | 'category' | 'sku' | 'image' | 'photo_key'
+  'name' | 'price' | 'cost_price' | 'stock' | 'low_stock_threshold' | 'category' | 'sku' | 'photo_key'
 >;
 
 export async function listProducts(db: Db, shopId: string): Promise<ProductRow[]> {
@@ -25,10 +25,17 @@ export async function findProduct(
   return (options.lock ? q.forUpdate() : q).executeTakeFirst();
 }
 
-/** The photo whose address holds `key`, whichever shop it belongs to: the key alone grants it. */
-export async function findPhoto(db: Db, key: string): Promise<string | undefined> {
-  const row = await db.selectFrom('products').select('image').where('photo_key', '=', key).executeTakeFirst();
-  return row?.image ?? undefined;
+/** Whether a product, whichever shop it belongs to, names the photo `key`: the key alone grants it. */
+export async function photoNamed(db: Db, key: string): Promise<boolean> {
+  const row = await db.selectFrom('products').select('id').where('photo_key', '=', key).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Which of `keys` some product names. */
+export async function namedPhotoKeys(db: Db, keys: string[]): Promise<Set<string>> {
+  if (keys.length === 0) return new Set();
+  const rows = await db.selectFrom('products').select('photo_key').where('photo_key', 'in', keys).execute();
+  return new Set(rows.map((r) => r.photo_key!));
 }
 
 export async function findProducts(db: Db, shopId: string, ids: string[]): Promise<ProductRow[]> {
@@ -56,9 +63,14 @@ export async function updateProduct(
   return Number(r.numUpdatedRows) > 0;
 }
 
-export async function deleteProduct(db: Db, shopId: string, id: string): Promise<boolean> {
-  const r = await db.deleteFrom('products').where('shop_id', '=', shopId).where('id', '=', id).executeTakeFirst();
-  return Number(r.numDeletedRows) > 0;
+/** The deleted product's photo key (null without a photo), or undefined when there was no such product. */
+export async function deleteProduct(db: Db, shopId: string, id: string): Promise<{ photo_key: string | null } | undefined> {
+  return db
+    .deleteFrom('products')
+    .where('shop_id', '=', shopId)
+    .where('id', '=', id)
+    .returning('photo_key')
+    .executeTakeFirst();
 }
 
 /**

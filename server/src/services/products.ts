@@ -9,10 +9,12 @@ import { productRecord } from '../records';
 import { ensureCategory, listCategoryNames } from '../repositories/categories';
 import {
   deleteProduct,
-  findPhoto,
   findProduct,
   insertProduct,
   listProducts,
+  namedPhotoKeys,
+  photoNamed,
+  type ProductRow,
   updateProduct,
 } from '../repositories/products';
 import { MAX_COUNT, spelled } from '../schemas/fields';
@@ -41,15 +43,76 @@ function checkImage(body: ProductBody): void {
   }
 }
 
+// Photos read from the store at once for a list with photos inline: enough to hide a bucket's latency,
+// few enough not to flood it.
+const PHOTO_READS_AT_ONCE = 16;
+
+/** The photo in base64 as the app sends it; null without one, or when the store lost it (the list still answers). */
+async function imageOf(ctx: Context, product: ProductRow): Promise<string | null> {
+  if (!product.photo_key) return null;
+  return (await ctx.photos.get(product.photo_key))?.toString('base64') ?? null;
+}
+
 export async function productList(ctx: Context, shopId: string, { withImage = true }: { withImage?: boolean } = {}) {
-  return (await listProducts(ctx.db, shopId)).map((p) => productRecord(p, { withImage }));
+  const rows = await listProducts(ctx.db, shopId);
+  if (!withImage) return rows.map((p) => productRecord(p));
+  const images: (string | null)[] = new Array(rows.length);
+  let next = 0;
+  const reader = async () => {
+    while (next < rows.length) {
+      const at = next++;
+      images[at] = await imageOf(ctx, rows[at]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PHOTO_READS_AT_ONCE, rows.length) }, reader));
+  return rows.map((p, i) => productRecord(p, images[i]));
 }
 
 /** The photo's JPEG bytes at its token-free address, or a 404 once it was replaced, removed or its product deleted. */
 export async function photoAt(ctx: Context, key: string): Promise<Buffer> {
-  const image = await findPhoto(ctx.db, key);
-  if (!image) throw notFound('Photo introuvable.');
-  return Buffer.from(image, 'base64');
+  const photo = (await photoNamed(ctx.db, key)) ? await ctx.photos.get(key) : null;
+  if (!photo) throw notFound('Photo introuvable.');
+  return photo;
+}
+
+/** Stores a photo before any row names it, so a committed row never names a photo that is not there. */
+export async function storePhoto(ctx: Context, image: string): Promise<string> {
+  const key = newPhotoKey();
+  await ctx.photos.put(key, Buffer.from(image, 'base64'));
+  return key;
+}
+
+/** A photo no row names any more; failing to remove it leaves it to the sweep, never fails the request. */
+async function dropPhoto(ctx: Context, key: string | null): Promise<void> {
+  if (key) await ctx.photos.remove(key).catch(() => undefined);
+}
+
+// A photo stored this long ago is either named by its row or was left by a request that failed or a
+// process that died between the photo and the row: one no row names is then removed.
+export const UNNAMED_PHOTO_GRACE_MS = 24 * 60 * 60 * 1000;
+const SWEEP_BATCH = 500;
+
+/** Removes the stored photos no product names, older than the grace period; gives how many went. */
+export async function sweepUnnamedPhotos(ctx: Context): Promise<number> {
+  const before = ctx.now() - UNNAMED_PHOTO_GRACE_MS;
+  let removed = 0;
+  let batch: string[] = [];
+  const sweepBatch = async () => {
+    const named = await namedPhotoKeys(ctx.db, batch);
+    for (const key of batch) {
+      if (named.has(key)) continue;
+      await ctx.photos.remove(key);
+      removed += 1;
+    }
+    batch = [];
+  };
+  for await (const photo of ctx.photos.list()) {
+    if (photo.writtenAt >= before) continue;
+    batch.push(photo.key);
+    if (batch.length >= SWEEP_BATCH) await sweepBatch();
+  }
+  await sweepBatch();
+  return removed;
 }
 
 export async function categoryNames(ctx: Context, shopId: string): Promise<string[]> {
@@ -74,7 +137,7 @@ export async function addCategory(
 export async function getProduct(ctx: Context, shopId: string, id: string) {
   const product = await findProduct(ctx.db, shopId, id);
   if (!product) throw notFound('Produit introuvable.');
-  return productRecord(product);
+  return productRecord(product, await imageOf(ctx, product));
 }
 
 // A product without a category keeps an empty one, and makes none in the list.
@@ -84,28 +147,30 @@ const categoryOf = (db: Parameters<typeof ensureCategory>[0], shopId: string, na
 export async function createProduct(ctx: Context, shopId: string, body: ProductBody, idempotencyKey?: string) {
   checkImage(body);
   const claim = keyClaim(idempotencyKey, body, 'POST /products');
-  const made = await ctx.db.transaction().execute(async (trx) => {
-    const id = randomUUID();
-    const replayedId = claim ? await claimKey(ctx, trx, shopId, claim, id) : null;
-    if (replayedId !== null) return { replayedId, row: null };
-    const now = iso(ctx.now());
-    const category = await categoryOf(trx, shopId, body.category, now);
-    const row = {
-      id,
-      shop_id: shopId,
-      ...priced(body),
-      category,
-      photo_key: body.image ? newPhotoKey() : null,
-      created_at: now,
-      updated_at: now,
-    };
-    await insertProduct(trx, row);
-    return { replayedId: null, row };
+  const photo_key = body.image ? await storePhoto(ctx, body.image) : null;
+  let made;
+  try {
+    made = await ctx.db.transaction().execute(async (trx) => {
+      const id = randomUUID();
+      const replayedId = claim ? await claimKey(ctx, trx, shopId, claim, id) : null;
+      if (replayedId !== null) return { replayedId, row: null };
+      const now = iso(ctx.now());
+      const category = await categoryOf(trx, shopId, body.category, now);
+      const { image: _image, ...fields } = priced(body);
+      const row = { id, shop_id: shopId, ...fields, category, photo_key, created_at: now, updated_at: now };
+      await insertProduct(trx, row);
+      return { replayedId: null, row };
+    });
+  } catch (error) {
+    await dropPhoto(ctx, photo_key);
+    throw error;
+  }
+  if (made.row) return productRecord(made.row, body.image);
+  // A replay answers the product its first request made, with that one's photo.
+  await dropPhoto(ctx, photo_key);
+  return getProduct(ctx, shopId, made.replayedId).catch((error: unknown) => {
+    throw error instanceof HttpError && error.statusCode === 404 ? new HttpError(409, 'Ce produit a été supprimé.') : error;
   });
-  if (made.row) return productRecord(made.row);
-  const product = await findProduct(ctx.db, shopId, made.replayedId);
-  if (!product) throw new HttpError(409, 'Ce produit a été supprimé.');
-  return productRecord(product);
 }
 
 /**
@@ -114,23 +179,36 @@ export async function createProduct(ctx: Context, shopId: string, body: ProductB
  */
 export async function saveProduct(ctx: Context, shopId: string, id: string, body: ProductBody) {
   checkImage(body);
-  await ctx.db.transaction().execute(async (trx) => {
-    const current = await findProduct(trx, shopId, id, { lock: true });
-    if (!current) throw notFound('Produit introuvable.');
-    const stock = body.stock_loaded === null ? body.stock : current.stock + body.stock - body.stock_loaded;
-    if (Math.abs(stock) > MAX_COUNT) throw unprocessable(STOCK_TOO_LARGE);
-    const now = iso(ctx.now());
-    const category = await categoryOf(trx, shopId, body.category, now);
-    // The form sends the photo back unchanged on every save: only a different photo gets a new address.
-    const unchanged = body.image !== null && body.image === current.image && current.photo_key !== null;
-    const photo_key = unchanged ? current.photo_key : body.image ? newPhotoKey() : null;
-    if (!(await updateProduct(trx, shopId, id, { ...priced(body), stock, category, photo_key }, now))) {
-      throw notFound('Produit introuvable.');
-    }
-  });
+  let stored: string | null = null;
+  let replaced: string | null = null;
+  try {
+    await ctx.db.transaction().execute(async (trx) => {
+      const current = await findProduct(trx, shopId, id, { lock: true });
+      if (!current) throw notFound('Produit introuvable.');
+      const stock = body.stock_loaded === null ? body.stock : current.stock + body.stock - body.stock_loaded;
+      if (Math.abs(stock) > MAX_COUNT) throw unprocessable(STOCK_TOO_LARGE);
+      const now = iso(ctx.now());
+      const category = await categoryOf(trx, shopId, body.category, now);
+      // The form sends the photo back unchanged on every save: only a different photo gets a new address.
+      const unchanged = body.image !== null && body.image === (await imageOf(ctx, current));
+      if (!unchanged && body.image) stored = await storePhoto(ctx, body.image);
+      const photo_key = unchanged ? current.photo_key : stored;
+      const { image: _image, ...fields } = priced(body);
+      if (!(await updateProduct(trx, shopId, id, { ...fields, stock, category, photo_key }, now))) {
+        throw notFound('Produit introuvable.');
+      }
+      replaced = photo_key === current.photo_key ? null : current.photo_key;
+    });
+  } catch (error) {
+    await dropPhoto(ctx, stored);
+    throw error;
+  }
+  await dropPhoto(ctx, replaced);
   return getProduct(ctx, shopId, id);
 }
 
 export async function removeProduct(ctx: Context, shopId: string, id: string): Promise<void> {
-  if (!(await deleteProduct(ctx.db, shopId, id))) throw notFound('Produit introuvable.');
+  const deleted = await deleteProduct(ctx.db, shopId, id);
+  if (!deleted) throw notFound('Produit introuvable.');
+  await dropPhoto(ctx, deleted.photo_key);
 }
