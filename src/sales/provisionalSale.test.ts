@@ -18,9 +18,9 @@ describe('the receipt of a sale not sent yet', () => {
     [
       'a member of a team names who sold',
       { member_id: 'm2', name: 'Fanta Cissé', role: 'seller' },
-      'Vendeur : Fanta Cissé',
+      'Vendeur\u00a0: Fanta Cissé',
     ],
-    ['the owner of a team too', { member_id: 'm1', name: 'Awa Traoré', role: 'owner' }, 'Vendeur : Awa Traoré'],
+    ['the owner of a team too', { member_id: 'm1', name: 'Awa Traoré', role: 'owner' }, 'Vendeur\u00a0: Awa Traoré'],
   ])('%s', (_, seller, line) => {
     expect(ticketOf(seller)).toContain(line);
   });
