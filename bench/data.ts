@@ -128,7 +128,7 @@ async function slowStart(
   origin: string,
   shown: (page: Page) => Promise<void>,
   text: string,
-): Promise<number> {
+): Promise<{ ms: number; rounds: number[] }> {
   const rounds: number[] = [];
   for (let round = 0; round < SLOW_ROUNDS; round++) {
     const page = await newPhonePage(browser);
@@ -146,7 +146,7 @@ async function slowStart(
       await closePhonePage(page);
     }
   }
-  return median(rounds);
+  return { ms: median(rounds), rounds };
 }
 
 const loginShown = (page: Page) => shows(loginScreen(page).phone, 120_000);
@@ -188,8 +188,10 @@ export async function dataBench(webDir: string, floorDir: string): Promise<Bench
 
     const ourFirst = await firstLoad(browser, wire, loginShown, true);
     const floorFirst = await firstLoad(browser, floorWire, floorShown, false);
-    const loginMs = await slowStart(browser, wire.url, loginShown, 'Se connecter');
-    const floorMs = await slowStart(browser, floorWire.url, floorShown, 'Bonjour');
+    const login = await slowStart(browser, wire.url, loginShown, 'Se connecter');
+    const loginMs = login.ms;
+    const floor = await slowStart(browser, floorWire.url, floorShown, 'Bonjour');
+    const floorMs = floor.ms;
 
     // A phone that signed in once: the shell kept by the worker, then the counter from the sales tab.
     const page = await newPhonePage(browser);
@@ -271,7 +273,7 @@ export async function dataBench(webDir: string, floorDir: string): Promise<Bench
         `First load of the web app (fresh browser, until the login screen shows and the service worker has precached the shell): ${kb(ourFirst)}; the bare expo-router app of the same SDK served by the same server the same way (precompressed files, no worker): ${kb(floorFirst)}; ratio ${fmt(firstRatio, 4)}.`,
         `Shop of ${PRODUCTS} products, each with a ${PHOTO_SIDE} × ${PHOTO_SIDE} JPEG of ${kb(photoBytes)} (median), its own address each: the new sale screen opened the first time on a fresh device ${kb(openedFirst)} (the list without photos, and the ${photosShown} photos of the rows on screen); opened again ${kb(openedAgain)} (a 304 for each kept list, photos from the browser's cache).`,
         `One recorded sale: ${kb(oneSale)}. A day of ${DAY_OF_SALES} sales after the first opening (that opening included, each further sale from "Nouvelle vente" with the catalogue asked again): ${mib(day)}.`,
-        `Login screen drawn on the 3G profile (300 ms round trip, 1.6 Mbit/s down, 768 kbit/s up, CPU 4× slower; a fresh browser, median of ${SLOW_ROUNDS}; from the start of the navigation to the paint of its "Se connecter", the bare app's "Bonjour", timed in the page by the browser's element timing): ours ${fmt(loginMs)} ms, the bare app ${fmt(floorMs)} ms, ratio ${fmt(loginRatio, 4)}.`,
+        `Login screen drawn on the 3G profile (300 ms round trip, 1.6 Mbit/s down, 768 kbit/s up, CPU 4× slower; a fresh browser, median of ${SLOW_ROUNDS}; from the start of the navigation to the paint of its "Se connecter", the bare app's "Bonjour", timed in the page by the browser's element timing): ours ${fmt(loginMs)} ms (rounds ${login.rounds.map((r) => fmt(r)).join(', ')}), the bare app ${fmt(floorMs)} ms (rounds ${floor.rounds.map((r) => fmt(r)).join(', ')}), ratio ${fmt(loginRatio, 4)}.`,
         'The first load carries the login screen\'s path only: the page, the bundle it loads itself (navigation, ' +
           "react-native-web, react-dom, our sign-in code and the Feather icon font; a little over the floor's, see the " +
           'bundle benchmark), and the worker with the page it fetches again for its precache (the manifest and its ' +
