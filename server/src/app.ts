@@ -10,6 +10,7 @@ import { type DatabaseTarget, openDatabase } from './database';
 import { loggerOptions } from './lib/loggerOptions';
 import { openPhotoStore, type PhotoStoreTarget } from './lib/photoStore';
 import { isValidZone } from './lib/zonedTime';
+import { boundConnectionsPerAddress } from './plugins/connectionsPerAddress';
 import { clientErrorAnswer, errorHandler, frameworkErrorAnswer } from './plugins/errorHandler';
 import { securityHeaders } from './plugins/securityHeaders';
 import { sweeper } from './plugins/sweeper';
@@ -85,6 +86,8 @@ const LIMITS = {
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 120_000,
   maxConnections: 1_000,
+  // A shop's phones behind one carrier address share this; a fifth of the cap leaves the rest to others.
+  maxConnectionsPerAddress: 200,
   checkEveryMs: 1_000,
 };
 
@@ -111,7 +114,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: loggerOptions(options.logger ?? false),
     bodyLimit: 256 * 1024,
     trustProxy: options.trustProxy ?? false,
-    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.checkEveryMs },
+    // A request without Host is refused by our own handler, in French, not by Node with an empty body.
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.checkEveryMs, requireHostHeader: false },
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
@@ -119,6 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: frameworkErrorAnswer,
   });
   app.server.maxConnections = limits.maxConnections;
+  if (!options.trustProxy) boundConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
   const photos = openPhotoStore(photoTarget(options));
   const handle = await openDatabase(
     databaseTarget(options),

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { call, registerShop, startTestServer, until } from './helpers';
+import { call, createProduct, registerShop, saleBody, startTestServer, until } from './helpers';
 
 /** Sends raw bytes on a new connection; gives what came back and how long until the server closed it (null: still open after `waitMs`). */
 function raw(port: number, bytes: string, waitMs = 30_000): Promise<{ answer: string; closedAfterMs: number | null }> {
@@ -79,6 +79,45 @@ describe('connections and framework refusals', () => {
     }
   });
 
+  test('clients that send a head and never read hold no slot past their 408, and one address cannot fill the cap', async () => {
+    const stalled = await startTestServer({
+      limits: { maxConnections: 100, maxConnectionsPerAddress: 20, headersTimeoutMs: 1000, checkEveryMs: 50 },
+    });
+    const sockets: net.Socket[] = [];
+    try {
+      const port = Number(new URL(stalled.url).port);
+      const open = () => new Promise<number>((resolve, reject) => stalled.app.server.getConnections((e, n) => (e ? reject(e) : resolve(n))));
+      const shop = await registerShop(stalled.app);
+      const product = (await createProduct(stalled.app, shop, { stock: 1000 })).id;
+      // Each sale on a connection of its own, from the other address, so none rides on one opened earlier.
+      const sell = () =>
+        fetch(`${stalled.url}/api/sales`, {
+          method: 'POST',
+          headers: { ...shop.auth, 'content-type': 'application/json', connection: 'close' },
+          body: JSON.stringify(saleBody(product)),
+        }).then((r) => r.status);
+      let arrived = 0;
+      stalled.app.server.on('connection', () => (arrived += 1)).on('drop', () => (arrived += 1));
+      for (let i = 0; i < 110; i++) {
+        const s = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' }, () => {
+          s.write('GET /api/products HTTP/1.1\r\nHost: x\r\n');
+          s.pause();
+        });
+        s.on('error', () => {});
+        sockets.push(s);
+      }
+      await until('the server to see every connection', () => arrived >= 110);
+      assert.equal(await open(), 20);
+      assert.equal(await sell(), 201, 'another address sells while the head is awaited');
+      // Answered 408 after a second, then closed by the server although the client neither reads nor closes.
+      await until('the stalled connections to be closed', async () => (await open()) === 0, 5000);
+      assert.equal(await sell(), 201, 'and after');
+    } finally {
+      for (const s of sockets) s.destroy();
+      await stalled.close();
+    }
+  });
+
   test('the refusals Node and the plugins write themselves have a French detail too', async () => {
     const cases: [string, string, RegExp, string][] = [
       ['headers too large', `GET /api/products HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, / 431 /, 'En-têtes de la requête trop volumineux.'],
@@ -87,6 +126,7 @@ describe('connections and framework refusals', () => {
       ['two lengths', 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 5\r\n\r\n{}', / 400 /, 'Requête invalide.'],
       ['a bad percent-escape', 'GET /api/products/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', / 400 /, 'Adresse invalide\u00a0: un caractère est mal encodé.'],
       ['a bad preflight', 'OPTIONS /api/products HTTP/1.1\r\nHost: x\r\nOrigin: http://elsewhere.example\r\nConnection: close\r\n\r\n', / 400 /, 'Requête invalide.'],
+      ['no Host', 'GET /api/products HTTP/1.1\r\nConnection: close\r\n\r\n', / 400 /, "Requête invalide\u00a0: l'en-tête Host manque."],
       ['a path parameter too long', `GET /api/products/${'a'.repeat(600)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, / 414 /, 'Adresse trop longue.'],
     ];
     for (const [name, bytes, status, detail] of cases) {

@@ -36,9 +36,17 @@ export function clientErrorAnswer(error: Error & { code?: string }, socket: Sock
   const status =
     error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
   const body = JSON.stringify({ detail: detailFor(status) });
+  // Closed outright once written, not half-closed: a client that never reads would keep its slot until the
+  // idle timeout. A write that cannot even leave is given up.
+  const drop = setTimeout(() => socket.destroy(), 1000);
+  drop.unref();
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    () => {
+      clearTimeout(drop);
+      socket.destroy();
+    },
   );
 }
 
@@ -70,6 +78,15 @@ export const errorHandler = fp(async (app: FastifyInstance) => {
     }
     req.log.error(error);
     return reply.code(500).send({ detail: 'Erreur interne du serveur. Réessayez plus tard.' });
+  });
+
+  // HTTP/1.1 requires it; Node is told not to check it, since its own refusal has no body. Checked once the
+  // security headers are set (after every onRequest hook).
+  app.addHook('preParsing', async (req) => {
+    const { httpVersionMajor: major, httpVersionMinor: minor } = req.raw;
+    if (req.headers.host === undefined && (major > 1 || (major === 1 && minor >= 1))) {
+      throw new HttpError(400, "Requête invalide\u00a0: l'en-tête Host manque.");
+    }
   });
 
   // A refusal some plugin wrote itself (the CORS plugin's bad preflight, a plain-text 404 of the file server)
