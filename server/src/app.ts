@@ -73,6 +73,8 @@ export interface ServerOptions {
   pause?: (ms: number) => Promise<void>;
   /** Shops one address may register in an hour (default 20). */
   registrationsPerHour?: number;
+  /** Base64 characters of photos a product list may carry inline (default 64 Mi). */
+  inlinePhotoChars?: number;
   /** Connection limits (tests shorten them). */
   limits?: Partial<typeof LIMITS>;
 }
@@ -139,6 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     addressSlowdownMs: options.addressSlowdownMs,
     pause: options.pause,
     registrationsPerHour: options.registrationsPerHour,
+    inlinePhotoChars: options.inlinePhotoChars,
   };
   // The API speaks JSON only: other bodies are refused before any route sees them.
   app.removeContentTypeParser(['text/plain']);

@@ -14,6 +14,8 @@ export interface Context {
   /** How that wait is spent (a timer by default); tests record it instead of sleeping through it. */
   pause?: (ms: number) => Promise<void>;
   registrationsPerHour?: number;
+  /** Base64 characters of photos one product list may carry inline (tests lower it). */
+  inlinePhotoChars?: number;
 }
 
 export const iso = (ms: number) => new Date(ms).toISOString();

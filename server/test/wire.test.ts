@@ -195,6 +195,26 @@ describe('photo addresses', () => {
   });
 });
 
+test('a list too heavy with its photos inline is refused in French, naming the form that always answers', async () => {
+  // Room for two photos of the catalogue: the third goes past it.
+  const app = await buildTestApp({ inlinePhotoChars: PHOTO_A.length * 2 + 1 });
+  try {
+    const shop = await registerShop(app);
+    for (const name of ['Un', 'Deux']) await createProduct(app, shop, { name, image: PHOTO_A });
+    assert.equal((await call(app, shop, { method: 'GET', url: '/api/products' })).status, 200);
+    await createProduct(app, shop, { name: 'Trois', image: PHOTO_A });
+    const inline = await call(app, shop, { method: 'GET', url: '/api/products' });
+    assert.deepEqual(
+      [inline.status, inline.body.detail],
+      [422, 'Le catalogue est trop lourd avec ses photos dans la liste\u00a0: demandez /api/products?photos=url, qui donne leur adresse.'],
+    );
+    const byAddress = await call(app, shop, { method: 'GET', url: '/api/products?photos=url' });
+    assert.deepEqual([byAddress.status, byAddress.body.length], [200, 3]);
+  } finally {
+    await app.close();
+  }
+});
+
 describe('sales by pages', () => {
   let app: FastifyInstance;
   let shop: Shop;

@@ -37,16 +37,11 @@ export function clientErrorAnswer(error: Error & { code?: string }, socket: Sock
     error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
   const body = JSON.stringify({ detail: detailFor(status) });
   // Closed outright once written, not half-closed: a client that never reads would keep its slot until the
-  // idle timeout. A write that cannot even leave is given up.
-  const drop = setTimeout(() => socket.destroy(), 1000);
-  drop.unref();
+  // idle timeout.
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
-    () => {
-      clearTimeout(drop);
-      socket.destroy();
-    },
+    () => socket.destroy(),
   );
 }
 

@@ -46,6 +46,11 @@ function checkImage(body: ProductBody): void {
 // Photos read from the store at once for a list with photos inline: enough to hide a bucket's latency,
 // few enough not to flood it.
 const PHOTO_READS_AT_ONCE = 16;
+// A whole catalogue with its photos inline grows past what one answer can hold (and a phone should fetch):
+// past this the list is refused, naming the form that always answers.
+const INLINE_PHOTO_CHARS = 64 * 1024 * 1024;
+const TOO_MANY_INLINE_PHOTOS =
+  'Le catalogue est trop lourd avec ses photos dans la liste\u00a0: demandez /api/products?photos=url, qui donne leur adresse.';
 
 /** The photo in base64 as the app sends it; null without one, or when the store lost it (the list still answers). */
 async function imageOf(ctx: Context, product: ProductRow): Promise<string | null> {
@@ -58,10 +63,14 @@ export async function productList(ctx: Context, shopId: string, { withImage = tr
   if (!withImage) return rows.map((p) => productRecord(p));
   const images: (string | null)[] = new Array(rows.length);
   let next = 0;
+  const budget = ctx.inlinePhotoChars ?? INLINE_PHOTO_CHARS;
+  let chars = 0;
   const reader = async () => {
     while (next < rows.length) {
       const at = next++;
       images[at] = await imageOf(ctx, rows[at]);
+      chars += images[at]?.length ?? 0;
+      if (chars > budget) throw unprocessable(TOO_MANY_INLINE_PHOTOS);
     }
   };
   await Promise.all(Array.from({ length: Math.min(PHOTO_READS_AT_ONCE, rows.length) }, reader));
