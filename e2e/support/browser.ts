@@ -42,10 +42,11 @@ function chromiumPath(): string {
 
 /**
  * Launches headless Chromium. The sandbox only works for an unprivileged user, so it is
- * turned off when (and only when) the tests run as root.
+ * turned off when (and only when) the tests run as root. A test that needs a feature behind a
+ * flag (Web Bluetooth) passes it in `extraArgs`.
  */
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() });
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...chromiumArgs(), ...extraArgs] });
 }
 
 function chromiumArgs(): string[] {
@@ -251,7 +252,9 @@ async function captureFailure(t: TestContext | SuiteContext): Promise<void> {
       [
         `[failure] ${t.name} at ${page.url()}`,
         `[on screen] ${screenText.replace(/\s+/g, ' ').slice(0, 1500)}`,
-        ...consoleLog(page).slice(-30).map((line) => `[log] ${line.slice(0, 400)}`),
+        ...consoleLog(page)
+          .slice(-30)
+          .map((line) => `[log] ${line.slice(0, 400)}`),
         '',
       ].join('\n'),
     );

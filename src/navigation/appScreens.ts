@@ -21,5 +21,6 @@ export { SaleScreen } from '../sales/SaleScreen';
 export { SalesScreen } from '../sales/SalesScreen';
 export { SettingsScreen } from '../settings/SettingsScreen';
 export { SupportScreen } from '../settings/SupportScreen';
+export { TicketPrinterScreen } from '../settings/TicketPrinterScreen';
 export { TabsLayout } from './TabsLayout';
 export { UsersScreen } from '../settings/UsersScreen';

@@ -63,5 +63,6 @@ export const SaleScreen = lazyScreen('SaleScreen');
 export const SalesScreen = lazyScreen('SalesScreen');
 export const SettingsScreen = lazyScreen('SettingsScreen');
 export const SupportScreen = lazyScreen('SupportScreen');
+export const TicketPrinterScreen = lazyScreen('TicketPrinterScreen');
 export const TabsLayout = lazyScreen('TabsLayout');
 export const UsersScreen = lazyScreen('UsersScreen');

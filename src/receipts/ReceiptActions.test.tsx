@@ -82,6 +82,8 @@ test('printing: busy while the print service runs, both buttons locked, then fre
   expect(block.preview()).toBeEnabled();
   fireEvent.press(block.download());
   expect(printToFileAsync).not.toHaveBeenCalled();
+  // The device's printer settings are read first: none is chosen, so the system's dialogue opens.
+  await act(async () => undefined);
   expect(printAsync).toHaveBeenCalledWith({
     html: expect.stringContaining('<h1>FACTURE N°007</h1>'),
     width: 298,

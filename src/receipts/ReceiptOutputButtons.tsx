@@ -6,7 +6,13 @@ import type { ReceiptActionKind } from './useReceiptAction';
 
 type ReceiptOutputButtonsProps = {
   /** What `useReceiptAction` gives for this surface. */
-  action: { running: ReceiptActionKind | null; error: string | null; start: (kind: ReceiptActionKind) => void };
+  action: {
+    running: ReceiptActionKind | null;
+    error: string | null;
+    /** The ticket printer did not take the ticket: the system's dialogue is offered beside the PDF. */
+    printerFailed: boolean;
+    start: (kind: ReceiptActionKind) => void;
+  };
   /** Locks both buttons even while nothing runs. */
   disabled?: boolean;
   printVariant: ButtonProps['variant'];
@@ -16,9 +22,22 @@ type ReceiptOutputButtonsProps = {
 
 // Drawn as siblings, so the parent's gap spaces the error line and the row.
 export function ReceiptOutputButtons({ action, disabled, printVariant, errorAbove }: ReceiptOutputButtonsProps) {
-  const { running, error, start } = action;
+  const { running, error, printerFailed, start } = action;
   const locked = disabled === true || running !== null;
-  const errorLine = error ? <Text style={styles.error}>{error}</Text> : null;
+  const errorLine = error ? (
+    <Text style={styles.error} accessibilityLiveRegion="polite" role="alert">
+      {error}
+    </Text>
+  ) : null;
+  const systemPrint = printerFailed ? (
+    <Button
+      title="Impression du système"
+      variant="secondary"
+      onPress={() => start('system')}
+      busy={running === 'system'}
+      disabled={locked}
+    />
+  ) : null;
 
   return (
     <>
@@ -42,6 +61,7 @@ export function ReceiptOutputButtons({ action, disabled, printVariant, errorAbov
         />
       </View>
       {errorAbove ? null : errorLine}
+      {systemPrint}
     </>
   );
 }

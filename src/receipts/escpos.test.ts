@@ -2,15 +2,9 @@ import { createHash } from 'node:crypto';
 
 import { decodeEscPos, readImageText, stackImages } from '../../test/escposDecoder';
 import { makeReceipt, oneLiners } from '../../test/fixtures';
-import {
-  encodeReceiptTicket,
-  encodeTestTicket,
-  receiptTicketLines,
-  type TicketCodepage,
-  type TicketFormat,
-} from './escpos';
+import { encodeReceiptTicket, encodeTestTicket, receiptTicketLines } from './escpos';
 import type { Receipt } from './receipt';
-import { TICKET_PAPER, TICKET_TEST_TEXT, type TicketLine } from './ticket';
+import { TICKET_PAPER, TICKET_TEST_TEXT, type TicketCodepage, type TicketFormat, type TicketLine } from './ticket';
 import { TICKET_LINE_DOTS } from './ticketRaster';
 
 const shopSale: Receipt = makeReceipt({
@@ -64,7 +58,7 @@ describe('text mode', () => {
         '  |',
         'B |         Facture N°007',
         '  |        01/05/2024 10:00',
-        '  |         Vendeur : Awa',
+        '  |         Vendeur\u00a0: Awa',
         '  |Client          Françoise Kaboré',
         '  |                +226 76 54 32 10',
         '  |--------------------------------',
@@ -127,7 +121,12 @@ describe('image mode', () => {
     expect(ticket.lines.every((l) => l.text === '')).toBe(true);
     expect(ticket.images.every((i) => i.width === TICKET_PAPER[width].dots && i.height <= 256)).toBe(true);
     const picture = stackImages(ticket.images);
-    expect(readImageText(picture, TICKET_LINE_DOTS)).toEqual(meant(receiptTicketLines(shopSale, format)));
+    // A no-break space is a blank like any other once drawn.
+    const drawn = meant(receiptTicketLines(shopSale, format)).map((l) => ({
+      ...l,
+      text: l.text.replace(/\u00a0/g, ' '),
+    }));
+    expect(readImageText(picture, TICKET_LINE_DOTS)).toEqual(drawn);
   });
 
   test('letters no code page has are drawn; an emoji becomes "?"', () => {
@@ -181,8 +180,8 @@ describe('bad input never breaks the layout', () => {
 describe('golden bytes', () => {
   const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
   test.each([
-    ['58 mm text', text(58), '725828fc379eb263'],
-    ['80 mm text', text(80, 'windows1252'), 'cd1ef3601b697ca0'],
+    ['58 mm text', text(58), '3c4bdda8c4be20a0'],
+    ['80 mm text', text(80, 'windows1252'), '1de103e14ad42656'],
     ['58 mm image', image(58), 'db513829cec7fb2d'],
     ['80 mm image', image(80), '2862062d40acb6ae'],
   ] as const)('%s', (_, format, expected) => {

@@ -3,28 +3,17 @@ import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 
 import type { Receipt } from './receipt';
 import {
+  TICKET_CODEPAGES,
   TICKET_PAPER,
   testTicketLines,
   ticketFit,
   ticketLines,
+  type TicketCodepage,
   type TicketFit,
+  type TicketFormat,
   type TicketLine,
-  type TicketWidth,
 } from './ticket';
 import { drawTicket, fontHasGlyph, type TicketBitmap } from './ticketRaster';
-
-/** The code pages the printers sold here carry the French letters in. */
-export type TicketCodepage = 'cp858' | 'windows1252' | 'cp850';
-/** Text in the printer's own font, or the ticket drawn as a picture (any letter, but slower). */
-export type TicketMode = 'text' | 'image';
-
-export type TicketFormat = { width: TicketWidth; mode: TicketMode; codepage: TicketCodepage };
-
-export const TICKET_CODEPAGES: readonly { value: TicketCodepage; label: string }[] = [
-  { value: 'cp858', label: 'CP858' },
-  { value: 'windows1252', label: 'WPC1252' },
-  { value: 'cp850', label: 'CP850' },
-];
 
 // The numbers ESC t selects these pages by, in the table of the common ESC/POS firmware.
 const CODEPAGE_NUMBERS: Record<TicketCodepage, number> = { cp850: 2, windows1252: 16, cp858: 19 };

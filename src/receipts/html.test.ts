@@ -94,10 +94,40 @@ describe('page size and scaled lengths', () => {
   });
 
   test.each([
-    ['scale 1', makeReceipt(), { page: '14px', ticket: '18px 20px', logo: 'height: 34px; width: 127.5px; margin: 0 auto 8px;', h1: '13px', due: '2px' }],
-    ['scale 0.6', makeReceipt({ items: oneLiners(25) }), { page: '8.4px', ticket: '10.8px 12px', logo: 'height: 20.4px; width: 76.5px; margin: 0 auto 4.8px;', h1: '7.8px', due: '1.2px' }],
+    [
+      'scale 1',
+      makeReceipt(),
+      {
+        page: '14px',
+        ticket: '18px 20px',
+        logo: 'height: 34px; width: 127.5px; margin: 0 auto 8px;',
+        h1: '13px',
+        due: '2px',
+      },
+    ],
+    [
+      'scale 0.6',
+      makeReceipt({ items: oneLiners(25) }),
+      {
+        page: '8.4px',
+        ticket: '10.8px 12px',
+        logo: 'height: 20.4px; width: 76.5px; margin: 0 auto 4.8px;',
+        h1: '7.8px',
+        due: '1.2px',
+      },
+    ],
     // 15 lines scale to 0.736837…: lengths are rounded to hundredths.
-    ['scale 0.7368', makeReceipt({ items: oneLiners(15) }), { page: '10.32px', ticket: '13.26px 14.74px', logo: 'height: 25.05px; width: 93.95px; margin: 0 auto 5.89px;', h1: '9.58px', due: '1.47px' }],
+    [
+      'scale 0.7368',
+      makeReceipt({ items: oneLiners(15) }),
+      {
+        page: '10.32px',
+        ticket: '13.26px 14.74px',
+        logo: 'height: 25.05px; width: 93.95px; margin: 0 auto 5.89px;',
+        h1: '9.58px',
+        due: '1.47px',
+      },
+    ],
   ])('%s', (_, receipt, expected) => {
     const html = buildReceiptHtml(receipt);
     expect(ruleOf(html, '.page')).toContain(`padding: ${expected.page};`);
@@ -163,7 +193,9 @@ describe('body', () => {
       '<p class="center muted">01/05/2024 10:00</p>\n<p class="center muted">Vendeur\u00a0: Aïcha &lt;Traoré&gt;</p>\n<div class="header-gap">',
     );
     expect(buildReceiptHtml(makeReceipt())).not.toContain('Vendeur');
-    const long = { items: Array.from({ length: 30 }, (_, i) => ({ product_name: `Article ${i}`, quantity: 1, unit_price: 100 })) };
+    const long = {
+      items: Array.from({ length: 30 }, (_, i) => ({ product_name: `Article ${i}`, quantity: 1, unit_price: 100 })),
+    };
     expect(receiptLayout(makeReceipt({ ...long, sellerName: 'Awa' })).heightMm).toBeGreaterThan(
       receiptLayout(makeReceipt(long)).heightMm,
     );
@@ -186,11 +218,7 @@ describe('body', () => {
       { discount: 500, subtotal: null, total: 4500 },
       ['Sous-total', '5 000 XOF'],
     ],
-    [
-      'the sale subtotal when given',
-      { discount: 500, subtotal: 6000, total: 4500 },
-      ['Sous-total', '6 000 XOF'],
-    ],
+    ['the sale subtotal when given', { discount: 500, subtotal: 6000, total: 4500 }, ['Sous-total', '6 000 XOF']],
   ])('discount rows: %s', (_, overrides, rows) => {
     const html = buildReceiptHtml(makeReceipt(overrides));
     if (rows === null) {
@@ -207,7 +235,11 @@ describe('body', () => {
   });
 
   test.each([
-    ['absent payments: one row of the sale method and total', { paymentMethod: 'credit', total: 4500 }, '<div class="row"><span>Crédit</span><span>4 500 XOF</span></div>'],
+    [
+      'absent payments: one row of the sale method and total',
+      { paymentMethod: 'credit', total: 4500 },
+      '<div class="row"><span>Crédit</span><span>4 500 XOF</span></div>',
+    ],
     ['an empty list: no row', { payments: [] }, ''],
     [
       'two payments and a balance',
@@ -237,7 +269,12 @@ describe('body', () => {
     ],
     [
       'phones kept whole, names clipped',
-      { businessName: 'Boutique du Marché Central', phone: '+22670123456', customerName: 'Pharmacie de la Gare Routière', customerPhone: ' +22507070707070707 ' },
+      {
+        businessName: 'Boutique du Marché Central',
+        phone: '+22670123456',
+        customerName: 'Pharmacie de la Gare Routière',
+        customerPhone: ' +22507070707070707 ',
+      },
       '<div><span class="label">Boutique</span><span class="name">Boutique du Marché Ce…</span><span class="phone">+22670123456&nbsp;</span></div>\n' +
         '<div><span class="label">Client</span><span class="name">Pharmacie de la Gare…</span><span class="phone">+22507070707070707&nbsp;</span></div>',
     ],

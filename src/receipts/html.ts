@@ -175,7 +175,9 @@ export function buildReceiptHtml(receipt: Receipt): string {
     `<img class="logo" src="${RECEIPT_LOGO_DATA_URI}" alt="Kalyo">`,
     `<h1>${escapeHtml(code.toUpperCase())}</h1>`,
     `<p class="center muted">${escapeHtml(formatDateTime(receipt.createdAt))}</p>`,
-    ...(receipt.sellerName ? [`<p class="center muted">${escapeHtml(`Vendeur\u00a0: ${clipText(receipt.sellerName)}`)}</p>`] : []),
+    ...(receipt.sellerName
+      ? [`<p class="center muted">${escapeHtml(`Vendeur\u00a0: ${clipText(receipt.sellerName)}`)}</p>`]
+      : []),
     '<div class="header-gap"></div>',
     '<section class="info">',
     '<div><span class="label">Boutique</span>' +

@@ -36,7 +36,11 @@ test.each([
   [190.6, makeReceipt({ items: oneLiners(30) }), 540],
 ])('a %p mm page prints and renders at 298 points wide', async (heightMm, receipt, height) => {
   await printReceipt(receipt);
-  expect(printAsync).toHaveBeenCalledWith({ html: expect.stringContaining('<title>Facture N°007</title>'), width: 298, height });
+  expect(printAsync).toHaveBeenCalledWith({
+    html: expect.stringContaining('<title>Facture N°007</title>'),
+    width: 298,
+    height,
+  });
   await generateReceiptPdf(receipt);
   expect(printToFileAsync).toHaveBeenCalledWith({
     html: expect.stringContaining(`size: 105mm ${heightMm}mm`),

@@ -21,12 +21,19 @@ afterEach(() => {
 describe('printReceipt', () => {
   test('prints the receipt document alone from a hidden, script-free frame', async () => {
     const printed: { srcdoc: string; sandbox: string | null; hidden: string }[] = [];
-    jest.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get').mockImplementation(function (this: HTMLIFrameElement) {
+    jest.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get').mockImplementation(function (
+      this: HTMLIFrameElement,
+    ) {
       const frame = this;
       return {
         focus: () => {},
         addEventListener: () => {},
-        print: () => printed.push({ srcdoc: frame.srcdoc, sandbox: frame.getAttribute('sandbox'), hidden: frame.style.visibility }),
+        print: () =>
+          printed.push({
+            srcdoc: frame.srcdoc,
+            sandbox: frame.getAttribute('sandbox'),
+            hidden: frame.style.visibility,
+          }),
       } as unknown as Window;
     });
     await printReceipt(receipt);
@@ -80,7 +87,9 @@ describe('downloadReceipt', () => {
     });
 
     await downloadReceipt(receipt);
-    expect(clicks).toEqual([{ href: 'blob:http://localhost/receipt-1', download: 'facture-920331.html', attached: true }]);
+    expect(clicks).toEqual([
+      { href: 'blob:http://localhost/receipt-1', download: 'facture-920331.html', attached: true },
+    ]);
     expect(blobs[0].type).toBe('text/html;charset=utf-8');
     expect(await readText(blobs[0])).toContain('<h1>FACTURE N°920331</h1>');
     expect(document.querySelector('a')).toBeNull();
@@ -94,6 +103,8 @@ describe('downloadReceipt', () => {
   test('a browser without object addresses fails with a message', async () => {
     // @ts-expect-error: a browser that lacks the function
     URL.createObjectURL = undefined;
-    await expect(downloadReceipt(receipt)).rejects.toThrow("Le téléchargement n'est pas disponible dans ce navigateur.");
+    await expect(downloadReceipt(receipt)).rejects.toThrow(
+      "Le téléchargement n'est pas disponible dans ce navigateur.",
+    );
   });
 });

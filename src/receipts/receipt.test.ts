@@ -40,7 +40,11 @@ describe('receiptNumber, receiptCode and receiptFileName', () => {
     ['invoice 0 is a number, not a reason to hash', { invoiceNumber: 0 }, '000'],
     ['sale id abc', { invoiceNumber: null, saleId: 'abc' }, '920331'],
     ['sale id a, padded to six digits', { invoiceNumber: null, saleId: 'a' }, '002220'],
-    ['empty id falls back to the date', { invoiceNumber: null, saleId: '', createdAt: '2024-05-01T10:00:00Z' }, '946780'],
+    [
+      'empty id falls back to the date',
+      { invoiceNumber: null, saleId: '', createdAt: '2024-05-01T10:00:00Z' },
+      '946780',
+    ],
     ['both empty: the offset basis', { invoiceNumber: null, saleId: '', createdAt: '' }, '136261'],
     // Whole UTF-16 units, not UTF-8 bytes (which would give 271083) nor the low byte only.
     ['a unit above 0xFF', { invoiceNumber: null, saleId: '€' }, '424075'],
@@ -161,7 +165,12 @@ describe('receiptLayout', () => {
     ['S = 532', makeReceipt({ payments: twoPayments, items: itemsOfLines(12, 1, 1) }), 1, 148],
     ['S = 533', makeReceipt({ discount: 10, items: itemsOfLines(11, 1, 1) }), 0.9994998279999241, 148],
     ['S = 887', makeReceipt({ items: itemsOfLines(3, ...Array<number>(19).fill(1)) }), 0.6006013622592554, 148],
-    ['S = 888', makeReceipt({ payments: twoPayments, items: itemsOfLines(2, ...Array<number>(19).fill(1)) }), 0.6, 148.1],
+    [
+      'S = 888',
+      makeReceipt({ payments: twoPayments, items: itemsOfLines(2, ...Array<number>(19).fill(1)) }),
+      0.6,
+      148.1,
+    ],
   ])('%s', (_, receipt, scale, heightMm) => {
     expect(receiptLayout(receipt)).toEqual({ scale, heightMm });
   });
@@ -184,8 +193,16 @@ describe('receiptLayout', () => {
   test.each([
     ['nothing changed', {}, 0],
     ['a name of exactly 32 characters still counts one line', { items: [...oneLiners(14), ...itemsOfLines(1)] }, 0],
-    ['33 characters count two lines', { items: [...oneLiners(14), { product_name: 'y'.repeat(33), quantity: 1, unit_price: 1 }] }, 12],
-    ['an empty name counts one line', { items: [...oneLiners(14), { product_name: '', quantity: 1, unit_price: 1 }] }, 0],
+    [
+      '33 characters count two lines',
+      { items: [...oneLiners(14), { product_name: 'y'.repeat(33), quantity: 1, unit_price: 1 }] },
+      12,
+    ],
+    [
+      'an empty name counts one line',
+      { items: [...oneLiners(14), { product_name: '', quantity: 1, unit_price: 1 }] },
+      0,
+    ],
     ['an empty payment list counts no row', { payments: [] }, -13],
     ['three payments count three rows', { payments: [...Array(3)].map(() => ({ method: 'cash', amount: 1 })) }, 26],
     ['a discount adds two rows', { discount: 500 }, 26],
@@ -288,7 +305,7 @@ describe('the logo', () => {
     expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
     const chunks: { kind: string; data: Buffer }[] = [];
-    for (let at = 8; at < png.length; ) {
+    for (let at = 8; at < png.length;) {
       const length = png.readUInt32BE(at);
       const kind = png.toString('ascii', at + 4, at + 8);
       const data = png.subarray(at + 8, at + 8 + length);

@@ -90,8 +90,7 @@ const DEFAULT_BUSINESS_NAME = 'Kalyo';
 const COUNTER_CUSTOMER = 'Client comptoir';
 
 function itemFromLine(line: SaleLine): ReceiptItem {
-  const unitPrice =
-    line.unit_price ?? (line.subtotal ?? 0) / Math.max(line.quantity, 1);
+  const unitPrice = line.unit_price ?? (line.subtotal ?? 0) / Math.max(line.quantity, 1);
   return { product_name: line.product_name, quantity: line.quantity, unit_price: unitPrice };
 }
 

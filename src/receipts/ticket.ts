@@ -6,6 +6,19 @@ import { receiptCode, receiptCustomer, receiptHasDiscount, receiptPayments, type
 /** Paper widths of the thermal printers sold here, in millimetres. */
 export type TicketWidth = 58 | 80;
 
+/** The code pages the printers sold here carry the French letters in. */
+export type TicketCodepage = 'cp858' | 'windows1252' | 'cp850';
+/** Text in the printer's own font, or the ticket drawn as a picture (any letter, but slower). */
+export type TicketMode = 'text' | 'image';
+
+export type TicketFormat = { width: TicketWidth; mode: TicketMode; codepage: TicketCodepage };
+
+export const TICKET_CODEPAGES: readonly { value: TicketCodepage; label: string }[] = [
+  { value: 'cp858', label: 'CP858' },
+  { value: 'windows1252', label: 'WPC1252' },
+  { value: 'cp850', label: 'CP850' },
+];
+
 /** Characters of the printer's font A per line and dots per line, for each paper width. */
 export const TICKET_PAPER: Record<TicketWidth, { columns: number; dots: number }> = {
   58: { columns: 32, dots: 384 },
@@ -157,7 +170,7 @@ export function ticketLines(receipt: Receipt, columns: number, fit: TicketFit): 
   blank();
   centred(receiptCode(receipt), true);
   centred(formatDateTime(receipt.createdAt));
-  if (receipt.sellerName) centred(`Vendeur : ${receipt.sellerName}`);
+  if (receipt.sellerName) centred(`Vendeur\u00a0: ${receipt.sellerName}`);
   const customer = receiptCustomer(receipt);
   // The ticket has the room the document's two columns lack: the customer's name is not clipped.
   sides('Client', receipt.customerName?.trim() || customer.name);

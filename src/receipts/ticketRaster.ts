@@ -1,3 +1,4 @@
+import { decodeBase64 } from './base64';
 import {
   TICKET_FONT_GLYPH_BYTES,
   TICKET_FONT_GLYPHS,
@@ -23,29 +24,6 @@ function loadFont() {
   for (let i = 0; i < TICKET_FONT_MAP.length; i += 2) index.set(TICKET_FONT_MAP[i], TICKET_FONT_MAP[i + 1]);
   font = { glyphs, index };
   return font;
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-// Neither atob nor Buffer is on every engine the app runs on.
-function decodeBase64(text: string): Uint8Array {
-  const values = new Uint8Array(128);
-  for (let i = 0; i < BASE64.length; i += 1) values[BASE64.charCodeAt(i)] = i;
-  const clean = text.replace(/=+$/, '');
-  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let bits = 0;
-  let count = 0;
-  let at = 0;
-  for (let i = 0; i < clean.length; i += 1) {
-    bits = (bits << 6) | values[clean.charCodeAt(i)];
-    count += 6;
-    if (count >= 8) {
-      count -= 8;
-      out[at] = (bits >> count) & 0xff;
-      at += 1;
-    }
-  }
-  return out;
 }
 
 /** Whether the font draws a character: what it lacks is fitted like a code page's gap. */

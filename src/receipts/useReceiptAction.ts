@@ -1,10 +1,17 @@
 import { useCallback, useState } from 'react';
 
 import { useBusy } from '../controls/useBusy';
+import { openWhatsapp } from './openWhatsapp';
 import { downloadReceipt, printReceipt } from './output';
+import { hasTicketPrinter, printTicket } from './printTicket';
 import type { Receipt } from './receipt';
+import { loadTicketPrinter, PRINTER_UNREACHABLE } from './ticketPrinter';
+import { whatsappTicketUrl } from './whatsappTicket';
 
-export type ReceiptActionKind = 'print' | 'download';
+/** "print" goes to the device's ticket printer when one is chosen; "system" is always the print dialogue. */
+export type ReceiptActionKind = 'print' | 'download' | 'system' | 'whatsapp';
+
+const WHATSAPP_UNAVAILABLE = 'WhatsApp ne s’ouvre pas sur cet appareil';
 
 function failureMessage(error: unknown): string {
   if (typeof error === 'object' && error !== null && 'message' in error) {
@@ -15,13 +22,15 @@ function failureMessage(error: unknown): string {
 }
 
 /**
- * Print or download one receipt from one surface: at most one action runs at a time, and a
- * failure becomes an error text shown under the buttons (no toast).
+ * Print, download or send one receipt from one surface: at most one action runs at a time, and a
+ * failure becomes an error text shown under the buttons (no toast). A ticket the printer did not take
+ * leaves the sale as it is and offers the system's dialogue and the PDF instead.
  */
-export function useReceiptAction(receipt: Receipt | null | undefined, fallbacks: Record<ReceiptActionKind, string>) {
+export function useReceiptAction(receipt: Receipt | null | undefined, fallbacks: Record<'print' | 'download', string>) {
   const { run } = useBusy();
   const [running, setRunning] = useState<ReceiptActionKind | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [printerFailed, setPrinterFailed] = useState(false);
 
   const start = useCallback(
     (kind: ReceiptActionKind) => {
@@ -29,10 +38,19 @@ export function useReceiptAction(receipt: Receipt | null | undefined, fallbacks:
       void run(async () => {
         setRunning(kind);
         setError(null);
+        setPrinterFailed(false);
         try {
-          await (kind === 'print' ? printReceipt(receipt) : downloadReceipt(receipt));
+          // Read at each print: the printer may have been chosen on the settings screen since.
+          const printer = kind === 'print' ? await loadTicketPrinter() : null;
+          if (printer && hasTicketPrinter(printer)) await printTicket(receipt, printer);
+          else if (kind === 'print' || kind === 'system') await printReceipt(receipt);
+          else if (kind === 'download') await downloadReceipt(receipt);
+          else
+            await openWhatsapp(whatsappTicketUrl(receipt)).catch(() => Promise.reject(new Error(WHATSAPP_UNAVAILABLE)));
         } catch (failure) {
-          setError(failureMessage(failure) || fallbacks[kind]);
+          const message = failureMessage(failure);
+          setPrinterFailed(message === PRINTER_UNREACHABLE);
+          setError(message || fallbacks[kind === 'download' ? 'download' : 'print']);
         } finally {
           setRunning(null);
         }
@@ -41,7 +59,10 @@ export function useReceiptAction(receipt: Receipt | null | undefined, fallbacks:
     [receipt, run, fallbacks],
   );
 
-  const clearError = useCallback(() => setError(null), []);
+  const clearError = useCallback(() => {
+    setError(null);
+    setPrinterFailed(false);
+  }, []);
 
-  return { running, error, start, clearError };
+  return { running, error, printerFailed, start, clearError };
 }

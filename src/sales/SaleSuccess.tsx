@@ -143,7 +143,7 @@ function SaleSuccessView({ sale, user, refusal, onNewSale, onLeave, onBackToCart
                 <Button title="Revenir au panier" onPress={onBackToCart} style={styles.action} />
               ) : (
                 <>
-                  {drawn ? <ReceiptActions receipt={receipt} /> : <ReceiptActionsSpace />}
+                  {drawn ? <ReceiptActions receipt={receipt} printOnOpen /> : <ReceiptActionsSpace />}
                   <Button title="Nouvelle vente" onPress={onNewSale} style={styles.action} />
                 </>
               )}

@@ -18,6 +18,9 @@ const GLYPHS = {
   mail: { set: 'feather', glyph: 'mail' },
   phone: { set: 'feather', glyph: 'phone' },
   wallet: { set: 'mci', glyph: 'wallet-outline' },
+  // Feather's own printer is not among the glyphs shipped: the ticket it prints stands for it.
+  printer: { set: 'feather', glyph: 'file-text' },
+  find: { set: 'feather', glyph: 'search' },
 } as const satisfies Record<string, { set: 'feather'; glyph: FeatherName } | { set: 'mci'; glyph: CommunityName }>;
 
 export type SettingsIconName = keyof typeof GLYPHS;

@@ -19,6 +19,7 @@ const SETTINGS_MENU: readonly SettingsMenuItem[] = [
   { key: 'notifications', title: 'Notifications', icon: 'bell', route: '/settings/notifications' },
   { key: 'backup', title: 'Sauvegarde', icon: 'cloud', route: '/settings/backup', permission: 'exports' },
   { key: 'receipts', title: 'Reçus', icon: 'receipt', route: '/settings/receipts' },
+  { key: 'printer', title: 'Imprimante ticket', icon: 'printer', route: '/settings/printer' },
   { key: 'support', title: 'Support', icon: 'chat', route: '/settings/support' },
 ];
 

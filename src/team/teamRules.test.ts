@@ -40,10 +40,10 @@ describe('who may do what', () => {
 
 describe('settings menu by role', () => {
   test.each([
-    [{}, ['shop', 'users', 'notifications', 'backup', 'receipts', 'support']],
-    [{ role: 'owner' }, ['shop', 'users', 'access', 'notifications', 'backup', 'receipts', 'support']],
-    [{ role: 'manager' }, ['access', 'notifications', 'backup', 'receipts', 'support']],
-    [{ role: 'seller' }, ['access', 'notifications', 'receipts', 'support']],
+    [{}, ['shop', 'users', 'notifications', 'backup', 'receipts', 'printer', 'support']],
+    [{ role: 'owner' }, ['shop', 'users', 'access', 'notifications', 'backup', 'receipts', 'printer', 'support']],
+    [{ role: 'manager' }, ['access', 'notifications', 'backup', 'receipts', 'printer', 'support']],
+    [{ role: 'seller' }, ['access', 'notifications', 'receipts', 'printer', 'support']],
   ])('%j sees %j', (user, keys) => {
     expect(settingsMenuFor(user).map((item) => item.key)).toEqual(keys);
   });

@@ -1,0 +1,35 @@
+import type { Receipt } from './receipt';
+import { loadTicketPrinter, PRINTER_UNREACHABLE, type TicketPrinterSettings } from './ticketPrinter';
+import { ticketTransport } from './ticketTransport';
+
+/** The device's printer, once chosen: printing then goes to it rather than to the system's dialogue. */
+export function hasTicketPrinter(settings: TicketPrinterSettings | null): boolean {
+  return settings?.device != null;
+}
+
+// The encoder, its code pages and the drawing font come when the first ticket is printed, not before.
+const loadEncoder = () => import('./escpos');
+
+async function sendTicket(
+  settings: TicketPrinterSettings,
+  make: (encoder: Awaited<ReturnType<typeof loadEncoder>>) => Uint8Array,
+) {
+  const device = settings.device;
+  if (!device) throw new Error(PRINTER_UNREACHABLE);
+  try {
+    await ticketTransport.send(make(await loadEncoder()), device);
+  } catch (error) {
+    // Whatever went wrong on the way, the seller is told the one thing to do; the sale is not touched.
+    throw new Error(PRINTER_UNREACHABLE, { cause: error });
+  }
+}
+
+/** Prints a receipt's ticket on the device's printer; every failure is told as the printer unreachable. */
+export async function printTicket(receipt: Receipt, settings?: TicketPrinterSettings): Promise<void> {
+  const used = settings ?? (await loadTicketPrinter());
+  await sendTicket(used, (encoder) => encoder.encodeReceiptTicket(receipt, used));
+}
+
+export async function printTestTicket(settings: TicketPrinterSettings): Promise<void> {
+  await sendTicket(settings, (encoder) => encoder.encodeTestTicket(settings));
+}

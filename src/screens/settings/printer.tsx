@@ -1,0 +1,1 @@
+export { TicketPrinterScreen as default } from '../../navigation/screens';
