@@ -76,7 +76,7 @@ async function openAll(page: Page, shop: { saleNumber: string }, offline: boolea
   };
 
   await tabBar(page).sales.click();
-  await rowNamed(page.getByTestId('sales-tab'), '1 article').click();
+  await rowNamed(page.getByTestId('sales-tab'), '2 articles').click();
   await shows(text(page, `Facture ${shop.saleNumber}`));
   await shows(text(page, 'Riz 5 kg'));
   await shows(text(page, 'Fatou Kaboré'));

@@ -294,7 +294,7 @@ describe('deletion', () => {
     assert.equal(await stockOf(shop, 'Lait en poudre'), 5);
     await button(page, 'Terminer').click();
 
-    await inTab(page, '1 article · Lait en poudre').click();
+    await inTab(page, '2 articles · Lait en poudre').click();
     await button(page, 'Supprimer la vente').click();
     const confirm = button(page, 'Supprimer définitivement');
     assert.equal(await confirm.isDisabled(), true);
