@@ -132,6 +132,7 @@ export function saleRecord(
       // "Référence déjà utilisée": another sale of the shop carries the same mobile money reference.
       reference_reused: reusedReferences.has(p.id),
       till_session_id: p.till_session_id,
+      cash_received: xof(p.cash_received),
     })),
     reference_reused: payments.some((p) => reusedReferences.has(p.id)),
     till_session_id: s.till_session_id,

@@ -181,6 +181,8 @@ describe('sales', () => {
       ['payment of 0', { ...saleBody(id), payments: [{ method: 'cash', amount: 0 }] }, /paiement/],
       ['unknown method', { ...saleBody(id), payments: [{ method: 'credit', amount: 500 }] }, /Moyen de paiement invalide/],
       ['negative discount', { ...saleBody(id), discount_type: 'amount', discount_value: -5 }, /remise/],
+      ['handed over less than the cash', { ...saleBody(id), payments: [{ method: 'cash', amount: 500, cash_received: 499.99 }] }, /^Le montant reçu ne concerne que les espèces/],
+      ['handed over for mobile money', { ...saleBody(id), payments: [{ method: 'mobile_money', amount: 500, cash_received: 1000 }] }, /^Le montant reçu ne concerne que les espèces/],
     ];
     for (const [name, body, detail] of refusals) {
       const res = await post(body);
@@ -190,6 +192,30 @@ describe('sales', () => {
     assert.equal((await call(app, shop, { method: 'GET', url: `/api/products/${id}` })).body.stock, 1);
     assert.equal((await call(app, shop, { method: 'GET', url: `/api/products/${plenty}` })).body.stock, 10);
     assert.equal((await post(saleBody(id))).body.invoice_number, before + 1);
+  });
+
+  test('what the customer handed over for the cash is kept with its payment, and changes nothing else', async () => {
+    const id = await product(4750);
+    const body = {
+      ...saleBody(id),
+      items: [{ product_id: id, quantity: 1, unit_price: 4750 }],
+      payments: [
+        { method: 'cash', amount: 2750, cash_received: 5000 },
+        { method: 'mobile_money', amount: 2000 },
+      ],
+    };
+    const res = await post(body, { 'idempotency-key': 'cash-received-1' });
+    assert.equal(res.status, 201);
+    assert.deepEqual(
+      res.body.payments.map((p: { method: string; amount: number; cash_received: number | null }) => [p.method, p.amount, p.cash_received]),
+      [['cash', 2750, 5000], ['mobile_money', 2000, null]],
+    );
+    assert.deepEqual([res.body.paid, res.body.balance], [4750, 0]);
+    const again = await call(app, shop, { method: 'GET', url: `/api/sales/${res.body.id}` });
+    assert.equal(again.body.payments[0].cash_received, 5000);
+    // Left out, the sale records as before, and a replay of the same body answers the same sale.
+    assert.equal((await post(saleBody(id, { items: [{ product_id: id, quantity: 1, unit_price: 4750 }], payments: [{ method: 'cash', amount: 4750 }] }))).body.payments[0].cash_received, null);
+    assert.equal((await post(body, { 'idempotency-key': 'cash-received-1' })).body.id, res.body.id);
   });
 
   test('later payments settle a credit sale; overpaying is refused', async () => {

@@ -15,16 +15,18 @@ type Props = {
   variant?: 'filter' | 'choice';
   /** A small warning triangle before the label. */
   icon?: boolean;
+  /** What a screen reader says, when the label alone would be ambiguous on its screen. */
+  accessibilityLabel?: string;
 };
 
-function ChipView({ label, active, onPress, variant = 'filter', icon = false }: Props) {
+function ChipView({ label, active, onPress, variant = 'filter', icon = false, accessibilityLabel }: Props) {
   const looks = variant === 'filter' ? filter : choice;
   const tint = active ? colors.inverseText : colors.text;
   return (
     <Pressable
       // One answer among a few: a radio, checked when chosen (aria-* so the web build maps it too).
       accessibilityRole="radio"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       aria-checked={active}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, looks.chip, active && looks.active, pressed && styles.pressed]}

@@ -99,6 +99,8 @@ export interface Payment {
   created_at: DateTimeText;
   note?: string | null;
   received_by_name?: string | null;
+  /** Our backend's addition: what the customer handed over for a cash payment (the change is the rest). */
+  cash_received?: number | null;
 }
 
 export interface Sale {
@@ -248,6 +250,8 @@ export interface SaleItemBody {
 export interface SalePaymentBody {
   method: PaymentMethod;
   amount: number;
+  /** Cash only, when typed: what the customer handed over. */
+  cash_received?: number;
 }
 
 export interface SaleBody {

@@ -201,6 +201,12 @@ describe('body', () => {
     );
   });
 
+  test('the change line makes the page one row longer', () => {
+    const long = { items: Array.from({ length: 30 }, (_, i) => ({ product_name: `Article ${i}`, quantity: 1, unit_price: 100 })) };
+    const paid = (cashReceived?: number) => makeReceipt({ ...long, payments: [{ method: 'cash', amount: 3000, cashReceived }] });
+    expect(receiptLayout(paid(5000)).heightMm).toBeGreaterThan(receiptLayout(paid()).heightMm);
+  });
+
   test('an item shows its unit price and quantity, and an amount computed from them', () => {
     const html = buildReceiptHtml(
       makeReceipt({ items: [{ product_name: 'Huile 1 L', quantity: 1.5, unit_price: 1000 }] }),
@@ -251,6 +257,11 @@ describe('body', () => {
         balance: 1000,
       },
       '<div class="row"><span>Espèces</span><span>2 000 XOF</span></div><div class="row"><span>cheque</span><span>1 500 XOF</span></div><div class="row due"><span>Reste à payer</span><span>1 000 XOF</span></div>',
+    ],
+    [
+      'a cash payment with what was handed over: the change under it',
+      { payments: [{ method: 'cash', amount: 4750, cashReceived: 10000 }] },
+      '<div class="row"><span>Espèces</span><span>4 750 XOF</span></div><div class="row"><span></span><span>Reçu 10 000 XOF · Rendu 5 250 XOF</span></div>',
     ],
     ['a zero balance: no due row', { payments: [], balance: 0 }, ''],
     ['a negative balance: no due row', { payments: [], balance: -50 }, ''],

@@ -11,6 +11,7 @@ import {
   receiptCustomer,
   receiptHasDiscount,
   receiptLayout,
+  receiptChangeText,
   receiptPayments,
   type Receipt,
 } from './receipt';
@@ -153,9 +154,11 @@ export function buildReceiptHtml(receipt: Receipt): string {
       ]
     : [];
 
-  const paymentRows = receiptPayments(receipt).map((payment) =>
-    row(escapeHtml(receiptPaymentLabel(payment.method)), formatXOF(payment.amount)),
-  );
+  const paymentRows = receiptPayments(receipt).flatMap((payment) => {
+    const change = receiptChangeText(payment);
+    const paid = row(escapeHtml(receiptPaymentLabel(payment.method)), formatXOF(payment.amount));
+    return change === null ? [paid] : [paid, row('', escapeHtml(change))];
+  });
   if ((receipt.balance ?? 0) > 0) {
     paymentRows.push(row('Reste à payer', formatXOF(receipt.balance), 'row due'));
   }

@@ -238,6 +238,19 @@ describe('saleToReceipt', () => {
     payments: [{ id: 'p1', method: 'cash', amount: 12500, created_at: '2024-05-01T10:00:00Z', note: 'x' }],
   };
 
+  test('a cash payment keeps what was handed over; any other drops it', () => {
+    const paid = [
+      { id: 'p1', method: 'cash', amount: 12500, created_at: '2024-05-01T10:00:00Z', cash_received: 15000 },
+      { id: 'p2', method: 'cash', amount: 500, created_at: '2024-05-01T10:00:00Z', cash_received: null },
+      { id: 'p3', method: 'mobile_money', amount: 500, created_at: '2024-05-01T10:00:00Z', cash_received: 900 },
+    ];
+    expect(saleToReceipt({ ...sale, payments: paid }, {}).payments).toEqual([
+      { method: 'cash', amount: 12500, cashReceived: 15000 },
+      { method: 'cash', amount: 500 },
+      { method: 'mobile_money', amount: 500 },
+    ]);
+  });
+
   test('copies the sale and the shop, reducing lines and payments to what is printed', () => {
     expect(saleToReceipt(sale, { business_name: 'Chez Ali', phone: '+22670000000', currency: 'XOF' })).toEqual({
       saleId: 'sale-42',

@@ -1,3 +1,5 @@
+import { formatXOF } from '../core/format';
+import { fromCentimes, toCentimes } from '../core/money';
 import type { Sale, SaleLine, User } from '../core/records';
 
 export { RECEIPT_LOGO_DATA_URI } from './logo';
@@ -5,6 +7,8 @@ export { RECEIPT_LOGO_DATA_URI } from './logo';
 export type ReceiptPayment = {
   method: string;
   amount: number;
+  /** What the customer handed over for this cash payment, when the seller typed it. */
+  cashReceived?: number;
 };
 
 // Line fields keep the sale line's wire names.
@@ -114,7 +118,9 @@ export function saleToReceipt(sale: Sale, user: User): Receipt {
   if (sale.provisional_number && sale.invoice_number == null) receipt.provisionalNumber = sale.provisional_number;
   if (sale.seller_name) receipt.sellerName = sale.seller_name;
   if (sale.payments != null) {
-    receipt.payments = sale.payments.map(({ method, amount }) => ({ method, amount }));
+    receipt.payments = sale.payments.map(({ method, amount, cash_received }) =>
+      method === 'cash' && cash_received != null ? { method, amount, cashReceived: cash_received } : { method, amount },
+    );
   }
   return receipt;
 }
@@ -162,6 +168,13 @@ export function receiptPayments(receipt: Receipt): ReceiptPayment[] {
   return [{ method: receipt.paymentMethod, amount: receipt.total }];
 }
 
+/** "Reçu {montant} · Rendu {montant}" under a cash payment whose handed-over sum was typed, else null. */
+export function receiptChangeText(payment: ReceiptPayment): string | null {
+  if (payment.cashReceived === undefined) return null;
+  const change = Math.max(0, toCentimes(payment.cashReceived) - toCentimes(payment.amount));
+  return `Reçu ${formatXOF(payment.cashReceived)} · Rendu ${formatXOF(fromCentimes(change))}`;
+}
+
 export function receiptHasDiscount(receipt: Receipt): boolean {
   return (receipt.discount ?? 0) > 0;
 }
@@ -185,7 +198,7 @@ export function receiptLayout(receipt: Receipt): ReceiptLayout {
     (receiptHasDiscount(receipt) ? 2 * m.rowLine : 0) +
     m.totalLine +
     m.sectionGap +
-    receiptPayments(receipt).length * m.rowLine;
+    receiptPayments(receipt).reduce((sum, p) => sum + (receiptChangeText(p) === null ? 1 : 2), 0) * m.rowLine;
   const due = (receipt.balance ?? 0) > 0 ? m.rowLine + 2 : 0;
   const footer = m.thanksGap + m.thanksLine + m.barcodeGap + m.barcodeH;
   const frame = 2 * m.ticketPadY + 2 * m.pagePad;

@@ -1,7 +1,14 @@
 import { formatDateTime, formatXOF } from '../core/format';
 import { formatPhone } from '../core/phoneNumbers';
 import { receiptPaymentLabel } from './html';
-import { receiptCode, receiptCustomer, receiptHasDiscount, receiptPayments, type Receipt } from './receipt';
+import {
+  receiptChangeText,
+  receiptCode,
+  receiptCustomer,
+  receiptHasDiscount,
+  receiptPayments,
+  type Receipt,
+} from './receipt';
 
 /** Paper widths of the thermal printers sold here, in millimetres. */
 export type TicketWidth = 58 | 80;
@@ -196,6 +203,8 @@ export function ticketLines(receipt: Receipt, columns: number, fit: TicketFit): 
   }
   for (const payment of receiptPayments(receipt)) {
     sides(receiptPaymentLabel(payment.method), formatXOF(payment.amount));
+    const change = receiptChangeText(payment);
+    if (change !== null) sides('', change);
   }
   if ((receipt.balance ?? 0) > 0) sides('Reste à payer', formatXOF(receipt.balance), true);
   blank();

@@ -77,7 +77,8 @@ async function pressOnSuccess(label: string) {
   act(() => jest.advanceTimersByTime(SETTLE_MS));
   press(label);
 }
-const segment = (label: string) => screen.getByRole('radio', { name: label });
+// The payment choice comes first: the credit sheet's deposit choice shows the same two words.
+const segment = (label: string) => screen.getAllByRole('radio', { name: label })[0];
 const toast = (message: string) => screen.findByText(message);
 
 async function addCartA() {
@@ -287,6 +288,45 @@ describe('payment footer', () => {
     press('Retirer le client');
     expect(screen.getByRole('button', { name: 'Client : Client comptoir' })).toBeOnTheScreen();
     expect(recordButton()).toBeDisabled();
+  });
+
+  test('cash: what the customer hands over tells the change, a sum too small is refused, and it goes with the sale', async () => {
+    const server = await openNewSale();
+    server.on('POST', '/sales', { body: RECORDED });
+    await addCartA();
+    // Optional: nothing typed, nothing to give back, the sale may be recorded.
+    expect(screen.getByText('MONNAIE À RENDRE')).toBeOnTheScreen();
+    expect(recordButton()).toBeEnabled();
+    fireEvent.changeText(screen.getByLabelText('Montant donné'), '5000');
+    expect(screen.getByText('Le montant donné est inférieur aux espèces dues')).toBeOnTheScreen();
+    expect(recordButton()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Montant donné'), '10 000');
+    expect(screen.getByText('4 750 XOF')).toBeOnTheScreen();
+    expect(recordButton()).toBeEnabled();
+    fireEvent.press(recordButton());
+    await screen.findByText('FACTURE N°007');
+    expect(server.callsTo('POST', '/sales')[0].body).toMatchObject({
+      payments: [{ method: 'cash', amount: 5250, cash_received: 10000 }],
+    });
+  });
+
+  test("credit: the deposit's method shows, preset by the default payment, and may be changed for this sale", async () => {
+    const server = await openNewSale({ stored: 'mobile_money', customers: [makeCustomer('c1', { name: 'Mariam Koné' })] });
+    server.on('POST', '/sales', { body: RECORDED });
+    await addCartA();
+    fireEvent.press(segment('Crédit'));
+    expect(screen.queryByLabelText('Montant donné')).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Acompte en mobile money' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Acompte en espèces' }));
+    expect(screen.getByRole('radio', { name: 'Acompte en espèces' })).toBeChecked();
+    fireEvent.changeText(screen.getByLabelText('Acompte reçu'), '1000');
+    press('Client : Client comptoir');
+    pressButton('Mariam Koné');
+    fireEvent.press(recordButton());
+    await screen.findByText('FACTURE N°007');
+    expect(server.callsTo('POST', '/sales')[0].body).toMatchObject({ payments: [{ method: 'cash', amount: 1000 }] });
+    // The shop's default stays what it was.
+    expect(memoryAsyncStorage.data.get('settings.defaultPayment')).toBe('"mobile_money"');
   });
 
   test('the hint stays hidden while the cart is empty', async () => {

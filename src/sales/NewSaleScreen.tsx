@@ -54,6 +54,8 @@ export function NewSaleScreen() {
           onPayment={sale.choosePayment}
           onCashText={sale.setCashText}
           onDepositText={sale.setDepositText}
+          onReceivedText={sale.setReceivedText}
+          onDepositMethod={sale.setDepositMethod}
           onSubmit={sale.submit}
         />
       }

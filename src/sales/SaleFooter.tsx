@@ -3,10 +3,19 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '../controls/Button';
+import { Chip } from '../controls/Chip';
 import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
 import { formatXOF } from '../core/format';
 import { SettingsSegmented } from '../settings/SettingsSegmented';
-import { mobileMoneyRest, type PaymentMethod, type SaleDraft, type SaleFigures } from './draft';
+import {
+  changeDue,
+  depositMethodOf,
+  mobileMoneyRest,
+  type PaymentMethod,
+  type SaleDraft,
+  type SaleFigures,
+  type SimpleMethod,
+} from './draft';
 import { PAYMENT_OPTIONS, discountButtonText, recordButtonText, totalsCaption } from './saleTexts';
 
 type Props = {
@@ -21,12 +30,22 @@ type Props = {
   onPayment: (method: PaymentMethod) => void;
   onCashText: (text: string) => void;
   onDepositText: (text: string) => void;
+  onReceivedText: (text: string) => void;
+  onDepositMethod: (method: SimpleMethod) => void;
   onSubmit: () => void;
 };
+
+const DEPOSIT_METHODS: readonly { label: string; name: string; value: SimpleMethod }[] = [
+  { label: 'Espèces', name: 'Acompte en espèces', value: 'cash' },
+  { label: 'Mobile money', name: 'Acompte en mobile money', value: 'mobile_money' },
+];
 
 function SaleFooterView(props: Props) {
   const { draft, figures } = props;
   const discounted = figures.discount > 0;
+  // The change is told wherever cash is handed over: a cash sale, or the cash part of a mixed one.
+  const handsCash = (draft.paymentMethod === 'cash' || draft.paymentMethod === 'mixed') && figures.total > 0;
+  const change = changeDue(figures.plan);
 
   return (
     <View style={styles.footer}>
@@ -83,16 +102,42 @@ function SaleFooterView(props: Props) {
         />
       ) : null}
 
-      {draft.paymentMethod === 'credit' ? (
+      {handsCash ? (
         <TypedAndRest
-          caption="ACOMPTE REÇU (OPTIONNEL)"
-          label="Acompte reçu"
-          text={draft.depositText}
-          onText={props.onDepositText}
-          restCaption="RESTE À PAYER"
-          rest={figures.plan.balance}
-          due
+          caption="MONTANT DONNÉ (OPTIONNEL)"
+          label="Montant donné"
+          text={draft.receivedText}
+          onText={props.onReceivedText}
+          restCaption="MONNAIE À RENDRE"
+          rest={change}
         />
+      ) : null}
+
+      {draft.paymentMethod === 'credit' ? (
+        <>
+          <TypedAndRest
+            caption="ACOMPTE REÇU (OPTIONNEL)"
+            label="Acompte reçu"
+            text={draft.depositText}
+            onText={props.onDepositText}
+            restCaption="RESTE À PAYER"
+            rest={figures.plan.balance}
+            due
+          />
+          <View style={styles.depositMethod} accessibilityRole="radiogroup" accessibilityLabel="Moyen de l'acompte">
+            <Text style={type.caption}>ACOMPTE EN</Text>
+            {DEPOSIT_METHODS.map((option) => (
+              <Chip
+                key={option.value}
+                label={option.label}
+                accessibilityLabel={option.name}
+                variant="choice"
+                active={depositMethodOf(draft) === option.value}
+                onPress={() => props.onDepositMethod(option.value)}
+              />
+            ))}
+          </View>
+        </>
       ) : null}
 
       <View style={styles.totals}>
@@ -120,7 +165,8 @@ type TypedAndRestProps = {
   text: string;
   onText: (text: string) => void;
   restCaption: string;
-  rest: number;
+  /** Null while there is nothing to tell: a dash. */
+  rest: number | null;
   /** The rest is money still owed, in the accent colour. */
   due?: boolean;
 };
@@ -143,7 +189,7 @@ function TypedAndRest({ caption, label, text, onText, restCaption, rest, due = f
       </View>
       <View style={styles.half}>
         <Text style={type.caption}>{restCaption}</Text>
-        <Text style={[styles.figure, due && styles.due]}>{formatXOF(rest)}</Text>
+        <Text style={[styles.figure, due && styles.due]}>{rest === null ? '—' : formatXOF(rest)}</Text>
       </View>
     </View>
   );
@@ -205,6 +251,7 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   due: { color: colors.accent },
+  depositMethod: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   totals: {
     flexDirection: 'row',
     alignItems: 'center',

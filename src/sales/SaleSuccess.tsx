@@ -10,8 +10,8 @@ import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls
 import { ToastLayer } from '../controls/toast';
 import { useDrawn } from '../controls/useDrawn';
 import { formatXOF } from '../core/format';
-import type { Sale, User } from '../core/records';
-import { saleToReceipt } from '../receipts/receipt';
+import type { Payment, Sale, User } from '../core/records';
+import { receiptChangeText, saleToReceipt } from '../receipts/receipt';
 import { ReceiptActions, ReceiptActionsSpace } from '../receipts/ReceiptActions';
 import { DueBadge } from './DueBadge';
 import { invoiceLabel, paymentLabel } from './labels';
@@ -134,6 +134,7 @@ function SaleSuccessView({ sale, user, refusal, onNewSale, onLeave, onBackToCart
                   key={payment.id ?? index}
                   title={paymentLabel(payment.method)}
                   amount={formatXOF(payment.amount)}
+                  detail={payment.method === 'cash' ? changeTextOf(payment) : null}
                 />
               ))}
             </ScrollView>
@@ -165,11 +166,17 @@ function captionOf(sale: Sale, refused: boolean): string {
     : `FACTURE ${invoiceLabel(sale)}`;
 }
 
-/** The discount or a payment: its name and its amount. */
-function FigureRow({ title, amount }: { title: string; amount: string }) {
+const changeTextOf = (payment: Payment) =>
+  receiptChangeText({ method: payment.method, amount: payment.amount, cashReceived: payment.cash_received ?? undefined });
+
+/** The discount or a payment: its name and its amount, and under a cash payment the change given back. */
+function FigureRow({ title, amount, detail = null }: { title: string; amount: string; detail?: string | null }) {
   return (
     <View style={styles.row}>
-      <Text style={styles.rowTitle}>{title}</Text>
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        {detail ? <Text style={styles.rowDetail}>{detail}</Text> : null}
+      </View>
       <Text style={styles.amount}>{amount}</Text>
     </View>
   );

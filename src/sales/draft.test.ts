@@ -4,6 +4,7 @@ import {
   applyPrice,
   applyStoredPreference,
   canRecord,
+  changeDue,
   choosePayment,
   clearDiscount,
   emptyDraft,
@@ -15,10 +16,12 @@ import {
   saleRequest,
   setCashText,
   setCustomer,
+  setDepositMethod,
   setDepositText,
   setDiscountText,
   setDiscountType,
   setPriceText,
+  setReceivedText,
   storedMethod,
   updateQty,
   withSaleKey,
@@ -428,6 +431,41 @@ describe('payment choice and preference', () => {
       balance: 0,
     });
     expect(saleFigures(setCustomer(d, 'c1')).plan.error).toBeNull();
+  });
+});
+
+describe('the cash handed over and the change', () => {
+  // Cart A totals 5250.
+  test.each<[string, Setup, string, { change: number | null; error: string | null; cash_received?: number }]>([
+    ['nothing typed: as before', { method: 'cash' }, '', { change: null, error: null }],
+    ['a note of 10 000 for 5 250 in cash', { method: 'cash' }, '10 000', { change: 4750, error: null, cash_received: 10000 }],
+    ['the exact sum gives nothing back', { method: 'cash' }, '5250', { change: 0, error: null, cash_received: 5250 }],
+    ['less than the cash due is refused', { method: 'cash' }, '5000', { change: null, error: MSG.shortReceived, cash_received: 5000 }],
+    ['the cash part of a mixed payment', { method: 'mixed', cash: '2000' }, '2500', { change: 500, error: null, cash_received: 2500 }],
+    ['below the cash part of a mixed payment', { method: 'mixed', cash: '2000' }, '1500', { change: null, error: MSG.shortReceived, cash_received: 1500 }],
+    ['mobile money hands over no cash', { method: 'mobile_money' }, '10000', { change: null, error: null }],
+    ['a credit deposit neither', { method: 'credit', deposit: '1000', customer: 'c1' }, '5000', { change: null, error: null }],
+  ])('%s', (_, setup, received, expected) => {
+    const d = setReceivedText(build(setup), received);
+    const { plan } = saleFigures(d);
+    expect(changeDue(plan)).toBe(expected.change);
+    expect(plan.error).toBe(expected.error);
+    const cash = saleRequest(d).payments.find((p) => p.method === 'cash');
+    expect(cash?.cash_received).toBe(expected.cash_received);
+    // What was handed over is no payment: the sums stay those of the sale.
+    expect(plan.paid).toBe(saleFigures(setReceivedText(d, '')).plan.paid);
+  });
+});
+
+describe("a credit sale's deposit method", () => {
+  test('follows the preferred method until chosen in the credit sheet, and a new sale follows it again', () => {
+    const d = build({ preferred: 'mobile_money', method: 'credit', deposit: '1000', customer: 'c1' });
+    expect(saleRequest(d).payments).toEqual([{ method: 'mobile_money', amount: 1000 }]);
+    const chosen = setDepositMethod(d, 'cash');
+    expect(saleRequest(chosen).payments).toEqual([{ method: 'cash', amount: 1000 }]);
+    // Chosen for this deposit only: the shop's default stays.
+    expect(chosen.preferredMethod).toBe('mobile_money');
+    expect(resetSale(chosen).depositMethod).toBeNull();
   });
 });
 

@@ -35,13 +35,18 @@ export type SaleDraft = {
   preferredMethod: SimpleMethod;
   cashText: string;
   depositText: string;
+  /** What the customer handed over in cash, as typed: the change to give back is told from it. */
+  receivedText: string;
+  /** The deposit's method chosen in the credit sheet; null follows the preferred simple method. */
+  depositMethod: SimpleMethod | null;
   priceEdit: PriceEdit | null;
   // Idempotency key of the sale as it stands; dropped by every change to what would be sent, so a
   // retry of an unchanged sale reuses it and a changed sale gets a fresh one.
   saleKey: string | null;
 };
 
-export type PlannedPayment = { method: SimpleMethod; amount: number };
+/** `cash_received`: what was handed over for a cash payment, when the seller typed it. */
+export type PlannedPayment = { method: SimpleMethod; amount: number; cash_received?: number };
 
 export type PaymentPlan = {
   payments: PlannedPayment[];
@@ -71,6 +76,7 @@ export const MSG = {
   emptyCart: 'Ajoutez au moins un produit',
   mixedCash: 'Saisissez le montant reçu en espèces (le reste sera en Mobile money)',
   creditCustomer: 'Choisissez un client pour une vente à crédit',
+  shortReceived: 'Le montant donné est inférieur aux espèces dues',
 } as const;
 
 export function clamp(x: number, low: number, high: number): number {
@@ -92,6 +98,8 @@ export function emptyDraft(): SaleDraft {
     preferredMethod: 'cash',
     cashText: '',
     depositText: '',
+    receivedText: '',
+    depositMethod: null,
     priceEdit: null,
     saleKey: null,
   };
@@ -238,6 +246,19 @@ export function setDepositText(draft: SaleDraft, depositText: string): SaleDraft
   return draft.depositText === depositText ? draft : changed(draft, { depositText });
 }
 
+export function setReceivedText(draft: SaleDraft, receivedText: string): SaleDraft {
+  return draft.receivedText === receivedText ? draft : changed(draft, { receivedText });
+}
+
+export function setDepositMethod(draft: SaleDraft, depositMethod: SimpleMethod): SaleDraft {
+  return draft.depositMethod === depositMethod ? draft : changed(draft, { depositMethod });
+}
+
+/** The method a deposit goes with: the one chosen in the credit sheet, else the preferred one. */
+export function depositMethodOf(draft: Pick<SaleDraft, 'depositMethod' | 'preferredMethod'>): SimpleMethod {
+  return draft.depositMethod ?? draft.preferredMethod;
+}
+
 export function setCustomer(draft: SaleDraft, customerId: string | null): SaleDraft {
   return draft.customerId === customerId ? draft : changed(draft, { customerId });
 }
@@ -258,6 +279,7 @@ export function paymentPlan(
   depositText: string,
   preferred: SimpleMethod,
   customerId: string | null,
+  receivedText = '',
 ): PaymentPlan {
   const payments: PlannedPayment[] = [];
   let error: string | null = null;
@@ -276,8 +298,24 @@ export function paymentPlan(
     if (toCentimes(deposit) > 0) payments.push({ method: preferred, amount: deposit });
     if (customerId === null) error = MSG.creditCustomer;
   }
+  // What the customer handed over counts only for the cash of a cash or mixed payment; left empty, the
+  // sale records as before.
+  const cashPayment = method === 'cash' || method === 'mixed' ? payments.find((p) => p.method === 'cash') : undefined;
+  const received = parseAmount(receivedText);
+  if (cashPayment && toCentimes(received) > 0) {
+    cashPayment.cash_received = received;
+    if (toCentimes(received) < toCentimes(cashPayment.amount)) error ??= MSG.shortReceived;
+  }
   const paid = paidCentimes(payments);
   return { payments, error, paid: fromCentimes(paid), balance: fromCentimes(totalCentimes - paid) };
+}
+
+/** The change to give back for the cash handed over, or null while nothing (or too little) was typed. */
+export function changeDue(plan: PaymentPlan): number | null {
+  const cash = plan.payments.find((p) => p.method === 'cash');
+  if (!cash || cash.cash_received === undefined) return null;
+  const change = toCentimes(cash.cash_received) - toCentimes(cash.amount);
+  return change >= 0 ? fromCentimes(change) : null;
 }
 
 /** What a mixed payment leaves for mobile money, as the footer shows it while the cash part is typed. */
@@ -301,8 +339,9 @@ export function saleFigures(draft: SaleDraft): SaleFigures {
     total,
     draft.cashText,
     draft.depositText,
-    draft.preferredMethod,
+    depositMethodOf(draft),
     draft.customerId,
+    draft.receivedText,
   );
   return {
     subtotal,
@@ -334,9 +373,10 @@ export function saleRequest(draft: SaleDraft, figures: SaleFigures = saleFigures
       unit_price,
     })),
     customer_id: draft.customerId,
-    payments: figures.plan.payments.map(({ method, amount }) => ({
+    payments: figures.plan.payments.map(({ method, amount, cash_received }) => ({
       method,
       amount,
+      ...(cash_received === undefined ? {} : { cash_received }),
     })),
     discount_type: discounted ? draft.discountType : null,
     discount_value: discounted ? figures.discountValue : 0,

@@ -47,6 +47,7 @@ export function provisionalSale(
       id: `${entry.key}-${i}`,
       method: p.method,
       amount: p.amount,
+      ...(p.cash_received === undefined ? {} : { cash_received: p.cash_received }),
       created_at: entry.occurredAt,
     })),
   };

@@ -240,6 +240,8 @@ export function useSaleDraft() {
       clearDiscount: () => update(Draft.clearDiscount(current.current)),
       setCashText: (text: string) => update(Draft.setCashText(current.current, text)),
       setDepositText: (text: string) => update(Draft.setDepositText(current.current, text)),
+      setReceivedText: (text: string) => update(Draft.setReceivedText(current.current, text)),
+      setDepositMethod: (method: Draft.SimpleMethod) => update(Draft.setDepositMethod(current.current, method)),
       setCustomer: (id: string | null) => update(Draft.setCustomer(current.current, id)),
       choosePayment,
       submit,

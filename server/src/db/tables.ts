@@ -170,6 +170,8 @@ export interface PaymentsTable {
   /** 1: taken after the sale. */
   instalment: number;
   till_session_id: string | null;
+  /** Cash only: what the customer handed over, when the seller typed it. */
+  cash_received: Centimes | null;
 }
 
 export interface TillSessionsTable {

@@ -10,6 +10,7 @@ import * as photoAddresses from './005_photo_addresses';
 import * as team from './006_team';
 import * as offlineSales from './007_offline_sales';
 import * as till from './009_till';
+import * as cashReceived from './013_cash_received';
 import { photosOutOfRows } from './012_photos_out_of_rows';
 
 // Listed by hand rather than read from the folder, so a bundled or compiled server finds them too.
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '006_team': team,
   '007_offline_sales': offlineSales,
   '009_till': till,
+  '013_cash_received': cashReceived,
 };
 
 /** The migrations of a server whose photos go to `photos`; without one, photos found in rows stop the run. */

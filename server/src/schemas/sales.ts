@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { toCentimes } from '../../../src/core/money';
 import { amount, MAX_QUANTITY, optionalText, positiveAmount, provider, spelled, tooLarge, tooLong } from './fields';
 
 const method = z.enum(['cash', 'mobile_money'], { error: 'Moyen de paiement invalide.' });
@@ -23,6 +24,12 @@ const mobileMoneyDetails = {
 const onlyMobileMoney = (p: { method: string; provider?: string; reference?: string; payer_phone?: string }) =>
   p.method === 'mobile_money' || (p.provider === undefined && p.reference === undefined && p.payer_phone === undefined);
 const ONLY_MOBILE_MONEY = "L'opérateur, la référence et le numéro du payeur ne concernent que le mobile money.";
+
+// What the customer handed over for a cash payment: optional, and never less than the payment itself.
+const cashReceived = positiveAmount('Le montant reçu doit être supérieur à 0.', 'Le montant reçu est trop grand').optional();
+const receivedFits = (p: { method: string; amount: number; cash_received?: number }) =>
+  p.cash_received === undefined || (p.method === 'cash' && toCentimes(p.cash_received) >= toCentimes(p.amount));
+const RECEIVED_REFUSAL = 'Le montant reçu ne concerne que les espèces et couvre au moins leur paiement.';
 
 export const saleBody = z.object(
   {
@@ -61,9 +68,12 @@ export const saleBody = z.object(
               'Le montant du paiement est trop grand',
             ),
             ...mobileMoneyDetails,
+            cash_received: cashReceived,
           },
           { error: 'Paiement invalide.' },
-        ).refine(onlyMobileMoney, { error: ONLY_MOBILE_MONEY }),
+        )
+          .refine(onlyMobileMoney, { error: ONLY_MOBILE_MONEY })
+          .refine(receivedFits, { error: RECEIVED_REFUSAL }),
         { error: 'Paiements invalides.' },
       )
       .max(10, { error: 'Trop de paiements.' })

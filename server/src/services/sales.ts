@@ -346,6 +346,7 @@ async function insertNewSale(
       ...mobileMoneyDetails(p),
       instalment: 0,
       till_session_id: null,
+      cash_received: p.cash_received === undefined ? null : toCentimes(p.cash_received),
     }));
     await insertSale(trx, saleRow);
     await insertSaleLines(trx, lineRows);
@@ -460,6 +461,7 @@ export async function recordPayment(
         ...mobileMoneyDetails(body),
         instalment: 1,
         till_session_id: await tillOfInstalment(trx, shopId, iso(ctx.now())),
+        cash_received: null,
       },
     ]);
     return null;
