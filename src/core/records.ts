@@ -130,6 +130,8 @@ export interface Sale {
   margin_partial?: boolean | null;
   /** Recorded beyond the stock it found (sent late from a device): the owner checks the stock. */
   stock_check?: boolean | null;
+  /** When the backend received it, from a backend that tells; `created_at` stays when it was made. */
+  received_at?: DateTimeText | null;
   /** Device only: the sale waits on this device to be sent; shown instead of an invoice number. */
   provisional_number?: string | null;
   seller_id?: string | null;

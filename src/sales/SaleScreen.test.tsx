@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { deferredReply, mockFetch, type FetchMock } from '../../test/fetchMock';
 import { openSalesTab } from '../../test/openSalesTab';
 import { renderApp } from '../../test/renderApp';
-import { signIn } from '../../test/signedIn';
+import { signIn, TEST_USER } from '../../test/signedIn';
 import { colors } from '../controls/theme';
 import { appOutbox } from '../core/appOutbox';
 import { keptOnDevice } from '../core/keptOnDevice';
@@ -199,6 +199,29 @@ describe('sale detail', () => {
     await openDetail({ stock_check: false });
     // The device's copy of the first visit shows at once, then the backend's answer.
     await waitFor(() => expect(screen.queryByText('Stock à vérifier')).toBeNull());
+  });
+
+  test.each([
+    ['owner', true],
+    ['manager', true],
+    ['seller', false],
+  ] as const)('a sale received well after it was made is marked in the list and told in its detail, to the %s: %s', async (role, told) => {
+    const server = mockFetch();
+    const late: Sale = { ...CREDIT, id: 's-late', created_at: '2026-01-02T10:12:00Z', received_at: '2026-01-04T09:30:00Z' };
+    // Fifteen minutes is a slow network, not a sale kept on a device.
+    const slow: Sale = { ...CREDIT, id: 's-slow', invoice_number: 8, created_at: '2026-01-04T09:00:00Z', received_at: '2026-01-04T09:15:00Z' };
+    await signIn(server, { ...TEST_USER, member_id: `m-${role}`, role, name: 'Awa' });
+    server.on('GET', '/sales', { body: [slow, late] });
+    server.on('GET', '/sales/s-late', { body: late });
+    renderApp('/(tabs)/sales');
+    expect(await screen.findAllByText('Reste 3 725 XOF')).toHaveLength(2);
+    expect(screen.queryAllByText('Reçue en retard')).toHaveLength(told ? 1 : 0);
+
+    act(() => navigation.push({ pathname: '/sale/[id]', params: { id: 's-late' } }));
+    await screen.findByText('Facture N°007');
+    const line = 'Faite le 02/01 à 10:12 · reçue le 04/01 à 09:30';
+    if (told) expect(screen.getByText(line)).toBeOnTheScreen();
+    else expect(screen.queryByText(line)).toBeNull();
   });
 
   test('a sale that cannot be loaded: "Vente introuvable" and back', async () => {

@@ -31,6 +31,7 @@ import {
   PAY_METHODS,
   REASON_MAX,
   detailLine,
+  lateLine,
   metaRows,
   paymentRowDetail,
   reasonReady,
@@ -52,6 +53,7 @@ export function SaleScreen() {
   const { sale, loading, unsent, offlineNote, pay, remove } = useSaleDetail(id, deletedView);
   const deletion = sale ? deletionLines(sale) : null;
   const seller = sale ? sellerLine(sale) : null;
+  const late = sale && access.can('sales.history') ? lateLine(sale) : null;
   const receipt = useMemo(() => (sale ? saleToReceipt(sale, user ?? {}) : null), [sale, user]);
   const balance = sale ? saleBalance(sale) : 0;
 
@@ -85,6 +87,7 @@ export function SaleScreen() {
             </View>
           ) : null}
           {seller ? <Text style={styles.seller}>{seller}</Text> : null}
+          {late ? <Text style={styles.late}>{late}</Text> : null}
 
           <View style={styles.grid}>
             {metaRows(sale).map((meta) => (
@@ -261,6 +264,7 @@ const styles = StyleSheet.create({
   },
   metaValue: { ...type.bodyBold, marginTop: spacing.xs },
   seller: { ...type.body, color: colors.textSecondary, marginTop: spacing.md },
+  late: { ...type.body, color: colors.accentDark, marginTop: spacing.xs },
   deletion: {
     flexDirection: 'row',
     gap: spacing.sm,

@@ -22,6 +22,7 @@ import { periodStart } from './periodStart';
 import { useDeletedSales, useSalesPages } from './saleQueries';
 import { outboxSale } from './saleRecord';
 import { unsentMark } from './syncTexts';
+import { lateLine } from './saleDetail';
 import { PERIODS, periodLabel, periodTotal, saleBalance, saleRowSubtitle, saleRowTitle, sellersOf } from './saleTexts';
 
 const NO_DELETED: Sale[] = [];
@@ -139,7 +140,14 @@ export function SalesScreen() {
         keyExtractor={(s) => s.id}
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        renderItem={({ item }) => <SaleRow sale={item} withSeller={othersSold} parked={parked.has(item.id)} />}
+        renderItem={({ item }) => (
+          <SaleRow
+            sale={item}
+            withSeller={othersSold}
+            parked={parked.has(item.id)}
+            withLate={access.can('sales.history')}
+          />
+        )}
         testID="sales-list"
         onEndReached={deleted ? undefined : loadMore}
         onEndReachedThreshold={1}
@@ -164,8 +172,19 @@ export function SalesScreen() {
   );
 }
 
-function SaleRow({ sale, withSeller, parked }: { sale: Sale; withSeller: boolean; parked: boolean }) {
+function SaleRow({
+  sale,
+  withSeller,
+  parked,
+  withLate,
+}: {
+  sale: Sale;
+  withSeller: boolean;
+  parked: boolean;
+  withLate: boolean;
+}) {
   const balance = saleBalance(sale);
+  const late = withLate && lateLine(sale) !== null;
   // A sale still on the device opens as the device made it (its id is its outbox entry's key).
   const unsent = Boolean(sale.provisional_number);
   return (
@@ -191,6 +210,7 @@ function SaleRow({ sale, withSeller, parked }: { sale: Sale; withSeller: boolean
         <Text style={type.bodyBold}>{formatXOF(sale.total)}</Text>
         {unsent ? <Text style={styles.due}>{parked ? 'À vérifier' : unsentMark('sale')}</Text> : null}
         {balance > 0 ? <Text style={styles.due}>Reste {formatXOF(balance)}</Text> : null}
+        {late ? <Text style={styles.due}>Reçue en retard</Text> : null}
       </View>
     </Pressable>
   );

@@ -90,6 +90,23 @@ export function sellerLine(sale: Pick<Sale, 'seller_name'>): string | null {
   return sale.seller_name ? `Vendeur\u00a0: ${sale.seller_name}` : null;
 }
 
+// A sale that reached the backend this long after it was made was kept on a device: it may count in an
+// earlier day than the one it arrived on.
+const LATE_AFTER_MS = 15 * 60 * 1000;
+
+/** "Faite le 02/01 à 10:12 · reçue le 04/01 à 09:30" for a sale received well after it was made, else null. */
+export function lateLine(sale: Pick<Sale, 'created_at' | 'received_at'>): string | null {
+  if (!sale.received_at) return null;
+  // The backend writes both with their zone; without a reading of one, nothing is claimed.
+  const late = Date.parse(sale.received_at) - Date.parse(sale.created_at);
+  if (!(late > LATE_AFTER_MS)) return null;
+  const moment = (value: string) => {
+    const [date, time] = formatDateTime(value).split(' ');
+    return `${date.slice(0, 5)} à ${time}`;
+  };
+  return `Faite le ${moment(sale.created_at)} · reçue le ${moment(sale.received_at)}`;
+}
+
 /** What the owner reads of a deleted sale: when and by whom, and why. */
 export function deletionLines(sale: Pick<Sale, 'deleted_at' | 'delete_reason' | 'deleted_by_name'>): string[] | null {
   if (!sale.deleted_at) return null;
