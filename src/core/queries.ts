@@ -1,13 +1,16 @@
 import { hashKey, useQuery, useQueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { appOutbox } from './appOutbox';
 
 /**
  * A query that is fetched when its screen opens (showing what the cache already holds meanwhile) and again
  * each time the screen comes back into view, so a change made on another screen shows on return.
  * What arrives while the screen is out of view is not shown when it comes back: the screen keeps what it
  * showed until its own reload answers. A new key (an id, a period) shows its own answers only. While
- * `enabled` is false nothing is fetched, on return nor by `refetch`.
+ * `enabled` is false nothing is fetched, on return nor by `refetch`. The network coming back while the
+ * screen is in view fetches it too: what it shows without network is the device's copy.
  */
 export function useFocusQuery<TFetched, TShown = TFetched, K extends QueryKey = QueryKey>(
   options: UseQueryOptions<TFetched, Error, TShown, K>,
@@ -37,6 +40,7 @@ export function useFocusQuery<TFetched, TShown = TFetched, K extends QueryKey = 
     shown.current = data;
   });
   const opened = useRef(false);
+  const inView = useRef(false);
   const latest = useRef({ hash, updates });
   useLayoutEffect(() => {
     latest.current = { hash, updates };
@@ -51,9 +55,24 @@ export function useFocusQuery<TFetched, TShown = TFetched, K extends QueryKey = 
         void refetch();
       }
       opened.current = true;
-      return () => setMark({ hash: latest.current.hash, since: Infinity, held: shown.current });
+      inView.current = true;
+      return () => {
+        inView.current = false;
+        setMark({ hash: latest.current.hash, since: Infinity, held: shown.current });
+      };
     }, [refetch]),
   );
+
+  // Read from the outbox's own state, which follows the network, without a redraw at each of its changes.
+  useEffect(() => {
+    const outbox = appOutbox();
+    let wasOnline = outbox.status().online;
+    return outbox.subscribe(() => {
+      const { online } = outbox.status();
+      if (online && !wasOnline && inView.current) void refetch();
+      wasOnline = online;
+    });
+  }, [refetch]);
 
   return { ...query, data, refetch };
 }

@@ -98,6 +98,23 @@ describe('customers tab', () => {
     expect(screen.queryByText('Erreur')).toBeNull();
   });
 
+  test('opened without network it shows the kept list with its age, and the backend\'s once the network is back', async () => {
+    signedInBackend().on('GET', '/customers', { body: [AWA] });
+    renderApp('/customers');
+    await screen.findByRole('button', { name: 'Awa Traoré' });
+    screen.unmount();
+    queryClient.clear();
+
+    const server = signedInBackend().fail('GET', '/customers');
+    appOutbox().setOnline(false);
+    renderApp('/customers');
+    expect(await screen.findByText(/^Hors ligne · liste du /)).toBeOnTheScreen();
+    server.on('GET', '/customers', { body: [MARIAM, AWA] });
+    await act(async () => appOutbox().setOnline(true));
+    expect(await screen.findByRole('button', { name: 'Mariam Koné' })).toBeOnTheScreen();
+    expect(screen.queryByText(/^Hors ligne · liste du /)).toBeNull();
+  });
+
   test('5,000 customers: only the first rows are built', async () => {
     const many = Array.from({ length: 5000 }, (_, i) => makeCustomer(`c${i}`, { name: `Client ${i}` }));
     signedInBackend().on('GET', '/customers', { body: many });
