@@ -16,6 +16,7 @@ import { offlineTapBench, soakBench } from './offline';
 import { receiptBench } from './receipt';
 import type { BenchResult } from './result';
 import { saleBench } from './sale';
+import { shopsBench } from './shops';
 import { fmt } from './stats';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -41,6 +42,7 @@ const BENCHES: Record<string, () => Promise<BenchResult>> = {
     return offlineTapBench(WEB_OUT);
   },
   soak: soakBench,
+  shops: shopsBench,
 };
 
 function table(results: BenchResult[]): string {
@@ -131,6 +133,7 @@ async function main(): Promise<number> {
   for (const r of results) {
     for (const n of r.notes) console.log(`- ${n}`);
     if (!r.met && r.missed) console.log(`- Goal missed. ${r.missed}`);
+    if (r.details && wanted.length > 0) console.log(`\n${r.details}\n`);
   }
   if (wanted.length === 0) {
     const file = path.join(ROOT, 'BENCHMARKS.md');

@@ -14,6 +14,8 @@ export interface RunningServer {
   database: string;
   /** The PIN pepper it runs with: a server restarted on the same database needs the same. */
   pepper: string;
+  /** The server process's id (benchmarks read its CPU time). */
+  pid: number;
   /** Stops the process (SIGTERM, then SIGKILL after 5 s) and waits until it has exited. */
   stop: () => Promise<void>;
 }
@@ -50,7 +52,8 @@ function exited(child: ChildProcess): Promise<void> {
  * API alone otherwise). Test files may start their own, e.g. to stop it while a page is open.
  * Pass `database` (and the first run's `pepper`) to start again on an existing database, which
  * `stop` then leaves in place; a fresh one's folder is removed by `stop`. `root` runs the server of
- * another install (a folder with `server/src` and its own `node_modules`) instead of this checkout's.
+ * another install (a folder with `server/src` and its own `node_modules`) instead of this checkout's; `env`
+ * adds to or overrides its environment.
  * The server's log is kept in memory and shown if it fails to start;
  * set E2E_SERVER_LOG=1 to see it live.
  */
@@ -59,7 +62,8 @@ export async function startServer({
   database: given,
   pepper = randomBytes(32).toString('hex'),
   root = ROOT,
-}: { webDir?: string; database?: string; pepper?: string; root?: string } = {}): Promise<RunningServer> {
+  env: extra = {},
+}: { webDir?: string; database?: string; pepper?: string; root?: string; env?: Record<string, string> } = {}): Promise<RunningServer> {
   // A database of the caller's survives `stop`; a fresh one lives in a folder of our own.
   const folder = given ? null : mkdtempSync(path.join(os.tmpdir(), 'kalyo-e2e-'));
   const database = given ?? path.join(folder as string, 'kalyo.sqlite');
@@ -72,6 +76,7 @@ export async function startServer({
     WEB_ROOT: webDir ?? '',
     // Every test file registers its shops from this one loopback address.
     KALYO_REGISTRATIONS_PER_HOUR: '10000',
+    ...extra,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
@@ -109,5 +114,5 @@ export async function startServer({
     await stop();
     throw error;
   }
-  return { url, database, pepper, stop };
+  return { url, database, pepper, pid: child.pid!, stop };
 }

@@ -99,23 +99,36 @@ for (const [storeName, makeTarget] of STORES) {
       assert.equal(made.body.image, PHOTO_A);
       const key = keyOf(made.body.image_url)!;
       assert.deepEqual(await store.get(key), Buffer.from(PHOTO_A, 'base64'));
-      const row = await sql<Record<string, unknown>>`select * from products where id = ${made.body.id}`.execute(app.kalyo.db);
+      const row = await sql<Record<string, unknown>>`select * from products where id = ${made.body.id}`.execute(
+        app.kalyo.db,
+      );
       assert.ok(!('image' in row.rows[0]), 'no photo column is left in the products table');
       assert.ok(JSON.stringify(row.rows[0]).length < 600, 'the row holds no photo bytes');
 
       const served = await app.inject({ method: 'GET', url: made.body.image_url });
       assert.equal(served.statusCode, 200);
       assert.deepEqual(served.rawPayload, Buffer.from(PHOTO_A, 'base64'));
-      assert.equal((await call(app, shop, { method: 'GET', url: `/api/products/${made.body.id}` })).body.image, PHOTO_A);
-      const listed = (await call(app, shop, { method: 'GET', url: '/api/products' })).body as { id: string; image: string }[];
+      assert.equal(
+        (await call(app, shop, { method: 'GET', url: `/api/products/${made.body.id}` })).body.image,
+        PHOTO_A,
+      );
+      const listed = (await call(app, shop, { method: 'GET', url: '/api/products' })).body as {
+        id: string;
+        image: string;
+      }[];
       assert.equal(listed.find((p) => p.id === made.body.id)!.image, PHOTO_A);
     });
 
     test('a photo replaced, taken off or whose product is deleted leaves the store and its address', async () => {
       const made = (await post({ name: 'Riz', image: PHOTO_A })).body;
       const put = async (image: string | null) =>
-        (await call(app, shop, { method: 'PUT', url: `/api/products/${made.id}`, payload: productBody({ name: 'Riz', image }) }))
-          .body;
+        (
+          await call(app, shop, {
+            method: 'PUT',
+            url: `/api/products/${made.id}`,
+            payload: productBody({ name: 'Riz', image }),
+          })
+        ).body;
       const first = keyOf(made.image_url)!;
       assert.equal(keyOf((await put(PHOTO_A)).image_url), first, 'the same photo sent back stays where it is');
       assert.ok(await store.get(first));
@@ -175,7 +188,9 @@ for (const [storeName, makeTarget] of STORES) {
       } finally {
         app.kalyo.photos.put = put;
       }
-      const names = (await call(app, shop, { method: 'GET', url: '/api/products?photos=url' })).body as { name: string }[];
+      const names = (await call(app, shop, { method: 'GET', url: '/api/products?photos=url' })).body as {
+        name: string;
+      }[];
       assert.ok(!names.some((p) => p.name === 'Sans place'));
     });
   });
@@ -192,7 +207,10 @@ describe(`photos kept in the rows by an older database (${ENGINE})`, () => {
       const { error } = await new Migrator({ db: old, provider: migrationProvider }).migrateTo('007_offline_sales');
       assert.equal(error, undefined);
       const at = '2026-03-18T12:00:00.000Z';
-      await old.insertInto('shops').values({ id: 's', login_phone: '+22670000001', pin_hash: 'x', created_at: at }).execute();
+      await old
+        .insertInto('shops')
+        .values({ id: 's', login_phone: '+22670000001', pin_hash: 'x', created_at: at })
+        .execute();
       const product = (id: string, image: string | null, photo_key: string | null) => ({
         id,
         shop_id: 's',
@@ -212,9 +230,19 @@ describe(`photos kept in the rows by an older database (${ENGINE})`, () => {
         image: i % 2 ? PHOTO_A : PHOTO_B,
         key: randomBytes(32).toString('base64url').slice(0, 43),
       }));
-      for (const p of withPhoto) await old.insertInto('products').values(product(p.id, p.image, p.key)).execute();
-      await old.insertInto('products').values(product('none', null, null)).execute();
-      await old.insertInto('products').values(product('empty', '', null)).execute();
+      for (const p of withPhoto)
+        await old
+          .insertInto('products')
+          .values(product(p.id, p.image, p.key))
+          .execute();
+      await old
+        .insertInto('products')
+        .values(product('none', null, null))
+        .execute();
+      await old
+        .insertInto('products')
+        .values(product('empty', '', null))
+        .execute();
       await old.destroy();
 
       const photos = await makeTarget();
@@ -241,10 +269,25 @@ describe(`photos kept in the rows by an older database (${ENGINE})`, () => {
     const old = new Kysely<any>({ dialect });
     await new Migrator({ db: old, provider: migrationProvider }).migrateTo('007_offline_sales');
     const at = '2026-03-18T12:00:00.000Z';
-    await old.insertInto('shops').values({ id: 's', login_phone: '+22670000001', pin_hash: 'x', created_at: at }).execute();
+    await old
+      .insertInto('shops')
+      .values({ id: 's', login_phone: '+22670000001', pin_hash: 'x', created_at: at })
+      .execute();
     await old
       .insertInto('products')
-      .values({ id: 'p', shop_id: 's', name: 'p', price: 1, stock: 1, low_stock_threshold: 5, category: 'G', image: PHOTO_A, photo_key: 'k', created_at: at, updated_at: at })
+      .values({
+        id: 'p',
+        shop_id: 's',
+        name: 'p',
+        price: 1,
+        stock: 1,
+        low_stock_threshold: 5,
+        category: 'G',
+        image: PHOTO_A,
+        photo_key: 'k',
+        created_at: at,
+        updated_at: at,
+      })
       .execute();
     const { error } = await new Migrator({ db: old, provider: migrationProvider }).migrateToLatest();
     assert.match(String(error), /a photo store is needed/);
@@ -253,52 +296,58 @@ describe(`photos kept in the rows by an older database (${ENGINE})`, () => {
   });
 });
 
-test(`every product answered before a SIGKILL has its photo after the restart (${ENGINE}, files)`, { timeout: 60_000 }, async () => {
-  const database = await freshDatabaseEnv();
-  const photosDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalyo-photos-kill-'));
-  const env = { ...database, PHOTOS_DIR: photosDir };
-  const { child, url } = await startServerProcess(env);
-  const registered = await fetch(`${url}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: '+22670000002', pin: '5829', business_name: 'Photos' }),
-  });
-  const token = ((await registered.json()) as { access_token: string }).access_token;
-  const answered: string[] = [];
-  let stop = false;
-  const worker = async (w: number) => {
-    for (let i = 0; !stop; i++) {
-      try {
-        const res = await fetch(`${url}/api/products`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-          body: JSON.stringify(productBody({ name: `P${w}-${i}`, image: i % 2 ? PHOTO_A : PHOTO_B })),
-        });
-        if (res.status === 201) answered.push(((await res.json()) as { id: string }).id);
-      } catch {
-        return;
+test(
+  `every product answered before a SIGKILL has its photo after the restart (${ENGINE}, files)`,
+  { timeout: 60_000 },
+  async () => {
+    const database = await freshDatabaseEnv();
+    const photosDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalyo-photos-kill-'));
+    const env = { ...database, PHOTOS_DIR: photosDir };
+    const { child, url } = await startServerProcess(env);
+    const registered = await fetch(`${url}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '+22670000002', pin: '5829', business_name: 'Photos' }),
+    });
+    const token = ((await registered.json()) as { access_token: string }).access_token;
+    const answered: string[] = [];
+    let stop = false;
+    const worker = async (w: number) => {
+      for (let i = 0; !stop; i++) {
+        try {
+          const res = await fetch(`${url}/api/products`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+            body: JSON.stringify(productBody({ name: `P${w}-${i}`, image: i % 2 ? PHOTO_A : PHOTO_B })),
+          });
+          if (res.status === 201) answered.push(((await res.json()) as { id: string }).id);
+        } catch {
+          return;
+        }
       }
-    }
-  };
-  const workers = Array.from({ length: 6 }, (_, w) => worker(w));
-  while (answered.length < 30) await new Promise((resolve) => setTimeout(resolve, 5));
-  child.kill('SIGKILL');
-  await exited(child);
-  stop = true;
-  await Promise.all(workers);
+    };
+    const workers = Array.from({ length: 6 }, (_, w) => worker(w));
+    while (answered.length < 30) await new Promise((resolve) => setTimeout(resolve, 5));
+    child.kill('SIGKILL');
+    await exited(child);
+    stop = true;
+    await Promise.all(workers);
 
-  const again = await startServerProcess(env);
-  try {
-    const list = await fetch(`${again.url}/api/products?photos=url`, { headers: { authorization: `Bearer ${token}` } });
-    const products = (await list.json()) as { id: string; image_url: string }[];
-    const ids = new Set(products.map((p) => p.id));
-    for (const id of answered) assert.ok(ids.has(id), `answered product ${id} is there`);
-    for (const p of products) {
-      const served = await fetch(`${again.url}${p.image_url}`);
-      assert.equal(served.status, 200, `the photo of every recorded product is there (${p.id})`);
+    const again = await startServerProcess(env);
+    try {
+      const list = await fetch(`${again.url}/api/products?photos=url`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      const products = (await list.json()) as { id: string; image_url: string }[];
+      const ids = new Set(products.map((p) => p.id));
+      for (const id of answered) assert.ok(ids.has(id), `answered product ${id} is there`);
+      for (const p of products) {
+        const served = await fetch(`${again.url}${p.image_url}`);
+        assert.equal(served.status, 200, `the photo of every recorded product is there (${p.id})`);
+      }
+    } finally {
+      again.child.kill('SIGKILL');
+      await exited(again.child);
     }
-  } finally {
-    again.child.kill('SIGKILL');
-    await exited(again.child);
-  }
-});
+  },
+);

@@ -25,11 +25,13 @@ export function photosOutOfRows(photos: PhotoStore | null): Migration {
           .limit(BATCH)
           .execute();
         if (rows.length === 0) break;
-        if (!photos) throw new Error('Product photos are stored in the database rows: a photo store is needed to move them');
+        if (!photos)
+          throw new Error('Product photos are stored in the database rows: a photo store is needed to move them');
         for (const row of rows) {
           const key = row.photo_key ?? newPhotoKey();
           await photos.put(key, Buffer.from(row.image!, 'base64'));
-          if (!row.photo_key) await db.updateTable('products').set({ photo_key: key }).where('id', '=', row.id).execute();
+          if (!row.photo_key)
+            await db.updateTable('products').set({ photo_key: key }).where('id', '=', row.id).execute();
         }
         after = rows[rows.length - 1].id;
       }
@@ -44,7 +46,12 @@ export function photosOutOfRows(photos: PhotoStore | null): Migration {
         .execute();
       for (const row of rows) {
         const bytes = await photos?.get(row.photo_key);
-        if (bytes) await db.updateTable('products').set({ image: bytes.toString('base64') }).where('id', '=', row.id).execute();
+        if (bytes)
+          await db
+            .updateTable('products')
+            .set({ image: bytes.toString('base64') })
+            .where('id', '=', row.id)
+            .execute();
       }
     },
   };
