@@ -112,9 +112,10 @@ function toResponse(reply: Reply): Response {
  * and fail the test; the shared setup installs a fresh one before every test.
  */
 export function mockFetch(): FetchMock {
-  const routes = new Map<string, Responder | Error>();
   const calls: RecordedCall[] = [];
   const key = (method: string, path: string) => `${method.toUpperCase()} ${path}`;
+  // The login screen asks whether the backend runs the demo shop: by default, as one that does not.
+  const routes = new Map<string, Responder | Error>([[key('GET', '/auth/demo'), { status: 404 }]]);
 
   const fake = async (input: unknown, init: RequestInit = {}): Promise<Response> => {
     const url = typeof input === 'object' && input !== null && 'url' in input ? String(input.url) : String(input);

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { finishWebExport } from '../../scripts/finishWebExport';
-import { DEMO_TEAM, seedDemo } from '../src/demo/seed';
+import { demoSignIns, seedDemo } from '../src/demo/seed';
 import { serve } from '../src/main';
 import { readSettings } from '../src/settings';
 
@@ -83,13 +83,14 @@ async function main(): Promise<void> {
   const app = await serve({ ...settings, webRoot }, async (server) => {
     if (!demo) return;
     if (await seedDemo(server.kalyo, account)) console.log('demo shop created');
+    server.kalyo.demo = demoSignIns(account);
   });
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
   console.log(`\nKalyo is open at http://${host}:${port}/`);
   if (demo) {
-    console.log(`demo shop, owner: phone ${account.phone}, PIN ${account.pin}`);
-    for (const m of DEMO_TEAM) console.log(`  ${m.role === 'manager' ? 'manager' : 'seller'} ${m.name}: phone ${m.phone}, PIN ${m.pin}`);
+    console.log('demo shop, sign in as:');
+    for (const m of demoSignIns(account)) console.log(`  ${m.role} ${m.name}: phone ${m.phone}, PIN ${m.pin}`);
     console.log('');
   }
 }

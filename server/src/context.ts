@@ -1,6 +1,14 @@
 import type { Db } from './database';
 import type { PhotoStore } from './lib/photoStore';
 
+/** One way into the demo shop. */
+export interface DemoSignIn {
+  role: 'owner' | 'manager' | 'seller';
+  name: string;
+  phone: string;
+  pin: string;
+}
+
 export interface Context {
   db: Db;
   /** The products' photos, by their key. */
@@ -14,6 +22,8 @@ export interface Context {
   /** How that wait is spent (a timer by default); tests record it instead of sleeping through it. */
   pause?: (ms: number) => Promise<void>;
   registrationsPerHour?: number;
+  /** Set when the server runs the demo shop: its sign-ins are told to anyone who asks. */
+  demo?: DemoSignIn[];
   /** Base64 characters of photos one product list may carry inline (tests lower it). */
   inlinePhotoChars?: number;
 }

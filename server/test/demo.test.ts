@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_TEAM, seedDemo } from '../src/demo/seed';
+import { DEMO_TEAM, demoSignIns, seedDemo } from '../src/demo/seed';
 import { buildTestApp, call, TestClock } from './helpers';
 
 const account = { phone: '+22670000000', pin: '1234' };
@@ -49,6 +49,30 @@ test('the demo shop has a team with their own sign-in, sales by each, and sales 
     const later = (await call(app, as, { method: 'GET', url: '/api/dashboard' })).body;
     assert.ok(later.today.count >= 2, `later today: ${later.today.count}`);
     assert.ok(later.revenue_series_7d.slice(-4).every((d: { revenue: number }) => d.revenue > 0));
+  } finally {
+    await app.close();
+  }
+});
+
+test('a server running the demo tells its sign-ins to anyone; any other answers 404 in French', async () => {
+  const app = await buildTestApp();
+  try {
+    const ask = () => call(app, null, { method: 'GET', url: '/api/auth/demo' });
+    const plain = await ask();
+    assert.deepEqual([plain.status, plain.body.detail], [404, "Ce serveur n'héberge pas la boutique de démonstration."]);
+
+    await seedDemo(app.kalyo, account);
+    app.kalyo.demo = demoSignIns(account);
+    const demo = await ask();
+    assert.equal(demo.status, 200);
+    assert.deepEqual(
+      demo.body.accounts.map((a: { role: string }) => a.role),
+      ['owner', 'manager', 'seller'],
+    );
+    for (const { phone, pin, name } of demo.body.accounts) {
+      const login = await call(app, null, { method: 'POST', url: '/api/auth/login', payload: { phone, pin } });
+      assert.deepEqual([login.status, login.body.user.name], [200, name]);
+    }
   } finally {
     await app.close();
   }

@@ -8,6 +8,7 @@ import { spacing } from '../controls/theme';
 import { useAuth } from '../core/auth';
 import { DEFAULT_DIAL } from '../core/phone';
 import { loginCredentials } from './credentials';
+import { DemoSignIns } from './DemoSignIns';
 import { PinField } from './PinField';
 import { SignInLayout } from './SignInLayout';
 import { useSignInSubmit } from './useSignInSubmit';
@@ -37,6 +38,7 @@ export function LoginScreen() {
       <PhoneField dial={dial} onDialChange={setDial} value={national} onChangeText={setNational} />
       <PinField label="PIN (4 à 6 chiffres)" value={pin} onChangeText={setPin} />
       <Button title="Se connecter" onPress={submit} busy={busy} style={styles.button} />
+      <DemoSignIns />
     </SignInLayout>
   );
 }

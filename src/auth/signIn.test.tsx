@@ -45,7 +45,35 @@ describe('Login', () => {
     type(PIN_LABEL, pin);
     press('Se connecter');
     expect(await screen.findByText('Renseignez téléphone et PIN')).toBeOnTheScreen();
-    expect(server.calls).toEqual([]);
+    expect(server.calls.map((c) => c.path)).toEqual(['/auth/demo']);
+  });
+
+  const DEMO = [
+    { role: 'owner', name: 'Mariam Koné', phone: '+22670000000', pin: '1234' },
+    { role: 'manager', name: 'Issa Ouédraogo', phone: '+22670000001', pin: '2468' },
+    { role: 'seller', name: 'Aïcha Traoré', phone: '+22670000002', pin: '1357' },
+  ];
+  test.each([
+    ['runs the demo', { body: { accounts: DEMO } } as Reply, true],
+    ['does not run it', { status: 404, body: { detail: 'Introuvable' } } as Reply, false],
+    ['answers something else', { body: { accounts: 'tous' } } as Reply, false],
+    ['cannot be reached', new TypeError('Network request failed'), false],
+  ])('the login says how to sign in to the demo shop only when the backend %s', async (_, reply, shown) => {
+    if (reply instanceof Error) server.fail('GET', '/auth/demo', reply);
+    else server.on('GET', '/auth/demo', reply);
+    await openLogin();
+    const lines = [
+      'Propriétaire · Mariam Koné · +226 70 00 00 00 · PIN 1234',
+      'Gérant · Issa Ouédraogo · +226 70 00 00 01 · PIN 2468',
+      'Vendeur · Aïcha Traoré · +226 70 00 00 02 · PIN 1357',
+    ];
+    if (shown) {
+      for (const line of lines) expect(await screen.findByText(line)).toBeOnTheScreen();
+    } else {
+      await waitFor(() => expect(server.calls.map((c) => c.path)).toContain('/auth/demo'));
+      await act(async () => undefined);
+      expect(screen.queryByText('BOUTIQUE DE DÉMONSTRATION')).toBeNull();
+    }
   });
 
   test('the PIN field keeps digits only and at most 6', async () => {

@@ -27,11 +27,11 @@ beforeEach(() => {
 });
 
 describe('start', () => {
-  test('with no stored token the first screen is the login, and no request is sent', async () => {
+  test('with no stored token the first screen is the login, and no request is sent but whether the backend runs the demo', async () => {
     const router = renderApp('/');
     expect(await screen.findByText('Se connecter')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/auth/login');
-    expect(server.calls).toEqual([]);
+    expect(server.calls.map((c) => [c.method, c.path, c.headers.authorization])).toEqual([['GET', '/auth/demo', undefined]]);
   });
 
   test('with a valid token: the activity indicator, then the dashboard tab', async () => {

@@ -73,7 +73,7 @@ describe('settings tab', () => {
     const stack = router.getRouterState()?.routes[0].state;
     expect(stack?.routes.map((r) => r.name)).toEqual(['auth']);
     expect(testRouter.canGoBack()).toBe(false);
-    const ended = server.calls.filter((c) => c.path !== '/auth/me');
+    const ended = server.calls.filter((c) => c.path !== '/auth/me' && c.path !== '/auth/demo');
     expect(ended.map((c) => [c.method, c.path, c.headers.authorization])).toEqual([
       ['POST', '/auth/logout', `Bearer ${TEST_TOKEN}`],
     ]);

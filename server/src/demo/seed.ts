@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { fromCentimes, round2, saleAmounts, toCentimes } from '../../../src/core/money';
-import { type Context, iso } from '../context';
+import { type Context, type DemoSignIn, iso } from '../context';
 import { localMidnight } from '../lib/zonedTime';
 import { ensureCategory } from '../repositories/categories';
 import { customersWithTotals, insertCustomer } from '../repositories/customers';
@@ -100,6 +100,11 @@ export const DEMO_TEAM = [
 ] as const;
 
 const OWNER_NAME = 'Mariam Koné';
+
+/** Who signs in to the demo shop and how: what `npm run demo` prints and its login screen shows. */
+export function demoSignIns(account: DemoAccount): DemoSignIn[] {
+  return [{ role: 'owner', name: OWNER_NAME, ...account }, ...DEMO_TEAM];
+}
 
 type Seller = Actor & { role: 'owner' | 'manager' | 'seller' };
 type Stocked = { id: string; price: number; weight: number; stock: number };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { notFound } from '../lib/httpError';
 import { userRecord } from '../records';
 import { loginBody, phoneChangeBody, pinChangeBody, profileBody, registerBody } from '../schemas/auth';
 import { teamBody } from '../schemas/members';
@@ -19,6 +20,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post('/auth/login', async (req) => {
     const { shop, member, token } = await login(ctx, parse(loginBody, req.body), req.ip);
     return { access_token: token, token_type: 'bearer', user: answer({ shop, member }) };
+  });
+
+  // Only a server running the demo shop has sign-ins to tell: the login screen shows them.
+  app.get('/auth/demo', async () => {
+    if (!ctx.demo) throw notFound("Ce serveur n'héberge pas la boutique de démonstration.");
+    return { accounts: ctx.demo };
   });
 
   // The app sends it on sign-out without waiting: the token is dead for everyone from here on.

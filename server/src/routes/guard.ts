@@ -24,6 +24,7 @@ interface Access {
 const ENDPOINTS: Record<string, Access> = {
   'POST /auth/register': {},
   'POST /auth/login': {},
+  'GET /auth/demo': {},
   'POST /auth/logout': { permission: 'self', beforePinChange: true },
   'POST /auth/export-token': { permission: 'exports' },
   'GET /auth/me': { permission: 'self', beforePinChange: true },

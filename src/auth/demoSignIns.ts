@@ -1,0 +1,43 @@
+import { exchange } from '../core/api';
+import { ROLE_LABELS, isRole } from '../core/roles';
+
+/** One way into the demo shop, as a line of the login screen. */
+export interface DemoSignInLine {
+  key: string;
+  text: string;
+}
+
+interface DemoSignIn {
+  role: string;
+  name: string;
+  phone: string;
+  pin: string;
+}
+
+const isSignIn = (value: unknown): value is DemoSignIn =>
+  typeof value === 'object' &&
+  value !== null &&
+  ['role', 'name', 'phone', 'pin'].every((k) => typeof (value as Record<string, unknown>)[k] === 'string');
+
+/**
+ * The demo shop's sign-ins when the backend runs it (our server's GET /auth/demo), else none: a backend
+ * without it, a refusal or no network all leave the login screen as it is.
+ */
+export async function demoSignInLines(): Promise<DemoSignInLine[]> {
+  let answer;
+  try {
+    answer = await exchange('GET', '/auth/demo', undefined);
+  } catch {
+    return [];
+  }
+  const accounts = (answer.data as { accounts?: unknown } | null)?.accounts;
+  if (answer.status !== 200 || !Array.isArray(accounts)) return [];
+  const signIns = accounts.filter(isSignIn);
+  if (signIns.length === 0) return [];
+  // Grouped phone numbers need the phone library: loaded only for the demo, never on the login's own path.
+  const { formatPhone } = await import('../core/phoneNumbers');
+  return signIns.map((a) => ({
+    key: a.phone,
+    text: `${isRole(a.role) ? ROLE_LABELS[a.role] : a.role} · ${a.name} · ${formatPhone(a.phone)} · PIN ${a.pin}`,
+  }));
+}
