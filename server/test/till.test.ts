@@ -181,7 +181,18 @@ describe('the till', () => {
     }
     clock.advance(MINUTE);
     const short = await s.post(s.seller, '/till/close', { counted: expected - 50 });
-    assert.deepEqual([short.status, short.body.detail], [422, `Écart de -50 XOF (attendu ${formatXOF(expected)}) : expliquez-le dans une note pour fermer la caisse.`]);
+    assert.deepEqual(
+      [short.status, short.body],
+      [
+        422,
+        {
+          detail: `Écart de -50 XOF (attendu ${formatXOF(expected)}) : expliquez-le dans une note pour fermer la caisse.`,
+          code: 'note_required',
+          expected_cash: String(expected),
+          difference: '-50',
+        },
+      ],
+    );
     const closed = await s.close(s.seller, expected - 50, { note: 'Pièce perdue' });
     assert.deepEqual(
       [closed.status, closed.closed_by_name, closed.counted, closed.expected_cash, closed.difference, closed.note],
@@ -190,6 +201,7 @@ describe('the till', () => {
 
     // The next opening proposes the last count; a different float is recorded with its difference.
     clock.advance(HOUR);
+    assert.equal((await call(app, s.seller, { method: 'GET', url: '/api/till' })).body.last_counted, expected - 50);
     const next = await s.open(s.owner, expected);
     assert.deepEqual([next.last_counted, next.opening_difference], [expected - 50, 50]);
     // A sale deleted now, of the closed session, leaves that count and this session alone.

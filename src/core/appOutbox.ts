@@ -9,7 +9,13 @@ import { Outbox, type OutboxClock, type OutboxEntry, type OutboxTransport } from
 // A send that has heard nothing by then is treated as lost; the same key goes again later.
 const SEND_TIMEOUT_MS = 20_000;
 
-const PATHS = { sale: '/sales', customer: '/customers' } as const;
+const PATHS = {
+  sale: '/sales',
+  customer: '/customers',
+  till_open: '/till/open',
+  till_movement: '/till/movements',
+  till_close: '/till/close',
+} as const;
 
 /**
  * Each entry as one POST under its key. A sale sent late says so and when it was made; one sent at once
@@ -21,7 +27,8 @@ export const outboxTransport: OutboxTransport = {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), SEND_TIMEOUT_MS);
     try {
-      const late = entry.kind === 'sale' && entry.offline;
+      // The till's operations belong to the session open when they were made, so they carry the moment too.
+      const late = entry.kind !== 'customer' && entry.offline;
       const body = late ? { ...entry.body, occurred_at: entry.occurredAt, offline: true } : entry.body;
       return await exchange('POST', PATHS[entry.kind], body, {
         headers: { 'Idempotency-Key': entry.key },

@@ -1,7 +1,7 @@
 import type { DeviceTable } from './deviceTable';
 import { asksToRetry, backendDetail } from './failure';
 
-export type OutboxKind = 'sale' | 'customer';
+export type OutboxKind = 'sale' | 'customer' | 'till_open' | 'till_movement' | 'till_close';
 export type OutboxState = 'waiting' | 'parked' | 'sent';
 
 /** One creating request kept on the device until the backend has answered it. */

@@ -30,6 +30,10 @@ export interface User {
   must_change_pin?: boolean | null;
   /** Percent below the catalogue price a seller may go. */
   seller_discount_limit?: number | null;
+  // The shop's day, from our server: its zone, whether sales wait for an open till, its usual operator.
+  timezone?: string | null;
+  till_control?: boolean | null;
+  mobile_money_provider?: string | null;
 }
 
 /** A member of the shop's team (GET /members). */
@@ -101,6 +105,12 @@ export interface Payment {
   received_by_name?: string | null;
   /** Our backend's addition: what the customer handed over for a cash payment (the change is the rest). */
   cash_received?: number | null;
+  /** Mobile money: the operator, the transaction id of its message and the payer's number. */
+  provider?: string | null;
+  reference?: string | null;
+  payer_phone?: string | null;
+  /** Another sale of the shop carries the same reference. */
+  reference_reused?: boolean | null;
 }
 
 export interface Sale {
@@ -140,6 +150,9 @@ export interface Sale {
   deleted_at?: DateTimeText | null;
   delete_reason?: string | null;
   deleted_by_name?: string | null;
+  /** A mobile money reference of this sale is also another sale's. */
+  reference_reused?: boolean | null;
+  till_session_id?: string | null;
 }
 
 export interface PeriodFigures {
@@ -147,6 +160,9 @@ export interface PeriodFigures {
   count: number;
   margin?: number | null;
   margin_partial?: boolean | null;
+  /** Cash taken out of the till for the shop's expenses, and the margin less them. */
+  expenses?: number | null;
+  net_profit?: number | null;
 }
 
 export interface DayRevenue {
@@ -208,6 +224,10 @@ export interface ProfileBody {
   business_name: string;
   phone: string;
   currency: string;
+  // Sent only to a backend that told them in the account.
+  timezone?: string;
+  till_control?: boolean;
+  mobile_money_provider?: string | null;
 }
 
 export interface MemberBody {
@@ -249,7 +269,14 @@ export interface SaleItemBody {
   unit_price: number;
 }
 
-export interface SalePaymentBody {
+/** Mobile money details, sent only when typed. */
+export interface MobileMoneyDetails {
+  provider?: string;
+  reference?: string;
+  payer_phone?: string;
+}
+
+export interface SalePaymentBody extends MobileMoneyDetails {
   method: PaymentMethod;
   amount: number;
   /** Cash only, when typed: what the customer handed over. */
@@ -265,7 +292,7 @@ export interface SaleBody {
 }
 
 /** A later payment on a sale (POST /sales/{id}/payments). */
-export interface PaymentBody {
+export interface PaymentBody extends MobileMoneyDetails {
   method: PaymentMethod;
   amount: number;
 }

@@ -46,6 +46,8 @@ const STACK_RULES: RouteRules = {
   'settings/member/new': { permission: 'team', otherwise: '/settings' },
   'settings/member/[id]': { permission: 'team', otherwise: '/settings' },
   'settings/backup': { permission: 'exports', otherwise: '/settings' },
+  'till/sessions': { permission: 'till.review', otherwise: '/till' },
+  'till/session/[id]': { permission: 'till.review', otherwise: '/till' },
 };
 const stackScreenLayout = guardedScreenLayout(STACK_RULES);
 

@@ -23,4 +23,7 @@ export { SettingsScreen } from '../settings/SettingsScreen';
 export { SupportScreen } from '../settings/SupportScreen';
 export { TicketPrinterScreen } from '../settings/TicketPrinterScreen';
 export { TabsLayout } from './TabsLayout';
+export { TillScreen } from '../till/TillScreen';
+export { TillSessionScreen } from '../till/TillSessionScreen';
+export { TillSessionsScreen } from '../till/TillSessionsScreen';
 export { UsersScreen } from '../settings/UsersScreen';

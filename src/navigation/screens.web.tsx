@@ -65,4 +65,7 @@ export const SettingsScreen = lazyScreen('SettingsScreen');
 export const SupportScreen = lazyScreen('SupportScreen');
 export const TicketPrinterScreen = lazyScreen('TicketPrinterScreen');
 export const TabsLayout = lazyScreen('TabsLayout');
+export const TillScreen = lazyScreen('TillScreen');
+export const TillSessionScreen = lazyScreen('TillSessionScreen');
+export const TillSessionsScreen = lazyScreen('TillSessionsScreen');
 export const UsersScreen = lazyScreen('UsersScreen');

@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CloseButton } from '../controls/CloseButton';
 import { Dialog } from '../controls/Dialog';
 import { colors, radius, spacing, type } from '../controls/theme';
-import { buildReceiptHtml } from './html';
-import { receiptCode, type Receipt } from './receipt';
+import { type PrintedDocument, printedDocument } from './html';
+import type { Receipt } from './receipt';
 import { ReceiptOutputButtons } from './ReceiptOutputButtons';
 import { ReceiptViewer } from './ReceiptViewer';
 import { useReceiptAction } from './useReceiptAction';
@@ -15,7 +15,7 @@ const FALLBACK = 'Action impossible pour le moment';
 const FALLBACKS = { print: FALLBACK, download: FALLBACK };
 
 export type ReceiptPreviewModalProps = {
-  receipt: Receipt | null | undefined;
+  receipt: Receipt | PrintedDocument | null | undefined;
   visible: boolean;
   /** Called when the user asks to close (close icon or the system back action). */
   onClose: () => void;
@@ -26,7 +26,8 @@ export function ReceiptPreviewModal({ receipt, visible, onClose }: ReceiptPrevie
   const insets = useSafeAreaInsets();
   const action = useReceiptAction(receipt, FALLBACKS);
   const { clearError } = action;
-  const html = useMemo(() => (receipt ? buildReceiptHtml(receipt) : ''), [receipt]);
+  const doc = useMemo(() => (receipt ? printedDocument(receipt) : null), [receipt]);
+  const html = doc?.html ?? '';
   const shown = visible && !!receipt;
 
   // An error belongs to the viewing it happened in; a running action is left to finish.
@@ -47,7 +48,7 @@ export function ReceiptPreviewModal({ receipt, visible, onClose }: ReceiptPrevie
           <View style={styles.heading}>
             <Text style={styles.caption}>APERÇU</Text>
             <Text style={styles.code} numberOfLines={1}>
-              {receipt ? receiptCode(receipt) : ''}
+              {doc?.code ?? ''}
             </Text>
           </View>
           <CloseButton onPress={onClose} size={26} style={styles.close} />

@@ -1,5 +1,5 @@
 import { formatDateTime, formatXOF } from '../core/format';
-import { paymentLabel } from '../sales/labels';
+import { paymentLabel, paymentLine } from '../sales/labels';
 import {
   MM_TO_PX,
   RECEIPT_LOGO_DATA_URI,
@@ -9,20 +9,25 @@ import {
   clipText,
   receiptCode,
   receiptCustomer,
+  receiptFileName,
   receiptHasDiscount,
   receiptLayout,
   receiptChangeText,
   receiptPayments,
   type Receipt,
+  type ReceiptPayment,
 } from './receipt';
 
 /** The printed label of a payment method: the same mapping as every sales screen. */
 export const receiptPaymentLabel = paymentLabel;
 
+/** A payment's printed line: its method, or for mobile money its operator and reference. */
+export const receiptPaymentText = (payment: ReceiptPayment) => paymentLine(payment);
+
 const BAR_COUNT = 44;
 
 // One pass by character codes: no regular expression, and the text itself when nothing needs escaping.
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   let out = '';
   let last = 0;
   for (let i = 0; i < text.length; i += 1) {
@@ -62,7 +67,7 @@ function scaler(scale: number): (px: number) => string {
 const pageTexts = new Map<string, { style: string; bars: string }>();
 const PAGE_TEXTS_KEPT = 16;
 
-function textsForPage(scale: number, heightMm: number): { style: string; bars: string } {
+export function textsForPage(scale: number, heightMm: number): { style: string; bars: string } {
   const key = `${scale} ${heightMm}`;
   let texts = pageTexts.get(key);
   if (!texts) {
@@ -115,7 +120,7 @@ function styleRules(scale: number, heightMm: number): string {
   ].join('\n');
 }
 
-function row(label: string, amount: string, className = 'row'): string {
+export function row(label: string, amount: string, className = 'row'): string {
   return `<div class="${className}"><span>${label}</span><span>${amount}</span></div>`;
 }
 
@@ -156,7 +161,7 @@ export function buildReceiptHtml(receipt: Receipt): string {
 
   const paymentRows = receiptPayments(receipt).flatMap((payment) => {
     const change = receiptChangeText(payment);
-    const paid = row(escapeHtml(receiptPaymentLabel(payment.method)), formatXOF(payment.amount));
+    const paid = row(escapeHtml(receiptPaymentText(payment)), formatXOF(payment.amount));
     return change === null ? [paid] : [paid, row('', escapeHtml(change))];
   });
   if ((receipt.balance ?? 0) > 0) {
@@ -204,4 +209,28 @@ export function buildReceiptHtml(receipt: Receipt): string {
     '</body>',
     '</html>',
   ].join('\n');
+}
+
+/** A document of the 105 mm page ready to show, print or share: a receipt, a till report. */
+export interface PrintedDocument {
+  /** Its heading and name in the preview ("Facture N°012", "Rapport de caisse"). */
+  code: string;
+  html: string;
+  heightMm: number;
+  /** The PDF's name; the browser saves the HTML document under the same name ending in .html. */
+  fileName: string;
+}
+
+export function receiptDocument(receipt: Receipt): PrintedDocument {
+  return {
+    code: receiptCode(receipt),
+    html: buildReceiptHtml(receipt),
+    heightMm: receiptLayout(receipt).heightMm,
+    fileName: receiptFileName(receipt),
+  };
+}
+
+/** What the receipt buttons print: a sale's receipt, or a document already laid out. */
+export function printedDocument(source: Receipt | PrintedDocument): PrintedDocument {
+  return 'html' in source ? source : receiptDocument(source);
 }

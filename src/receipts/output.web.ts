@@ -1,4 +1,4 @@
-import { buildReceiptHtml } from './html';
+import { buildReceiptHtml, type PrintedDocument, printedDocument } from './html';
 import { receiptFileName, type Receipt, type ReceiptFile } from './receipt';
 
 export { buildReceiptHtml, receiptFileName };
@@ -20,9 +20,9 @@ function removePrintFrame(): void {
  * runs no script; same-origin access lets this page call its print, and modals must be
  * allowed or the browser ignores that call without a word.
  */
-export function printReceipt(receipt: Receipt): Promise<void> {
+export function printReceipt(receipt: Receipt | PrintedDocument): Promise<void> {
   if (typeof document === 'undefined') return Promise.reject(new Error(PRINT_UNAVAILABLE));
-  const html = buildReceiptHtml(receipt);
+  const { html } = printedDocument(receipt);
   removePrintFrame();
   return new Promise<void>((resolve, reject) => {
     const frame = document.createElement('iframe');
@@ -61,21 +61,22 @@ export function printReceipt(receipt: Receipt): Promise<void> {
 }
 
 /** The browser cannot turn HTML into a PDF by itself: the file is the self-contained document. */
-function documentFileName(receipt: Receipt): string {
-  return receiptFileName(receipt).replace(/\.pdf$/, '.html');
+function documentFileName(doc: PrintedDocument): string {
+  return doc.fileName.replace(/\.pdf$/, '.html');
 }
 
 /**
  * Same interface as on the phone. In the browser the file is the receipt document itself
  * (HTML, inline logo and styles), which opens and prints identically anywhere.
  */
-export async function generateReceiptPdf(receipt: Receipt): Promise<ReceiptFile> {
+export async function generateReceiptPdf(receipt: Receipt | PrintedDocument): Promise<ReceiptFile> {
+  const doc = printedDocument(receipt);
   if (typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function' || typeof Blob === 'undefined') {
     throw new Error(DOWNLOAD_UNAVAILABLE);
   }
   const type = 'text/html';
-  const blob = new Blob([buildReceiptHtml(receipt)], { type: `${type};charset=utf-8` });
-  return { name: documentFileName(receipt), type, uri: URL.createObjectURL(blob) };
+  const blob = new Blob([doc.html], { type: `${type};charset=utf-8` });
+  return { name: documentFileName(doc), type, uri: URL.createObjectURL(blob) };
 }
 
 export async function downloadReceiptPdf(file: ReceiptFile): Promise<void> {
@@ -94,6 +95,6 @@ export async function downloadReceiptPdf(file: ReceiptFile): Promise<void> {
   }
 }
 
-export async function downloadReceipt(receipt: Receipt): Promise<void> {
+export async function downloadReceipt(receipt: Receipt | PrintedDocument): Promise<void> {
   await downloadReceiptPdf(await generateReceiptPdf(receipt));
 }

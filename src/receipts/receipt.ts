@@ -9,6 +9,9 @@ export type ReceiptPayment = {
   amount: number;
   /** What the customer handed over for this cash payment, when the seller typed it. */
   cashReceived?: number;
+  /** Mobile money: the operator and the transaction id, printed "Orange Money · réf. {reference}". */
+  provider?: string;
+  reference?: string;
 };
 
 // Line fields keep the sale line's wire names.
@@ -118,9 +121,13 @@ export function saleToReceipt(sale: Sale, user: User): Receipt {
   if (sale.provisional_number && sale.invoice_number == null) receipt.provisionalNumber = sale.provisional_number;
   if (sale.seller_name) receipt.sellerName = sale.seller_name;
   if (sale.payments != null) {
-    receipt.payments = sale.payments.map(({ method, amount, cash_received }) =>
-      method === 'cash' && cash_received != null ? { method, amount, cashReceived: cash_received } : { method, amount },
-    );
+    receipt.payments = sale.payments.map(({ method, amount, cash_received, provider, reference }) => ({
+      method,
+      amount,
+      ...(method === 'cash' && cash_received != null ? { cashReceived: cash_received } : {}),
+      ...(provider ? { provider } : {}),
+      ...(reference ? { reference } : {}),
+    }));
   }
   return receipt;
 }

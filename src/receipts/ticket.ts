@@ -1,6 +1,6 @@
 import { formatDateTime, formatXOF } from '../core/format';
 import { formatPhone } from '../core/phoneNumbers';
-import { receiptPaymentLabel } from './html';
+import { receiptPaymentText } from './html';
 import {
   receiptChangeText,
   receiptCode,
@@ -202,7 +202,7 @@ export function ticketLines(receipt: Receipt, columns: number, fit: TicketFit): 
     sides('Total', total, true);
   }
   for (const payment of receiptPayments(receipt)) {
-    sides(receiptPaymentLabel(payment.method), formatXOF(payment.amount));
+    sides(receiptPaymentText(payment), formatXOF(payment.amount));
     const change = receiptChangeText(payment);
     if (change !== null) sides('', change);
   }

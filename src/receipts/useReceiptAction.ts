@@ -4,6 +4,7 @@ import { useBusy } from '../controls/useBusy';
 import { openWhatsapp } from './openWhatsapp';
 import { downloadReceipt, printReceipt } from './output';
 import { hasTicketPrinter, printTicket } from './printTicket';
+import type { PrintedDocument } from './html';
 import type { Receipt } from './receipt';
 import { loadTicketPrinter, PRINTER_UNREACHABLE } from './ticketPrinter';
 import { whatsappTicketUrl } from './whatsappTicket';
@@ -26,7 +27,10 @@ function failureMessage(error: unknown): string {
  * failure becomes an error text shown under the buttons (no toast). A ticket the printer did not take
  * leaves the sale as it is and offers the system's dialogue and the PDF instead.
  */
-export function useReceiptAction(receipt: Receipt | null | undefined, fallbacks: Record<'print' | 'download', string>) {
+export function useReceiptAction(
+  receipt: Receipt | PrintedDocument | null | undefined,
+  fallbacks: Record<'print' | 'download', string>,
+) {
   const { run } = useBusy();
   const [running, setRunning] = useState<ReceiptActionKind | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -41,12 +45,15 @@ export function useReceiptAction(receipt: Receipt | null | undefined, fallbacks:
         setPrinterFailed(false);
         try {
           // Read at each print: the printer may have been chosen on the settings screen since.
-          const printer = kind === 'print' ? await loadTicketPrinter() : null;
-          if (printer && hasTicketPrinter(printer)) await printTicket(receipt, printer);
+          // A document laid out already (a till report) goes to the page printer and the PDF only.
+          const sale = 'html' in receipt ? null : receipt;
+          const printer = kind === 'print' && sale ? await loadTicketPrinter() : null;
+          if (sale && printer && hasTicketPrinter(printer)) await printTicket(sale, printer);
           else if (kind === 'print' || kind === 'system') await printReceipt(receipt);
           else if (kind === 'download') await downloadReceipt(receipt);
-          else
-            await openWhatsapp(whatsappTicketUrl(receipt)).catch(() => Promise.reject(new Error(WHATSAPP_UNAVAILABLE)));
+          else if (sale)
+            await openWhatsapp(whatsappTicketUrl(sale)).catch(() => Promise.reject(new Error(WHATSAPP_UNAVAILABLE)));
+          else throw new Error(WHATSAPP_UNAVAILABLE);
         } catch (failure) {
           const message = failureMessage(failure);
           setPrinterFailed(message === PRINTER_UNREACHABLE);

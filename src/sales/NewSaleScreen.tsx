@@ -10,6 +10,7 @@ import { canRecord } from './draft';
 import { leaveSale } from './leaveSale';
 import { PriceSheet } from './PriceSheet';
 import { lowestSellerPrice } from '../team/discountLimit';
+import { TillBanner } from '../till/TillBanner';
 import { ProductPicker } from './ProductPicker';
 import { SaleFooter } from './SaleFooter';
 import { SaleSuccess } from './SaleSuccess';
@@ -56,11 +57,14 @@ export function NewSaleScreen() {
           onDepositText={sale.setDepositText}
           onReceivedText={sale.setReceivedText}
           onDepositMethod={sale.setDepositMethod}
+          onMobileMoney={sale.setMobileMoney}
+          usualProvider={user?.mobile_money_provider ?? null}
           onSubmit={sale.submit}
         />
       }
     >
       <OfflineNote label={sale.offlineLabel} />
+      <TillBanner />
       <ProductPicker
         key={round}
         products={sale.products}

@@ -16,6 +16,7 @@ import {
   type SaleFigures,
   type SimpleMethod,
 } from './draft';
+import { MobileMoneyFields } from './MobileMoneyFields';
 import { PAYMENT_OPTIONS, discountButtonText, recordButtonText, totalsCaption } from './saleTexts';
 
 type Props = {
@@ -32,6 +33,9 @@ type Props = {
   onDepositText: (text: string) => void;
   onReceivedText: (text: string) => void;
   onDepositMethod: (method: SimpleMethod) => void;
+  onMobileMoney: (change: { provider?: string | null; reference?: string }) => void;
+  /** The shop's usual operator, proposed first. */
+  usualProvider: string | null;
   onSubmit: () => void;
 };
 
@@ -99,6 +103,15 @@ function SaleFooterView(props: Props) {
           onText={props.onCashText}
           restCaption="MOBILE MONEY"
           rest={mobileMoneyRest(draft.cashText, figures.total)}
+        />
+      ) : null}
+
+      {draft.paymentMethod === 'mobile_money' || draft.paymentMethod === 'mixed' ? (
+        <MobileMoneyFields
+          provider={draft.mmProvider ?? null}
+          reference={draft.mmReference ?? ''}
+          usual={props.usualProvider}
+          onChange={props.onMobileMoney}
         />
       ) : null}
 

@@ -22,7 +22,7 @@ import type { Sale } from '../core/records';
 import { saleToReceipt } from '../receipts/receipt';
 import { ReceiptActions } from '../receipts/ReceiptActions';
 import { DueBadge } from './DueBadge';
-import { invoiceLabel, paymentLabel } from './labels';
+import { invoiceLabel, paymentLine } from './labels';
 import { leaveSale } from './leaveSale';
 import {
   DELETE_REASONS,
@@ -125,7 +125,7 @@ export function SaleScreen() {
               {sale.payments.map((payment, index) => (
                 <AmountRow
                   key={payment.id ?? index}
-                  title={paymentLabel(payment.method)}
+                  title={paymentLine(payment)}
                   detail={paymentRowDetail(payment)}
                   amount={formatXOF(payment.amount)}
                 />

@@ -19,6 +19,11 @@ const SENT_SHOWN_MS = 3000;
 
 function entryTitle(entry: OutboxEntry): string {
   if (entry.kind === 'customer') return `Client ${String(entry.body.name ?? '')}`;
+  if (entry.kind === 'till_open') return `Ouverture de caisse · ${formatXOF(Number(entry.body.float))}`;
+  if (entry.kind === 'till_close') return `Fermeture de caisse · ${formatXOF(Number(entry.body.counted))}`;
+  if (entry.kind === 'till_movement') {
+    return `${entry.body.kind === 'in' ? 'Entrée' : 'Sortie'} de caisse · ${formatXOF(Number(entry.body.amount))}`;
+  }
   const sale = entry.preview as Sale | undefined;
   return `Vente ${entry.number}${sale ? ` · ${formatXOF(sale.total)}` : ''}`;
 }

@@ -40,6 +40,9 @@ export type SaleDraft = {
   /** The deposit's method chosen in the credit sheet; null follows the preferred simple method. */
   depositMethod: SimpleMethod | null;
   priceEdit: PriceEdit | null;
+  /** Mobile money: the operator chosen and the reference typed from its message (absent from older drafts). */
+  mmProvider?: string | null;
+  mmReference?: string;
   // Idempotency key of the sale as it stands; dropped by every change to what would be sent, so a
   // retry of an unchanged sale reuses it and a changed sale gets a fresh one.
   saleKey: string | null;
@@ -238,6 +241,13 @@ export function applyStoredPreference(draft: SaleDraft, stored: unknown): SaleDr
   return changed(draft, { paymentMethod: method, preferredMethod: method });
 }
 
+export function setMobileMoney(draft: SaleDraft, change: { provider?: string | null; reference?: string }): SaleDraft {
+  const provider = change.provider === undefined ? (draft.mmProvider ?? null) : change.provider;
+  const reference = change.reference === undefined ? (draft.mmReference ?? '') : change.reference;
+  if (provider === (draft.mmProvider ?? null) && reference === (draft.mmReference ?? '')) return draft;
+  return changed(draft, { mmProvider: provider, mmReference: reference });
+}
+
 export function setCashText(draft: SaleDraft, cashText: string): SaleDraft {
   return draft.cashText === cashText ? draft : changed(draft, { cashText });
 }
@@ -377,10 +387,17 @@ export function saleRequest(draft: SaleDraft, figures: SaleFigures = saleFigures
       method,
       amount,
       ...(cash_received === undefined ? {} : { cash_received }),
+      ...(method === 'mobile_money' ? mobileMoneyDetails(draft) : {}),
     })),
     discount_type: discounted ? draft.discountType : null,
     discount_value: discounted ? figures.discountValue : 0,
   };
+}
+
+// Sent only when chosen or typed, so a sale without them is the request it always was.
+function mobileMoneyDetails(draft: SaleDraft): { provider?: string; reference?: string } {
+  const reference = (draft.mmReference ?? '').trim();
+  return { ...(draft.mmProvider ? { provider: draft.mmProvider } : {}), ...(reference ? { reference } : {}) };
 }
 
 // Gives the draft a key for its next send, keeping the one it has while nothing changed.

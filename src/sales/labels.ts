@@ -1,3 +1,4 @@
+import { PROVIDER_LABELS, type Provider } from '../../domain/till';
 import type { Sale } from '../core/records';
 
 // One mapping of payment methods for every screen and for the printed receipt.
@@ -22,3 +23,15 @@ export function statusLabel(status: string): string {
 export function paymentLabel(method: string): string {
   return Object.hasOwn(PAYMENT_LABELS, method) ? PAYMENT_LABELS[method] : method;
 }
+
+/** A payment's line on screens and receipts: its method, or for mobile money its operator and reference. */
+export function paymentLine(payment: { method: string; provider?: string | null; reference?: string | null }): string {
+  if (!payment.provider) return paymentLabel(payment.method);
+  const operator = Object.hasOwn(PROVIDER_LABELS, payment.provider)
+    ? PROVIDER_LABELS[payment.provider as Provider]
+    : paymentLabel(payment.method);
+  return payment.reference ? `${operator} · réf. ${payment.reference}` : operator;
+}
+
+/** Told beside a payment whose reference another sale of the shop also carries. */
+export const REFERENCE_REUSED = 'Référence déjà utilisée';

@@ -3,7 +3,7 @@ import { differs, exceeds } from '../core/money';
 import type { Payment, PaymentMethod, Sale, SaleLine } from '../core/records';
 import { plainNumber } from './draft';
 import { COUNTER_CUSTOMER, lineUnitPrice, saleBalance } from './saleTexts';
-import { paymentLabel, statusLabel } from './labels';
+import { paymentLabel, REFERENCE_REUSED, statusLabel } from './labels';
 
 // Figures and checks of one recorded sale: what its detail screen shows and what it may send.
 
@@ -80,8 +80,15 @@ export function summaryRows(sale: Sale): SummaryRow[] {
   return rows;
 }
 
-export function paymentRowDetail(payment: Pick<Payment, 'created_at' | 'note' | 'received_by_name'>): string {
-  const parts = [formatDateTime(payment.created_at), payment.note, payment.received_by_name && `par ${payment.received_by_name}`];
+export function paymentRowDetail(
+  payment: Pick<Payment, 'created_at' | 'note' | 'received_by_name' | 'reference_reused'>,
+): string {
+  const parts = [
+    formatDateTime(payment.created_at),
+    payment.note,
+    payment.received_by_name && `par ${payment.received_by_name}`,
+    payment.reference_reused ? REFERENCE_REUSED : null,
+  ];
   return parts.filter(Boolean).join(' · ');
 }
 

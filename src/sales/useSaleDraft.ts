@@ -239,6 +239,8 @@ export function useSaleDraft() {
       setDiscountText: (text: string) => update(Draft.setDiscountText(current.current, text)),
       clearDiscount: () => update(Draft.clearDiscount(current.current)),
       setCashText: (text: string) => update(Draft.setCashText(current.current, text)),
+      setMobileMoney: (change: { provider?: string | null; reference?: string }) =>
+        update(Draft.setMobileMoney(current.current, change)),
       setDepositText: (text: string) => update(Draft.setDepositText(current.current, text)),
       setReceivedText: (text: string) => update(Draft.setReceivedText(current.current, text)),
       setDepositMethod: (method: Draft.SimpleMethod) => update(Draft.setDepositMethod(current.current, method)),

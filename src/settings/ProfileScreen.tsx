@@ -12,7 +12,14 @@ import { failureText } from '../core/failure';
 import { useLive } from '../core/loading';
 import { leaveSettings } from './leaveSettings';
 import { checkProfile, filterCurrency, profileFormFrom, type ProfileForm } from './profileForm';
+import { SHOP_ZONES, zoneLabel } from '../../domain/timezones';
+import { PROVIDERS } from '../../domain/till';
+import { SelectSheet } from '../controls/SelectSheet';
+import { providerLabel } from '../till/tillTexts';
 import { SettingsIcon } from './SettingsIcon';
+import { SettingsLinkRow } from './SettingsLinkRow';
+import { SettingsSection } from './SettingsSection';
+import { SettingsSwitchRow } from './SettingsSwitchRow';
 import { SettingsPage } from './SettingsPage';
 import { useSaveProfile } from './useSaveProfile';
 
@@ -97,9 +104,71 @@ export function ProfileScreen() {
           autoCorrect={false}
         />
 
+      </View>
+      <ShopDaySettings form={form} edit={edit} />
+      <View style={styles.body}>
         <Button title="Enregistrer" onPress={save} busy={busy} />
       </View>
     </SettingsPage>
+  );
+}
+
+/** The shop's zone, its usual mobile money operator and till control, when the backend has them. */
+function ShopDaySettings({ form, edit }: { form: ProfileForm; edit: (change: Partial<ProfileForm>) => void }) {
+  const [picking, setPicking] = useState<'zone' | 'provider' | null>(null);
+  if (form.timezone === undefined && form.tillControl === undefined && form.provider === undefined) return null;
+  return (
+    <SettingsSection title="Journée de la boutique">
+      {form.timezone !== undefined ? (
+        <SettingsLinkRow
+          icon="bell"
+          title="Fuseau horaire"
+          subtitle="Où commencent les journées des chiffres, des exports et de la caisse."
+          value={zoneLabel(form.timezone)}
+          onPress={() => setPicking('zone')}
+        />
+      ) : null}
+      {form.provider !== undefined ? (
+        <SettingsLinkRow
+          icon="phone"
+          title="Opérateur habituel"
+          subtitle="Proposé pour un paiement mobile money."
+          value={form.provider ? providerLabel(form.provider) : 'Aucun'}
+          onPress={() => setPicking('provider')}
+        />
+      ) : null}
+      {form.tillControl !== undefined ? (
+        <SettingsSwitchRow
+          icon="wallet"
+          title="Contrôle de caisse"
+          subtitle="Ouvrir la caisse avant de vendre, la compter à la fermeture."
+          value={form.tillControl}
+          onValueChange={(tillControl) => edit({ tillControl })}
+        />
+      ) : null}
+      <SelectSheet
+        visible={picking === 'zone'}
+        title="Fuseau horaire"
+        options={SHOP_ZONES.map((z) => ({ value: z.zone, label: z.country, hint: z.zone }))}
+        selected={form.timezone}
+        onSelect={(timezone) => {
+          edit({ timezone });
+          setPicking(null);
+        }}
+        onClose={() => setPicking(null)}
+      />
+      <SelectSheet
+        visible={picking === 'provider'}
+        title="Opérateur habituel"
+        options={[{ value: '', label: 'Aucun' }, ...PROVIDERS.map((p) => ({ value: p, label: providerLabel(p) }))]}
+        selected={form.provider ?? ''}
+        onSelect={(provider) => {
+          edit({ provider: provider || null });
+          setPicking(null);
+        }}
+        onClose={() => setPicking(null)}
+      />
+    </SettingsSection>
   );
 }
 

@@ -1,6 +1,14 @@
 import type { ProfileBody, User } from '../core/records';
 
-export type ProfileForm = { businessName: string; phone: string; currency: string };
+export type ProfileForm = {
+  businessName: string;
+  phone: string;
+  currency: string;
+  // The shop's day, when the backend tells them (absent: it does not, and they are not sent).
+  timezone?: string;
+  tillControl?: boolean;
+  provider?: string | null;
+};
 
 /** The form as the signed-in user fills it; a currency from the backend is held as received. */
 export function profileFormFrom(user: User | null | undefined): ProfileForm {
@@ -8,6 +16,9 @@ export function profileFormFrom(user: User | null | undefined): ProfileForm {
     businessName: user?.business_name ?? '',
     phone: user?.phone ?? '',
     currency: user?.currency ?? 'XOF',
+    ...(user?.timezone ? { timezone: user.timezone } : {}),
+    ...(typeof user?.till_control === 'boolean' ? { tillControl: user.till_control } : {}),
+    ...(user && 'mobile_money_provider' in user ? { provider: user.mobile_money_provider ?? null } : {}),
   };
 }
 
@@ -30,5 +41,14 @@ export function checkProfile(form: ProfileForm): { error: string } | { update: P
   if (businessName === '') return { error: 'Nom du commerce requis' };
   if (phone === '') return { error: 'Telephone requis' };
   if (!/^[A-Za-z]{3}$/.test(currency)) return { error: 'Devise invalide' };
-  return { update: { business_name: businessName, phone, currency: currency.toUpperCase() } };
+  return {
+    update: {
+      business_name: businessName,
+      phone,
+      currency: currency.toUpperCase(),
+      ...(form.timezone === undefined ? {} : { timezone: form.timezone }),
+      ...(form.tillControl === undefined ? {} : { till_control: form.tillControl }),
+      ...(form.provider === undefined ? {} : { mobile_money_provider: form.provider }),
+    },
+  };
 }

@@ -10,10 +10,13 @@ export type SettingsMenuItem = {
   permission?: Permission;
   /** Shown only by a backend with members. */
   team?: true;
+  /** Shown only while the owner has till control on. */
+  till?: true;
 };
 
 const SETTINGS_MENU: readonly SettingsMenuItem[] = [
   { key: 'shop', title: 'Boutique', icon: 'shop', route: '/settings/profile', permission: 'shop.profile' },
+  { key: 'till', title: 'Caisse', icon: 'wallet', route: '/till', permission: 'till', till: true },
   { key: 'users', title: 'Utilisateurs', icon: 'users', route: '/settings/users', permission: 'team' },
   { key: 'access', title: 'Mon accès', icon: 'key', route: '/settings/access', team: true },
   { key: 'notifications', title: 'Notifications', icon: 'bell', route: '/settings/notifications' },
@@ -27,9 +30,12 @@ const SETTINGS_MENU: readonly SettingsMenuItem[] = [
 export const SETTINGS_VERSION_TEXT = 'Kalyo v1.0 · By Orlavi';
 
 /** The entries the signed-in account sees: a backend without members shows the one owner's six. */
-export function settingsMenuFor(user: { role?: string | null } | null): SettingsMenuItem[] {
+export function settingsMenuFor(user: { role?: string | null; till_control?: boolean | null } | null): SettingsMenuItem[] {
   const role = roleOf(user);
   return SETTINGS_MENU.filter(
-    (item) => (!item.team || hasTeam(user)) && (!item.permission || can(role, item.permission)),
+    (item) =>
+      (!item.team || hasTeam(user)) &&
+      (!item.till || user?.till_control === true) &&
+      (!item.permission || can(role, item.permission)),
   );
 }

@@ -222,7 +222,9 @@ function movementRecord(m: TillMovementRow, byName: string | null, late = false)
 
 export async function currentTill(ctx: Context, shopId: string, viewer: SignedMember) {
   const open = await findOpenTillSession(ctx.db, shopId);
-  return { session: open ? await sessionRecord(ctx, shopId, open, viewer) : null };
+  // With no till open, the last count is what the next opening proposes as its float.
+  const last = open ? null : await previousClosedSession(ctx.db, shopId);
+  return { session: open ? await sessionRecord(ctx, shopId, open, viewer) : null, last_counted: xof(last?.counted ?? null) };
 }
 
 export async function openTill(
@@ -360,8 +362,12 @@ export async function closeTill(
     const counted = toCentimes(body.counted);
     // A closing made offline was counted without the server's figures: it is settled as it comes.
     if (counted !== expected && body.note === null && !offline) {
-      throw unprocessable(
+      // The count is entered: the figures may now be shown, also to a Vendeur, who asks for the note.
+      throw new HttpError(
+        422,
         `Écart de ${formatXOF(fromCentimes(counted - expected))} (attendu ${formatXOF(fromCentimes(expected))}) : expliquez-le dans une note pour fermer la caisse.`,
+        {},
+        { code: 'note_required', expected_cash: String(fromCentimes(expected)), difference: String(fromCentimes(counted - expected)) },
       );
     }
     const done = await closeTillSession(trx, shopId, open.id, {

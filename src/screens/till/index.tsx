@@ -1,0 +1,1 @@
+export { TillScreen as default } from '../../navigation/screens';

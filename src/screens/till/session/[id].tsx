@@ -1,0 +1,1 @@
+export { TillSessionScreen as default } from '../../../navigation/screens';

@@ -1,0 +1,1 @@
+export { TillSessionsScreen as default } from '../../navigation/screens';
