@@ -62,6 +62,7 @@ export function productRecord(p: ProductRow, image?: string | null) {
     low_stock_threshold: p.low_stock_threshold,
     category: p.category || null,
     sku: p.sku,
+    barcode: p.barcode ?? null,
     ...(image !== undefined ? { image } : {}),
     image_url: p.photo_key ? `/api${PHOTO_PATH}${p.photo_key}` : null,
     created_at: p.created_at,

@@ -35,6 +35,7 @@ describe('products and categories', () => {
         low_stock_threshold: 5,
         category: 'Épicerie',
         sku: 'R5',
+        barcode: null,
         image: null,
         image_url: null,
         created_at: undefined,

@@ -83,6 +83,8 @@ export interface ProductsTable {
   low_stock_threshold: number;
   category: string;
   sku: string | null;
+  /** Unique in the shop; null without one. */
+  barcode: string | null;
   /** Secret of the photo's token-free address, and its key in the photo store; null without a photo. */
   photo_key: string | null;
   created_at: string;

@@ -1,3 +1,4 @@
+import { gs1CheckDigit } from '../../../domain/barcode';
 import { randomUUID } from 'node:crypto';
 
 import { fromCentimes, round2, saleAmounts, toCentimes } from '../../../src/core/money';
@@ -188,6 +189,8 @@ async function stockShop(ctx: Context, shopId: string, rand: ReturnType<typeof g
       low_stock_threshold: 5,
       category: await ensureCategory(ctx.db, shopId, category, now),
       sku: `REF-${String(products.length + 1).padStart(3, '0')}`,
+      // In-store codes, so the demo shop can be scanned from its own label sheet.
+      barcode: withCheckDigit(`20${String(products.length + 1).padStart(10, '0')}`),
       photo_key: await storePhoto(ctx, drawProductPhoto(shape, hue)),
       created_at: now,
       updated_at: now,
@@ -325,3 +328,5 @@ async function sellBetween(
     }
   }
 }
+
+const withCheckDigit = (body: string) => `${body}${gs1CheckDigit(body)}`;

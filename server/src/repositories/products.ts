@@ -7,11 +7,18 @@ export type ProductRow = ProductsTable;
 type ProductFields = Pick<
   ProductRow,
   'name' | 'price' | 'cost_price' | 'stock' | 'low_stock_threshold' | 'category' | 'sku' | 'photo_key'
->;
+> &
+  Partial<Pick<ProductRow, 'barcode'>>;
 
 export async function listProducts(db: Db, shopId: string): Promise<ProductRow[]> {
   const rows = await db.selectFrom('products').selectAll().where('shop_id', '=', shopId).execute();
   return rows.sort((a, b) => a.name.localeCompare(b.name, 'fr', { sensitivity: 'base' }) || a.id.localeCompare(b.id));
+}
+
+/** The shop's product under any spelling of `codes` (a UPC-A is also its EAN-13 with a leading 0). */
+export async function findProductsByBarcode(db: Db, shopId: string, codes: string[]): Promise<ProductRow[]> {
+  if (codes.length === 0) return [];
+  return db.selectFrom('products').selectAll().where('shop_id', '=', shopId).where('barcode', 'in', codes).execute();
 }
 
 /** `lock` keeps the row from other writers until the transaction ends (PostgreSQL; SQLite has one writer). */

@@ -20,9 +20,10 @@ const PRODUCT_BODY_LIMIT = 1024 * 1024;
 export async function productRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kalyo;
 
-  app.get('/products', async (req) =>
-    productList(ctx, req.shopId, { withImage: parse(productListQuery, req.query).photos !== 'url' }),
-  );
+  app.get('/products', async (req) => {
+    const query = parse(productListQuery, req.query);
+    return productList(ctx, req.shopId, { withImage: query.photos !== 'url', barcode: query.barcode });
+  });
 
   app.get('/products/categories', async (req) => categoryNames(ctx, req.shopId));
 

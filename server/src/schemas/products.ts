@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { checkBarcode } from '../../../domain/barcode';
 import { normaliseCategory } from '../repositories/categories';
 import { amount, count, MAX_COUNT, optionalText, text } from './fields';
 
@@ -35,6 +36,18 @@ export const productBody = z.object(
       // None chosen stays none: a category nobody picked would show as a filter of its own.
       .transform((v) => normaliseCategory(v ?? '')),
     sku: optionalText('Référence invalide.', 64),
+    // Absent keeps the stored code (a client that knows none never erases it); null or empty removes it.
+    barcode: z
+      .string({ error: 'Code-barres invalide.' })
+      .nullish()
+      .transform((v, ctx) => {
+        if (v === undefined) return undefined;
+        if (v === null || v.trim() === '') return null;
+        const checked = checkBarcode(v);
+        if (checked.ok) return checked.code;
+        ctx.addIssue({ code: 'custom', message: checked.error });
+        return z.NEVER;
+      }),
     image: z
       .string({ error: 'Photo invalide.' })
       .regex(BASE64, { error: 'La photo doit être une image JPEG en base64.' })
@@ -46,7 +59,10 @@ export const productBody = z.object(
 export type ProductBody = z.infer<typeof productBody>;
 
 /** `photos=url`: the list without `image`, each photo read at its `image_url` instead. Other values are ignored. */
-export const productListQuery = z.object({ photos: z.unknown().optional() });
+export const productListQuery = z.object({
+  photos: z.unknown().optional(),
+  barcode: z.string({ error: 'Code-barres invalide.' }).max(64, { error: 'Code-barres invalide.' }).optional(),
+});
 
 export const categoryBody = z.object(
   {

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
+import { barcodeSpellings } from '../../../domain/barcode';
 import { toCentimes } from '../../../src/core/money';
+import type { Db } from '../database';
 import { type Context, iso } from '../context';
 import { HttpError, notFound, unprocessable } from '../lib/httpError';
 import { jpegSize } from '../lib/jpegSize';
@@ -10,6 +12,7 @@ import { ensureCategory, listCategoryNames } from '../repositories/categories';
 import {
   deleteProduct,
   findProduct,
+  findProductsByBarcode,
   insertProduct,
   listProducts,
   namedPhotoKeys,
@@ -58,8 +61,15 @@ async function imageOf(ctx: Context, product: ProductRow): Promise<string | null
   return (await ctx.photos.get(product.photo_key))?.toString('base64') ?? null;
 }
 
-export async function productList(ctx: Context, shopId: string, { withImage = true }: { withImage?: boolean } = {}) {
-  const rows = await listProducts(ctx.db, shopId);
+export async function productList(
+  ctx: Context,
+  shopId: string,
+  { withImage = true, barcode }: { withImage?: boolean; barcode?: string } = {},
+) {
+  const rows =
+    barcode === undefined
+      ? await listProducts(ctx.db, shopId)
+      : await findProductsByBarcode(ctx.db, shopId, barcodeSpellings(barcode));
   if (!withImage) return rows.map((p) => productRecord(p));
   const images: (string | null)[] = new Array(rows.length);
   let next = 0;
@@ -149,6 +159,34 @@ export async function getProduct(ctx: Context, shopId: string, id: string) {
   return productRecord(product, await imageOf(ctx, product));
 }
 
+/** Refuses a code another product of the shop has, naming that product. */
+async function checkBarcodeFree(db: Db, shopId: string, barcode: string | null | undefined, selfId: string) {
+  if (!barcode) return;
+  const other = (await findProductsByBarcode(db, shopId, barcodeSpellings(barcode))).find((p) => p.id !== selfId);
+  if (other) throw new HttpError(409, `Ce code-barres est déjà celui du produit «\u00a0${other.name}\u00a0».`);
+}
+
+const isUniqueViolation = (error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+};
+
+/** Two saves giving one code at once: the index refuses the second, which then names the first's product. */
+async function withBarcodeRefusal<T>(
+  ctx: Context,
+  shopId: string,
+  body: ProductBody,
+  selfId: string,
+  work: () => Promise<T>,
+) {
+  try {
+    return await work();
+  } catch (error) {
+    if (body.barcode && isUniqueViolation(error)) await checkBarcodeFree(ctx.db, shopId, body.barcode, selfId);
+    throw error;
+  }
+}
+
 // A product without a category keeps an empty one, and makes none in the list.
 const categoryOf = (db: Parameters<typeof ensureCategory>[0], shopId: string, name: string, nowIso: string) =>
   name === '' ? Promise.resolve('') : ensureCategory(db, shopId, name, nowIso);
@@ -158,18 +196,30 @@ export async function createProduct(ctx: Context, shopId: string, body: ProductB
   const claim = keyClaim(idempotencyKey, body, 'POST /products');
   const photo_key = body.image ? await storePhoto(ctx, body.image) : null;
   let made;
+  const id = randomUUID();
   try {
-    made = await ctx.db.transaction().execute(async (trx) => {
-      const id = randomUUID();
-      const replayedId = claim ? await claimKey(ctx, trx, shopId, claim, id) : null;
-      if (replayedId !== null) return { replayedId, row: null };
-      const now = iso(ctx.now());
-      const category = await categoryOf(trx, shopId, body.category, now);
-      const { image: _image, ...fields } = priced(body);
-      const row = { id, shop_id: shopId, ...fields, category, photo_key, created_at: now, updated_at: now };
-      await insertProduct(trx, row);
-      return { replayedId: null, row };
-    });
+    made = await withBarcodeRefusal(ctx, shopId, body, id, () =>
+      ctx.db.transaction().execute(async (trx) => {
+        const replayedId = claim ? await claimKey(ctx, trx, shopId, claim, id) : null;
+        if (replayedId !== null) return { replayedId, row: null };
+        await checkBarcodeFree(trx, shopId, body.barcode, id);
+        const now = iso(ctx.now());
+        const category = await categoryOf(trx, shopId, body.category, now);
+        const { image: _image, ...fields } = priced(body);
+        const row = {
+          id,
+          shop_id: shopId,
+          ...fields,
+          barcode: fields.barcode ?? null,
+          category,
+          photo_key,
+          created_at: now,
+          updated_at: now,
+        };
+        await insertProduct(trx, row);
+        return { replayedId: null, row };
+      }),
+    );
   } catch (error) {
     await dropPhoto(ctx, photo_key);
     throw error;
@@ -178,7 +228,9 @@ export async function createProduct(ctx: Context, shopId: string, body: ProductB
   // A replay answers the product its first request made, with that one's photo.
   await dropPhoto(ctx, photo_key);
   return getProduct(ctx, shopId, made.replayedId).catch((error: unknown) => {
-    throw error instanceof HttpError && error.statusCode === 404 ? new HttpError(409, 'Ce produit a été supprimé.') : error;
+    throw error instanceof HttpError && error.statusCode === 404
+      ? new HttpError(409, 'Ce produit a été supprimé.')
+      : error;
   });
 }
 
@@ -191,23 +243,26 @@ export async function saveProduct(ctx: Context, shopId: string, id: string, body
   let stored: string | null = null;
   let replaced: string | null = null;
   try {
-    await ctx.db.transaction().execute(async (trx) => {
-      const current = await findProduct(trx, shopId, id, { lock: true });
-      if (!current) throw notFound('Produit introuvable.');
-      const stock = body.stock_loaded === null ? body.stock : current.stock + body.stock - body.stock_loaded;
-      if (Math.abs(stock) > MAX_COUNT) throw unprocessable(STOCK_TOO_LARGE);
-      const now = iso(ctx.now());
-      const category = await categoryOf(trx, shopId, body.category, now);
-      // The form sends the photo back unchanged on every save: only a different photo gets a new address.
-      const unchanged = body.image !== null && body.image === (await imageOf(ctx, current));
-      if (!unchanged && body.image) stored = await storePhoto(ctx, body.image);
-      const photo_key = unchanged ? current.photo_key : stored;
-      const { image: _image, ...fields } = priced(body);
-      if (!(await updateProduct(trx, shopId, id, { ...fields, stock, category, photo_key }, now))) {
-        throw notFound('Produit introuvable.');
-      }
-      replaced = photo_key === current.photo_key ? null : current.photo_key;
-    });
+    await withBarcodeRefusal(ctx, shopId, body, id, () =>
+      ctx.db.transaction().execute(async (trx) => {
+        const current = await findProduct(trx, shopId, id, { lock: true });
+        if (!current) throw notFound('Produit introuvable.');
+        await checkBarcodeFree(trx, shopId, body.barcode, id);
+        const stock = body.stock_loaded === null ? body.stock : current.stock + body.stock - body.stock_loaded;
+        if (Math.abs(stock) > MAX_COUNT) throw unprocessable(STOCK_TOO_LARGE);
+        const now = iso(ctx.now());
+        const category = await categoryOf(trx, shopId, body.category, now);
+        // The form sends the photo back unchanged on every save: only a different photo gets a new address.
+        const unchanged = body.image !== null && body.image === (await imageOf(ctx, current));
+        if (!unchanged && body.image) stored = await storePhoto(ctx, body.image);
+        const photo_key = unchanged ? current.photo_key : stored;
+        const { image: _image, ...fields } = priced(body);
+        if (!(await updateProduct(trx, shopId, id, { ...fields, stock, category, photo_key }, now))) {
+          throw notFound('Produit introuvable.');
+        }
+        replaced = photo_key === current.photo_key ? null : current.photo_key;
+      }),
+    );
   } catch (error) {
     await dropPhoto(ctx, stored);
     throw error;
