@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import { weakPinReason } from '../../src/core/pinStrength';
+import { weakPinReason } from '../../domain/pinStrength';
 import { apiUrl } from './env';
 
 /** Dialling code every phone field starts with; test shops use it so the UI needs no picker. */

@@ -1,4 +1,4 @@
-import { fromCentimes } from '../../src/core/money';
+import { fromCentimes } from '../../domain/money';
 import type { CustomerWithTotals } from './repositories/customers';
 import type { MemberRow } from './repositories/members';
 import type { PaymentRow } from './repositories/payments';

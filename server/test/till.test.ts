@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 
-import { formatXOF } from '../../src/core/format';
+import { formatXOF } from '../../domain/format';
 import { SQLite } from '../src/lib/sqliteDriver';
 import { migrationProvider } from '../src/migrations';
 import {

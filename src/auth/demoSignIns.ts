@@ -1,5 +1,5 @@
 import { exchange } from '../core/api';
-import { ROLE_LABELS, isRole } from '../core/roles';
+import { ROLE_LABELS, isRole } from '../../domain/roles';
 
 /** One way into the demo shop, as a line of the login screen. */
 export interface DemoSignInLine {

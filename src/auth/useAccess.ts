@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { useAuth } from '../core/auth';
-import { can, hasTeam, type Permission, roleOf } from '../core/roles';
+import { can, hasTeam, type Permission, roleOf } from '../../domain/roles';
 
 /** What the signed-in member may do, for screens to hide the rest (the backend refuses it anyway). */
 export function useAccess() {

@@ -6,7 +6,7 @@ import { AmountCard } from '../controls/AmountCard';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
 import { colors, fontSize, radius, spacing, type } from '../controls/theme';
-import { formatXOF } from '../core/format';
+import { formatXOF } from '../../domain/format';
 import { CategoryField } from './CategoryField';
 import { MarginHint } from './MarginHint';
 import type { ProductForm } from './productForm';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ListRow } from '../controls/ListRow';
 import { colors, spacing, textBox, type } from '../controls/theme';
-import { formatXOF } from '../core/format';
+import { formatXOF } from '../../domain/format';
 import type { Product } from '../core/records';
 import { hasStockWarning } from './lowStock';
 import { ProductPhoto } from './ProductPhoto';

@@ -6,7 +6,7 @@ import { Header } from '../controls/Header';
 import { OfflineNote } from '../controls/OfflineNote';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, spacing, type } from '../controls/theme';
-import { formatXOF } from '../core/format';
+import { formatXOF } from '../../domain/format';
 import { ProductPhoto } from './ProductPhoto';
 import { useProduct } from './productQueries';
 

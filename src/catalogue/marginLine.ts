@@ -1,4 +1,4 @@
-import { formatXOF, parseAmount } from '../core/format';
+import { formatXOF, parseAmount } from '../../domain/format';
 
 export type MarginLine = { text: string; loss: boolean };
 

@@ -1,4 +1,4 @@
-import { readAmount } from '../core/format';
+import { readAmount } from '../../domain/format';
 import type { Product, ProductBody } from '../core/records';
 import { DEFAULT_LOW_STOCK_THRESHOLD } from './lowStock';
 

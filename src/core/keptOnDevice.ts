@@ -1,8 +1,8 @@
 import { ApiError, exchange, type QueryValue, refusalMessage } from './api';
 import { deviceDatabase } from './deviceDatabase';
-import { formatDateTime } from './format';
+import { formatDateTime } from '../../domain/format';
 import type { User } from './records';
-import { roleOf } from './roles';
+import { roleOf } from '../../domain/roles';
 import { uniqueNow } from './uniqueNow';
 import type { DeviceTable } from './deviceTable';
 

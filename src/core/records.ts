@@ -1,7 +1,7 @@
 // Records as the backend sends them and bodies as it expects them; members keep their wire names.
 // A member the app accepts as absent or null is optional and nullable; both mean "use the fallback".
 
-import type { Role } from './roles';
+import type { Role } from '../../domain/roles';
 
 /** ISO 8601 date-time text. */
 export type DateTimeText = string;

@@ -1,4 +1,4 @@
-import { countLabel, formatDateTime, formatXOF, initialLetter } from '../core/format';
+import { countLabel, formatDateTime, formatXOF, initialLetter } from '../../domain/format';
 import type { Customer, Sale } from '../core/records';
 import { invoiceLabel, paymentLabel } from '../sales/labels';
 import { localCustomerKey } from '../sales/quickCustomer';

@@ -1,4 +1,4 @@
-import { countLabel, formatXOF } from '../core/format';
+import { countLabel, formatXOF } from '../../domain/format';
 import type { Customer, Sale } from '../core/records';
 
 /** The polite French reminder of what a customer still owes; the shop sends it from its own phone. */

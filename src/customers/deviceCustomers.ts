@@ -1,4 +1,4 @@
-import { fromCentimes, toCentimes } from '../core/money';
+import { fromCentimes, toCentimes } from '../../domain/money';
 import type { OutboxEntry } from '../core/outbox';
 import type { Customer, CustomerBody, Sale } from '../core/records';
 import { localCustomer, localCustomerId, localCustomerKey } from '../sales/quickCustomer';

@@ -1,5 +1,5 @@
 import type { DashboardSummary, DayRevenue, TopMarginProduct } from '../core/records';
-import { countLabel, formatXOF, weekdayShortFr } from '../core/format';
+import { countLabel, formatXOF, weekdayShortFr } from '../../domain/format';
 
 /** Height of the bar area of the 7-day chart, in points. */
 export const CHART_AREA_HEIGHT = 104;

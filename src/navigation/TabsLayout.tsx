@@ -8,7 +8,7 @@ import { cappedFontSize, cappedTextSize, colors, fontWeight, tabBar } from '../c
 import { useToastRoom } from '../controls/toast';
 import { useAccess } from '../auth/useAccess';
 import { useAuth } from '../core/auth';
-import type { Permission } from '../core/roles';
+import type { Permission } from '../../domain/roles';
 import { guardedScreenLayout, TAB_RULES } from './routeGuard';
 
 const tabScreenLayout = guardedScreenLayout(TAB_RULES);

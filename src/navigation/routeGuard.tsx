@@ -3,7 +3,7 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { useAccess } from '../auth/useAccess';
 import { screenLayout } from '../controls/screenLayout';
-import type { Permission } from '../core/roles';
+import type { Permission } from '../../domain/roles';
 
 /**
  * What a route needs, and what a role without it gets instead: another screen it may see, or a view of

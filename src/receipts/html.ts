@@ -1,4 +1,4 @@
-import { formatDateTime, formatXOF } from '../core/format';
+import { formatDateTime, formatXOF } from '../../domain/format';
 import { paymentLabel, paymentLine } from '../sales/labels';
 import {
   MM_TO_PX,

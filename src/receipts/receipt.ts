@@ -1,5 +1,5 @@
-import { formatXOF } from '../core/format';
-import { fromCentimes, toCentimes } from '../core/money';
+import { formatXOF } from '../../domain/format';
+import { fromCentimes, toCentimes } from '../../domain/money';
 import type { Sale, SaleLine, User } from '../core/records';
 
 export { RECEIPT_LOGO_DATA_URI } from './logo';

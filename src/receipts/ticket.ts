@@ -1,4 +1,4 @@
-import { formatDateTime, formatXOF } from '../core/format';
+import { formatDateTime, formatXOF } from '../../domain/format';
 import { formatPhone } from '../core/phoneNumbers';
 import { receiptPaymentText } from './html';
 import {

@@ -1,4 +1,4 @@
-import { formatDateTime, formatXOF } from '../core/format';
+import { formatDateTime, formatXOF } from '../../domain/format';
 import { internationalDigits, phoneRegion } from '../core/phoneNumbers';
 import { receiptCode, receiptPayments, type Receipt } from './receipt';
 

@@ -5,7 +5,7 @@ import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
 import { colors, spacing, type } from '../controls/theme';
-import { formatXOF } from '../core/format';
+import { formatXOF } from '../../domain/format';
 import type { CartLine, PriceEdit } from './draft';
 
 type Props = {

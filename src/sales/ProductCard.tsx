@@ -15,7 +15,7 @@ import {
   touchTarget,
   type,
 } from '../controls/theme';
-import { formatXOF } from '../core/format';
+import { formatXOF } from '../../domain/format';
 import type { Product } from '../core/records';
 import { isOverridden, type CartLine } from './draft';
 import { stockText } from './saleTexts';

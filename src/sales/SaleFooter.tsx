@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from '../controls/Button';
 import { Chip } from '../controls/Chip';
 import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
-import { formatXOF } from '../core/format';
+import { formatXOF } from '../../domain/format';
 import { SettingsSegmented } from '../settings/SettingsSegmented';
 import {
   changeDue,

@@ -17,7 +17,7 @@ import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls
 import { saleRowStyles } from './saleRowStyles';
 import { useAccess } from '../auth/useAccess';
 import { useAuth } from '../core/auth';
-import { formatDateTime, formatXOF } from '../core/format';
+import { formatDateTime, formatXOF } from '../../domain/format';
 import type { Sale } from '../core/records';
 import { saleToReceipt } from '../receipts/receipt';
 import { ReceiptActions } from '../receipts/ReceiptActions';

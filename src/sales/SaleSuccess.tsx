@@ -9,7 +9,7 @@ import { moveFocus } from '../controls/moveFocus';
 import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
 import { ToastLayer } from '../controls/toast';
 import { useDrawn } from '../controls/useDrawn';
-import { formatXOF } from '../core/format';
+import { formatXOF } from '../../domain/format';
 import type { Payment, Sale, User } from '../core/records';
 import { receiptChangeText, saleToReceipt } from '../receipts/receipt';
 import { ReceiptActions, ReceiptActionsSpace } from '../receipts/ReceiptActions';

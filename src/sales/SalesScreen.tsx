@@ -10,7 +10,7 @@ import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, fontSize, fontWeight, spacing, type } from '../controls/theme';
 import { saleRowStyles } from './saleRowStyles';
 import { appOutbox } from '../core/appOutbox';
-import { countLabel, formatXOF } from '../core/format';
+import { countLabel, formatXOF } from '../../domain/format';
 import type { OutboxEntry } from '../core/outbox';
 import { offlineListLabel } from '../core/keptOnDevice';
 import type { Sale, SalePeriod } from '../core/records';

@@ -8,7 +8,7 @@ import { Button } from '../controls/Button';
 import { colors, radius, spacing, type } from '../controls/theme';
 import { appOutbox } from '../core/appOutbox';
 import { useAuth } from '../core/auth';
-import { formatXOF } from '../core/format';
+import { formatXOF } from '../../domain/format';
 import type { OutboxEntry } from '../core/outbox';
 import type { Sale } from '../core/records';
 import { useOutboxStatus } from '../core/useOutboxStatus';

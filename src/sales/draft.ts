@@ -1,5 +1,5 @@
-import { parseAmount } from '../core/format';
-import { differs, fromCentimes, paidCentimes, saleAmounts, toCentimes } from '../core/money';
+import { parseAmount } from '../../domain/format';
+import { differs, fromCentimes, paidCentimes, saleAmounts, toCentimes } from '../../domain/money';
 import type {
   DiscountType,
   PaymentMethod as SimpleMethod,

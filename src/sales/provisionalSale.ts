@@ -1,4 +1,4 @@
-import { fromCentimes, lineCentimes } from '../core/money';
+import { fromCentimes, lineCentimes } from '../../domain/money';
 import type { OutboxEntry } from '../core/outbox';
 import type { Customer, Sale, User } from '../core/records';
 import type { SaleDraft, SaleFigures } from './draft';

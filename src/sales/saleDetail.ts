@@ -1,5 +1,5 @@
-import { formatDateTime, formatXOF, parseAmount } from '../core/format';
-import { differs, exceeds } from '../core/money';
+import { formatDateTime, formatXOF, parseAmount } from '../../domain/format';
+import { differs, exceeds } from '../../domain/money';
 import type { Payment, PaymentMethod, Sale, SaleLine } from '../core/records';
 import { plainNumber } from './draft';
 import { COUNTER_CUSTOMER, lineUnitPrice, saleBalance } from './saleTexts';

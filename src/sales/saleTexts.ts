@@ -1,4 +1,4 @@
-import { countLabel, formatXOF, relativeFr } from '../core/format';
+import { countLabel, formatXOF, relativeFr } from '../../domain/format';
 import type { Customer, Product, Sale, SaleLine, SalePeriod } from '../core/records';
 import { plainNumber, type DiscountType, type PaymentMethod, type SaleFigures } from './draft';
 import { invoiceLabel } from './labels';

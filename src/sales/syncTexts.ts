@@ -1,4 +1,4 @@
-import { countLabel } from '../core/format';
+import { countLabel } from '../../domain/format';
 import type { OutboxKind, OutboxStatus } from '../core/outbox';
 
 const sales = (n: number) => countLabel(n, 'vente');

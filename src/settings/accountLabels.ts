@@ -1,4 +1,4 @@
-import { initialLetter } from '../core/format';
+import { initialLetter } from '../../domain/format';
 import type { User } from '../core/records';
 
 function filled(text: string | null | undefined): string {

@@ -1,4 +1,4 @@
-import { can, hasTeam, type Permission, roleOf } from '../core/roles';
+import { can, hasTeam, type Permission, roleOf } from '../../domain/roles';
 import type { SettingsIconName } from './SettingsIcon';
 
 export type SettingsMenuItem = {

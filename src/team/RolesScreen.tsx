@@ -11,7 +11,7 @@ import { useBusy } from '../controls/useBusy';
 import { useAuth } from '../core/auth';
 import { useLive } from '../core/loading';
 import { failureText } from '../core/failure';
-import { PERMISSIONS, ROLE_LABELS, ROLES } from '../core/roles';
+import { PERMISSIONS, ROLE_LABELS, ROLES } from '../../domain/roles';
 import { SettingsPage } from '../settings/SettingsPage';
 import { SettingsSection } from '../settings/SettingsSection';
 import { discountLimit, limitText } from './discountLimit';

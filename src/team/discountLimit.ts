@@ -1,3 +1,5 @@
+import { belowSellerLimit, lowestSellerCentimes, priceLimitRefusal, sellerPriceRefusal } from '../../domain/priceLimit';
+import { fromCentimes, toCentimes } from '../../domain/money';
 import type { Checked } from '../auth/credentials';
 
 /** The owner's limit on a seller's price cuts, as typed: a percentage from 0 to 100. */
@@ -14,23 +16,14 @@ export function limitText(limit: number | null | undefined): string {
   return String(limit ?? 0).replace('.', ',');
 }
 
-/**
- * The lowest unit price a seller may charge for a catalogue price: the price less the owner's limit, in
- * centimes rounded up so the backend's own check agrees.
- */
+/** The lowest unit price a seller may charge for a catalogue price, in francs. */
 export function lowestSellerPrice(listPrice: number, limit: number): number {
-  return Math.ceil(listPrice * (100 - limit)) / 100;
-}
-
-function limitRefusal(limit: number): string {
-  return limit > 0
-    ? `Un vendeur ne peut baisser un prix que de ${limit} % au plus.`
-    : 'Un vendeur ne peut pas baisser les prix\u00a0: demandez au propriétaire.';
+  return fromCentimes(lowestSellerCentimes(toCentimes(listPrice), limit));
 }
 
 /** A price typed for one line, against the seller's limit; null when it may be charged. */
 export function linePriceRefusal(price: number, listPrice: number, limit: number): string | null {
-  return price < lowestSellerPrice(listPrice, limit) ? limitRefusal(limit) : null;
+  return belowSellerLimit(toCentimes(price), toCentimes(listPrice), limit) ? priceLimitRefusal(limit) : null;
 }
 
 /** The whole sale once its discount is taken off, against the seller's limit; null when it may be sent. */
@@ -39,10 +32,10 @@ export function saleLimitRefusal(
   total: number,
   limit: number,
 ): string | null {
-  for (const line of cart) {
-    const refusal = linePriceRefusal(line.unit_price, line.list_price, limit);
-    if (refusal) return refusal;
-  }
-  const listTotal = cart.reduce((sum, line) => sum + line.quantity * line.list_price, 0);
-  return total < lowestSellerPrice(listTotal, limit) ? limitRefusal(limit) : null;
+  const lines = cart.map((l) => ({
+    quantity: l.quantity,
+    unitCentimes: toCentimes(l.unit_price),
+    listCentimes: toCentimes(l.list_price),
+  }));
+  return sellerPriceRefusal(lines, toCentimes(total), limit);
 }

@@ -1,5 +1,5 @@
-import { initialLetter } from '../core/format';
-import { isRole, ROLE_LABELS } from '../core/roles';
+import { initialLetter } from '../../domain/format';
+import { isRole, ROLE_LABELS } from '../../domain/roles';
 import type { Member } from '../core/records';
 
 /** The role as the badges show it, in capitals; a role this app does not know is shown as it came. */

@@ -1,5 +1,5 @@
 import { loginPhoneChange, pinChange } from '../auth/credentials';
-import { can, PERMISSIONS, ROLES, roleOf } from '../core/roles';
+import { can, PERMISSIONS, ROLES, roleOf } from '../../domain/roles';
 import { settingsMenuFor } from '../settings/settingsMenu';
 import { discountLimit, linePriceRefusal, lowestSellerPrice, saleLimitRefusal } from './discountLimit';
 import { memberBody } from './memberForm';

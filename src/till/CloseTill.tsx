@@ -9,7 +9,7 @@ import { colors, fontSize, spacing } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
 import { failureOf, failureText } from '../core/failure';
-import { formatXOF, parseAmount } from '../core/format';
+import { formatXOF, parseAmount } from '../../domain/format';
 import { useLive } from '../core/loading';
 import { sendTill } from './tillApi';
 import { FigureRow } from './TillPieces';

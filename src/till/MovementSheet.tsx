@@ -9,7 +9,7 @@ import { spacing } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
 import { failureText } from '../core/failure';
-import { parseAmount } from '../core/format';
+import { parseAmount } from '../../domain/format';
 import { useLive } from '../core/loading';
 import { sendTill } from './tillApi';
 import { REASONS_BY_KIND, reasonLabel } from './tillTexts';

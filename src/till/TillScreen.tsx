@@ -16,7 +16,7 @@ import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
 import { useAuth } from '../core/auth';
 import { failureText } from '../core/failure';
-import { formatDateTime, formatXOF, parseAmount } from '../core/format';
+import { formatDateTime, formatXOF, parseAmount } from '../../domain/format';
 import { offlineRecordNote } from '../core/keptRecord';
 import { useLive } from '../core/loading';
 import { ReceiptPreviewModal } from '../receipts/ReceiptPreviewModal';

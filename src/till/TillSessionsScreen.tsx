@@ -7,7 +7,7 @@ import { LoadingFrame } from '../controls/LoadingFrame';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, fontSize, fontWeight, spacing, type } from '../controls/theme';
 import { failureText } from '../core/failure';
-import { formatDateTime, formatXOF } from '../core/format';
+import { formatDateTime, formatXOF } from '../../domain/format';
 import { signedXOF } from './tillTexts';
 import { useTillSessions } from './useTill';
 

@@ -1,5 +1,5 @@
 import { tillFigures } from '../../domain/till';
-import { fromCentimes, toCentimes } from '../core/money';
+import { fromCentimes, toCentimes } from '../../domain/money';
 import type { OutboxEntry } from '../core/outbox';
 import type { CurrentTill, TillSession } from './tillRecords';
 

@@ -1,5 +1,5 @@
 import { DENOMINATIONS, denominationKey, PROVIDER_LABELS, type Provider, REASON_LABELS, type MovementReason } from '../../domain/till';
-import { countLabel, formatXOF } from '../core/format';
+import { countLabel, formatXOF } from '../../domain/format';
 
 export const reasonLabel = (reason: string) => REASON_LABELS[reason as MovementReason] ?? reason;
 export const providerLabel = (provider: string) => PROVIDER_LABELS[provider as Provider] ?? provider;

@@ -1,7 +1,7 @@
 import { gs1CheckDigit } from '../../../domain/barcode';
 import { randomUUID } from 'node:crypto';
 
-import { fromCentimes, round2, saleAmounts, toCentimes } from '../../../src/core/money';
+import { fromCentimes, round2, saleAmounts, toCentimes } from '../../../domain/money';
 import { type Context, type DemoSignIn, iso } from '../context';
 import { localMidnight } from '../lib/zonedTime';
 import { ensureCategory } from '../repositories/categories';

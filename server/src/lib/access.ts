@@ -1,4 +1,4 @@
-import { can, type Permission, type Role } from '../../../src/core/roles';
+import { can, type Permission, type Role } from '../../../domain/roles';
 import { HttpError } from './httpError';
 
 /** The signed-in member as routes and services see them. */

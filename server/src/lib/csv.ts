@@ -1,4 +1,4 @@
-import { round2 } from '../../../src/core/money';
+import { round2 } from '../../../domain/money';
 
 export type Cell = string | number | null | undefined;
 

@@ -1,4 +1,4 @@
-import { type DiscountType, lineCentimes, saleAmounts, shareCentimes, toCentimes } from '../../../src/core/money';
+import { type DiscountType, lineCentimes, saleAmounts, shareCentimes, toCentimes } from '../../../domain/money';
 import type { Centimes } from '../db/tables';
 
 export type { DiscountType };

@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 
-import { toCentimes } from '../../../src/core/money';
+import { toCentimes } from '../../../domain/money';
 
 // Money moves from double precision XOF to whole centimes in 64-bit integers, so sums and comparisons are
 // exact on both engines; stock and thresholds become 64-bit on PostgreSQL too (SQLite's integers already

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { can, isRole, type Permission } from '../../../src/core/roles';
+import { can, isRole, type Permission } from '../../../domain/roles';
 import { demand } from '../lib/access';
 import { HttpError } from '../lib/httpError';
 import { tokenHash } from '../lib/secrets';

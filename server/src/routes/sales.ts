@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { can } from '../../../src/core/roles';
+import { can } from '../../../domain/roles';
 import { idParam } from '../schemas/fields';
 import { parse } from '../schemas/parse';
 import { deleteSaleQuery, paymentBody, saleBody, saleCircumstances, saleQuery, salesQuery } from '../schemas/sales';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { weakPinReason } from '../../../src/core/pinStrength';
+import { weakPinReason } from '../../../domain/pinStrength';
 import { isShopZone } from '../../../domain/timezones';
 import { loginPhone, pin, provider, text } from './fields';
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { formatXOF } from '../../../src/core/format';
-import { MAX_AMOUNT } from '../../../src/core/money';
+import { formatXOF } from '../../../domain/format';
+import { MAX_AMOUNT } from '../../../domain/money';
 import { PROVIDERS } from '../../../domain/till';
 
 // Every message is shown to the shop owner word for word: short French sentences.

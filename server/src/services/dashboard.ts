@@ -1,5 +1,5 @@
 import { type Context, iso } from '../context';
-import { fromCentimes } from '../../../src/core/money';
+import { fromCentimes } from '../../../domain/money';
 import { notFound } from '../lib/httpError';
 import { localDate, localMidnight } from '../lib/zonedTime';
 import { countCustomers } from '../repositories/customers';

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { weakPinReason } from '../../../src/core/pinStrength';
+import { weakPinReason } from '../../../domain/pinStrength';
 import { type Context, iso } from '../context';
 import { HttpError, notFound } from '../lib/httpError';
 import { hashPin } from '../lib/secrets';

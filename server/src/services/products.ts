@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { barcodeSpellings } from '../../../domain/barcode';
-import { toCentimes } from '../../../src/core/money';
+import { toCentimes } from '../../../domain/money';
 import type { Db } from '../database';
 import { type Context, iso } from '../context';
 import { HttpError, notFound, unprocessable } from '../lib/httpError';

@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import { type Context, iso } from '../context';
 import type { Db } from '../database';
-import { formatXOF } from '../../../src/core/format';
-import { exceeds, fromCentimes, MAX_AMOUNT, toCentimes } from '../../../src/core/money';
+import { formatXOF } from '../../../domain/format';
+import { exceeds, fromCentimes, MAX_AMOUNT, toCentimes } from '../../../domain/money';
 import { HttpError, notFound, unprocessable } from '../lib/httpError';
 import { paymentCentimes, saleFigures, settlement } from '../lib/saleFigures';
 import { findCustomer } from '../repositories/customers';
@@ -35,7 +35,8 @@ import {
 } from '../repositories/sales';
 import { saleRecord, type SaleRecord } from '../records';
 import type { PaymentBody, SaleBody, SaleCircumstances, SaleQuery, SalesQuery } from '../schemas/sales';
-import { can } from '../../../src/core/roles';
+import { sellerPriceRefusal } from '../../../domain/priceLimit';
+import { can } from '../../../domain/roles';
 import { demand, type SignedMember } from '../lib/access';
 import { claimKey, type KeyClaim, keyClaim, type KeyRefusals } from './idempotency';
 import { shopTimezone } from './auth';
@@ -358,28 +359,21 @@ async function insertNewSale(
 
 /**
  * A seller may charge more than the catalogue price, or less by at most `limit` percent, on each line and
- * on the sale as a whole once its discount is taken off. Compared in centimes, half a centime given.
+ * on the sale as a whole once its discount is taken off.
  */
 function checkPriceLimit(body: SaleBody, products: Map<string, { price: number }>, limit: number): void {
-  const below = (charged: number, list: number) => charged * 100 + 50 < list * (100 - limit);
-  const refuse = () =>
-    unprocessable(
-      limit > 0
-        ? `Un vendeur ne peut baisser un prix que de ${limit} % au plus.`
-        : 'Un vendeur ne peut pas baisser les prix\u00a0: demandez au propriétaire.',
-    );
-  let listTotal = 0;
-  for (const item of body.items) {
-    const listPrice = products.get(item.product_id)!.price;
-    listTotal += listPrice * item.quantity;
-    if (below(toCentimes(item.unit_price), listPrice)) throw refuse();
-  }
   const figures = saleFigures(
     body.items.map((i) => ({ ...i, cost_price: null })),
     body.discount_type,
     body.discount_type === null ? 0 : body.discount_value,
   );
-  if (below(figures.total, listTotal)) throw refuse();
+  const lines = body.items.map((item) => ({
+    quantity: item.quantity,
+    unitCentimes: toCentimes(item.unit_price),
+    listCentimes: products.get(item.product_id)!.price,
+  }));
+  const refusal = sellerPriceRefusal(lines, figures.total, limit);
+  if (refusal) throw unprocessable(refusal);
 }
 
 export async function recordSale(
