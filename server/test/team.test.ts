@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
+import { priceLimitRefusal } from '../../domain/priceLimit';
 
 import {
   addMember,
@@ -588,7 +589,8 @@ describe('who did what', () => {
       );
       const res = await attempt(seller, body);
       assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
-      if (status === 422) assert.match(res.body.detail, /vendeur/i);
+      // The very text the app shows before sending.
+      if (status === 422) assert.equal(res.body.detail, priceLimitRefusal(limit));
     }
     await call(app, owner, { method: 'PUT', url: '/api/team', payload: { seller_discount_limit: 0 } });
     assert.equal((await attempt(manager, line(100))).status, 201);
