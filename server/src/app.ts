@@ -26,6 +26,7 @@ import { guardEndpoints } from './routes/guard';
 import { memberRoutes } from './routes/members';
 import { productRoutes } from './routes/products';
 import { saleRoutes } from './routes/sales';
+import { stockRoutes } from './routes/stock';
 import { tillRoutes } from './routes/till';
 import { telemetryRoutes } from './routes/telemetry';
 
@@ -186,6 +187,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(customerRoutes);
       await api.register(saleRoutes);
       await api.register(tillRoutes);
+      await api.register(stockRoutes);
       await api.register(dashboardRoutes);
       await api.register(exportRoutes);
       await api.register(telemetryRoutes);

@@ -96,8 +96,8 @@ describe('periods and dashboard', () => {
 
   test('the dashboard reads the same periods', async () => {
     const d = (await call(app, shop, { method: 'GET', url: '/api/dashboard' })).body;
-    assert.deepEqual(d.today, { revenue: 700, count: 2, margin: 150, margin_partial: false, expenses: 0, net_profit: 150 });
-    assert.deepEqual(d.week, { revenue: 4700, count: 4, margin: 550, margin_partial: true, expenses: 0, net_profit: 550 });
+    assert.deepEqual(d.today, { revenue: 700, count: 2, margin: 150, margin_partial: false, expenses: 0, net_profit: 150, losses: 0 });
+    assert.deepEqual(d.week, { revenue: 4700, count: 4, margin: 550, margin_partial: true, expenses: 0, net_profit: 550, losses: 0 });
     assert.equal(d.month.revenue, 6200);
     assert.equal(d.month.margin_partial, true);
     assert.deepEqual(d.revenue_series_7d, [

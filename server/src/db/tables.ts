@@ -209,6 +209,49 @@ export interface TillMovementsTable {
   created_by: string | null;
 }
 
+export interface SuppliersTable {
+  id: string;
+  shop_id: string;
+  name: string;
+  phone: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A delivery, a count or an adjustment, with the answer it was given. */
+export interface StockOperationsTable {
+  id: string;
+  shop_id: string;
+  kind: 'receipt' | 'count' | 'adjustment';
+  supplier_id: string | null;
+  extra_costs: Centimes;
+  note: string | null;
+  member_id: string | null;
+  occurred_at: string;
+  answer: string;
+}
+
+export interface StockMovementsTable {
+  id: string;
+  shop_id: string;
+  product_id: string;
+  /** Signed units: in above zero, out below. */
+  quantity: number;
+  reason: string;
+  stock_after: number;
+  member_id: string | null;
+  occurred_at: string;
+  recorded_at: string;
+  position: number;
+  note: string | null;
+  unit_cost: Centimes | null;
+  landed_cost: Centimes | null;
+  cost_price: Centimes | null;
+  supplier_id: string | null;
+  sale_id: string | null;
+  operation_id: string | null;
+}
+
 export interface IdempotencyKeysTable {
   shop_id: string;
   key: string;
@@ -245,6 +288,9 @@ export interface Database {
   payments: PaymentsTable;
   till_sessions: TillSessionsTable;
   till_movements: TillMovementsTable;
+  suppliers: SuppliersTable;
+  stock_operations: StockOperationsTable;
+  stock_movements: StockMovementsTable;
   idempotency_keys: IdempotencyKeysTable;
   telemetry_errors: TelemetryErrorsTable;
 }

@@ -8,6 +8,7 @@ import { ensureCategory } from '../repositories/categories';
 import { customersWithTotals, insertCustomer } from '../repositories/customers';
 import { findMemberByLoginPhone, listMembers, updateMember } from '../repositories/members';
 import { insertProduct, listProducts } from '../repositories/products';
+import { recordMovements } from '../services/ledger';
 import { listSales } from '../repositories/sales';
 import { deleteShop } from '../repositories/shops';
 import type { SaleBody } from '../schemas/sales';
@@ -195,6 +196,11 @@ async function stockShop(ctx: Context, shopId: string, rand: ReturnType<typeof g
       created_at: now,
       updated_at: now,
     });
+    // The shelves were filled by a first delivery at the purchase price.
+    const costPrice = cost === null ? null : toCentimes(cost);
+    await recordMovements(ctx.db, shopId, { reason: 'received', memberId: null, occurredAt: now, recordedAt: now }, [
+      { id, quantity: stock, stockAfter: stock, costPrice, unitCost: costPrice, landedCost: costPrice },
+    ]);
     products.push({ id, price, weight: price < 1000 ? 3 : 1, stock });
   }
 

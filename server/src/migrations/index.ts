@@ -10,6 +10,7 @@ import * as photoAddresses from './005_photo_addresses';
 import * as team from './006_team';
 import * as offlineSales from './007_offline_sales';
 import * as till from './009_till';
+import * as stockLedger from './010_stock_ledger';
 import * as barcodes from './011_barcodes';
 import * as cashReceived from './013_cash_received';
 import { photosOutOfRows } from './012_photos_out_of_rows';
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '006_team': team,
   '007_offline_sales': offlineSales,
   '009_till': till,
+  '010_stock_ledger': stockLedger,
   '011_barcodes': barcodes,
   '013_cash_received': cashReceived,
 };

@@ -138,13 +138,21 @@ function quantityOf(eb: ExpressionBuilder<Database, 'products'>, entries: [strin
   return chosen.else(0).end();
 }
 
-export async function returnStock(db: Db, shopId: string, id: string, quantity: number): Promise<void> {
-  await db
+/** The stock after and the cost price, or undefined when the product is gone. */
+export async function returnStock(
+  db: Db,
+  shopId: string,
+  id: string,
+  quantity: number,
+): Promise<{ stockAfter: number; costPrice: number | null } | undefined> {
+  const row = await db
     .updateTable('products')
     .set((eb) => ({ stock: eb('stock', '+', quantity) }))
     .where('shop_id', '=', shopId)
     .where('id', '=', id)
-    .execute();
+    .returning(['stock', 'cost_price'])
+    .executeTakeFirst();
+  return row && { stockAfter: row.stock, costPrice: row.cost_price };
 }
 
 export async function productCounts(db: Db, shopId: string): Promise<{ total: number; low: number; negative: number }> {

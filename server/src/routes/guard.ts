@@ -60,12 +60,21 @@ const ENDPOINTS: Record<string, Access> = {
   'POST /till/close': { permission: 'till' },
   'GET /till/sessions': { permission: 'till.review' },
   'GET /till/sessions/:id': { permission: 'till.review' },
+  // The stock ledger: who may change the stock also reads why it changed.
+  'GET /products/:id/movements': { permission: 'catalogue.edit' },
+  'POST /stock/receipts': { permission: 'catalogue.edit' },
+  'POST /stock/counts': { permission: 'catalogue.edit' },
+  'POST /stock/adjustments': { permission: 'catalogue.edit' },
+  'GET /stock/reorder': { permission: 'catalogue.edit' },
+  'GET /suppliers': { permission: 'catalogue.edit' },
+  'POST /suppliers': { permission: 'catalogue.edit' },
+  'PUT /suppliers/:id': { permission: 'catalogue.edit' },
   'GET /export': { permission: 'exports', token: 'query' },
   'POST /telemetry/error': {},
 };
 
 // What a role without the 'costs' permission never receives, wherever an answer carries it.
-const COST_MEMBERS = new Set(['cost_price', 'margin', 'margin_partial', 'top_margin_products', 'net_profit']);
+const COST_MEMBERS = new Set(['cost_price', 'margin', 'margin_partial', 'top_margin_products', 'net_profit', 'losses']);
 
 function withoutCosts(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutCosts);

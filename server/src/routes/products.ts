@@ -33,14 +33,16 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/products', { bodyLimit: PRODUCT_BODY_LIMIT }, async (req, reply) =>
-    reply.code(201).send(await createProduct(ctx, req.shopId, parse(productBody, req.body), idempotencyKey(req))),
+    reply
+      .code(201)
+      .send(await createProduct(ctx, req.shopId, parse(productBody, req.body), idempotencyKey(req), req.member.id)),
   );
 
   app.get('/products/:id', async (req) => getProduct(ctx, req.shopId, parse(idParam, req.params).id));
 
   app.put('/products/:id', { bodyLimit: PRODUCT_BODY_LIMIT }, async (req) => {
     const { id } = parse(idParam, req.params);
-    return saveProduct(ctx, req.shopId, id, parse(productBody, req.body));
+    return saveProduct(ctx, req.shopId, id, parse(productBody, req.body), req.member.id);
   });
 
   app.delete('/products/:id', async (req, reply) => {

@@ -9,9 +9,11 @@ import { productSums } from '../repositories/saleLines';
 import { openCredit, periodSums, saleTimesAndTotals, sellersSince, stockCheckCount } from '../repositories/sales';
 import { shopTimezone } from './auth';
 import { expensesSince } from '../repositories/till';
+import { valueOut } from '../repositories/stockMovements';
 import { periodStart } from './periods';
 
 const TOP_SIZE = 5;
+const LOSS_REASONS = ['loss', 'damaged', 'expired'];
 
 /** The shop's figures; with `memberId`, those of the sales that member recorded (catalogue and customer counts stay the shop's). */
 export async function dashboard(ctx: Context, shopId: string, memberId?: string) {
@@ -57,18 +59,24 @@ export async function dashboard(ctx: Context, shopId: string, memberId?: string)
 
   // Cash taken out of the till for the shop's expenses: the net profit is the margin less them.
   const expenses = await Promise.all((['today', 'week', 'month'] as const).map((p) => expensesSince(db, shopId, since(p))));
-  const figures = (p: Awaited<typeof today>, spent: number) => ({
+  // Goods lost, broken or past their date, at their cost price when they left.
+  const losses = await Promise.all(
+    (['today', 'week', 'month'] as const).map((p) => valueOut(db, shopId, LOSS_REASONS, since(p))),
+  );
+  const figures = (p: Awaited<typeof today>, spent: number, lost: number) => ({
     revenue: fromCentimes(p.revenue),
     count: p.count,
     margin: fromCentimes(p.margin),
     margin_partial: p.partial > 0,
-    ...(memberId === undefined ? { expenses: fromCentimes(spent), net_profit: fromCentimes(p.margin - spent) } : {}),
+    ...(memberId === undefined
+      ? { expenses: fromCentimes(spent), net_profit: fromCentimes(p.margin - spent), losses: fromCentimes(lost) }
+      : {}),
   });
 
   return {
-    today: figures(today, expenses[0]),
-    week: figures(week, expenses[1]),
-    month: figures(month, expenses[2]),
+    today: figures(today, expenses[0], losses[0]),
+    week: figures(week, expenses[1], losses[1]),
+    month: figures(month, expenses[2], losses[2]),
     revenue_series_7d: days.map((date) => ({ date, revenue: fromCentimes(byDay.get(date)!) })),
     total_products: counts.total,
     customers_count: customers,

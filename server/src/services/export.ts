@@ -4,9 +4,11 @@ import { localDate, localDateTime } from '../lib/zonedTime';
 import { customerRecord, productRecord } from '../records';
 import { customersWithTotals } from '../repositories/customers';
 import { listProducts } from '../repositories/products';
+import { allMovements } from '../repositories/stockMovements';
 import type { ExportQuery } from '../schemas/export';
 import { shopTimezone } from './auth';
 import { saleList } from './sales';
+import { movementRecord, movementRefs } from './stock';
 
 const STATUS: Record<string, string> = { paid: 'Payée', partial: 'Paiement partiel', unpaid: 'À crédit' };
 const METHOD: Record<string, string> = {
@@ -15,7 +17,18 @@ const METHOD: Record<string, string> = {
   mixed: 'Mixte',
   credit: 'Crédit',
 };
-const FILE_LABEL = { products: 'produits', sales: 'ventes', customers: 'clients' } as const;
+const FILE_LABEL = { products: 'produits', sales: 'ventes', customers: 'clients', movements: 'mouvements-stock' } as const;
+const REASON: Record<string, string> = {
+  sale: 'Vente',
+  sale_deleted: 'Vente supprimée',
+  received: 'Réception',
+  count: 'Inventaire',
+  loss: 'Perte',
+  damaged: 'Casse',
+  expired: 'Périmé',
+  returned: 'Retour client',
+  correction: 'Correction',
+};
 
 type ExportType = ExportQuery['type'];
 
@@ -69,6 +82,40 @@ async function table(ctx: Context, shopId: string, type: ExportType): Promise<{ 
         s.margin,
         s.seller_name,
       ]),
+    };
+  }
+  if (type === 'movements') {
+    const movements = await allMovements(ctx.db, shopId);
+    const refs = await movementRefs(ctx.db, shopId, movements);
+    // A deleted product's movements stay in the ledger; the product's name went with it.
+    const names = new Map((await listProducts(ctx.db, shopId)).map((p) => [p.id, p.name]));
+    return {
+      header: [
+        'Date',
+        'Produit',
+        'Motif',
+        'Quantité',
+        'Stock après',
+        'Coût unitaire',
+        'Fournisseur',
+        'Facture',
+        'Par',
+        'Note',
+      ],
+      rows: movements
+        .map((m) => movementRecord(m, refs.members, refs.invoices, refs.suppliers))
+        .map((m) => [
+          when(m.occurred_at),
+          names.get(m.product_id) ?? 'Produit supprimé',
+          REASON[m.reason] ?? m.reason,
+          m.quantity,
+          m.stock_after,
+          m.landed_cost ?? m.unit_cost,
+          m.supplier_name,
+          m.invoice_number,
+          m.member_name,
+          m.note,
+        ]),
     };
   }
   return {

@@ -23,6 +23,7 @@ import {
 import { MAX_COUNT, spelled } from '../schemas/fields';
 import { MAX_IMAGE_BYTES, MAX_IMAGE_SIDE, type ProductBody } from '../schemas/products';
 import { claimKey, keyClaim } from './idempotency';
+import { recordMovements } from './ledger';
 
 // The catalogue keeps prices in centimes; `stock_loaded` is no member of a product.
 function priced({ stock_loaded: _loaded, ...body }: ProductBody) {
@@ -191,7 +192,13 @@ async function withBarcodeRefusal<T>(
 const categoryOf = (db: Parameters<typeof ensureCategory>[0], shopId: string, name: string, nowIso: string) =>
   name === '' ? Promise.resolve('') : ensureCategory(db, shopId, name, nowIso);
 
-export async function createProduct(ctx: Context, shopId: string, body: ProductBody, idempotencyKey?: string) {
+export async function createProduct(
+  ctx: Context,
+  shopId: string,
+  body: ProductBody,
+  idempotencyKey?: string,
+  memberId: string | null = null,
+) {
   checkImage(body);
   const claim = keyClaim(idempotencyKey, body, 'POST /products');
   const photo_key = body.image ? await storePhoto(ctx, body.image) : null;
@@ -217,6 +224,9 @@ export async function createProduct(ctx: Context, shopId: string, body: ProductB
           updated_at: now,
         };
         await insertProduct(trx, row);
+        await recordMovements(trx, shopId, correction(memberId, now, 'Création du produit'), [
+          { id, quantity: row.stock, stockAfter: row.stock, costPrice: row.cost_price },
+        ]);
         return { replayedId: null, row };
       }),
     );
@@ -234,11 +244,26 @@ export async function createProduct(ctx: Context, shopId: string, body: ProductB
   });
 }
 
+// The product form's stock field: the stock typed becomes a correction by the difference.
+const correction = (memberId: string | null, now: string, note: string | null = null) => ({
+  reason: 'correction' as const,
+  memberId,
+  occurredAt: now,
+  recordedAt: now,
+  note,
+});
+
 /**
  * Replaces the product. With the stock the form loaded, the typed stock is taken as a change from it, so
  * units sold while the form was open stay sold: current + typed − loaded.
  */
-export async function saveProduct(ctx: Context, shopId: string, id: string, body: ProductBody) {
+export async function saveProduct(
+  ctx: Context,
+  shopId: string,
+  id: string,
+  body: ProductBody,
+  memberId: string | null = null,
+) {
   checkImage(body);
   let stored: string | null = null;
   let replaced: string | null = null;
@@ -260,6 +285,9 @@ export async function saveProduct(ctx: Context, shopId: string, id: string, body
         if (!(await updateProduct(trx, shopId, id, { ...fields, stock, category, photo_key }, now))) {
           throw notFound('Produit introuvable.');
         }
+        await recordMovements(trx, shopId, correction(memberId, now), [
+          { id, quantity: stock - current.stock, stockAfter: stock, costPrice: fields.cost_price },
+        ]);
         replaced = photo_key === current.photo_key ? null : current.photo_key;
       }),
     );

@@ -41,6 +41,7 @@ import { demand, type SignedMember } from '../lib/access';
 import { claimKey, type KeyClaim, keyClaim, type KeyRefusals } from './idempotency';
 import { shopTimezone } from './auth';
 import { periodStart } from './periods';
+import { recordMovements } from './ledger';
 import { tillOfInstalment, tillOfSale } from './till';
 
 /** Who records a sale, a payment or a deletion: the sale and its receipt carry the name. */
@@ -352,6 +353,16 @@ async function insertNewSale(
     await insertSale(trx, saleRow);
     await insertSaleLines(trx, lineRows);
     await insertPayments(trx, paymentRows);
+    // The stock the rows were locked at, less what this sale took.
+    await recordMovements(
+      trx,
+      shopId,
+      { reason: 'sale', memberId: actor.id, occurredAt: madeAt, recordedAt: nowIso, saleId },
+      [...wanted].map(([id, quantity]) => {
+        const p = products.get(id)!;
+        return { id, quantity: -quantity, stockAfter: p.stock - quantity, costPrice: p.cost_price };
+      }),
+    );
     const reused = await reusedReferences(trx, shopId, paymentRows);
     return { sale: saleRecord(saleRow, lineRows, paymentRows, new Map([[actor.id, actor.name]]), reused) };
   });
@@ -484,6 +495,18 @@ export async function deleteSale(
       back.set(line.product_id, (back.get(line.product_id) ?? 0) + line.quantity);
     }
     // In the same order as a sale takes them (see insertNewSale).
-    for (const productId of [...back.keys()].sort()) await returnStock(trx, shopId, productId, back.get(productId)!);
+    const moved = [];
+    for (const productId of [...back.keys()].sort()) {
+      const returned = await returnStock(trx, shopId, productId, back.get(productId)!);
+      // A product deleted since has no stock to give back to.
+      if (returned) moved.push({ id: productId, quantity: back.get(productId)!, ...returned });
+    }
+    const now = iso(ctx.now());
+    await recordMovements(
+      trx,
+      shopId,
+      { reason: 'sale_deleted', memberId: actor.id, occurredAt: now, recordedAt: now, saleId, note: reason },
+      moved,
+    );
   });
 }
