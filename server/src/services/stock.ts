@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { averagedCost, spreadExtraCosts } from '../../../domain/stockCost';
-import { fromCentimes, MAX_AMOUNT, toCentimes } from '../../../src/core/money';
+import { fromCentimes, MAX_AMOUNT, toCentimes } from '../../../domain/money';
 import { type Context, iso } from '../context';
 import type { Db } from '../database';
 import { HttpError, notFound, unprocessable } from '../lib/httpError';
