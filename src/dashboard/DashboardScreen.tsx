@@ -163,6 +163,43 @@ export function DashboardScreen() {
         ) : null}
       </View>
 
+      {view.expenses && view.netProfit ? (
+        <View style={styles.card} testID="net-profit">
+          <CardHead icon="trending-up" caption="DÉPENSES ET BÉNÉFICE NET" style={styles.cardHead} />
+          {(
+            [
+              ['Dépenses', view.expenses],
+              ['Bénéfice net', view.netProfit],
+            ] as const
+          ).map(([title, amounts]) => (
+            <View key={title}>
+              <Text style={styles.smallCaption}>{title}</Text>
+              <View style={styles.marginCells}>
+                {(
+                  [
+                    ["AUJOURD'HUI", amounts.today],
+                    ['SEMAINE', amounts.week],
+                    ['30 JOURS', amounts.month],
+                  ] as const
+                ).map(([caption, amount]) => (
+                  <View
+                    key={caption}
+                    style={styles.marginCell}
+                    accessible
+                    accessibilityLabel={`${title} ${caption.toLowerCase()}\u00a0: ${amount}`}
+                  >
+                    <Text style={styles.smallCaption}>{caption}</Text>
+                    <Text style={styles.marginAmount} numberOfLines={1} adjustsFontSizeToFit allowFontScaling={false}>
+                      {amount}
+                    </Text>
+                  </View>
+                ))}
+              </View>
+            </View>
+          ))}
+        </View>
+      ) : null}
+
       {view.receivable ? (
         <Pressable
           accessibilityRole="button"

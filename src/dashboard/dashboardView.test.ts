@@ -141,6 +141,8 @@ describe('dashboardView', () => {
       customers: '0',
       margins: { today: '0 XOF', week: '0 XOF', month: '0 XOF' },
       marginPartial: false,
+      expenses: null,
+      netProfit: null,
       receivable: null,
       lowStock: null,
       stockCheck: null,
@@ -148,4 +150,26 @@ describe('dashboardView', () => {
       profitable: [],
     });
   });
+});
+
+test("the period's till expenses and the net profit, from a backend that tells them", () => {
+  const period = (revenue: number, margin: number, expenses: number) => ({
+    revenue,
+    count: 1,
+    margin,
+    margin_partial: false,
+    expenses,
+    net_profit: margin - expenses,
+  });
+  const view = dashboardView({
+    today: period(1000, 400, 150),
+    week: period(5000, 2000, 1150),
+    month: period(9000, 3000, 4000),
+    revenue_series_7d: [],
+  });
+  expect([view.expenses, view.netProfit]).toEqual([
+    { today: '150 XOF', week: '1 150 XOF', month: '4 000 XOF' },
+    { today: '250 XOF', week: '850 XOF', month: '-1 000 XOF' },
+  ]);
+  expect(dashboardView({ today: period(0, 0, 0), week: period(0, 0, 0), month: { revenue: 0, count: 0 }, revenue_series_7d: [] }).expenses).toBeNull();
 });

@@ -41,6 +41,9 @@ export type DashboardView = {
   customers: string;
   margins: { today: string; week: string; month: string };
   marginPartial: boolean;
+  /** Till expenses and the margin less them, from a backend that tells them. */
+  expenses: { today: string; week: string; month: string } | null;
+  netProfit: { today: string; week: string; month: string } | null;
   receivable: { amount: string; line: string } | null;
   lowStock: string | null;
   /** Sales recorded beyond the stock they found: the owner counts the shelf again. */
@@ -53,6 +56,15 @@ function stockCheckLine(check: DashboardSummary['stock_check']): string | null {
   if (!check || check.sales <= 0) return null;
   const products = check.products > 0 ? ` · ${countLabel(check.products, 'produit')} sous zéro` : '';
   return `${countLabel(check.sales, 'vente')} au-delà du stock${products}`;
+}
+
+function periodsOf(summary: DashboardSummary | null | undefined, figure: 'expenses' | 'net_profit') {
+  if (typeof summary?.month[figure] !== 'number') return null;
+  return {
+    today: formatXOF(summary.today[figure] ?? 0),
+    week: formatXOF(summary.week[figure] ?? 0),
+    month: formatXOF(summary.month[figure] ?? 0),
+  };
 }
 
 /** Every text of the dashboard; before the first answer, the zero figures of the empty state. */
@@ -73,6 +85,8 @@ export function dashboardView(summary: DashboardSummary | null | undefined): Das
       month: formatXOF(summary?.month.margin ?? 0),
     },
     marginPartial: summary?.month.margin_partial === true,
+    expenses: periodsOf(summary, 'expenses'),
+    netProfit: periodsOf(summary, 'net_profit'),
     receivable:
       receivableAmount > 0
         ? {
