@@ -19,6 +19,7 @@ import { CustomerAvatar } from './CustomerAvatar';
 import { useCustomerAccount } from './customerQueries';
 import { customerDetailView, purchaseRowView } from './customerView';
 import { debtReminderMessage, whatsappUrl } from './debtReminder';
+import { formatPhone, phoneRegion } from '../core/phoneNumbers';
 
 // The opener's outcome is not awaited: a phone without a dialler or mail app simply does nothing.
 const openQuietly = (url: string) => void Linking.openURL(url).catch(() => undefined);
@@ -39,7 +40,11 @@ export function CustomerScreen() {
 
   const remindUrl =
     customer && (customer.balance_due ?? 0) > 0
-      ? whatsappUrl(customer.phone, debtReminderMessage(customer, sales, user?.business_name))
+      ? whatsappUrl(
+          customer.phone,
+          debtReminderMessage(customer, sales, user?.business_name),
+          phoneRegion(user?.phone) ?? phoneRegion(user?.login_phone),
+        )
       : null;
 
   const remind = (url: string) =>
@@ -97,7 +102,7 @@ export function CustomerScreen() {
             <ContactRow
               icon="phone"
               label="Téléphone"
-              value={customer.phone}
+              value={formatPhone(customer.phone)}
               onPress={customer.phone ? () => openQuietly(`tel:${customer.phone}`) : undefined}
             />
             <ContactRow

@@ -64,7 +64,7 @@ describe('customers tab', () => {
     renderApp('/customers');
     const mariam = within(await screen.findByRole('button', { name: 'Mariam Koné' }));
     expect(mariam.getByText('M', { includeHiddenElements: true })).toBeOnTheScreen();
-    expect(mariam.getByText('+22670123456 · 2 ventes')).toBeOnTheScreen();
+    expect(mariam.getByText('+226 70 12 34 56 · 2 ventes')).toBeOnTheScreen();
     expect(mariam.getByText('12 500 XOF')).toBeOnTheScreen();
     expect(mariam.getByText('Doit 3 500 XOF')).toBeOnTheScreen();
 
@@ -219,7 +219,7 @@ describe('customer detail', () => {
     expect(screen.getByText('2× Riz 5 kg, 1× Huile')).toBeOnTheScreen();
     expect(screen.getByText('s2-abcde · 05/03/2024 08:00 · Espèces')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('link', { name: 'Téléphone +22670123456' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Téléphone +226 70 12 34 56' }));
     fireEvent.press(screen.getByRole('link', { name: 'Email mariam@example.bf' }));
     expect(openURL.mock.calls).toEqual([['tel:+22670123456'], ['mailto:mariam@example.bf']]);
   });
@@ -408,7 +408,7 @@ describe('a customer made on the device', () => {
     expect(screen.getByText('Non envoyé')).toBeOnTheScreen();
     expect(screen.getByText('17 500 XOF')).toBeOnTheScreen();
     expect(screen.getByText('2 ventes · panier moyen 8 750 XOF')).toBeOnTheScreen();
-    expect(screen.getByRole('link', { name: 'Téléphone +22670999999' })).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: 'Téléphone +226 70 99 99 99' })).toBeOnTheScreen();
     expect(screen.getByText('  ·  reste 10 000 XOF')).toBeOnTheScreen();
     expect(screen.getByText(new RegExp(`^${appOutbox().get(sales[1])!.number} · `))).toBeOnTheScreen();
     // Nothing about her is asked of a backend that does not know her yet.

@@ -33,7 +33,7 @@ describe('row texts', () => {
   test.each([
     [{ sales_count: 0, phone: '' }, '— · 0 vente'],
     [{ sales_count: 1, phone: null }, '— · 1 vente'],
-    [{ sales_count: 2, phone: '+22670123456' }, '+22670123456 · 2 ventes'],
+    [{ sales_count: 2, phone: '+22670123456' }, '+226 70 12 34 56 · 2 ventes'],
   ])('subtitle of %j', (patch, subtitle) => {
     expect(customerRowView(makeCustomer('c', patch)).subtitle).toBe(subtitle);
   });

@@ -3,6 +3,7 @@ import type { Customer, Sale } from '../core/records';
 import { invoiceLabel, paymentLabel } from '../sales/labels';
 import { localCustomerKey } from '../sales/quickCustomer';
 import { unsentMark } from '../sales/syncTexts';
+import { formatPhone } from '../core/phoneNumbers';
 
 /** Customers whose name or phone contains the search text, case aside; a plain substring test. */
 export function filterCustomers(customers: readonly Customer[], search: string): readonly Customer[] {
@@ -27,7 +28,7 @@ export function customerRowView(customer: Customer): CustomerRowView {
   const due = customer.balance_due ?? 0;
   return {
     letter: initialLetter(customer.name),
-    subtitle: `${customer.phone || '—'} · ${countLabel(customer.sales_count, 'vente')}`,
+    subtitle: `${formatPhone(customer.phone) || '—'} · ${countLabel(customer.sales_count, 'vente')}`,
     total: formatXOF(customer.total_spent),
     due: due > 0 ? `Doit ${formatXOF(due)}` : null,
     unsent: localCustomerKey(customer.id) === undefined ? null : unsentMark('customer'),

@@ -43,7 +43,16 @@ describe('whatsappUrl', () => {
     );
   });
 
-  test.each([null, undefined, '', '—'])('no address for phone %p', (phone) => {
-    expect(whatsappUrl(phone, 'x')).toBeNull();
+  test.each([
+    ['typed without its code: one of the shop\'s country', '70 12 34 56', 'BF', 'https://wa.me/22670123456?text=x'],
+    ['a Côte d\'Ivoire shop reads it as its own', '07 07 07 07 07', 'CI', 'https://wa.me/2250707070707?text=x'],
+    ['its code wins over the shop\'s country', '+223 70 12 34 56', 'BF', 'https://wa.me/22370123456?text=x'],
+    ['written with 00', '0022670123456', 'CI', 'https://wa.me/22670123456?text=x'],
+  ] as const)('%s', (_, phone, region, url) => {
+    expect(whatsappUrl(phone, 'x', region)).toBe(url);
+  });
+
+  test.each([null, undefined, '', '—', '12'])('no address for phone %p', (phone) => {
+    expect(whatsappUrl(phone, 'x', 'BF')).toBeNull();
   });
 });

@@ -1,5 +1,7 @@
 import { countLabel, formatXOF } from '../../domain/format';
 import type { Customer, Sale } from '../core/records';
+import { internationalDigits } from '../core/phoneNumbers';
+import type { CountryCode } from 'libphonenumber-js/min';
 
 /** The polite French reminder of what a customer still owes; the shop sends it from its own phone. */
 export function debtReminderMessage(
@@ -17,8 +19,11 @@ export function debtReminderMessage(
   );
 }
 
-/** The messaging app's address for a phone number, or null when the number holds no digit. */
-export function whatsappUrl(phone: string | null | undefined, message: string): string | null {
-  const digits = (phone ?? '').replace(/\D/g, '');
-  return digits === '' ? null : `https://wa.me/${digits}?text=${encodeURIComponent(message)}`;
+/**
+ * The messaging app's address for a phone number, in its international digits: a number typed without its
+ * country code is one of `region` (the shop's country). Null when the text is no possible number.
+ */
+export function whatsappUrl(phone: string | null | undefined, message: string, region?: CountryCode): string | null {
+  const digits = internationalDigits(phone, region);
+  return digits === null ? null : `https://wa.me/${digits}?text=${encodeURIComponent(message)}`;
 }

@@ -286,8 +286,8 @@ describe('body', () => {
         customerName: 'Pharmacie de la Gare Routière',
         customerPhone: ' +22507070707070707 ',
       },
-      '<div><span class="label">Boutique</span><span class="name">Boutique du Marché Ce…</span><span class="phone">+22670123456&nbsp;</span></div>\n' +
-        '<div><span class="label">Client</span><span class="name">Pharmacie de la Gare…</span><span class="phone">+22507070707070707&nbsp;</span></div>',
+      '<div><span class="label">Boutique</span><span class="name">Boutique du Marché Ce…</span><span class="phone">+226 70 12 34 56&nbsp;</span></div>\n' +
+        '<div><span class="label">Client</span><span class="name">Pharmacie de la Gare…</span><span class="phone">+225 07070707070707&nbsp;</span></div>',
     ],
   ])('info block: %s', (_, overrides, block) => {
     expect(buildReceiptHtml(makeReceipt(overrides))).toContain(`<section class="info">\n${block}\n</section>`);

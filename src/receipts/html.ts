@@ -17,6 +17,7 @@ import {
   type Receipt,
   type ReceiptPayment,
 } from './receipt';
+import { formatPhone } from '../core/phoneNumbers';
 
 /** The printed label of a payment method: the same mapping as every sales screen. */
 export const receiptPaymentLabel = paymentLabel;
@@ -190,10 +191,10 @@ export function buildReceiptHtml(receipt: Receipt): string {
     '<section class="info">',
     '<div><span class="label">Boutique</span>' +
       `<span class="name">${escapeHtml(clipText(receipt.businessName))}</span>` +
-      `<span class="phone">${escapeHtml(receipt.phone ?? '')}&nbsp;</span></div>`,
+      `<span class="phone">${escapeHtml(formatPhone(receipt.phone))}&nbsp;</span></div>`,
     '<div><span class="label">Client</span>' +
       `<span class="name">${escapeHtml(customer.name)}</span>` +
-      `<span class="phone">${escapeHtml(customer.phone ?? '')}&nbsp;</span></div>`,
+      `<span class="phone">${escapeHtml(formatPhone(customer.phone))}&nbsp;</span></div>`,
     '</section>',
     '<div class="divider"></div>',
     ...items,

@@ -19,6 +19,7 @@ import type { Customer } from '../core/records';
 import { useRequestKey } from '../core/useRequestKey';
 import { showCreatedCustomer, useCreateCustomer } from '../customers/customerQueries';
 import { localCustomer, quickCustomerBody } from './quickCustomer';
+import { formatPhone } from '../core/phoneNumbers';
 
 type Props = {
   visible: boolean;
@@ -118,7 +119,7 @@ function CustomerPickerView({ visible, customers, onClose, onPick, onCreated }: 
               <Text style={type.bodyBold} numberOfLines={1}>
                 {item.name}
               </Text>
-              {item.phone ? <Text style={styles.secondary}>{item.phone}</Text> : null}
+              {item.phone ? <Text style={styles.secondary}>{formatPhone(item.phone)}</Text> : null}
             </View>
           </Pressable>
         )}

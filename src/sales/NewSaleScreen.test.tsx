@@ -514,7 +514,7 @@ describe('recording', () => {
     fireEvent.changeText(screen.getByLabelText('Acompte reçu'), '1000');
     fireEvent.press(recordButton());
     expect(await screen.findByText('Reste à payer · 3 725 XOF')).toBeOnTheScreen();
-    expect(screen.getByText('Mariam Koné · +22670000000')).toBeOnTheScreen();
+    expect(screen.getByText('Mariam Koné · +226 70 00 00 00')).toBeOnTheScreen();
     expect(within(screen.getByTestId('sale-success')).getByText('Mobile money')).toBeOnTheScreen();
     expect(server.callsTo('POST', '/sales')[0].body).toMatchObject({
       customer_id: 'c1',
@@ -746,7 +746,7 @@ describe('customer picker', () => {
     fireEvent.press(card('Savon'));
     fireEvent.press(segment('Crédit'));
     press('Client : Client comptoir');
-    expect(screen.getByText('+22670000001')).toBeOnTheScreen();
+    expect(screen.getByText('+226 70 00 00 01')).toBeOnTheScreen();
     pressButton('Nouveau client');
     fireEvent.changeText(screen.getByLabelText('Nom complet'), '   ');
     press('Créer le client');
@@ -767,8 +767,8 @@ describe('customer picker', () => {
     expect(recordButton()).toBeEnabled();
 
     press('Client : Mariam Koné');
-    const phones = screen.getAllByText(/^\+2267/).map((n) => n.props.children);
-    expect(phones).toEqual(['+22670123456', '+22670000001']);
+    const phones = screen.getAllByText(/^\+226 7/).map((n) => n.props.children);
+    expect(phones).toEqual(['+226 70 12 34 56', '+226 70 00 00 01']);
     pressButton('Nouveau client');
     expect(screen.getByLabelText('Nom complet')).toHaveDisplayValue('');
   });

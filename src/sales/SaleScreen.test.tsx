@@ -57,7 +57,7 @@ describe('sale detail', () => {
     await openDetail();
     expect(screen.getByText('05/03/2026 14:07')).toBeOnTheScreen();
     expect(screen.getByText('Reste à payer · 3 725 XOF')).toBeOnTheScreen();
-    for (const text of ['Mariam Koné', '+22670123456', 'Crédit', 'Paiement partiel']) {
+    for (const text of ['Mariam Koné', '+226 70 12 34 56', 'Crédit', 'Paiement partiel']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.getByText('1 200 XOF x 2  (catalogue 1 500 XOF)')).toBeOnTheScreen();

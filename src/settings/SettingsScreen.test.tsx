@@ -284,7 +284,7 @@ describe('shop profile', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Utilisateurs' }));
     expect(await screen.findByText('Chez Awa')).toBeOnTheScreen();
-    expect(screen.getByText('+2267012')).toBeOnTheScreen();
+    expect(screen.getByText('+226 7012')).toBeOnTheScreen();
   });
 
   test.each([
@@ -312,8 +312,8 @@ describe('shop profile', () => {
 
 describe('users', () => {
   test.each([
-    ['a shop name', TEST_USER, 'B', 'Boutique Awa', '+22507000000'],
-    ['no shop name', { business_name: null, phone: '+22670000000' }, '+', 'Compte boutique', '+22670000000'],
+    ['a shop name', TEST_USER, 'B', 'Boutique Awa', '+225 07000000'],
+    ['no shop name', { business_name: null, phone: '+22670000000' }, '+', 'Compte boutique', '+226 70 00 00 00'],
     ['neither', { business_name: null, phone: null }, '?', 'Compte boutique', 'Telephone non renseigne'],
   ])('account row with %s', async (_, user, letter, name, phone) => {
     await open('/settings/users', user);

@@ -2,14 +2,15 @@ import { accountName, accountPhone, avatarLetter } from './accountLabels';
 
 describe('account labels', () => {
   test.each([
-    ['shop name first', { business_name: ' boutique Awa', phone: '+22670' }, 'B', 'boutique Awa', '+22670'],
+    ['shop name first', { business_name: ' boutique Awa', phone: '+22670' }, 'B', 'boutique Awa', '+226 70'],
     ['accented name', { business_name: 'élan', phone: null }, 'É', 'élan', 'Telephone non renseigne'],
     [
       'no shop name: the phone',
       { business_name: null, phone: ' +22670123456' },
       '+',
       'Compte boutique',
-      '+22670123456',
+      // Grouped as it is read, by the country its code names.
+      '+226 70 12 34 56',
     ],
     ['blank shop name counts as none', { business_name: '   ', phone: '70 12' }, '7', 'Compte boutique', '70 12'],
     ['neither', { business_name: null, phone: null }, '?', 'Compte boutique', 'Telephone non renseigne'],

@@ -1,5 +1,6 @@
 import { initialLetter } from '../../domain/format';
 import type { User } from '../core/records';
+import { formatPhone } from '../core/phoneNumbers';
 
 function filled(text: string | null | undefined): string {
   return (text ?? '').trim();
@@ -15,5 +16,5 @@ export function accountName(user: User | null | undefined): string {
 }
 
 export function accountPhone(user: User | null | undefined): string {
-  return filled(user?.phone) || 'Telephone non renseigne';
+  return formatPhone(user?.phone) || 'Telephone non renseigne';
 }

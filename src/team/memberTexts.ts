@@ -1,6 +1,7 @@
 import { initialLetter } from '../../domain/format';
 import { isRole, ROLE_LABELS } from '../../domain/roles';
 import type { Member } from '../core/records';
+import { formatPhone } from '../core/phoneNumbers';
 
 /** The role as the badges show it, in capitals; a role this app does not know is shown as it came. */
 export function roleBadge(role: string | null | undefined): string {
@@ -12,7 +13,7 @@ export function memberLetter(member: Pick<Member, 'name'>): string {
 }
 
 export function memberPhone(member: Pick<Member, 'phone'>): string {
-  return member.phone?.trim() || 'Telephone non renseigne';
+  return formatPhone(member.phone) || 'Telephone non renseigne';
 }
 
 /** The two roles the owner hands out. */

@@ -135,7 +135,7 @@ describe("the owner's users screen", () => {
         .on('POST', '/members', { status: 201, body: { id: 'm-new', name: 'Issa', role: 'manager' } }),
     );
     expect(await screen.findByText('Mariam (vous)')).toBeOnTheScreen();
-    for (const text of ['PROPRIÉTAIRE', 'Aïcha', 'VENDEUR', '+22670000002']) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of ['PROPRIÉTAIRE', 'Aïcha', 'VENDEUR', '+226 70 00 00 02']) expect(screen.getByText(text)).toBeOnTheScreen();
     expect(button('Roles et permissions')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Ajouter un utilisateur' }));
