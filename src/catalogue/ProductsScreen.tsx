@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { Chip } from '../controls/Chip';
 import { useAccess } from '../auth/useAccess';
+import { FilterChips, type FilterOption } from '../controls/FilterChips';
 import { FloatingButton } from '../controls/FloatingButton';
 import { useRowsInView } from '../controls/rowsInView';
 import { RowList } from '../controls/RowList';
@@ -38,6 +38,14 @@ export function ProductsScreen() {
 
   const visible = useMemo(() => visibleProducts(products, filter, search), [products, filter, search]);
   const lowCount = useMemo(() => lowStockCount(products), [products]);
+  const filters = useMemo<FilterOption[]>(
+    () => [
+      { key: FILTER_ALL, label: `TOUS · ${products.length}` },
+      ...(lowCount > 0 ? [{ key: FILTER_LOW, label: `STOCK BAS · ${lowCount}`, icon: true }] : []),
+      ...categories.map((name) => ({ key: name, label: name.toUpperCase() })),
+    ],
+    [products.length, lowCount, categories],
+  );
 
   const { inView, listProps } = useRowsInView(FIRST_SCREEN);
   const editable = useAccess().can('catalogue.edit');
@@ -59,31 +67,7 @@ export function ProductsScreen() {
         placeholder="Rechercher..."
       />
       <OfflineNote label={offline} />
-      <View accessibilityRole="radiogroup" accessibilityLabel="Filtre">
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-          keyboardShouldPersistTaps="handled"
-        >
-          <Chip
-            label={`TOUS · ${products.length}`}
-            active={filter === FILTER_ALL}
-            onPress={() => setFilter(FILTER_ALL)}
-          />
-          {lowCount > 0 ? (
-            <Chip
-              label={`STOCK BAS · ${lowCount}`}
-              icon
-              active={filter === FILTER_LOW}
-              onPress={() => setFilter(FILTER_LOW)}
-            />
-          ) : null}
-          {categories.map((name) => (
-            <Chip key={name} label={name.toUpperCase()} active={filter === name} onPress={() => setFilter(name)} />
-          ))}
-        </ScrollView>
-      </View>
+      <FilterChips options={filters} value={filter} onChange={setFilter} />
       <RowList
         data={visible}
         rowHeight={PRODUCT_ROW_HEIGHT}
@@ -104,7 +88,6 @@ export function ProductsScreen() {
 
 const styles = StyleSheet.create({
   screen: { paddingTop: spacing.lg },
-  chips: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
   empty: { paddingTop: spacing.xxl, alignItems: 'center' },
   emptyText: { fontSize: fontSize.lead, color: colors.textSecondary, textAlign: 'center' },
 });

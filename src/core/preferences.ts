@@ -8,6 +8,9 @@ export type SwitchPreference =
   | 'settings.receiptAfterSale';
 
 export const DEFAULT_PAYMENT_KEY = 'settings.defaultPayment';
+/** How the new sale shows the catalogue on this device: cards with photos, or the dense list. */
+export const SALE_CATALOGUE_KEY = 'settings.saleCatalogue';
+export type SaleCatalogueView = 'cards' | 'list';
 
 export const SWITCH_DEFAULTS: Record<SwitchPreference, boolean> = {
   'settings.stockAlerts': true,
@@ -33,8 +36,16 @@ export async function readDefaultPayment(): Promise<string> {
   return typeof stored === 'string' ? stored : 'cash';
 }
 
+/** The catalogue view the device last chose; anything else than "list" gives the cards. */
+export async function readSaleCatalogueView(): Promise<SaleCatalogueView> {
+  return (await storage.getItem<string>(SALE_CATALOGUE_KEY, 'cards')) === 'list' ? 'list' : 'cards';
+}
+
 /** Writes never fail towards the screen; a failed write only leaves its warning in the log. */
-export async function writePreference(key: SwitchPreference | typeof DEFAULT_PAYMENT_KEY, value: unknown) {
+export async function writePreference(
+  key: SwitchPreference | typeof DEFAULT_PAYMENT_KEY | typeof SALE_CATALOGUE_KEY,
+  value: unknown,
+) {
   await storage.setItem(key, value);
 }
 

@@ -101,6 +101,44 @@ describe('catalogue and cart', () => {
     expect(recordButton()).toBeDisabled();
   });
 
+  test('category chips narrow the catalogue; the cart keeps what the filter hides', async () => {
+    const products: Product[] = [
+      { id: 'p1', name: 'Savon', price: 1500, stock: 3, category: 'Hygiène' },
+      { id: 'p2', name: 'Riz 5kg', price: 2250, stock: 10, category: 'Épicerie' },
+      { id: 'p4', name: 'Dentifrice', price: 800, stock: 5, category: 'Hygiène' },
+      { id: 'p5', name: 'Piles', price: 300, stock: 5 },
+    ];
+    await openNewSale({ products });
+    const chips = screen.getAllByRole('radio').map((chip) => chip.props.accessibilityLabel);
+    expect(chips.slice(0, 3)).toEqual(['TOUS', 'ÉPICERIE', 'HYGIÈNE']);
+    fireEvent.press(card('Riz 5kg'));
+    fireEvent.press(screen.getByRole('radio', { name: 'HYGIÈNE' }));
+    expect(screen.getByRole('button', { name: 'Savon' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Dentifrice' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Riz 5kg' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Piles' })).toBeNull();
+    expect(recordButton()).toHaveAccessibleName('Encaisser · 2 250 XOF');
+    fireEvent.press(screen.getByRole('radio', { name: 'TOUS' }));
+    expect(screen.getByRole('button', { name: 'Piles' })).toBeOnTheScreen();
+  });
+
+  test('the dense list shows the catalogue without photos, and the device remembers it', async () => {
+    await openNewSale({ products: [{ ...PRODUCTS[0], image: 'T0xE' }, PRODUCTS[1]] });
+    const photos = () => screen.queryAllByLabelText(/^Photo /, { includeHiddenElements: true }).length;
+    expect(photos()).toBeGreaterThan(0);
+    expect(screen.queryByRole('radio', { name: 'TOUS' })).toBeNull();
+    fireEvent.press(screen.getByRole('switch', { name: 'Liste compacte' }));
+    expect(photos()).toBe(0);
+    // Still the same sale: a tap adds, the price opens.
+    fireEvent.press(card('Savon'));
+    expect(screen.getByLabelText(/^Prix de vente Savon/)).toBeOnTheScreen();
+    await waitFor(() => expect(memoryAsyncStorage.data.get('settings.saleCatalogue')).toBe('"list"'));
+
+    screen.unmount();
+    await openNewSale();
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Liste compacte' })).toBeChecked());
+  });
+
   test('a tap adds a unit within the stock; the stepper adds, removes and stops at the stock', async () => {
     await openNewSale();
     fireEvent.press(card('Savon'));

@@ -28,6 +28,8 @@ type Props = {
   onEditPrice: (productId: string) => void;
   /** Whether the card has been on screen, so its photo may be fetched. */
   inView: boolean;
+  /** The dense list: one row without photo, the price beside the texts. */
+  dense?: boolean;
 };
 
 const PHOTO = 48;
@@ -43,16 +45,46 @@ const NAME_LINES = fontScale > 1.15 ? 2 : 1;
  */
 export const PRODUCT_ROW_HEIGHT = textBox(20) * NAME_LINES + touchTarget + textBox(16) + 2 * CARD_PAD + 2 + CARD_GAP;
 
-function ProductCardView({ product, line, onAdd, onStep, onEditPrice, inView }: Props) {
+const DENSE_PAD = spacing.xs;
+const DENSE_GAP = spacing.xs;
+/** A row of the dense list: the name and stock beside the price, as high as its touch targets. */
+export const DENSE_ROW_HEIGHT =
+  Math.max(touchTarget, textBox(20) * NAME_LINES + textBox(16)) + 2 * DENSE_PAD + 2 + DENSE_GAP;
+
+export const productRowHeight = (dense: boolean) => (dense ? DENSE_ROW_HEIGHT : PRODUCT_ROW_HEIGHT);
+
+function ProductCardView({ product, line, onAdd, onStep, onEditPrice, inView, dense = false }: Props) {
   const soldOut = product.stock <= 0;
   const overridden = line !== undefined && isOverridden(line);
   const [pressed, setPressed] = useState(false);
+  const price = line ? (
+    <Pressable
+      accessibilityRole="button"
+      // The prices it shows are part of its name, so voice control finds it by them too.
+      accessibilityLabel={[`Prix de vente ${product.name}`, formatXOF(line.unit_price)]
+        .concat(overridden ? [formatXOF(line.list_price)] : [])
+        .join(', ')}
+      onPress={() => onEditPrice(product.id)}
+      style={styles.priceRow}
+    >
+      {/* One text with real spaces between its parts, so they never read as one word. */}
+      <Text style={[styles.price, overridden && styles.priceOverridden]}>
+        {formatXOF(line.unit_price)}{' '}
+        <Feather name="edit-2" size={12} color={overridden ? colors.accentDark : colors.primary} />
+        {overridden ? <Text style={styles.listPrice}> {formatXOF(line.list_price)}</Text> : null}
+      </Text>
+    </Pressable>
+  ) : (
+    <View style={styles.priceRow} pointerEvents="none">
+      <Text style={[styles.price, soldOut && styles.soldOutText]}>{formatXOF(product.price)}</Text>
+    </View>
+  );
 
   // A tap anywhere on the card adds a unit. The price and the stepper are controls of their own, so
   // the card's button lies under the content as a sibling, never around another control: the texts
   // let taps through to it.
   return (
-    <View style={[styles.card, line && styles.cardInCart, pressed && styles.pressed]}>
+    <View style={[styles.card, dense && styles.cardDense, line && styles.cardInCart, pressed && styles.pressed]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={product.name}
@@ -64,9 +96,17 @@ function ProductCardView({ product, line, onAdd, onStep, onEditPrice, inView }: 
         style={styles.addArea}
       />
       {/* Sold out, the picture fades; the texts stay readable, "Épuisé" first of all. */}
-      <View pointerEvents="none" style={soldOut && styles.soldOut}>
-        <ProductPhoto image={product.image} imageUrl={product.image_url} name={product.name} size={PHOTO} load={inView} />
-      </View>
+      {dense ? null : (
+        <View pointerEvents="none" style={soldOut && styles.soldOut}>
+          <ProductPhoto
+            image={product.image}
+            imageUrl={product.image_url}
+            name={product.name}
+            size={PHOTO}
+            load={inView}
+          />
+        </View>
+      )}
       <View style={styles.middle} pointerEvents="box-none">
         <Text
           style={[type.bodyBold, styles.name, soldOut && styles.soldOutText]}
@@ -75,32 +115,12 @@ function ProductCardView({ product, line, onAdd, onStep, onEditPrice, inView }: 
         >
           {product.name}
         </Text>
-        {line ? (
-          <Pressable
-            accessibilityRole="button"
-            // The prices it shows are part of its name, so voice control finds it by them too.
-            accessibilityLabel={[`Prix de vente ${product.name}`, formatXOF(line.unit_price)]
-              .concat(overridden ? [formatXOF(line.list_price)] : [])
-              .join(', ')}
-            onPress={() => onEditPrice(product.id)}
-            style={styles.priceRow}
-          >
-            {/* One text with real spaces between its parts, so they never read as one word. */}
-            <Text style={[styles.price, overridden && styles.priceOverridden]}>
-              {formatXOF(line.unit_price)}{' '}
-              <Feather name="edit-2" size={12} color={overridden ? colors.accentDark : colors.primary} />
-              {overridden ? <Text style={styles.listPrice}> {formatXOF(line.list_price)}</Text> : null}
-            </Text>
-          </Pressable>
-        ) : (
-          <View style={styles.priceRow} pointerEvents="none">
-            <Text style={[styles.price, soldOut && styles.soldOutText]}>{formatXOF(product.price)}</Text>
-          </View>
-        )}
+        {dense ? null : price}
         <Text style={[styles.stock, soldOut && styles.stockOut]} pointerEvents="none">
           {stockText(product.stock)}
         </Text>
       </View>
+      {dense ? price : null}
       {line ? (
         <View style={styles.stepper} pointerEvents="box-none">
           <Pressable
@@ -146,6 +166,12 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: radius.lg,
     backgroundColor: colors.surface,
+  },
+  cardDense: {
+    height: DENSE_ROW_HEIGHT - DENSE_GAP,
+    marginBottom: DENSE_GAP,
+    paddingVertical: DENSE_PAD,
+    borderRadius: radius.md,
   },
   cardInCart: { borderColor: colors.primary },
   soldOut: { opacity: 0.5 },

@@ -1,13 +1,22 @@
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FilterChips, type FilterOption } from '../controls/FilterChips';
 import { useRowsInView } from '../controls/rowsInView';
 import { SearchField } from '../controls/SearchField';
-import { colors, spacing } from '../controls/theme';
+import { colors, radius, spacing, touchTarget, type } from '../controls/theme';
+import {
+  readSaleCatalogueView,
+  SALE_CATALOGUE_KEY,
+  writePreference,
+  type SaleCatalogueView,
+} from '../core/preferences';
 import type { Product } from '../core/records';
 import type { CartLine } from './draft';
-import { PRODUCT_ROW_HEIGHT, ProductCard } from './ProductCard';
-import { EMPTY_CATALOGUE, NO_MATCH, matchingProducts, searchIndex } from './saleTexts';
+import { ProductCard, productRowHeight } from './ProductCard';
+import { EMPTY_CATALOGUE, NO_MATCH, categoriesOf, matchingProducts, searchIndex } from './saleTexts';
+
+const ALL = '';
 
 type Props = {
   products: readonly Product[];
@@ -23,11 +32,29 @@ type Props = {
  */
 function ProductPickerView({ products, cart, onAdd, onStep, onEditPrice }: Props) {
   const [search, setSearch] = useState('');
+  const [category, setCategory] = useState(ALL);
+  const view = useCatalogueView();
+  const dense = view.current === 'list';
   const index = useMemo(() => searchIndex(products), [products]);
-  const visible = useMemo(() => matchingProducts(products, index, search), [products, index, search]);
+  const categories = useMemo(() => categoriesOf(products), [products]);
+  const filters = useMemo<FilterOption[]>(
+    () => [{ key: ALL, label: 'TOUS' }, ...categories.map((name) => ({ key: name, label: name.toUpperCase() }))],
+    [categories],
+  );
+  // A category no product has any more shows them all.
+  const chosen = categories.includes(category) ? category : ALL;
+  const visible = useMemo(
+    () => matchingProducts(products, index, search).filter((p) => chosen === ALL || p.category === chosen),
+    [products, index, search, chosen],
+  );
   const lines = useMemo(() => new Map(cart.map((line) => [line.product_id, line])), [cart]);
   const { inView, listProps } = useRowsInView(FIRST_SCREEN);
-  const shown = useMemo(() => ({ lines, inView }), [lines, inView]);
+  const shown = useMemo(() => ({ lines, inView, dense }), [lines, inView, dense]);
+  const rowHeight = productRowHeight(dense);
+  const layoutOf = useCallback(
+    (_: ArrayLike<Product> | null | undefined, i: number) => ({ length: rowHeight, offset: rowHeight * i, index: i }),
+    [rowHeight],
+  );
 
   const renderItem = useCallback(
     ({ item, index }: { item: Product; index: number }) => (
@@ -38,16 +65,32 @@ function ProductPickerView({ products, cart, onAdd, onStep, onEditPrice }: Props
         onStep={onStep}
         onEditPrice={onEditPrice}
         inView={inView(item.id, index)}
+        dense={dense}
       />
     ),
-    [lines, inView, onAdd, onStep, onEditPrice],
+    [lines, inView, onAdd, onStep, onEditPrice, dense],
   );
 
   return (
     <>
       <View style={styles.search}>
-        <SearchField value={search} onChangeText={setSearch} placeholder="Rechercher un produit..." />
+        <View style={styles.searchField}>
+          <SearchField value={search} onChangeText={setSearch} placeholder="Rechercher un produit..." />
+        </View>
+        <Pressable
+          accessibilityRole="switch"
+          accessibilityLabel="Liste compacte"
+          aria-checked={dense}
+          onPress={view.toggle}
+          hitSlop={spacing.xs}
+          style={({ pressed }) => [styles.viewToggle, dense && styles.viewToggleOn, pressed && styles.pressed]}
+        >
+          <Text style={[styles.viewToggleText, dense && styles.viewToggleTextOn]}>LISTE</Text>
+        </Pressable>
       </View>
+      {categories.length > 0 ? (
+        <FilterChips options={filters} value={chosen} onChange={setCategory} contentStyle={styles.chips} />
+      ) : null}
       <FlatList
         data={visible}
         keyExtractor={keyOf}
@@ -72,20 +115,57 @@ function ProductPickerView({ products, cart, onAdd, onStep, onEditPrice }: Props
 
 export const ProductPicker = memo(ProductPickerView);
 
+/** The view the device remembers: read once, written at each change (a failed write is only logged). */
+function useCatalogueView() {
+  const [current, setCurrent] = useState<SaleCatalogueView>('cards');
+  useEffect(() => {
+    let live = true;
+    void readSaleCatalogueView().then((stored) => live && setCurrent(stored));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const toggle = useCallback(() => {
+    setCurrent((before) => {
+      const next = before === 'list' ? 'cards' : 'list';
+      void writePreference(SALE_CATALOGUE_KEY, next);
+      return next;
+    });
+  }, []);
+  return { current, toggle };
+}
+
 // The cards a phone shows before any scroll.
 const FIRST_SCREEN = 8;
 
 // Rows are keyed by place, not by product: when the search changes the rows in view are updated
 // in place instead of being torn down and built again, which keeps a keystroke within a frame.
 const keyOf = (_: Product, index: number) => String(index);
-const layoutOf = (_: ArrayLike<Product> | null | undefined, i: number) => ({
-  length: PRODUCT_ROW_HEIGHT,
-  offset: PRODUCT_ROW_HEIGHT * i,
-  index: i,
-});
 
 const styles = StyleSheet.create({
-  search: { marginHorizontal: spacing.md, marginBottom: spacing.sm },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.xs,
+  },
+  searchField: { flex: 1 },
+  viewToggle: {
+    minWidth: touchTarget,
+    height: touchTarget,
+    paddingHorizontal: spacing.sm,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  viewToggleOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+  viewToggleText: { ...type.caption, color: colors.primary },
+  viewToggleTextOn: { color: colors.inverseText },
+  pressed: { opacity: 0.7 },
+  chips: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   list: { flex: 1 },
   listContent: { paddingHorizontal: spacing.md, paddingTop: spacing.xs, flexGrow: 1 },
   empty: {

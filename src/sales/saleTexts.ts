@@ -62,6 +62,13 @@ export function matchingProducts(products: readonly Product[], index: readonly s
   return products.filter((_, i) => index[i].includes(needle));
 }
 
+/** The categories the catalogue's products carry, each once, in alphabetical order. */
+export function categoriesOf(products: readonly Pick<Product, 'category'>[]): string[] {
+  const names = new Set<string>();
+  for (const product of products) if (product.category) names.add(product.category);
+  return [...names].sort((a, b) => a.localeCompare(b, 'fr'));
+}
+
 export function stockText(stock: number): string {
   return stock <= 0 ? 'Épuisé' : `Stock ${stock}`;
 }
