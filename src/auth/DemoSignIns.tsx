@@ -21,13 +21,14 @@ export function DemoSignIns() {
     <View
       style={styles.card}
       accessible
-      accessibilityLabel={['Boutique de démonstration', ...lines.map((l) => l.text)].join('. ')}
+      accessibilityLabel={['Boutique de démonstration', ...lines.map((l) => `${l.who}, ${l.how}`)].join('. ')}
     >
       <Text style={type.caption}>BOUTIQUE DE DÉMONSTRATION</Text>
       {lines.map((line) => (
-        <Text key={line.key} style={styles.line}>
-          {line.text}
-        </Text>
+        <View key={line.key}>
+          <Text style={type.bodyBold}>{line.who}</Text>
+          <Text style={styles.how}>{line.how}</Text>
+        </View>
       ))}
     </View>
   );
@@ -37,9 +38,9 @@ const styles = StyleSheet.create({
   card: {
     marginTop: spacing.lg,
     padding: spacing.md,
-    gap: spacing.xs,
+    gap: spacing.sm,
     borderRadius: radius.md,
     backgroundColor: colors.surfaceAlt,
   },
-  line: { ...type.body, color: colors.text },
+  how: { ...type.body, color: colors.text },
 });

@@ -1,10 +1,11 @@
 import { exchange } from '../core/api';
 import { ROLE_LABELS, isRole } from '../../domain/roles';
 
-/** One way into the demo shop, as a line of the login screen. */
+/** One way into the demo shop, as the login screen shows it: who, then the phone and PIN to type. */
 export interface DemoSignInLine {
   key: string;
-  text: string;
+  who: string;
+  how: string;
 }
 
 interface DemoSignIn {
@@ -38,6 +39,8 @@ export async function demoSignInLines(): Promise<DemoSignInLine[]> {
   const { formatPhone } = await import('../core/phoneNumbers');
   return signIns.map((a) => ({
     key: a.phone,
-    text: `${isRole(a.role) ? ROLE_LABELS[a.role] : a.role} · ${a.name} · ${formatPhone(a.phone)} · PIN ${a.pin}`,
+    who: `${isRole(a.role) ? ROLE_LABELS[a.role] : a.role} · ${a.name}`,
+    // A number is read in one piece: its groups never part at the end of a line.
+    how: `${formatPhone(a.phone).replace(/ /g, '\u00a0')} · PIN\u00a0${a.pin}`,
   }));
 }

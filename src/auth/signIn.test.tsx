@@ -63,9 +63,12 @@ describe('Login', () => {
     else server.on('GET', '/auth/demo', reply);
     await openLogin();
     const lines = [
-      'Propriétaire · Mariam Koné · +226 70 00 00 00 · PIN 1234',
-      'Gérant · Issa Ouédraogo · +226 70 00 00 01 · PIN 2468',
-      'Vendeur · Aïcha Traoré · +226 70 00 00 02 · PIN 1357',
+      'Propriétaire · Mariam Koné',
+      '+226 70 00 00 00 · PIN 1234',
+      'Gérant · Issa Ouédraogo',
+      '+226 70 00 00 01 · PIN 2468',
+      'Vendeur · Aïcha Traoré',
+      '+226 70 00 00 02 · PIN 1357',
     ];
     if (shown) {
       for (const line of lines) expect(await screen.findByText(line)).toBeOnTheScreen();
