@@ -11,7 +11,7 @@ import { insertProduct, listProducts } from '../repositories/products';
 import { recordMovements } from '../services/ledger';
 import { listSales } from '../repositories/sales';
 import { deleteShop } from '../repositories/shops';
-import type { SaleBody } from '../schemas/sales';
+import type { SaleBody } from '../../../domain/wire/sales';
 import { register } from '../services/auth';
 import { addMember, changeMember } from '../services/members';
 import { storePhoto } from '../services/products';

@@ -5,7 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import fp from 'fastify-plugin';
 
 import { HttpError } from '../lib/httpError';
-import { ValidationError } from '../schemas/parse';
+import { ValidationError } from '../../../domain/wire/parse';
 
 const GENERIC_DETAILS: Record<number, string> = {
   400: 'Requête invalide.',

@@ -1,11 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
+import { normaliseCategory } from '../../../domain/wire/fields';
 import type { Db } from '../database';
 
-/** Trimmed with inner runs of white space collapsed: "  Produits   frais " is "Produits frais". */
-export function normaliseCategory(name: string): string {
-  return name.trim().replace(/\s+/g, ' ');
-}
 
 const keyOf = (name: string) => name.toLocaleLowerCase('fr');
 

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { notFound } from '../lib/httpError';
 import { userRecord } from '../records';
-import { loginBody, phoneChangeBody, pinChangeBody, profileBody, registerBody } from '../schemas/auth';
-import { teamBody } from '../schemas/members';
-import { parse } from '../schemas/parse';
+import { loginBody, phoneChangeBody, pinChangeBody, profileBody, registerBody } from '../../../domain/wire/auth';
+import { teamBody } from '../../../domain/wire/members';
+import { parse } from '../../../domain/wire/parse';
 import { exportToken, login, logout, profile, register, updateProfile, updateTeamSettings } from '../services/auth';
 import { changeOwnLoginPhone, changeOwnPin } from '../services/members';
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { customerBody } from '../schemas/customers';
-import { idParam } from '../schemas/fields';
-import { parse } from '../schemas/parse';
+import { customerBody } from '../../../domain/wire/customers';
+import { idParam } from '../../../domain/wire/fields';
+import { parse } from '../../../domain/wire/parse';
 import { createCustomer, customerList, getCustomer } from '../services/customers';
 import { idempotencyKey } from './idempotencyKey';
 

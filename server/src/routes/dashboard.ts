@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { parse } from '../schemas/parse';
-import { dashboardQuery } from '../schemas/sales';
+import { parse } from '../../../domain/wire/parse';
+import { dashboardQuery } from '../../../domain/wire/sales';
 import { dashboard } from '../services/dashboard';
 
 export async function dashboardRoutes(app: FastifyInstance): Promise<void> {

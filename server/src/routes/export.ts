@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { exportQuery } from '../schemas/export';
-import { parse } from '../schemas/parse';
+import { exportQuery } from '../../../domain/wire/export';
+import { parse } from '../../../domain/wire/parse';
 import { exportFile } from '../services/export';
 
 export async function exportRoutes(app: FastifyInstance): Promise<void> {

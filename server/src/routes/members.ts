@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { memberRecord } from '../records';
-import { idParam } from '../schemas/fields';
-import { memberBody, memberChangeBody } from '../schemas/members';
-import { parse } from '../schemas/parse';
+import { idParam } from '../../../domain/wire/fields';
+import { memberBody, memberChangeBody } from '../../../domain/wire/members';
+import { parse } from '../../../domain/wire/parse';
 import { addMember, changeMember, removeMember, shopMembers } from '../services/members';
 
 export async function memberRoutes(app: FastifyInstance): Promise<void> {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { idParam } from '../schemas/fields';
-import { parse } from '../schemas/parse';
-import { categoryBody, productBody, productListQuery } from '../schemas/products';
+import { idParam } from '../../../domain/wire/fields';
+import { parse } from '../../../domain/wire/parse';
+import { categoryBody, productBody, productListQuery } from '../../../domain/wire/products';
 import {
   addCategory,
   categoryNames,

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { can } from '../../../domain/roles';
-import { idParam } from '../schemas/fields';
-import { parse } from '../schemas/parse';
-import { deleteSaleQuery, paymentBody, saleBody, saleCircumstances, saleQuery, salesQuery } from '../schemas/sales';
+import { idParam } from '../../../domain/wire/fields';
+import { parse } from '../../../domain/wire/parse';
+import { deleteSaleQuery, paymentBody, saleBody, saleCircumstances, saleQuery, salesQuery } from '../../../domain/wire/sales';
 import { deleteSale, recordPayment, recordSale, saleFor, salesOf } from '../services/sales';
 import { idempotencyKey } from './idempotencyKey';
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { idParam } from '../schemas/fields';
-import { parse } from '../schemas/parse';
-import { adjustmentBody, countBody, movementsQuery, receiptBody, supplierBody } from '../schemas/stock';
+import { idParam } from '../../../domain/wire/fields';
+import { parse } from '../../../domain/wire/parse';
+import { adjustmentBody, countBody, movementsQuery, receiptBody, supplierBody } from '../../../domain/wire/stock';
 import { productMovements, recordAdjustment, recordCount, recordReceipt, reorderList } from '../services/stock';
 import { createSupplier, saveSupplier, supplierList } from '../services/suppliers';
 import { idempotencyKey } from './idempotencyKey';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { parse } from '../schemas/parse';
-import { telemetryBody } from '../schemas/telemetry';
+import { parse } from '../../../domain/wire/parse';
+import { telemetryBody } from '../../../domain/wire/telemetry';
 import { reportError } from '../services/telemetry';
 
 const BODY_LIMIT = 16 * 1024;

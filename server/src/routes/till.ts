@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { idParam } from '../schemas/fields';
-import { parse } from '../schemas/parse';
-import { tillCircumstances, tillCloseBody, tillMovementBody, tillOpenBody, tillSessionsQuery } from '../schemas/till';
+import { idParam } from '../../../domain/wire/fields';
+import { parse } from '../../../domain/wire/parse';
+import { tillCircumstances, tillCloseBody, tillMovementBody, tillOpenBody, tillSessionsQuery } from '../../../domain/wire/till';
 import { closeTill, currentTill, openTill, recordMovement, tillSession, tillSessions } from '../services/till';
 import { idempotencyKey } from './idempotencyKey';
 

@@ -10,7 +10,7 @@ import { countHit, peekHits, refundHit } from '../repositories/rateLimits';
 import { findMember, findMemberById, findMemberByLoginPhone, type MemberRow } from '../repositories/members';
 import { deleteSession, findSession, insertSession, type SessionScope } from '../repositories/sessions';
 import { findShop, insertShop, type Shop, updateSellerDiscountLimit, updateShopProfile } from '../repositories/shops';
-import type { LoginBody, ProfileBody, RegisterBody } from '../schemas/auth';
+import type { LoginBody, ProfileBody, RegisterBody } from '../../../domain/wire/auth';
 import { zoneOfPhone } from '../../../domain/timezones';
 
 const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;

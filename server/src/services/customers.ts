@@ -4,7 +4,7 @@ import { type Context, iso } from '../context';
 import { notFound } from '../lib/httpError';
 import { customerRecord } from '../records';
 import { customersWithTotals, insertCustomer } from '../repositories/customers';
-import type { CustomerBody } from '../schemas/customers';
+import type { CustomerBody } from '../../../domain/wire/customers';
 import { claimKey, keyClaim } from './idempotency';
 
 export async function customerList(ctx: Context, shopId: string) {

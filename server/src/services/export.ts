@@ -5,7 +5,7 @@ import { customerRecord, productRecord } from '../records';
 import { customersWithTotals } from '../repositories/customers';
 import { listProducts } from '../repositories/products';
 import { allMovements } from '../repositories/stockMovements';
-import type { ExportQuery } from '../schemas/export';
+import type { ExportQuery } from '../../../domain/wire/export';
 import { shopTimezone } from './auth';
 import { saleList } from './sales';
 import { movementRecord, movementRefs } from './stock';

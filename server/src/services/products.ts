@@ -20,8 +20,8 @@ import {
   type ProductRow,
   updateProduct,
 } from '../repositories/products';
-import { MAX_COUNT, spelled } from '../schemas/fields';
-import { MAX_IMAGE_BYTES, MAX_IMAGE_SIDE, type ProductBody } from '../schemas/products';
+import { MAX_COUNT, spelled } from '../../../domain/wire/fields';
+import { MAX_IMAGE_BYTES, MAX_IMAGE_SIDE, type ProductBody } from '../../../domain/wire/products';
 import { claimKey, keyClaim } from './idempotency';
 import { recordMovements } from './ledger';
 

@@ -34,7 +34,7 @@ import {
   updateSettlement,
 } from '../repositories/sales';
 import { saleRecord, type SaleRecord } from '../records';
-import type { PaymentBody, SaleBody, SaleCircumstances, SaleQuery, SalesQuery } from '../schemas/sales';
+import type { PaymentBody, SaleBody, SaleCircumstances, SaleQuery, SalesQuery } from '../../../domain/wire/sales';
 import { sellerPriceRefusal } from '../../../domain/priceLimit';
 import { can } from '../../../domain/roles';
 import { demand, type SignedMember } from '../lib/access';

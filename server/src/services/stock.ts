@@ -15,7 +15,7 @@ import {
   type StockMovementRow,
 } from '../repositories/stockMovements';
 import { findSupplier, findSuppliers, listSuppliers } from '../repositories/suppliers';
-import { MAX_COUNT, spelled } from '../schemas/fields';
+import { MAX_COUNT, spelled } from '../../../domain/wire/fields';
 import {
   type AdjustmentBody,
   type CountBody,
@@ -25,7 +25,7 @@ import {
   type MovementsQuery,
   type ReceiptBody,
   receiptLines,
-} from '../schemas/stock';
+} from '../../../domain/wire/stock';
 import type { Actor } from './sales';
 import { claimKey, keyClaim, type KeyClaim } from './idempotency';
 import { recordMovements, type MovedProduct } from './ledger';

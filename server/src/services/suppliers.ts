@@ -9,7 +9,7 @@ import {
   type SupplierRow,
   updateSupplier,
 } from '../repositories/suppliers';
-import type { SupplierBody } from '../schemas/stock';
+import type { SupplierBody } from '../../../domain/wire/stock';
 import { claimKey, keyClaim } from './idempotency';
 
 export const supplierRecord = (s: SupplierRow) => ({

@@ -4,7 +4,7 @@ import { type Context, iso } from '../context';
 import { HttpError } from '../lib/httpError';
 import { countHit } from '../repositories/rateLimits';
 import { insertTelemetryError } from '../repositories/telemetryErrors';
-import type { TelemetryBody } from '../schemas/telemetry';
+import type { TelemetryBody } from '../../../domain/wire/telemetry';
 
 const PER_ADDRESS_PER_HOUR = 60;
 const KEEP_REPORTS = 5000;

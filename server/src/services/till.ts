@@ -35,7 +35,7 @@ import type {
   TillMovementBody,
   TillOpenBody,
   TillSessionsQuery,
-} from '../schemas/till';
+} from '../../../domain/wire/till';
 import { claimKey, keyClaim } from './idempotency';
 
 export const OPEN_THE_TILL = 'Ouvrez la caisse pour encaisser.';

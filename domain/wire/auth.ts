@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { weakPinReason } from '../../../domain/pinStrength';
-import { isShopZone } from '../../../domain/timezones';
+import { weakPinReason } from '../pinStrength';
+import { isShopZone } from '../timezones';
 import { loginPhone, pin, provider, text } from './fields';
 
 // The identifier the app keeps in its secure store for this install; absent from older apps.

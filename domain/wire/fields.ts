@@ -1,8 +1,8 @@
 import { z } from 'zod';
 
-import { formatXOF } from '../../../domain/format';
-import { MAX_AMOUNT } from '../../../domain/money';
-import { PROVIDERS } from '../../../domain/till';
+import { formatXOF } from '../format';
+import { MAX_AMOUNT } from '../money';
+import { PROVIDERS } from '../till';
 
 // Every message is shown to the shop owner word for word: short French sentences.
 
@@ -52,3 +52,8 @@ export const loginPhone = z
 
 const PIN_ERROR = 'Le PIN doit contenir entre 4 et 6 chiffres.';
 export const pin = z.string({ error: PIN_ERROR }).regex(/^\d{4,6}$/, { error: PIN_ERROR });
+
+/** Trimmed with inner runs of white space collapsed: "  Produits   frais " is "Produits frais". */
+export function normaliseCategory(name: string): string {
+  return name.trim().replace(/\s+/g, ' ');
+}

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { formatXOF } from '../../../domain/format';
-import { MAX_AMOUNT } from '../../../domain/money';
+import { formatXOF } from '../format';
+import { MAX_AMOUNT } from '../money';
 import { ValidationError } from './parse';
 import { amount, MAX_COUNT, MAX_QUANTITY, optionalText, spelled, text, tooLarge, tooLong } from './fields';
 

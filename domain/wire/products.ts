@@ -1,8 +1,7 @@
 import { z } from 'zod';
 
-import { checkBarcode } from '../../../domain/barcode';
-import { normaliseCategory } from '../repositories/categories';
-import { amount, count, MAX_COUNT, optionalText, text } from './fields';
+import { checkBarcode } from '../barcode';
+import { amount, count, MAX_COUNT, normaliseCategory, optionalText, text } from './fields';
 
 const BASE64 = /^[A-Za-z0-9+/\s]*={0,2}\s*$/;
 // What the app sends: a JPEG of at most 640 × 640 pixels, about 60 KB at its quality. 256 KB leaves room

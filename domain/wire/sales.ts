@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { toCentimes } from '../../../domain/money';
+import { toCentimes } from '../money';
 import { amount, MAX_QUANTITY, optionalText, positiveAmount, provider, spelled, tooLarge, tooLong } from './fields';
 
 const method = z.enum(['cash', 'mobile_money'], { error: 'Moyen de paiement invalide.' });

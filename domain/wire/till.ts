@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { DENOMINATIONS, denominationKey, MOVEMENT_REASONS } from '../../../domain/till';
+import { DENOMINATIONS, denominationKey, MOVEMENT_REASONS } from '../till';
 import { amount, MAX_COUNT, optionalText, positiveAmount, spelled, tooLarge, tooLong } from './fields';
 
 const note = optionalText(tooLong('La note est trop longue', 300), 300);
