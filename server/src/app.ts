@@ -128,13 +128,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.server.maxConnections = limits.maxConnections;
   if (!options.trustProxy) boundConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
   const photos = openPhotoStore(photoTarget(options));
+  const target = databaseTarget(options);
   const handle = await openDatabase(
-    databaseTarget(options),
+    target,
     (error) => app.log.warn({ err: error }, 'a database connection failed; the pool replaces it'),
     photos,
   );
   const ctx: Context = {
     db: handle.db,
+    engine: 'url' in target ? 'postgres' : 'sqlite',
     photos,
     now: options.now ?? Date.now,
     timezone,

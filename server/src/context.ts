@@ -11,6 +11,8 @@ export interface DemoSignIn {
 
 export interface Context {
   db: Db;
+  /** Which engine is underneath, for the few statements written for one (PostgreSQL's sale in one statement). */
+  engine: 'sqlite' | 'postgres';
   /** The products' photos, by their key. */
   photos: PhotoStore;
   /** Milliseconds since the epoch; injected so tests can move time without sleeping. */

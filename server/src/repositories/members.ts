@@ -8,10 +8,6 @@ export async function findMemberByLoginPhone(db: Db, phone: string): Promise<Mem
 }
 
 /** Any shop's member, by the id a session names. */
-export async function findMemberById(db: Db, id: string): Promise<MemberRow | undefined> {
-  return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
 export async function findMember(db: Db, shopId: string, id: string): Promise<MemberRow | undefined> {
   return db.selectFrom('members').selectAll().where('shop_id', '=', shopId).where('id', '=', id).executeTakeFirst();
 }

@@ -1,4 +1,8 @@
+import { sql } from 'kysely';
+
 import type { Db } from '../database';
+import type { MemberRow } from './members';
+import type { Shop } from './shops';
 
 export type SessionScope = 'session' | 'export';
 
@@ -16,18 +20,55 @@ export async function insertSession(
   await db.insertInto('sessions').values(session).execute();
 }
 
-export async function findSession(
+// The members table's columns, read once per database from its schema: the signed-in member comes back
+// with its shop in one query, the member's columns renamed beside the shop's.
+const memberColumns = new WeakMap<Db, Promise<string[]>>();
+
+function memberColumnsOf(db: Db): Promise<string[]> {
+  let columns = memberColumns.get(db);
+  if (!columns) {
+    columns = db.introspection
+      .getTables()
+      .then((tables) => tables.find((t) => t.name === 'members')!.columns.map((c) => c.name));
+    memberColumns.set(db, columns);
+  }
+  return columns;
+}
+
+const MEMBER = 'member__';
+
+/** The member a live session signs in (removed ones included) with their shop, in one query. */
+export async function findSignedIn(
   db: Db,
   tokenHash: string,
   nowIso: string,
-): Promise<{ memberId: string; scope: SessionScope } | undefined> {
+): Promise<{ member: MemberRow; shop: Shop; scope: SessionScope } | undefined> {
+  const columns = await memberColumnsOf(db);
   const row = await db
     .selectFrom('sessions')
-    .select(['shop_id', 'member_id', 'scope'])
-    .where('token_hash', '=', tokenHash)
-    .where('expires_at', '>', nowIso)
+    .innerJoin('members', (join) =>
+      join.on('members.id', '=', (eb) => eb.fn.coalesce('sessions.member_id', 'sessions.shop_id')),
+    )
+    .innerJoin('shops', 'shops.id', 'members.shop_id')
+    .selectAll('shops')
+    .select('sessions.scope')
+    .select(columns.map((c) => sql.ref(`members.${c}`).as(`${MEMBER}${c}`)))
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', nowIso)
     .executeTakeFirst();
-  return row ? { memberId: row.member_id ?? row.shop_id, scope: row.scope === 'export' ? 'export' : 'session' } : undefined;
+  if (!row) return undefined;
+  const { scope, ...rest } = row as Record<string, unknown>;
+  const shop: Record<string, unknown> = {};
+  const member: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(rest)) {
+    if (key.startsWith(MEMBER)) member[key.slice(MEMBER.length)] = value;
+    else shop[key] = value;
+  }
+  return {
+    member: member as unknown as MemberRow,
+    shop: shop as unknown as Shop,
+    scope: scope === 'export' ? 'export' : 'session',
+  };
 }
 
 export async function deleteSession(db: Db, tokenHash: string): Promise<void> {

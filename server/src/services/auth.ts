@@ -7,8 +7,8 @@ import { failuresBeforeLock, lockMs } from '../lib/signInLimits';
 import { isKnownDevice, rememberDevice } from '../repositories/knownDevices';
 import { clearLoginGuard, countAttempt, findLoginGuard, lockPhone } from '../repositories/loginGuards';
 import { countHit, peekHits, refundHit } from '../repositories/rateLimits';
-import { findMember, findMemberById, findMemberByLoginPhone, type MemberRow } from '../repositories/members';
-import { deleteSession, findSession, insertSession, type SessionScope } from '../repositories/sessions';
+import { findMember, findMemberByLoginPhone, type MemberRow } from '../repositories/members';
+import { deleteSession, findSignedIn, insertSession, type SessionScope } from '../repositories/sessions';
 import { findShop, insertShop, type Shop, updateSellerDiscountLimit, updateShopProfile } from '../repositories/shops';
 import type { LoginBody, ProfileBody, RegisterBody } from '../../../domain/wire/auth';
 import { zoneOfPhone } from '../../../domain/timezones';
@@ -158,11 +158,7 @@ export async function memberOfToken(
   ctx: Context,
   token: string,
 ): Promise<{ member: MemberRow; shop: Shop; scope: SessionScope } | undefined> {
-  const session = await findSession(ctx.db, tokenHash(token), iso(ctx.now()));
-  if (!session) return undefined;
-  const member = await findMemberById(ctx.db, session.memberId);
-  const shop = member ? await findShop(ctx.db, member.shop_id) : undefined;
-  return member && shop ? { member, shop, scope: session.scope } : undefined;
+  return findSignedIn(ctx.db, tokenHash(token), iso(ctx.now()));
 }
 
 /** Checks the signed-in member's PIN before a change of their own sign-in. */
