@@ -18,7 +18,16 @@ import {
   paymentsOfSales,
   reusedReferences,
 } from '../repositories/payments';
-import { lockProducts, returnStock, takeStocks, takeStocksAnyway } from '../repositories/products';
+import { insertSaleAtOnce } from '../repositories/insertSaleAtOnce';
+import {
+  findProducts,
+  lockProducts,
+  type ProductRow,
+  returnStock,
+  takeStocks,
+  takeStocksAnyway,
+} from '../repositories/products';
+import { insertMovements } from '../repositories/stockMovements';
 import { insertSaleLines, linesOfSales, type SaleLineRow } from '../repositories/saleLines';
 import {
   findDeletedSale,
@@ -41,7 +50,7 @@ import { demand, type SignedMember } from '../lib/access';
 import { claimKey, type KeyClaim, keyClaim, type KeyRefusals } from './idempotency';
 import { shopTimezone } from './auth';
 import { periodStart } from './periods';
-import { recordMovements } from './ledger';
+import { movementRows, recordMovements } from './ledger';
 import { tillOfInstalment, tillOfSale } from './till';
 
 /** Who records a sale, a payment or a deletion: the sale and its receipt carry the name. */
@@ -223,6 +232,211 @@ async function readable(
 const todayStart = async (ctx: Context, shopId: string) =>
   iso(periodStart('today', ctx.now(), await shopTimezone(ctx, shopId))!);
 
+/** A sale made ready to write: its rows but the invoice number, and what it takes from the stock. */
+interface SaleDraft {
+  wanted: Map<string, number>;
+  /** As read: locked, or as they were. */
+  products: Map<string, ProductRow>;
+  offline: boolean;
+  saleRow: SaleRow;
+  lineRows: SaleLineRow[];
+  paymentRows: PaymentRow[];
+}
+
+/**
+ * Reads what the sale needs and checks it, up to its rows. `lock` holds the products read until the
+ * transaction ends (the path that takes the stock afterwards); without it they are read as they are, the
+ * stock being checked again by the statement that takes it.
+ */
+async function draftSale(
+  db: Db,
+  shopId: string,
+  sale: {
+    body: SaleBody;
+    actor: Actor;
+    priceLimit: number | null;
+    claim: KeyClaim | undefined;
+    circumstances: SaleCircumstances;
+  },
+  saleId: string,
+  nowMs: number,
+  lock: boolean,
+): Promise<SaleDraft> {
+  const { body, actor, priceLimit, claim, circumstances } = sale;
+  // Bounded only once the key is known new: a sale recorded under it is answered however late it comes back.
+  const madeAt = saleMoment(nowMs, circumstances.occurred_at);
+  const nowIso = iso(nowMs);
+  const offline = circumstances.offline === true;
+  const till = await tillOfSale(db, shopId, madeAt, offline);
+  const wanted = new Map<string, number>();
+  for (const item of body.items) wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.quantity);
+  const products = new Map(
+    (await (lock ? lockProducts : findProducts)(db, shopId, [...wanted.keys()])).map((p) => [p.id, p]),
+  );
+  if (products.size !== wanted.size) throw unprocessable(PRODUCT_GONE);
+  // A sale sent late from a device is a fact (the goods are gone): it takes the stock below zero and is
+  // flagged for the owner rather than refused.
+  const short = shortOf(products, wanted);
+  if (!offline && short) throw shortStock(short);
+
+  if (priceLimit !== null) checkPriceLimit(body, products, priceLimit);
+
+  let customer: { id: string; name: string; phone: string | null } | null = null;
+  if (body.customer_id !== null) {
+    customer = (await findCustomer(db, shopId, body.customer_id)) ?? null;
+    if (!customer) throw unprocessable('Client introuvable.');
+  }
+
+  const priced = body.items.map((item) => ({
+    ...item,
+    product: products.get(item.product_id)!,
+    cost_price: products.get(item.product_id)!.cost_price,
+  }));
+  const discountType = body.discount_type;
+  const figures = saleFigures(priced, discountType, discountType === null ? 0 : body.discount_value);
+  if (figures.subtotal > toCentimes(MAX_AMOUNT)) throw unprocessable(TOO_LARGE);
+  if (body.payments.some((p) => toCentimes(p.amount) <= 0)) throw unprocessable(NOT_ABOVE_ZERO);
+  if (
+    exceeds(
+      body.payments.map((p) => p.amount),
+      fromCentimes(figures.total),
+    )
+  ) {
+    throw unprocessable('Les paiements dépassent le total de la vente.');
+  }
+  const payments = paymentCentimes(body.payments, figures.total);
+  const settled = settlement(figures.total, payments);
+  if (settled.balance > 0 && !customer) throw unprocessable('Choisissez un client pour une vente à crédit.');
+
+  const saleRow: SaleRow = {
+    id: saleId,
+    shop_id: shopId,
+    // Set by whoever writes the sale, once its stock is taken.
+    invoice_number: 0,
+    customer_id: customer?.id ?? null,
+    customer_name: customer?.name ?? null,
+    customer_phone: customer?.phone ?? null,
+    subtotal: figures.subtotal,
+    discount: figures.discount,
+    discount_type: figures.discount > 0 ? discountType : null,
+    discount_value: figures.discount > 0 ? body.discount_value : 0,
+    total: figures.total,
+    ...settled,
+    margin: figures.margin,
+    margin_partial: figures.marginPartial ? 1 : 0,
+    created_at: madeAt,
+    received_at: nowIso,
+    stock_check: offline && short ? 1 : 0,
+    ...till,
+    idempotency_key: claim?.key ?? null,
+    idempotency_hash: claim?.digest ?? null,
+    deleted_at: null,
+    delete_reason: null,
+    created_by: actor.id,
+    deleted_by: null,
+  };
+  const lineRows: SaleLineRow[] = priced.map((l, i) => ({
+    id: randomUUID(),
+    sale_id: saleId,
+    shop_id: shopId,
+    position: i,
+    product_id: l.product_id,
+    product_name: l.product.name,
+    quantity: l.quantity,
+    unit_price: toCentimes(l.unit_price),
+    list_price: l.product.price,
+    cost_price: l.cost_price,
+    subtotal: figures.lineSubtotals[i],
+    margin: figures.lineMargins[i],
+  }));
+  const paymentRows: PaymentRow[] = payments.map((p, i) => ({
+    id: randomUUID(),
+    sale_id: saleId,
+    shop_id: shopId,
+    position: i,
+    method: p.method,
+    amount: p.amount,
+    note: null,
+    created_at: madeAt,
+    created_by: actor.id,
+    ...mobileMoneyDetails(p),
+    instalment: 0,
+    till_session_id: null,
+    cash_received: p.cash_received === undefined ? null : toCentimes(p.cash_received),
+  }));
+  return { wanted, products, offline, saleRow, lineRows, paymentRows };
+}
+
+/** The sale's stock movements: each leaves the stock read less what the sale takes (locked, that is the stock after). */
+function saleMovements({ saleRow, wanted, products }: SaleDraft) {
+  return movementRows(
+    saleRow.shop_id,
+    {
+      reason: 'sale',
+      memberId: saleRow.created_by,
+      occurredAt: saleRow.created_at,
+      recordedAt: saleRow.received_at!,
+      saleId: saleRow.id,
+    },
+    [...wanted].map(([id, quantity]) => {
+      const p = products.get(id)!;
+      return { id, quantity: -quantity, stockAfter: p.stock - quantity, costPrice: p.cost_price };
+    }),
+  );
+}
+
+const PRODUCT_GONE = "Un produit de la vente n'existe plus dans le catalogue.";
+
+const shortOf = (products: Map<string, { stock: number; name: string }>, wanted: Map<string, number>) =>
+  [...products.entries()].find(([id, p]) => p.stock < wanted.get(id)!)?.[1];
+
+async function recorded(db: Db, draft: SaleDraft, actor: Actor): Promise<{ sale: SaleRecord }> {
+  const reused = await reusedReferences(db, draft.saleRow.shop_id, draft.paymentRows);
+  return {
+    sale: saleRecord(draft.saleRow, draft.lineRows, draft.paymentRows, new Map([[actor.id, actor.name]]), reused),
+  };
+}
+
+/**
+ * PostgreSQL: the sale without a transaction of its own. Its reads go as they are, then one statement claims
+ * its key, takes the stock and the invoice number and writes it (insertSaleAtOnce): a shop's rows are held
+ * for that statement's commit only. Null when the key is already held, to be settled by the full path.
+ */
+async function saleInOneStatement(
+  ctx: Context,
+  shopId: string,
+  sale: Parameters<typeof draftSale>[2],
+): Promise<{ sale: SaleRecord } | { replayedId: string } | null> {
+  const nowMs = ctx.now();
+  const { claim, actor } = sale;
+  if (claim) {
+    const replayedId = await keptKey(ctx.db, shopId, claim);
+    if (replayedId) return { replayedId };
+  }
+  const draft = await draftSale(ctx.db, shopId, sale, randomUUID(), nowMs, false);
+  const { invoice_number: _n, stock_check: _s, ...saleRow } = draft.saleRow;
+  const outcome = await insertSaleAtOnce(ctx.db, {
+    shopId,
+    wanted: draft.wanted,
+    anyway: draft.offline,
+    sale: saleRow,
+    lines: draft.lineRows,
+    payments: draft.paymentRows,
+    movements: saleMovements(draft),
+    claim: claim && { key: claim.key, request_hash: claim.digest, record_id: saleRow.id, at: iso(nowMs) },
+  });
+  if (outcome.outcome === 'key held') return null;
+  if (outcome.outcome === 'short') {
+    // Another sale took the units since they were read: told with the stock left now.
+    const now = new Map((await findProducts(ctx.db, shopId, [...draft.wanted.keys()])).map((p) => [p.id, p]));
+    if (now.size !== draft.wanted.size) throw unprocessable(PRODUCT_GONE);
+    throw shortStock(shortOf(now, draft.wanted) ?? [...now.values()][0]);
+  }
+  draft.saleRow.invoice_number = outcome.invoiceNumber;
+  draft.saleRow.stock_check = outcome.stockCheck;
+  return recorded(ctx.db, draft, actor);
+}
+
 /**
  * Records the sale and gives it as stored, made from the rows just written (reading them back would only
  * give the same values). With a key, claims it first in the same transaction; a key that already recorded
@@ -237,6 +451,11 @@ async function insertNewSale(
   claim: KeyClaim | undefined,
   circumstances: SaleCircumstances,
 ): Promise<{ sale: SaleRecord } | { replayedId: string }> {
+  const sale = { body, actor, priceLimit, claim, circumstances };
+  if (ctx.engine === 'postgres') {
+    const done = await saleInOneStatement(ctx, shopId, sale);
+    if (done) return done;
+  }
   const nowMs = ctx.now();
   return ctx.db.transaction().execute(async (trx) => {
     const saleId = randomUUID();
@@ -245,128 +464,23 @@ async function insertNewSale(
         (await keptKey(trx, shopId, claim)) ?? (await claimKey(ctx, trx, shopId, claim, saleId, SALE_KEY));
       if (replayedId) return { replayedId };
     }
-    // Bounded only once the key is known new: a sale recorded under it is answered however late it comes back.
-    const madeAt = saleMoment(nowMs, circumstances.occurred_at);
-    const nowIso = iso(nowMs);
-    const till = await tillOfSale(trx, shopId, madeAt, circumstances.offline === true);
-    const wanted = new Map<string, number>();
-    for (const item of body.items) wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.quantity);
-    const products = new Map((await lockProducts(trx, shopId, [...wanted.keys()])).map((p) => [p.id, p]));
-    if (products.size !== wanted.size) throw unprocessable("Un produit de la vente n'existe plus dans le catalogue.");
-    // A sale sent late from a device is a fact (the goods are gone): it takes the stock below zero and is
-    // flagged for the owner rather than refused.
-    const stockCheck =
-      circumstances.offline === true && [...products.values()].some((p) => p.stock < wanted.get(p.id)!);
-    if (stockCheck) await takeStocksAnyway(trx, shopId, wanted);
-    else if (!(await takeStocks(trx, shopId, wanted))) {
-      // Rows are locked (or the database is held) since they were read: their stock is still the one read.
-      const short = [...products.values()].find((p) => p.stock < wanted.get(p.id)!);
-      if (!short) throw new Error('the stock update refused a sale that every product had enough for');
-      throw unprocessable(`Stock insuffisant pour « ${short.name} » (reste ${Math.max(0, short.stock)}).`);
+    const draft = await draftSale(trx, shopId, sale, saleId, nowMs, true);
+    // The products are locked (or the database is held) since they were read: their stock is still the one read.
+    if (draft.saleRow.stock_check === 1) await takeStocksAnyway(trx, shopId, draft.wanted);
+    else if (!(await takeStocks(trx, shopId, draft.wanted))) {
+      throw new Error('the stock update refused a sale that every product had enough for');
     }
-
-    if (priceLimit !== null) checkPriceLimit(body, products, priceLimit);
-
-    let customer: { id: string; name: string; phone: string | null } | null = null;
-    if (body.customer_id !== null) {
-      customer = (await findCustomer(trx, shopId, body.customer_id)) ?? null;
-      if (!customer) throw unprocessable('Client introuvable.');
-    }
-
-    const priced = body.items.map((item) => ({
-      ...item,
-      product: products.get(item.product_id)!,
-      cost_price: products.get(item.product_id)!.cost_price,
-    }));
-    const discountType = body.discount_type;
-    const figures = saleFigures(priced, discountType, discountType === null ? 0 : body.discount_value);
-    if (figures.subtotal > toCentimes(MAX_AMOUNT)) throw unprocessable(TOO_LARGE);
-    if (body.payments.some((p) => toCentimes(p.amount) <= 0)) throw unprocessable(NOT_ABOVE_ZERO);
-    if (
-      exceeds(
-        body.payments.map((p) => p.amount),
-        fromCentimes(figures.total),
-      )
-    ) {
-      throw unprocessable('Les paiements dépassent le total de la vente.');
-    }
-    const payments = paymentCentimes(body.payments, figures.total);
-    const settled = settlement(figures.total, payments);
-    if (settled.balance > 0 && !customer) throw unprocessable('Choisissez un client pour une vente à crédit.');
-
-    const invoiceNumber = await nextInvoiceNumber(trx, shopId);
-    const saleRow: SaleRow = {
-      id: saleId,
-      shop_id: shopId,
-      invoice_number: invoiceNumber,
-      customer_id: customer?.id ?? null,
-      customer_name: customer?.name ?? null,
-      customer_phone: customer?.phone ?? null,
-      subtotal: figures.subtotal,
-      discount: figures.discount,
-      discount_type: figures.discount > 0 ? discountType : null,
-      discount_value: figures.discount > 0 ? body.discount_value : 0,
-      total: figures.total,
-      ...settled,
-      margin: figures.margin,
-      margin_partial: figures.marginPartial ? 1 : 0,
-      created_at: madeAt,
-      received_at: nowIso,
-      stock_check: stockCheck ? 1 : 0,
-      ...till,
-      idempotency_key: claim?.key ?? null,
-      idempotency_hash: claim?.digest ?? null,
-      deleted_at: null,
-      delete_reason: null,
-      created_by: actor.id,
-      deleted_by: null,
-    };
-    const lineRows: SaleLineRow[] = priced.map((l, i) => ({
-      id: randomUUID(),
-      sale_id: saleId,
-      shop_id: shopId,
-      position: i,
-      product_id: l.product_id,
-      product_name: l.product.name,
-      quantity: l.quantity,
-      unit_price: toCentimes(l.unit_price),
-      list_price: l.product.price,
-      cost_price: l.cost_price,
-      subtotal: figures.lineSubtotals[i],
-      margin: figures.lineMargins[i],
-    }));
-    const paymentRows: PaymentRow[] = payments.map((p, i) => ({
-      id: randomUUID(),
-      sale_id: saleId,
-      shop_id: shopId,
-      position: i,
-      method: p.method,
-      amount: p.amount,
-      note: null,
-      created_at: madeAt,
-      created_by: actor.id,
-      ...mobileMoneyDetails(p),
-      instalment: 0,
-      till_session_id: null,
-      cash_received: p.cash_received === undefined ? null : toCentimes(p.cash_received),
-    }));
-    await insertSale(trx, saleRow);
-    await insertSaleLines(trx, lineRows);
-    await insertPayments(trx, paymentRows);
-    // The stock the rows were locked at, less what this sale took.
-    await recordMovements(
-      trx,
-      shopId,
-      { reason: 'sale', memberId: actor.id, occurredAt: madeAt, recordedAt: nowIso, saleId },
-      [...wanted].map(([id, quantity]) => {
-        const p = products.get(id)!;
-        return { id, quantity: -quantity, stockAfter: p.stock - quantity, costPrice: p.cost_price };
-      }),
-    );
-    const reused = await reusedReferences(trx, shopId, paymentRows);
-    return { sale: saleRecord(saleRow, lineRows, paymentRows, new Map([[actor.id, actor.name]]), reused) };
+    draft.saleRow.invoice_number = await nextInvoiceNumber(trx, shopId);
+    await insertSale(trx, draft.saleRow);
+    await insertSaleLines(trx, draft.lineRows);
+    await insertPayments(trx, draft.paymentRows);
+    await insertMovements(trx, saleMovements(draft));
+    return recorded(trx, draft, actor);
   });
 }
+
+const shortStock = (p: { name: string; stock: number }) =>
+  unprocessable(`Stock insuffisant pour « ${p.name} » (reste ${Math.max(0, p.stock)}).`);
 
 /**
  * A seller may charge more than the catalogue price, or less by at most `limit` percent, on each line and
