@@ -3,6 +3,7 @@ import { appOutbox } from '../core/appOutbox';
 import { endpoint } from '../core/endpoint';
 import { failureOf } from '../core/failure';
 import { newRequestKey } from '../core/newRequestKey';
+import { queryClient } from '../core/queryClient';
 import type { OutboxEntry } from '../core/outbox';
 import type {
   CurrentTill,
@@ -60,6 +61,7 @@ export async function sendTill<K extends keyof Operations>(
   if (outbox.status().online && !outbox.list().some((e) => e.state === 'waiting')) {
     try {
       const { data } = await api.post<Operations[K]['answer']>(PATHS[kind], body, { headers: { 'Idempotency-Key': key } });
+      void queryClient.invalidateQueries({ queryKey: tillKeys.all });
       return { sent: data };
     } catch (error) {
       if (failureOf(error).kind !== 'offline') throw error;
