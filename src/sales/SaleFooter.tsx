@@ -117,7 +117,7 @@ function SaleFooterView(props: Props) {
 
       {handsCash ? (
         <TypedAndRest
-          caption="MONTANT DONNÉ (OPTIONNEL)"
+          caption="MONTANT DONNÉ"
           label="Montant donné"
           text={draft.receivedText}
           onText={props.onReceivedText}
