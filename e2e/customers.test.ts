@@ -55,7 +55,7 @@ describe('customers', () => {
     await button(page, 'Enregistrer').click();
     await expectToast(page, 'Client ajouté');
     await shows(row(page, 'Mariam Koné'));
-    await shows(row(page, 'Mariam Koné').getByText('+22670123456 · 0 vente', { exact: true }));
+    await shows(row(page, 'Mariam Koné').getByText('+226 70 12 34 56 · 0 vente', { exact: true }));
 
     const [stored] = await customers();
     assert.deepEqual(

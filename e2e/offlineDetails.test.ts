@@ -182,7 +182,7 @@ describe('details without network', () => {
     await shows(text(page, 'SOLDE DÛ'));
     await shows(text(page, '6 500 XOF'));
     await shows(text(page, 'Non envoyé'));
-    await shows(text(page, '+22670998877'));
+    await shows(text(page, '+226 70 99 88 77'));
     await shows(text(page, /^P-[0-9A-Z]{4}-\d+ · \d\d\/\d\d\/\d{4} \d\d:\d\d · Crédit$/));
     assert.match(page.url(), /\/customer\/local(%3A|:)/);
     await snap(page, 'device-customer-offline');

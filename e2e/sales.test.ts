@@ -243,7 +243,7 @@ describe('credit', () => {
     await shows(text(page, '5 000 XOF'));
     await button(page, 'Enregistrer à crédit · 6 000 XOF').click();
     await shows(text(page, 'Reste à payer · 5 000 XOF'));
-    await shows(text(page, 'Mariam Koné · +22670123456'));
+    await shows(text(page, 'Mariam Koné · +226 70 12 34 56'));
     await button(page, 'Terminer').click();
 
     await shows(inTab(page, 'Reste 5 000 XOF'));
