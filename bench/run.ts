@@ -17,6 +17,7 @@ import { receiptBench } from './receipt';
 import type { BenchResult } from './result';
 import { saleBench } from './sale';
 import { shopsBench } from './shops';
+import { stockCountBench } from './stockCount';
 import { fmt } from './stats';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -43,6 +44,7 @@ const BENCHES: Record<string, () => Promise<BenchResult>> = {
   },
   soak: soakBench,
   shops: shopsBench,
+  stockcount: stockCountBench,
 };
 
 function table(results: BenchResult[]): string {

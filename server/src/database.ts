@@ -6,7 +6,9 @@ import {
   Kysely,
   type KyselyPlugin,
   Migrator,
+  PostgresAdapter,
   PostgresDialect,
+  type RawBuilder,
   type RootOperationNode,
   type SelectModifier,
   SelectQueryNode,
@@ -138,3 +140,15 @@ const withoutRowLocks: KyselyPlugin = {
   transformQuery: (args) => withoutRowLock(args.node),
   transformResult: async (args) => args.result,
 };
+
+/**
+ * The elements of a JSON array sent as one parameter, as a table of one column `value` (each element; read
+ * one member with `value ->> n`): many rows written by one short statement instead of thousands of bound
+ * parameters, which each engine would parse and bind one by one.
+ */
+export function jsonElements(db: Db, elements: unknown[]): RawBuilder<unknown> {
+  const json = JSON.stringify(elements);
+  return db.getExecutor().adapter instanceof PostgresAdapter
+    ? sql`json_array_elements(cast(${json} as json)) as value`
+    : sql`json_each(${json})`;
+}

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { Db } from '../database';
+import { type Db, jsonElements } from '../database';
 import type { StockMovementsTable } from '../db/tables';
 
 export type StockMovementRow = StockMovementsTable;
@@ -16,6 +16,49 @@ export async function insertMovements(db: Db, rows: StockMovementRow[]): Promise
       .values(rows.slice(i, i + CHUNK))
       .execute();
   }
+}
+
+/** What the movements of one operation share; each then differs only by product, quantity and what it left. */
+export type SharedFacts = Pick<
+  StockMovementRow,
+  'reason' | 'member_id' | 'occurred_at' | 'recorded_at' | 'note' | 'supplier_id' | 'operation_id'
+> & { operation_id: string };
+
+export interface BatchedMove {
+  product_id: string;
+  quantity: number;
+  stock_after: number;
+  cost_price: number | null;
+  unit_cost: number | null;
+  landed_cost: number | null;
+}
+
+/**
+ * The movements of one delivery, count or adjustment in one statement: the shared facts are sent once and
+ * each row's own values as one JSON parameter, so a count of the whole catalogue is one short statement,
+ * not thousands of bound values. Ids are the operation's id and the row's place in it, unique as the
+ * operation's id is.
+ */
+export async function insertOperationMovements(
+  db: Db,
+  shopId: string,
+  facts: SharedFacts,
+  moves: readonly BatchedMove[],
+): Promise<void> {
+  if (moves.length === 0) return;
+  const rows = jsonElements(
+    db,
+    moves.map((m, i) => [i, m.product_id, m.quantity, m.stock_after, m.cost_price, m.unit_cost, m.landed_cost]),
+  );
+  await sql`insert into stock_movements (id, shop_id, product_id, quantity, reason, stock_after, member_id,
+      occurred_at, recorded_at, position, note, unit_cost, landed_cost, cost_price, supplier_id, sale_id, operation_id)
+    select cast(${facts.operation_id} as text) || ':' || (value ->> 0), cast(${shopId} as text),
+      value ->> 1, cast(value ->> 2 as bigint), cast(${facts.reason} as text), cast(value ->> 3 as bigint),
+      cast(${facts.member_id} as text), cast(${facts.occurred_at} as text), cast(${facts.recorded_at} as text),
+      cast(value ->> 0 as integer), cast(${facts.note} as text), cast(value ->> 5 as bigint),
+      cast(value ->> 6 as bigint), cast(value ->> 4 as bigint), cast(${facts.supplier_id} as text), null,
+      cast(${facts.operation_id} as text)
+    from ${rows}`.execute(db);
 }
 
 export interface MovementPosition {
@@ -114,25 +157,41 @@ export async function ledgerMismatches(db: Db, shopId: string): Promise<{ id: st
   return rows.map((r) => ({ id: r.id, stock: Number(r.stock), sum: Number(r.sum) })).filter((r) => r.stock !== r.sum);
 }
 
-/**
- * Sets the stock and cost price of many products in one statement per thousand (rows locked by the caller,
- * so the values given were worked out from what is there).
- */
+/** Sets the stock and cost price of many products in one statement (rows locked by the caller). */
 export async function setStocksAndCosts(
   db: Db,
   shopId: string,
   rows: { id: string; stock: number; cost_price: number | null }[],
 ): Promise<void> {
-  for (let i = 0; i < rows.length; i += CHUNK) {
-    // Typed casts: PostgreSQL reads an untyped parameter in VALUES as text.
-    const values = sql.join(
-      rows
-        .slice(i, i + CHUNK)
-        .map((r) => sql`(cast(${r.id} as text), cast(${r.stock} as bigint), cast(${r.cost_price} as bigint))`),
-    );
-    // A named list of values, which both engines join an update to (SQLite names no derived columns).
-    await sql`with v (id, stock, cost_price) as (values ${values})
-      update products set stock = v.stock, cost_price = v.cost_price
-      from v where products.shop_id = ${shopId} and products.id = v.id`.execute(db);
-  }
+  if (rows.length === 0) return;
+  const values = jsonElements(
+    db,
+    rows.map((r) => [r.id, r.stock, r.cost_price]),
+  );
+  await sql`with v (id, stock, cost_price) as materialized (
+      select value ->> 0, cast(value ->> 1 as bigint), cast(value ->> 2 as bigint) from ${values})
+    update products set stock = v.stock, cost_price = v.cost_price
+    from v where products.shop_id = ${shopId} and products.id = v.id`.execute(db);
+}
+
+export type StockRow = { id: string; name: string; stock: number; cost_price: number | null };
+
+/**
+ * The stock and cost of the products named, each row locked until the transaction ends and in the order
+ * of their ids (as a sale locks them); the ids travel as one JSON parameter, however many they are.
+ */
+export async function lockStockRows(db: Db, shopId: string, ids: string[]): Promise<StockRow[]> {
+  if (ids.length === 0) return [];
+  const named = jsonElements(
+    db,
+    ids.map((id) => [id]),
+  );
+  return db
+    .selectFrom('products')
+    .select(['id', 'name', 'stock', 'cost_price'])
+    .where('shop_id', '=', shopId)
+    .where('id', 'in', sql<string>`(select value ->> 0 from ${named})`)
+    .orderBy('id')
+    .forUpdate()
+    .execute();
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../database';
-import { insertMovements, type StockMovementRow } from '../repositories/stockMovements';
+import { insertMovements, insertOperationMovements, type StockMovementRow } from '../repositories/stockMovements';
 
 // Every change of a product's stock writes its movement in the transaction that changes it, so the stock
 // stays the sum of the movements on every engine.
@@ -65,5 +65,37 @@ export async function recordMovements(
     moved.filter((m) => m.quantity !== 0),
   );
   await insertMovements(db, rows);
+  return rows;
+}
+
+/**
+ * Writes the movements of a delivery, a count or an adjustment: one statement per two thousand products,
+ * each movement's id its operation's id and its place in it.
+ */
+export async function recordOperationMovements(
+  db: Db,
+  shopId: string,
+  facts: MovementFacts & { operationId: string },
+  moved: readonly MovedProduct[],
+): Promise<StockMovementRow[]> {
+  const rows = movementRows(
+    shopId,
+    facts,
+    moved.filter((m) => m.quantity !== 0),
+  ).map((row) => ({ ...row, id: `${facts.operationId}:${row.position}` }));
+  await insertOperationMovements(
+    db,
+    shopId,
+    {
+      reason: facts.reason,
+      member_id: facts.memberId,
+      occurred_at: facts.occurredAt,
+      recorded_at: facts.recordedAt,
+      note: facts.note ?? null,
+      supplier_id: facts.supplierId ?? null,
+      operation_id: facts.operationId,
+    },
+    rows,
+  );
   return rows;
 }

@@ -6,13 +6,15 @@ import { type Context, iso } from '../context';
 import type { Db } from '../database';
 import { HttpError, notFound, unprocessable } from '../lib/httpError';
 import { memberNames } from '../repositories/members';
-import { findProduct, listProducts, lockProducts, type ProductRow } from '../repositories/products';
+import { findProduct, listProducts, type ProductRow } from '../repositories/products';
 import {
   lastDeliveries,
+  lockStockRows,
   type MovementPosition,
   movementsOfProduct,
   setStocksAndCosts,
   type StockMovementRow,
+  type StockRow,
 } from '../repositories/stockMovements';
 import { findSupplier, findSuppliers, listSuppliers } from '../repositories/suppliers';
 import { MAX_COUNT, spelled } from '../../../domain/wire/fields';
@@ -28,7 +30,7 @@ import {
 } from '../../../domain/wire/stock';
 import type { Actor } from './sales';
 import { claimKey, keyClaim, type KeyClaim } from './idempotency';
-import { recordMovements, type MovedProduct } from './ledger';
+import { type MovedProduct, recordOperationMovements } from './ledger';
 import { supplierRecord } from './suppliers';
 
 const NOT_IN_CATALOGUE = "ce produit n'existe pas ou plus dans le catalogue.";
@@ -86,8 +88,8 @@ async function operation<T>(
 }
 
 /** The products the lines name, locked; a line naming none is refused with its number. */
-async function lockedLines(trx: Db, shopId: string, productIds: string[]): Promise<Map<string, ProductRow>> {
-  const found = new Map((await lockProducts(trx, shopId, [...new Set(productIds)])).map((p) => [p.id, p]));
+async function lockedLines(trx: Db, shopId: string, productIds: string[]): Promise<Map<string, StockRow>> {
+  const found = new Map((await lockStockRows(trx, shopId, [...new Set(productIds)])).map((p) => [p.id, p]));
   const missing = productIds.findIndex((id) => !found.has(id));
   if (missing >= 0) throw unprocessable(lineRefusal(missing, NOT_IN_CATALOGUE));
   return found;
@@ -142,7 +144,7 @@ export async function recordReceipt(ctx: Context, shopId: string, body: ReceiptB
       shopId,
       [...running].map(([pid, r]) => ({ id: pid, stock: r.stock, cost_price: r.cost })),
     );
-    await recordMovements(
+    await recordOperationMovements(
       trx,
       shopId,
       {
@@ -208,7 +210,7 @@ export async function recordCount(ctx: Context, shopId: string, body: CountBody,
       shopId,
       moved.map((m) => ({ id: m.id, stock: m.stockAfter, cost_price: m.costPrice })),
     );
-    await recordMovements(
+    await recordOperationMovements(
       trx,
       shopId,
       { reason: 'count', memberId: actor.id, occurredAt: now, recordedAt: now, note: body.note, operationId: id },
@@ -234,7 +236,7 @@ export async function recordAdjustment(ctx: Context, shopId: string, body: Adjus
     }
     if (after > MAX_COUNT) throw unprocessable(`Le stock deviendrait trop grand (au plus ${spelled(MAX_COUNT)}).`);
     await setStocksAndCosts(trx, shopId, [{ id: product.id, stock: after, cost_price: product.cost_price }]);
-    const [row] = await recordMovements(
+    const [row] = await recordOperationMovements(
       trx,
       shopId,
       { reason: body.reason, memberId: actor.id, occurredAt: now, recordedAt: now, note: body.note, operationId: id },
