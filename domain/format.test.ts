@@ -51,6 +51,15 @@ describe('formatDateTime (device zone pinned to Africa/Abidjan, UTC+0)', () => {
     expect(formatDateTime(value)).toBe(expected);
   });
 
+  test.each([
+    ['2026-03-18T23:30:00Z', 'Africa/Niamey', '19/03/2026 00:30'],
+    ['2026-03-18T23:30:00Z', 'Africa/Dakar', '18/03/2026 23:30'],
+    ['2026-03-18T23:30:00Z', 'No/Such_Zone', '18/03/2026 23:30'],
+    ['2026-03-18T23:30:00Z', null, '18/03/2026 23:30'],
+  ])("%s in the shop's zone %s gives %s (the device's for a zone the engine lacks)", (value, zone, expected) => {
+    expect(formatDateTime(value, zone)).toBe(expected);
+  });
+
   test.each(['hier', '', '2024-02-30T10:00:00Z', '2024-13-01', '2024-03-05T25:00:00Z'])(
     'an unreadable %p comes back unchanged',
     (value) => {

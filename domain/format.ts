@@ -68,12 +68,43 @@ function parseDateTime(text: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** "05/03/2024 14:07" in the device's zone; an unreadable text comes back unchanged. */
-export function formatDateTime(value: string): string {
+/**
+ * "05/03/2024 14:07" in the device's zone, or in `zone` (the shop's, an IANA name) when given and known to
+ * the engine; an unreadable text comes back unchanged.
+ */
+export function formatDateTime(value: string, zone?: string | null): string {
   const date = parseDateTime(value);
   if (!date) return value;
+  const wall = zone ? wallClock(date, zone) : null;
+  if (wall) return `${wall.day}/${wall.month}/${wall.year} ${wall.hour}:${wall.minute}`;
   const year = String(date.getFullYear()).padStart(4, '0');
   return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${year} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat | null>();
+
+// The date and time an instant shows on the walls of `zone`; null where the engine lacks the zone.
+function wallClock(date: Date, zone: string): Record<'year' | 'month' | 'day' | 'hour' | 'minute', string> | null {
+  let format = zoneFormats.get(zone);
+  if (format === undefined) {
+    try {
+      format = new Intl.DateTimeFormat('en-GB', {
+        timeZone: zone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+      });
+    } catch {
+      format = null;
+    }
+    zoneFormats.set(zone, format);
+  }
+  if (!format) return null;
+  const parts = Object.fromEntries(format.formatToParts(date).map((p) => [p.type, p.value]));
+  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute };
 }
 
 // Abbreviated French month names from the Unicode CLDR; a table rather than Intl, whose data on phones

@@ -329,3 +329,21 @@ test.each([
 ])('receiptPaymentLabel(%p) is %p', (method, label) => {
   expect(receiptPaymentLabel(method)).toBe(label);
 });
+
+test("the receipt prints its time on the shop's clock and a mobile money payment as operator and reference", () => {
+  const html = buildReceiptHtml(
+    makeReceipt({
+      createdAt: '2026-03-18T23:30:00Z',
+      timeZone: 'Africa/Niamey',
+      payments: [
+        { method: 'cash', amount: 500 },
+        { method: 'mobile_money', amount: 1000, provider: 'orange', reference: 'MP2701.0412.A7' },
+        { method: 'mobile_money', amount: 200, provider: 'wave' },
+      ],
+    }),
+  );
+  expect(html).toContain('19/03/2026 00:30');
+  expect(html).toContain('<span>Orange Money · réf. MP2701.0412.A7</span>');
+  expect(html).toContain('<span>Wave</span>');
+  expect(html).toContain('<span>Espèces</span>');
+});

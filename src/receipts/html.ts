@@ -183,7 +183,7 @@ export function buildReceiptHtml(receipt: Receipt): string {
     '<section class="ticket">',
     `<img class="logo" src="${RECEIPT_LOGO_DATA_URI}" alt="Kalyo">`,
     `<h1>${escapeHtml(code.toUpperCase())}</h1>`,
-    `<p class="center muted">${escapeHtml(formatDateTime(receipt.createdAt))}</p>`,
+    `<p class="center muted">${escapeHtml(formatDateTime(receipt.createdAt, receipt.timeZone))}</p>`,
     ...(receipt.sellerName
       ? [`<p class="center muted">${escapeHtml(`Vendeur\u00a0: ${clipText(receipt.sellerName)}`)}</p>`]
       : []),

@@ -39,6 +39,8 @@ export type Receipt = {
   balance: number | null;
   paymentMethod: string;
   items: ReceiptItem[];
+  /** The shop's zone, in which the receipt prints its time; absent: the device's. */
+  timeZone?: string;
   /** Who made the sale, from a backend with members: printed "Vendeur : {nom}" under the date. */
   sellerName?: string;
 };
@@ -118,6 +120,7 @@ export function saleToReceipt(sale: Sale, user: User): Receipt {
     items: sale.items.map(itemFromLine),
   };
   if (user.phone != null) receipt.phone = user.phone;
+  if (user.timezone) receipt.timeZone = user.timezone;
   if (sale.provisional_number && sale.invoice_number == null) receipt.provisionalNumber = sale.provisional_number;
   if (sale.seller_name) receipt.sellerName = sale.seller_name;
   if (sale.payments != null) {

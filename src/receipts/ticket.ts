@@ -176,7 +176,7 @@ export function ticketLines(receipt: Receipt, columns: number, fit: TicketFit): 
   if (receipt.phone) centred(formatPhone(receipt.phone));
   blank();
   centred(receiptCode(receipt), true);
-  centred(formatDateTime(receipt.createdAt));
+  centred(formatDateTime(receipt.createdAt, receipt.timeZone));
   if (receipt.sellerName) centred(`Vendeur\u00a0: ${receipt.sellerName}`);
   const customer = receiptCustomer(receipt);
   // The ticket has the room the document's two columns lack: the customer's name is not clipped.

@@ -12,7 +12,7 @@ const amount = (value: number | null | undefined) => formatXOF(value).replace(/ 
 export function whatsappTicketText(receipt: Receipt): string {
   const lines = [
     `*${receipt.businessName.trim() || 'Kalyo'}*`,
-    `${receiptCode(receipt)} · ${formatDateTime(receipt.createdAt)}`,
+    `${receiptCode(receipt)} · ${formatDateTime(receipt.createdAt, receipt.timeZone)}`,
     '',
   ];
   for (const item of receipt.items.slice(0, LINES_SHOWN)) {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { MovementReason } from '../../domain/till';
 import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
 import { Chip } from '../controls/Chip';
@@ -22,7 +23,7 @@ export function MovementSheet({ kind, onClose }: Props) {
   const live = useLive();
   const { busy, run } = useBusy();
   const [amount, setAmount] = useState('');
-  const [reason, setReason] = useState<string | null>(null);
+  const [reason, setReason] = useState<MovementReason | null>(null);
   const [note, setNote] = useState('');
   const reasons = kind ? REASONS_BY_KIND[kind] : [];
 

@@ -108,6 +108,7 @@ function OpenTill({ proposed, closeWaiting }: { proposed: number | null; closeWa
 
 function OpenSession({ onClosed }: { onClosed: (session: TillSession | null) => void }) {
   const { can } = useAccess();
+  const { user } = useAuth();
   const { state } = useTill();
   const [sheet, setSheet] = useState<'in' | 'out' | null>(null);
   const [closing, setClosing] = useState(false);
@@ -142,7 +143,7 @@ function OpenSession({ onClosed }: { onClosed: (session: TillSession | null) => 
       <View style={styles.block}>
         <FigureRow
           label="Ouverte"
-          value={`${state.openedAt ? formatDateTime(state.openedAt) : ''}${session?.opened_by_name ? ` · ${session.opened_by_name}` : ''}`}
+          value={`${state.openedAt ? formatDateTime(state.openedAt, user?.timezone) : ''}${session?.opened_by_name ? ` · ${session.opened_by_name}` : ''}`}
         />
         {session ? (
           <>

@@ -6,6 +6,7 @@ import { Header } from '../controls/Header';
 import { LoadingFrame } from '../controls/LoadingFrame';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, fontSize, fontWeight, spacing, type } from '../controls/theme';
+import { useAuth } from '../core/auth';
 import { failureText } from '../core/failure';
 import { formatDateTime, formatXOF } from '../../domain/format';
 import { signedXOF } from './tillTexts';
@@ -14,6 +15,7 @@ import { useTillSessions } from './useTill';
 /** The past sessions with their differences, for the owner and the manager. */
 export function TillSessionsScreen() {
   const router = useRouter();
+  const zone = useAuth().user?.timezone;
   const { data, isError, error } = useTillSessions();
   const header = <Header title="Caisses précédentes" onBack={() => goBack('/till')} />;
   if (!data) {
@@ -39,11 +41,11 @@ export function TillSessionsScreen() {
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <View style={styles.texts}>
-              <Text style={type.bodyBold}>{formatDateTime(s.opened_at)}</Text>
+              <Text style={type.bodyBold}>{formatDateTime(s.opened_at, zone)}</Text>
               <Text style={styles.detail}>
                 {open
                   ? `Ouverte · ${s.opened_by_name ?? ''}`
-                  : `Fermée ${s.closed_at ? formatDateTime(s.closed_at) : ''} · ${s.closed_by_name ?? ''}`}
+                  : `Fermée ${s.closed_at ? formatDateTime(s.closed_at, zone) : ''} · ${s.closed_by_name ?? ''}`}
               </Text>
             </View>
             <View style={styles.figures}>

@@ -83,20 +83,5 @@ export interface TillSessionsPage {
   next_cursor: string | null;
 }
 
-export interface TillOpenBody {
-  float: number;
-  note: string | null;
-}
-
-export interface TillMovementBody {
-  kind: 'in' | 'out';
-  reason: string;
-  amount: number;
-  note: string | null;
-}
-
-export interface TillCloseBody {
-  counted: number;
-  denominations: Record<string, number> | null;
-  note: string | null;
-}
+// The request bodies are the server's own schemas' types.
+export type { TillCloseBody, TillMovementBody, TillOpenBody } from '../../domain/wire/till';

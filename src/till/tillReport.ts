@@ -36,9 +36,10 @@ export interface TillReport {
 }
 
 const minus = (amount: number) => (amount > 0 ? `-${formatXOF(amount)}` : formatXOF(0));
-const at = (text: string | null | undefined) => (text ? formatDateTime(text) : '');
 
-export function tillReport(session: TillSession, user: Pick<User, 'business_name' | 'phone'>): TillReport {
+export function tillReport(session: TillSession, user: Pick<User, 'business_name' | 'phone' | 'timezone'>): TillReport {
+  // Times as the shop's clock shows them.
+  const at = (text: string | null | undefined) => (text ? formatDateTime(text, user.timezone) : '');
   const cash: ReportLine[] = [
     { label: 'Fond de caisse', value: formatXOF(session.float) },
     { label: 'Ventes en espèces', value: formatXOF(session.cash_sales ?? 0) },
