@@ -271,6 +271,24 @@ describe('later payment', () => {
     expect(screen.queryByRole('button', { name: 'Enregistrer un règlement' })).toBeNull();
   });
 
+  test('an instalment by mobile money carries the operator and the reference typed', async () => {
+    const { server } = await openDetail();
+    server.on('POST', '/sales/s1/payments', { body: { ...CREDIT, paid: 2135, balance: 2725 } });
+    press('Enregistrer un règlement');
+    fireEvent.changeText(screen.getByLabelText('Montant reçu (XOF)'), '1000');
+    press('Mobile money');
+    fireEvent.press(screen.getByRole('radio', { name: 'Wave' }));
+    fireEvent.changeText(screen.getByLabelText('Référence de la transaction'), ' W-77 ');
+    press('Valider le règlement');
+    await waitFor(() => expect(server.callsTo('POST', '/sales/s1/payments')).toHaveLength(1));
+    expect(server.callsTo('POST', '/sales/s1/payments')[0].body).toEqual({
+      method: 'mobile_money',
+      amount: 1000,
+      provider: 'wave',
+      reference: 'W-77',
+    });
+  });
+
   test('a part of the balance: "Règlement enregistré" and the new balance from the answer', async () => {
     const { server } = await openDetail();
     server.on('POST', '/sales/s1/payments', { body: { ...CREDIT, paid: 3135, balance: 1725 } });

@@ -24,6 +24,7 @@ import { ReceiptActions } from '../receipts/ReceiptActions';
 import { DueBadge } from './DueBadge';
 import { invoiceLabel, paymentLine } from './labels';
 import { leaveSale } from './leaveSale';
+import { MobileMoneyFields } from './MobileMoneyFields';
 import {
   DELETE_REASONS,
   deletionLines,
@@ -174,6 +175,14 @@ export function SaleScreen() {
             />
           ))}
         </View>
+        {pay.method === 'mobile_money' ? (
+          <MobileMoneyFields
+            provider={pay.mobileMoney.provider}
+            reference={pay.mobileMoney.reference}
+            usual={user?.mobile_money_provider ?? null}
+            onChange={pay.setMobileMoney}
+          />
+        ) : null}
         <Button title="Valider le règlement" onPress={pay.confirmPay} busy={pay.busy} />
       </BottomSheet>
 

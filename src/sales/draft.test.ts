@@ -15,6 +15,7 @@ import {
   saleFigures,
   saleRequest,
   setCashText,
+  setMobileMoney,
   setCustomer,
   setDepositMethod,
   setDepositText,
@@ -526,4 +527,17 @@ describe('idempotency key', () => {
     expect(next.saleKey).toBeNull();
     expect(withSaleKey(next, newKey).saleKey).not.toBe(keyed.saleKey);
   });
+});
+
+test('the mobile money part carries the operator and the reference; cash never does, and a change drops the key', () => {
+  const mixed = setCashText(choosePayment(cartA(), 'mixed'), '1000');
+  const keyed = { ...mixed, saleKey: 'k-1' };
+  const detailed = setMobileMoney(setMobileMoney(keyed, { provider: 'orange' }), { reference: '  MP2701.A7 ' });
+  expect(detailed.saleKey).toBeNull();
+  expect(saleRequest(detailed).payments).toEqual([
+    { method: 'cash', amount: 1000 },
+    { method: 'mobile_money', amount: 4250, provider: 'orange', reference: 'MP2701.A7' },
+  ]);
+  expect(setMobileMoney(detailed, { provider: 'orange' })).toBe(detailed);
+  expect(saleRequest(mixed).payments[1]).toEqual({ method: 'mobile_money', amount: 4250 });
 });

@@ -26,6 +26,7 @@ export function useSaleDetail(id: string, deleted = false) {
   const [payOpen, setPayOpen] = useState(false);
   const [amountText, setAmountText] = useState('');
   const [payMethod, setPayMethod] = useState<PaymentMethod>('cash');
+  const [mobileMoney, setMobileMoney] = useState<{ provider: string | null; reference: string }>({ provider: null, reference: '' });
   const paying = useBusy();
   // Kept while the sheet sends the same payment: a retry after a lost answer is not paid twice.
   const payKey = useRequestKey();
@@ -45,6 +46,7 @@ export function useSaleDetail(id: string, deleted = false) {
     if (!sale || needsBackend()) return;
     setAmountText(payAmountText(saleBalance(sale)));
     setPayMethod('cash');
+    setMobileMoney({ provider: null, reference: '' });
     setPayOpen(true);
   }, [needsBackend, sale]);
 
@@ -57,7 +59,12 @@ export function useSaleDetail(id: string, deleted = false) {
     }
     void paying.run(async () => {
       try {
-        const body = { method: payMethod, amount: check.amount };
+        const reference = mobileMoney.reference.trim();
+        const details =
+          payMethod === 'mobile_money'
+            ? { ...(mobileMoney.provider ? { provider: mobileMoney.provider } : {}), ...(reference ? { reference } : {}) }
+            : {};
+        const body = { method: payMethod, amount: check.amount, ...details };
         const updated = await addPayment.mutateAsync({ body, headers: payKey.headersFor({ sale: sale.id, ...body }) });
         payKey.spent();
         if (!live()) return;
@@ -67,7 +74,12 @@ export function useSaleDetail(id: string, deleted = false) {
         if (live()) toast.show({ message: onlineOnlyText(error, 'Règlement impossible') });
       }
     });
-  }, [addPayment, amountText, live, payKey, payMethod, paying, sale, toast]);
+  }, [addPayment, amountText, live, mobileMoney, payKey, payMethod, paying, sale, toast]);
+
+  const changeMobileMoney = useCallback(
+    (change: { provider?: string | null; reference?: string }) => setMobileMoney((current) => ({ ...current, ...change })),
+    [],
+  );
 
   const chooseReason = useCallback((r: DeleteReason) => {
     setReason(r);
@@ -117,6 +129,8 @@ export function useSaleDetail(id: string, deleted = false) {
       busy: paying.busy,
       setAmountText,
       setMethod: setPayMethod,
+      mobileMoney,
+      setMobileMoney: changeMobileMoney,
       openPay,
       close: () => setPayOpen(false),
       confirmPay,
