@@ -3,6 +3,11 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, fontSize, fontWeight, radius, spacing } from './theme';
 
+const HEIGHT = 52;
+const BOTTOM = spacing.md;
+/** What a list under a floating button keeps free after its last row, so the button never covers it. */
+export const FLOATING_BUTTON_ROOM = BOTTOM + HEIGHT + spacing.xxl;
+
 /** The round-cornered "NOUVEAU" button that floats at the bottom right of a tab, above its tab bar. */
 export function FloatingButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -22,8 +27,8 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: spacing.md,
-    bottom: spacing.md,
-    height: 52,
+    bottom: BOTTOM,
+    height: HEIGHT,
     paddingHorizontal: 18,
     flexDirection: 'row',
     alignItems: 'center',

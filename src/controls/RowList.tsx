@@ -2,6 +2,7 @@ import { useCallback, type ReactElement } from 'react';
 import { FlatList, StyleSheet, type FlatListProps, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FLOATING_BUTTON_ROOM } from './FloatingButton';
 import { spacing } from './theme';
 
 type Props<T> = {
@@ -14,8 +15,6 @@ type Props<T> = {
   extraData?: unknown;
 } & Pick<FlatListProps<T>, 'viewabilityConfig' | 'onViewableItemsChanged'>;
 
-// Room below the last row for the floating button and the tab bar.
-const FLOATING_BUTTON_ROOM = 120;
 
 const keyOf = (item: { id: string }) => item.id;
 

@@ -5,6 +5,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { AmountCard } from '../controls/AmountCard';
 import { Chip } from '../controls/Chip';
+import { FLOATING_BUTTON_ROOM } from '../controls/FloatingButton';
 import { OfflineNote } from '../controls/OfflineNote';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, fontSize, fontWeight, spacing, type } from '../controls/theme';
@@ -216,8 +217,6 @@ function SaleRow({
   );
 }
 
-// The last row scrolls clear of the floating button.
-const FAB_CLEARANCE = 96;
 
 const styles = StyleSheet.create({
   screen: { paddingTop: spacing.lg },
@@ -226,7 +225,7 @@ const styles = StyleSheet.create({
   chips: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
   members: { flexGrow: 0, paddingHorizontal: spacing.lg, marginBottom: spacing.sm },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: spacing.lg, paddingBottom: FAB_CLEARANCE, flexGrow: 1 },
+  listContent: { paddingHorizontal: spacing.lg, paddingBottom: FLOATING_BUTTON_ROOM, flexGrow: 1 },
   ...saleRowStyles,
   rowRight: { alignItems: 'flex-end' },
   due: { marginTop: spacing.hair, fontSize: fontSize.small, fontWeight: fontWeight.bold, color: colors.accentDark },
