@@ -1,4 +1,5 @@
 import { fromCentimes } from '../../domain/money';
+import type * as Wire from '../../domain/wire/records';
 import type { CustomerWithTotals } from './repositories/customers';
 import type { MemberRow } from './repositories/members';
 import type { PaymentRow } from './repositories/payments';
@@ -7,7 +8,8 @@ import type { SaleLineRow } from './repositories/saleLines';
 import type { SaleRow } from './repositories/sales';
 import type { Shop } from './repositories/shops';
 
-// The records as the app reads them: wire names, JSON types (money in XOF), and nothing of the storage shape.
+// The records as the app reads them: wire names, JSON types (money in XOF), and nothing of the storage shape;
+// each is checked against its wire schema's type, so a member the schema does not name cannot slip out.
 
 const xof = (centimes: number | null) => (centimes === null ? null : fromCentimes(centimes));
 
@@ -30,7 +32,7 @@ export function userRecord(shop: Shop, member: MemberRow, defaultZone: string) {
     timezone: shop.timezone ?? defaultZone,
     till_control: shop.till_control === 1,
     mobile_money_provider: shop.mobile_money_provider,
-  };
+  } satisfies Wire.User;
 }
 
 /** A member as the owner's users screen lists them. */
@@ -42,7 +44,7 @@ export function memberRecord(m: MemberRow) {
     role: m.role,
     must_change_pin: m.must_change_pin === 1,
     created_at: m.created_at,
-  };
+  } satisfies Wire.Member;
 }
 
 /** Where a photo is served without the access token, under the API root. */
@@ -67,7 +69,7 @@ export function productRecord(p: ProductRow, image?: string | null) {
     image_url: p.photo_key ? `/api${PHOTO_PATH}${p.photo_key}` : null,
     created_at: p.created_at,
     updated_at: p.updated_at,
-  };
+  } satisfies Wire.Product;
 }
 
 export function customerRecord(c: CustomerWithTotals) {
@@ -81,7 +83,7 @@ export function customerRecord(c: CustomerWithTotals) {
     total_spent: fromCentimes(c.total_spent),
     balance_due: fromCentimes(c.balance_due),
     created_at: c.created_at,
-  };
+  } satisfies Wire.Customer;
 }
 
 /** `names` gives the members' names by id, for who recorded the sale, its payments and its deletion. */
@@ -145,7 +147,7 @@ export function saleRecord(
     ...(s.deleted_at === null
       ? {}
       : { deleted_at: s.deleted_at, delete_reason: s.delete_reason, deleted_by_name: nameOf(s.deleted_by) }),
-  };
+  } satisfies Wire.Sale;
 }
 
 export type SaleRecord = ReturnType<typeof saleRecord>;

@@ -1,192 +1,111 @@
-// The app's own backend client against the real server over HTTP: every answer the app reads is checked
-// member by member (JSON type, and null only where the app accepts it).
+// Every answer the app reads, from the real server over HTTP, read with the wire schemas the app takes its
+// types from (domain/wire/records.ts): JSON types, null only where the app accepts it, and no member the
+// schemas do not name.
 import assert from 'node:assert/strict';
-import Module from 'node:module';
 import { after, before, describe, test } from 'node:test';
 
 import { z } from 'zod';
 
-import { asyncStorageModule, secureStoreModule } from '../../test/memoryStores';
+import * as Wire from '../../domain/wire/records';
 import { startTestServer } from './helpers';
 
-// The device stores are replaced at their package boundary, as the app's own tests do.
-function installPackage(name: string, exports: unknown): void {
-  const file = require.resolve(name);
-  const stub = new Module(file);
-  stub.filename = file;
-  stub.loaded = true;
-  stub.exports = exports;
-  require.cache[file] = stub;
+/** The names the parse kept, compared with the names sent, at every depth: a stripped one is unnamed. */
+function unnamed(sent: unknown, kept: unknown, at = ''): string[] {
+  if (Array.isArray(sent) && Array.isArray(kept)) return sent.flatMap((v, i) => unnamed(v, kept[i], `${at}[${i}]`));
+  if (sent === null || typeof sent !== 'object' || kept === null || typeof kept !== 'object') return [];
+  return Object.entries(sent).flatMap(([k, v]) =>
+    k in kept ? unnamed(v, (kept as Record<string, unknown>)[k], `${at}.${k}`) : [`${at}.${k}`],
+  );
 }
-
-type ApiModule = typeof import('../../src/core/api');
-type EndpointModule = typeof import('../../src/core/endpoint');
-type ExportModule = typeof import('../../src/core/exportAddress');
-
-const text = z.string();
-const nullableText = z.string().nullable();
-const money = z.number().finite();
-const whole = z.number().int();
-const dateTime = z.string().refine((s) => !Number.isNaN(Date.parse(s)) && /^\d{4}-\d{2}-\d{2}T/.test(s), 'ISO date-time');
-
-const User = z.strictObject({
-  id: text,
-  business_name: nullableText,
-  phone: nullableText,
-  currency: nullableText,
-  member_id: text,
-  name: text,
-  role: z.enum(['owner', 'manager', 'seller']),
-  login_phone: nullableText,
-  must_change_pin: z.boolean(),
-  seller_discount_limit: z.number().min(0).max(100),
-  timezone: text,
-  till_control: z.boolean(),
-  mobile_money_provider: nullableText,
-});
-const AuthResult = z.object({ access_token: text.min(1), user: User });
-const Product = z.object({
-  id: text,
-  name: text,
-  price: money,
-  cost_price: money.nullable(),
-  stock: whole,
-  low_stock_threshold: whole.nullable(),
-  category: nullableText,
-  sku: nullableText,
-  image: nullableText,
-});
-const Customer = z.object({
-  id: text,
-  name: text,
-  phone: nullableText,
-  email: nullableText,
-  notes: nullableText,
-  sales_count: whole,
-  total_spent: money,
-  balance_due: money.nullable(),
-  created_at: dateTime,
-});
-const SaleLine = z.object({
-  product_name: text,
-  quantity: whole,
-  unit_price: money.nullable(),
-  subtotal: money.nullable(),
-  list_price: money.nullable(),
-});
-const Payment = z.object({
-  id: text,
-  method: z.enum(['cash', 'mobile_money']),
-  amount: money,
-  created_at: dateTime,
-  note: nullableText,
-});
-const Sale = z.object({
-  id: text,
-  invoice_number: whole.nullable(),
-  created_at: dateTime,
-  customer_name: nullableText,
-  customer_phone: nullableText,
-  items: z.array(SaleLine),
-  subtotal: money.nullable(),
-  discount: money.nullable(),
-  discount_type: z.enum(['percent', 'amount']).nullable(),
-  discount_value: z.number().nullable(),
-  total: money,
-  paid: money.nullable(),
-  balance: money.nullable(),
-  status: z.enum(['paid', 'partial', 'unpaid']),
-  payment_method: z.enum(['cash', 'mobile_money', 'mixed', 'credit']),
-  payments: z.array(Payment).nullable(),
-  margin: money.nullable(),
-  margin_partial: z.boolean().nullable(),
-});
-const PeriodFigures = z.object({ revenue: money, count: whole, margin: money.nullable(), margin_partial: z.boolean() });
-const Dashboard = z.object({
-  today: PeriodFigures,
-  week: PeriodFigures,
-  month: PeriodFigures,
-  revenue_series_7d: z.array(z.object({ date: z.string().regex(/^\d{4}-\d{2}-\d{2}/), revenue: money })).length(7),
-  total_products: whole.nullable(),
-  customers_count: whole.nullable(),
-  receivable: z.object({ amount: money.nullable(), count: whole }).nullable(),
-  low_stock_count: whole.nullable(),
-  top_products: z.array(z.object({ product_id: text, name: text, quantity: whole, revenue: money })).nullable(),
-  top_margin_products: z.array(z.object({ product_id: text, name: text, quantity: whole, margin: money })).nullable(),
-});
 
 function conforms<T extends z.ZodType>(schema: T, value: unknown, what: string): z.output<T> {
   const result = schema.safeParse(value);
   assert.ok(result.success, `${what}: ${result.success ? '' : z.prettifyError(result.error)}\n${JSON.stringify(value)}`);
+  assert.deepEqual(unnamed(value, result.data), [], `${what}: members the wire schema does not name`);
   return result.data;
 }
 
-describe("the app's backend client against the server", () => {
+describe('answers read with the wire schemas', () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;
-  let client: ApiModule;
-  let endpoint: EndpointModule['endpoint'];
-  let exportAddress: ExportModule['exportAddress'];
+  let apiUrl: string;
+  let token: string | null = null;
   before(async () => {
     server = await startTestServer();
-    // Read once by the client when it loads, as the build would inline it.
-    process.env.EXPO_PUBLIC_BACKEND_BASE_URL = `${server.url}/`;
-    installPackage('expo-secure-store', secureStoreModule);
-    installPackage('@react-native-async-storage/async-storage', asyncStorageModule);
-    client = await import('../../src/core/api');
-    endpoint = (await import('../../src/core/endpoint')).endpoint;
-    exportAddress = (await import('../../src/core/exportAddress')).exportAddress;
+    apiUrl = `${server.url}/api`;
   });
   after(() => server.close());
 
+  /** One request as the app sends it: JSON, the bearer token once signed in; gives the status and the body. */
+  async function send(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+    const answer = await fetch(`${apiUrl}${path}`, {
+      method,
+      headers: {
+        accept: 'application/json',
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...headers,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await answer.text();
+    return { status: answer.status, data: text ? (JSON.parse(text) as unknown) : null };
+  }
+  const data = async (answer: Promise<{ status: number; data: unknown }>) => {
+    const { status, data } = await answer;
+    assert.ok(status >= 200 && status < 300, `${status} ${JSON.stringify(data)}`);
+    return data;
+  };
+  const get = (path: string) => data(send('GET', path));
+  const post = (path: string, body: unknown, headers?: Record<string, string>) => data(send('POST', path, body, headers));
+  const put = (path: string, body: unknown) => data(send('PUT', path, body));
+  const at = (template: TemplateStringsArray, ...ids: string[]) =>
+    template.reduce((path, part, i) => path + part + (i < ids.length ? encodeURIComponent(ids[i]) : ''), '');
+
   test('register, sign in, catalogue, customer, sale, payment, dashboard, export, delete', async () => {
-    const { api, ApiError, setAuthToken, BACKEND_API_URL } = client;
-    assert.equal(BACKEND_API_URL, `${server.url}/api`);
     const phone = '+22670123456';
-
-    const registered = conforms(AuthResult, (await api.post('/auth/register', { phone, pin: '2468', business_name: 'Boutique Mariam' })).data, 'AuthResult (register)');
-    const signedIn = conforms(AuthResult, (await api.post('/auth/login', { phone, pin: '2468' })).data, 'AuthResult (login)');
+    const registered = conforms(Wire.authResult, await post('/auth/register', { phone, pin: '2468', business_name: 'Boutique Mariam' }), 'AuthResult (register)');
+    const signedIn = conforms(Wire.authResult, await post('/auth/login', { phone, pin: '2468' }), 'AuthResult (login)');
     assert.deepEqual(signedIn.user, registered.user);
-    await setAuthToken(signedIn.access_token);
+    token = signedIn.access_token;
 
-    conforms(User, (await api.get('/auth/me')).data, 'User (me)');
-    const profile = conforms(User, (await api.put('/auth/me', { business_name: 'Chez Mariam', phone: '70 12 34 56', currency: 'XOF' })).data, 'User (put)');
+    conforms(Wire.user, await get('/auth/me'), 'User (me)');
+    const profile = conforms(Wire.user, await put('/auth/me', { business_name: 'Chez Mariam', phone: '70 12 34 56', currency: 'XOF' }), 'User (put)');
     assert.equal(profile.phone, '70 12 34 56');
 
-    const category = (await api.post('/products/categories', { name: ' boissons  fraîches ' })).data as { name: string };
+    const category = conforms(Wire.category, await post('/products/categories', { name: ' boissons  fraîches ' }), 'Category');
     assert.deepEqual(category, { name: 'boissons fraîches' });
     const body = { name: 'Bissap 1L', price: 1500, stock: 10, category: category.name, cost_price: 900, low_stock_threshold: 5, sku: null, image: null };
-    await api.post('/products', body);
-    await api.post('/products', { ...body, name: 'Pain', price: 2250, cost_price: null, category: 'Général' });
-    const products = conforms(z.array(Product), (await api.get('/products')).data, 'Product[]');
+    conforms(Wire.product, await post('/products', body), 'Product (post)');
+    await post('/products', { ...body, name: 'Pain', price: 2250, cost_price: null, category: 'Général' });
+    const products = conforms(z.array(Wire.product), await get('/products'), 'Product[]');
+    conforms(z.array(Wire.product), await get('/products?photos=url'), 'Product[] (photos by address)');
     const bissap = products.find((p) => p.name === 'Bissap 1L')!;
     const bread = products.find((p) => p.name === 'Pain')!;
-    conforms(Product, (await api.get(endpoint`/products/${bissap.id}`)).data, 'Product');
-    await api.put(endpoint`/products/${bissap.id}`, { ...body, stock: 20 });
-    assert.equal((await api.get<{ stock: number }>(endpoint`/products/${bissap.id}`)).data.stock, 20);
-    assert.deepEqual((await api.get('/products/categories')).data, ['boissons fraîches', 'Général']);
+    conforms(Wire.product, await get(at`/products/${bissap.id}`), 'Product');
+    conforms(Wire.product, await put(at`/products/${bissap.id}`, { ...body, stock: 20 }), 'Product (put)');
+    assert.equal(conforms(Wire.product, await get(at`/products/${bissap.id}`), 'Product').stock, 20);
+    assert.deepEqual(await get('/products/categories'), ['boissons fraîches', 'Général']);
 
-    const quick = conforms(Customer, (await api.post('/customers', { name: 'Awa', phone: '+22670000000', email: null, notes: null })).data, 'Customer (post)');
-    conforms(z.array(Customer), (await api.get('/customers')).data, 'Customer[]');
+    const quick = conforms(Wire.customer, await post('/customers', { name: 'Awa', phone: '+22670000000', email: null, notes: null }), 'Customer (post)');
+    conforms(z.array(Wire.customer), await get('/customers'), 'Customer[]');
 
     // Cart A of the app's worked examples: 10 % off, on credit with a deposit of 1000.
     const sale = conforms(
-      Sale,
-      (
-        await api.post(
-          '/sales',
-          {
-            items: [
-              { product_id: bissap.id, quantity: 2, unit_price: 1500 },
-              { product_id: bread.id, quantity: 1, unit_price: 2250 },
-            ],
-            customer_id: quick.id,
-            payments: [{ method: 'mobile_money', amount: 1000 }],
-            discount_type: 'percent',
-            discount_value: 10,
-          },
-          { headers: { 'Idempotency-Key': 'contract-sale-1' } },
-        )
-      ).data,
+      Wire.sale,
+      await post(
+        '/sales',
+        {
+          items: [
+            { product_id: bissap.id, quantity: 2, unit_price: 1500 },
+            { product_id: bread.id, quantity: 1, unit_price: 2250 },
+          ],
+          customer_id: quick.id,
+          payments: [{ method: 'mobile_money', amount: 1000 }],
+          discount_type: 'percent',
+          discount_value: 10,
+        },
+        { 'Idempotency-Key': 'contract-sale-1' },
+      ),
       'Sale (post)',
     );
     assert.deepEqual(
@@ -196,56 +115,44 @@ describe("the app's backend client against the server", () => {
     assert.equal(sale.margin_partial, true);
     assert.deepEqual(sale.items.map((i) => i.subtotal), [3000, 2250]);
 
-    const listed = conforms(z.array(Sale), (await api.get('/sales', { params: { period: 'today' } })).data, 'Sale[] (today)');
+    const listed = conforms(z.array(Wire.sale), await get('/sales?period=today'), 'Sale[] (today)');
     assert.deepEqual(listed.map((s) => s.id), [sale.id]);
-    conforms(z.array(Sale), (await api.get('/sales', { params: { customer_id: quick.id } })).data, 'Sale[] (customer)');
-    conforms(Sale, (await api.get(endpoint`/sales/${sale.id}`)).data, 'Sale (get)');
-    const customer = conforms(Customer, (await api.get(endpoint`/customers/${quick.id}`)).data, 'Customer (get)');
+    conforms(z.array(Wire.sale), await get(at`/sales?customer_id=${quick.id}`), 'Sale[] (customer)');
+    conforms(Wire.sale, await get(at`/sales/${sale.id}`), 'Sale (get)');
+    const customer = conforms(Wire.customer, await get(at`/customers/${quick.id}`), 'Customer (get)');
     assert.deepEqual([customer.sales_count, customer.total_spent, customer.balance_due], [1, 4725, 3725]);
 
-    const paid = conforms(Sale, (await api.post(endpoint`/sales/${sale.id}/payments`, { method: 'cash', amount: 3725 })).data, 'Sale (payment)');
+    const paid = conforms(Wire.sale, await post(at`/sales/${sale.id}/payments`, { method: 'cash', amount: 3725 }), 'Sale (payment)');
     assert.deepEqual([paid.balance, paid.status, paid.payments?.length], [0, 'paid', 2]);
 
-    const dashboard = conforms(Dashboard, (await api.get('/dashboard')).data, 'DashboardSummary');
+    const dashboard = conforms(Wire.dashboardSummary, await get('/dashboard'), 'DashboardSummary');
     assert.deepEqual([dashboard.today.revenue, dashboard.today.count, dashboard.total_products, dashboard.customers_count], [4725, 1, 2, 1]);
 
-    const csv = await fetch(exportAddress(BACKEND_API_URL, 'sales', signedIn.access_token));
+    const exportToken = (await post('/auth/export-token', null)) as { token: string };
+    const csv = await fetch(`${apiUrl}/export?type=sales&t=${encodeURIComponent(exportToken.token)}`);
     assert.equal(csv.status, 200);
     const bytes = Buffer.from(await csv.arrayBuffer());
     assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'UTF-8 byte order mark');
     assert.match(bytes.subarray(3).toString('utf8'), /^Facture;Date;Client;/);
 
-    const report = await fetch(`${BACKEND_API_URL}/telemetry/error`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ message: 'ApiError: Serveur indisponible (500)', platform: 'android', app_version: '1.0.0', fatal: false }),
-    });
+    const report = await send('POST', '/telemetry/error', { message: 'ApiError: Serveur indisponible (500)', platform: 'android', app_version: '1.0.0', fatal: false });
     assert.equal(report.status, 204);
 
-    const removed = await api.delete(endpoint`/sales/${sale.id}`, { params: { reason: 'Vente annulée' } });
-    assert.deepEqual(removed, { data: null, status: 204 });
-    assert.equal((await api.get<{ stock: number }>(endpoint`/products/${bissap.id}`)).data.stock, 20);
-    await api.delete(endpoint`/products/${bread.id}`);
+    assert.deepEqual(await send('DELETE', at`/sales/${sale.id}?reason=${'Vente annulée'}`), { status: 204, data: null });
+    assert.equal(conforms(Wire.product, await get(at`/products/${bissap.id}`), 'Product').stock, 20);
+    await send('DELETE', at`/products/${bread.id}`);
 
-    // Refusals reach the app as ApiError with the French detail as message.
-    const refusals: [() => Promise<unknown>, number, string][] = [
-      [() => api.get(endpoint`/sales/${sale.id}`), 404, 'Vente introuvable.'],
-      [() => api.get(endpoint`/products/${bread.id}`), 404, 'Produit introuvable.'],
-      [() => api.post(endpoint`/sales/${paid.id}/payments`, { method: 'cash', amount: 1 }), 404, 'Vente introuvable.'],
-      [() => api.post('/auth/login', { phone, pin: '0000' }), 401, 'Téléphone ou PIN incorrect.'],
-      [() => api.delete(endpoint`/sales/${sale.id}`, { params: { reason: 'ab' } }), 422, 'Indiquez la raison de la suppression.'],
+    // Refusals carry the French detail the app shows.
+    const refusals: [Promise<{ status: number; data: unknown }>, number, string][] = [
+      [send('GET', at`/sales/${sale.id}`), 404, 'Vente introuvable.'],
+      [send('GET', at`/products/${bread.id}`), 404, 'Produit introuvable.'],
+      [send('POST', at`/sales/${paid.id}/payments`, { method: 'cash', amount: 1 }), 404, 'Vente introuvable.'],
+      [send('POST', '/auth/login', { phone, pin: '0000' }), 401, 'Téléphone ou PIN incorrect.'],
+      [send('DELETE', at`/sales/${sale.id}?reason=${'ab'}`), 422, 'Indiquez la raison de la suppression.'],
     ];
-    for (const [run, status, detail] of refusals) {
-      const error = await run().then(
-        () => assert.fail(`expected ${status} ${detail}`),
-        (e: unknown) => e,
-      );
-      assert.ok(error instanceof ApiError);
-      assert.deepEqual([error.message, error.response.status, error.response.data], [detail, status, { detail }]);
-    }
+    for (const [answer, status, detail] of refusals) assert.deepEqual(await answer, { status, data: { detail } });
 
-    await setAuthToken(null);
-    const signedOut = await api.get('/auth/me').catch((e: unknown) => e);
-    assert.ok(signedOut instanceof ApiError && signedOut.response.status === 401);
+    token = null;
+    assert.equal((await send('GET', '/auth/me')).status, 401);
   });
 });

@@ -1,3 +1,4 @@
+import type { DemoSignIns } from '../../domain/wire/records';
 import { exchange } from '../core/api';
 import { ROLE_LABELS, isRole } from '../../domain/roles';
 
@@ -8,12 +9,7 @@ export interface DemoSignInLine {
   how: string;
 }
 
-interface DemoSignIn {
-  role: string;
-  name: string;
-  phone: string;
-  pin: string;
-}
+type DemoSignIn = DemoSignIns['accounts'][number];
 
 const isSignIn = (value: unknown): value is DemoSignIn =>
   typeof value === 'object' &&

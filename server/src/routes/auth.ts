@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type * as Wire from '../../../domain/wire/records';
 import { notFound } from '../lib/httpError';
 import { userRecord } from '../records';
 import { loginBody, phoneChangeBody, pinChangeBody, profileBody, registerBody } from '../../../domain/wire/auth';
@@ -14,18 +15,19 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/auth/register', async (req, reply) => {
     const { shop, member, token } = await register(ctx, parse(registerBody, req.body), req.ip);
-    return reply.code(201).send({ access_token: token, token_type: 'bearer', user: answer({ shop, member }) });
+    const result = { access_token: token, token_type: 'bearer', user: answer({ shop, member }) } satisfies Wire.AuthResult;
+    return reply.code(201).send(result);
   });
 
   app.post('/auth/login', async (req) => {
     const { shop, member, token } = await login(ctx, parse(loginBody, req.body), req.ip);
-    return { access_token: token, token_type: 'bearer', user: answer({ shop, member }) };
+    return { access_token: token, token_type: 'bearer', user: answer({ shop, member }) } satisfies Wire.AuthResult;
   });
 
   // Only a server running the demo shop has sign-ins to tell: the login screen shows them.
   app.get('/auth/demo', async () => {
     if (!ctx.demo) throw notFound("Ce serveur n'héberge pas la boutique de démonstration.");
-    return { accounts: ctx.demo };
+    return { accounts: ctx.demo } satisfies Wire.DemoSignIns;
   });
 
   // The app sends it on sign-out without waiting: the token is dead for everyone from here on.

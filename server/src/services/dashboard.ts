@@ -1,5 +1,6 @@
 import { type Context, iso } from '../context';
 import { fromCentimes } from '../../../domain/money';
+import type * as Wire from '../../../domain/wire/records';
 import { notFound } from '../lib/httpError';
 import { localDate, localMidnight } from '../lib/zonedTime';
 import { countCustomers } from '../repositories/customers';
@@ -94,5 +95,5 @@ export async function dashboard(ctx: Context, shopId: string, memberId?: string)
       .sort((a, b) => b.margin! - a.margin! || b.quantity - a.quantity || byName(a, b))
       .slice(0, TOP_SIZE)
       .map((s) => ({ product_id: s.product_id, name: s.name, quantity: s.quantity, margin: fromCentimes(s.margin!) })),
-  };
+  } satisfies Wire.DashboardSummary;
 }
