@@ -23,6 +23,11 @@ export function formatXOF(value: number | string | null | undefined): string {
   return `${rounded < 0 ? '-' : ''}${groupThousands(digits)} XOF`;
 }
 
+/** An amount as a screen shows it: `formatXOF` held together by no-break spaces, so it never wraps inside. */
+export function shownXOF(value: number | string | null | undefined): string {
+  return formatXOF(value).replace(/ /g, '\u00a0');
+}
+
 // Receipts format a few dozen amounts each: slicing by threes is much cheaper than a look-ahead regex.
 function groupThousands(digits: string): string {
   const head = digits.length % 3 || 3;

@@ -6,7 +6,7 @@ import { AmountCard } from '../controls/AmountCard';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
 import { colors, fontSize, radius, spacing, type } from '../controls/theme';
-import { formatXOF } from '../../domain/format';
+import { shownXOF } from '../../domain/format';
 import { CategoryField } from './CategoryField';
 import { MarginHint } from './MarginHint';
 import type { ProductForm } from './productForm';
@@ -71,7 +71,7 @@ export function ProductFormView({ mode, form, preview, onChange, onPickImage, on
       </View>
 
       {creating ? null : (
-        <AmountCard caption="PRIX UNITAIRE" amount={formatXOF(savedPrice ?? 0)} style={styles.priceCard} />
+        <AmountCard caption="PRIX UNITAIRE" amount={shownXOF(savedPrice ?? 0)} style={styles.priceCard} />
       )}
 
       <Field

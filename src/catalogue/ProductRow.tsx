@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ListRow } from '../controls/ListRow';
 import { colors, spacing, textBox, type } from '../controls/theme';
-import { formatXOF } from '../../domain/format';
+import { shownXOF } from '../../domain/format';
 import type { Product } from '../core/records';
 import { hasStockWarning } from './lowStock';
 import { ProductPhoto } from './ProductPhoto';
@@ -21,7 +21,7 @@ function ProductRowView({ product, onOpen, inView }: Props) {
     <ListRow
       height={PRODUCT_ROW_HEIGHT}
       title={product.name}
-      subtitle={[product.category, formatXOF(product.price)].filter(Boolean).join(' · ')}
+      subtitle={[product.category, shownXOF(product.price)].filter(Boolean).join(' · ')}
       leading={<ProductPhoto image={product.image} imageUrl={product.image_url} name={product.name} load={inView} />}
       trailing={
         <>

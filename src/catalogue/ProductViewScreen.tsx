@@ -6,7 +6,7 @@ import { Header } from '../controls/Header';
 import { OfflineNote } from '../controls/OfflineNote';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, spacing, type } from '../controls/theme';
-import { formatXOF } from '../../domain/format';
+import { shownXOF } from '../../domain/format';
 import { ProductPhoto } from './ProductPhoto';
 import { useProduct } from './productQueries';
 
@@ -37,7 +37,7 @@ export function ProductViewScreen({ params }: { params: Readonly<Record<string, 
           {shown.category ? <Text style={styles.category}>{shown.category}</Text> : null}
           <AmountCard
             caption="PRIX UNITAIRE"
-            amount={formatXOF(shown.price)}
+            amount={shownXOF(shown.price)}
             note={stockLine(shown.stock)}
             style={styles.price}
           />

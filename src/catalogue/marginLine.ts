@@ -1,4 +1,4 @@
-import { formatXOF, parseAmount } from '../../domain/format';
+import { shownXOF, parseAmount } from '../../domain/format';
 
 export type MarginLine = { text: string; loss: boolean };
 
@@ -12,7 +12,7 @@ export function marginLine(price: string, cost: string): MarginLine | null {
   const percent = ratio < 0 ? `-${Math.round(-ratio)}` : `${Math.round(ratio)}`;
   const loss = margin < 0;
   return {
-    text: `Marge : ${formatXOF(margin)} par unité (${percent} %)${loss ? ' — vendu à perte' : ''}`,
+    text: `Marge : ${shownXOF(margin)} par unité (${percent} %)${loss ? ' — vendu à perte' : ''}`,
     loss,
   };
 }

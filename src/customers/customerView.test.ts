@@ -42,10 +42,10 @@ describe('row texts', () => {
     [undefined, null],
     [null, null],
     [0, null],
-    [1234567, 'Doit 1 234 567 XOF'],
+    [1234567, 'Doit 1\u00a0234\u00a0567\u00a0XOF'],
   ])('balance due %p gives tag %p', (balance_due, due) => {
     expect(customerRowView(makeCustomer('c', { balance_due, total_spent: 25000 }))).toMatchObject({
-      total: '25 000 XOF',
+      total: '25\u00a0000\u00a0XOF',
       due,
     });
   });
@@ -54,10 +54,10 @@ describe('row texts', () => {
 describe('customerDetailView', () => {
   test.each([
     [0, 0, '0 vente'],
-    [1, 4500, '1 vente · panier moyen 4 500 XOF'],
-    [2, 5000, '2 ventes · panier moyen 2 500 XOF'],
-    [3, 1000, '3 ventes · panier moyen 333 XOF'],
-    [3, 2000, '3 ventes · panier moyen 667 XOF'],
+    [1, 4500, '1 vente · panier moyen 4\u00a0500\u00a0XOF'],
+    [2, 5000, '2 ventes · panier moyen 2\u00a0500\u00a0XOF'],
+    [3, 1000, '3 ventes · panier moyen 333\u00a0XOF'],
+    [3, 2000, '3 ventes · panier moyen 667\u00a0XOF'],
   ])('%p sales for %p XOF: %j', (sales_count, total_spent, countLine) => {
     expect(customerDetailView(makeCustomer('c', { sales_count, total_spent })).countLine).toBe(countLine);
   });
@@ -66,9 +66,9 @@ describe('customerDetailView', () => {
     expect(customerDetailView(makeCustomer('c', { total_spent: 1500, balance_due: 700 }))).toEqual({
       letter: 'C',
       since: 'Client depuis le 05/03/2024',
-      totalSpent: '1 500 XOF',
+      totalSpent: '1\u00a0500\u00a0XOF',
       countLine: '0 vente',
-      due: '700 XOF',
+      due: '700\u00a0XOF',
     });
   });
 });
@@ -90,8 +90,8 @@ describe('purchaseRowView', () => {
 
   test('an open sale', () => {
     expect(purchaseRowView(sale)).toEqual({
-      total: '6 500 XOF',
-      rest: '  ·  reste 1 500 XOF',
+      total: '6\u00a0500\u00a0XOF',
+      rest: '  ·  reste 1\u00a0500\u00a0XOF',
       meta: 'N°007 · 05/03/2024 14:07 · Crédit',
       items: '2× Riz, 1× Huile',
     });

@@ -1,4 +1,4 @@
-import { countLabel, formatDateTime, formatXOF, initialLetter } from '../../domain/format';
+import { countLabel, formatDateTime, shownXOF, initialLetter } from '../../domain/format';
 import type { Customer, Sale } from '../core/records';
 import { invoiceLabel, paymentLabel } from '../sales/labels';
 import { localCustomerKey } from '../sales/quickCustomer';
@@ -29,8 +29,8 @@ export function customerRowView(customer: Customer): CustomerRowView {
   return {
     letter: initialLetter(customer.name),
     subtitle: `${formatPhone(customer.phone) || '—'} · ${countLabel(customer.sales_count, 'vente')}`,
-    total: formatXOF(customer.total_spent),
-    due: due > 0 ? `Doit ${formatXOF(due)}` : null,
+    total: shownXOF(customer.total_spent),
+    due: due > 0 ? `Doit ${shownXOF(due)}` : null,
     unsent: localCustomerKey(customer.id) === undefined ? null : unsentMark('customer'),
   };
 }
@@ -46,13 +46,13 @@ export type CustomerDetailView = {
 export function customerDetailView(customer: Customer): CustomerDetailView {
   const count = customer.sales_count;
   const due = customer.balance_due ?? 0;
-  const average = count > 0 ? ` · panier moyen ${formatXOF(customer.total_spent / count)}` : '';
+  const average = count > 0 ? ` · panier moyen ${shownXOF(customer.total_spent / count)}` : '';
   return {
     letter: initialLetter(customer.name),
     since: `Client depuis le ${formatDateTime(customer.created_at).split(' ')[0]}`,
-    totalSpent: formatXOF(customer.total_spent),
+    totalSpent: shownXOF(customer.total_spent),
     countLine: `${countLabel(count, 'vente')}${average}`,
-    due: due > 0 ? formatXOF(due) : null,
+    due: due > 0 ? shownXOF(due) : null,
   };
 }
 
@@ -61,8 +61,8 @@ export type PurchaseRowView = { total: string; rest: string | null; meta: string
 export function purchaseRowView(sale: Sale): PurchaseRowView {
   const balance = sale.balance ?? 0;
   return {
-    total: formatXOF(sale.total),
-    rest: balance > 0 ? `  ·  reste ${formatXOF(balance)}` : null,
+    total: shownXOF(sale.total),
+    rest: balance > 0 ? `  ·  reste ${shownXOF(balance)}` : null,
     meta: `${invoiceLabel(sale)} · ${formatDateTime(sale.created_at)} · ${paymentLabel(sale.payment_method)}`,
     items: sale.items.map((line) => `${line.quantity}× ${line.product_name}`).join(', '),
   };

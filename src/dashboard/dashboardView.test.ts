@@ -19,7 +19,7 @@ describe('chartBars', () => {
     ]);
   });
 
-  test('takings under 1 XOF are scaled against 1', () => {
+  test('takings under 1\u00a0XOF are scaled against 1', () => {
     expect(chartBars(week([0.5])).map((bar) => bar.height)).toEqual([52]);
   });
 
@@ -81,23 +81,23 @@ describe('dashboardView', () => {
   test('formats the figures, counts as plain numbers', () => {
     const view = dashboardView(summary);
     expect(view).toMatchObject({
-      todayRevenue: '12 500 XOF',
+      todayRevenue: '12\u00a0500\u00a0XOF',
       todayCount: '3',
-      weekRevenue: '1 234 568 XOF',
-      monthRevenue: '2 500 000 XOF',
+      weekRevenue: '1\u00a0234\u00a0568\u00a0XOF',
+      monthRevenue: '2\u00a0500\u00a0000\u00a0XOF',
       products: '1200',
       customers: '1',
-      margins: { today: '2 000 XOF', week: '15 000 XOF', month: '400 000 XOF' },
+      margins: { today: '2\u00a0000\u00a0XOF', week: '15\u00a0000\u00a0XOF', month: '400\u00a0000\u00a0XOF' },
       marginPartial: true,
-      receivable: { amount: '7 500 XOF', line: '1 vente à encaisser' },
+      receivable: { amount: '7\u00a0500\u00a0XOF', line: '1 vente à encaisser' },
       lowStock: '1 produit à réapprovisionner',
     });
     expect(view.topProducts).toEqual([
-      { key: 'p1', rank: '01', name: 'Riz', detail: '1 unité', amount: '1 500 XOF' },
-      { key: 'p2', rank: '02', name: 'Huile', detail: '12 unités', amount: '24 000 XOF' },
+      { key: 'p1', rank: '01', name: 'Riz', detail: '1 unité', amount: '1\u00a0500\u00a0XOF' },
+      { key: 'p2', rank: '02', name: 'Huile', detail: '12 unités', amount: '24\u00a0000\u00a0XOF' },
     ]);
     expect(view.profitable).toEqual([
-      { key: 'p2', rank: '01', name: 'Huile', detail: '12 vendus', amount: '6 000 XOF' },
+      { key: 'p2', rank: '01', name: 'Huile', detail: '12 vendus', amount: '6\u00a0000\u00a0XOF' },
     ]);
   });
 
@@ -132,14 +132,14 @@ describe('dashboardView', () => {
 
   test('before the first answer: zero figures and empty lists', () => {
     expect(dashboardView(undefined)).toEqual({
-      todayRevenue: '0 XOF',
+      todayRevenue: '0\u00a0XOF',
       todayCount: '0',
-      weekRevenue: '0 XOF',
+      weekRevenue: '0\u00a0XOF',
       bars: [],
-      monthRevenue: '0 XOF',
+      monthRevenue: '0\u00a0XOF',
       products: '0',
       customers: '0',
-      margins: { today: '0 XOF', week: '0 XOF', month: '0 XOF' },
+      margins: { today: '0\u00a0XOF', week: '0\u00a0XOF', month: '0\u00a0XOF' },
       marginPartial: false,
       expenses: null,
       netProfit: null,
@@ -168,8 +168,8 @@ test("the period's till expenses and the net profit, from a backend that tells t
     revenue_series_7d: [],
   });
   expect([view.expenses, view.netProfit]).toEqual([
-    { today: '150 XOF', week: '1 150 XOF', month: '4 000 XOF' },
-    { today: '250 XOF', week: '850 XOF', month: '-1 000 XOF' },
+    { today: '150\u00a0XOF', week: '1\u00a0150\u00a0XOF', month: '4\u00a0000\u00a0XOF' },
+    { today: '250\u00a0XOF', week: '850\u00a0XOF', month: '-1\u00a0000\u00a0XOF' },
   ]);
   expect(dashboardView({ today: period(0, 0, 0), week: period(0, 0, 0), month: { revenue: 0, count: 0 }, revenue_series_7d: [] }).expenses).toBeNull();
 });

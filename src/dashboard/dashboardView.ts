@@ -1,5 +1,5 @@
 import type { DashboardSummary, DayRevenue, TopMarginProduct } from '../core/records';
-import { countLabel, formatXOF, weekdayShortFr } from '../../domain/format';
+import { countLabel, shownXOF, weekdayShortFr } from '../../domain/format';
 
 /** Height of the bar area of the 7-day chart, in points. */
 export const CHART_AREA_HEIGHT = 104;
@@ -61,9 +61,9 @@ function stockCheckLine(check: DashboardSummary['stock_check']): string | null {
 function periodsOf(summary: DashboardSummary | null | undefined, figure: 'expenses' | 'net_profit') {
   if (typeof summary?.month[figure] !== 'number') return null;
   return {
-    today: formatXOF(summary.today[figure] ?? 0),
-    week: formatXOF(summary.week[figure] ?? 0),
-    month: formatXOF(summary.month[figure] ?? 0),
+    today: shownXOF(summary.today[figure] ?? 0),
+    week: shownXOF(summary.week[figure] ?? 0),
+    month: shownXOF(summary.month[figure] ?? 0),
   };
 }
 
@@ -72,17 +72,17 @@ export function dashboardView(summary: DashboardSummary | null | undefined): Das
   const receivableAmount = summary?.receivable?.amount ?? 0;
   const lowStock = summary?.low_stock_count ?? 0;
   return {
-    todayRevenue: formatXOF(summary?.today.revenue ?? 0),
+    todayRevenue: shownXOF(summary?.today.revenue ?? 0),
     todayCount: String(summary?.today.count ?? 0),
-    weekRevenue: formatXOF(summary?.week.revenue ?? 0),
+    weekRevenue: shownXOF(summary?.week.revenue ?? 0),
     bars: chartBars(summary?.revenue_series_7d),
-    monthRevenue: formatXOF(summary?.month.revenue ?? 0),
+    monthRevenue: shownXOF(summary?.month.revenue ?? 0),
     products: String(summary?.total_products ?? 0),
     customers: String(summary?.customers_count ?? 0),
     margins: {
-      today: formatXOF(summary?.today.margin ?? 0),
-      week: formatXOF(summary?.week.margin ?? 0),
-      month: formatXOF(summary?.month.margin ?? 0),
+      today: shownXOF(summary?.today.margin ?? 0),
+      week: shownXOF(summary?.week.margin ?? 0),
+      month: shownXOF(summary?.month.margin ?? 0),
     },
     marginPartial: summary?.month.margin_partial === true,
     expenses: periodsOf(summary, 'expenses'),
@@ -90,7 +90,7 @@ export function dashboardView(summary: DashboardSummary | null | undefined): Das
     receivable:
       receivableAmount > 0
         ? {
-            amount: formatXOF(receivableAmount),
+            amount: shownXOF(receivableAmount),
             line: `${countLabel(summary?.receivable?.count ?? 0, 'vente')} à encaisser`,
           }
         : null,
@@ -101,14 +101,14 @@ export function dashboardView(summary: DashboardSummary | null | undefined): Das
       rank: rankLabel(index),
       name: entry.name,
       detail: countLabel(entry.quantity, 'unité'),
-      amount: formatXOF(entry.revenue),
+      amount: shownXOF(entry.revenue),
     })),
     profitable: profitableProducts(summary?.top_margin_products).map((entry, index) => ({
       key: entry.product_id,
       rank: rankLabel(index),
       name: entry.name,
       detail: countLabel(entry.quantity, 'vendu'),
-      amount: formatXOF(entry.margin),
+      amount: shownXOF(entry.margin),
     })),
   };
 }

@@ -5,7 +5,7 @@ import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
 import { colors, spacing, type } from '../controls/theme';
-import { formatXOF } from '../../domain/format';
+import { shownXOF } from '../../domain/format';
 import type { CartLine, PriceEdit } from './draft';
 
 type Props = {
@@ -23,8 +23,8 @@ type Props = {
 function PriceSheetView({ edit, line, floor, onText, onApply, onRestore, onCancel }: Props) {
   return (
     <BottomSheet visible={edit !== null} title="Prix de vente" onClose={onCancel}>
-      <Text style={[type.body, styles.catalogue]}>Prix catalogue : {formatXOF(line?.list_price ?? 0)}</Text>
-      {floor !== null ? <Text style={[type.body, styles.catalogue]}>Prix minimum&nbsp;: {formatXOF(floor)}</Text> : null}
+      <Text style={[type.body, styles.catalogue]}>Prix catalogue : {shownXOF(line?.list_price ?? 0)}</Text>
+      {floor !== null ? <Text style={[type.body, styles.catalogue]}>Prix minimum&nbsp;: {shownXOF(floor)}</Text> : null}
       <Field
         label="Prix unitaire (XOF)"
         keyboardType="decimal-pad"

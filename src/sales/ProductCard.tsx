@@ -15,7 +15,7 @@ import {
   touchTarget,
   type,
 } from '../controls/theme';
-import { formatXOF } from '../../domain/format';
+import { shownXOF } from '../../domain/format';
 import type { Product } from '../core/records';
 import { isOverridden, type CartLine } from './draft';
 import { stockText } from './saleTexts';
@@ -61,22 +61,22 @@ function ProductCardView({ product, line, onAdd, onStep, onEditPrice, inView, de
     <Pressable
       accessibilityRole="button"
       // The prices it shows are part of its name, so voice control finds it by them too.
-      accessibilityLabel={[`Prix de vente ${product.name}`, formatXOF(line.unit_price)]
-        .concat(overridden ? [formatXOF(line.list_price)] : [])
+      accessibilityLabel={[`Prix de vente ${product.name}`, shownXOF(line.unit_price)]
+        .concat(overridden ? [shownXOF(line.list_price)] : [])
         .join(', ')}
       onPress={() => onEditPrice(product.id)}
       style={styles.priceRow}
     >
       {/* One text with real spaces between its parts, so they never read as one word. */}
       <Text style={[styles.price, overridden && styles.priceOverridden]}>
-        {formatXOF(line.unit_price)}{' '}
+        {shownXOF(line.unit_price)}{' '}
         <Feather name="edit-2" size={12} color={overridden ? colors.accentDark : colors.primary} />
-        {overridden ? <Text style={styles.listPrice}> {formatXOF(line.list_price)}</Text> : null}
+        {overridden ? <Text style={styles.listPrice}> {shownXOF(line.list_price)}</Text> : null}
       </Text>
     </Pressable>
   ) : (
     <View style={styles.priceRow} pointerEvents="none">
-      <Text style={[styles.price, soldOut && styles.soldOutText]}>{formatXOF(product.price)}</Text>
+      <Text style={[styles.price, soldOut && styles.soldOutText]}>{shownXOF(product.price)}</Text>
     </View>
   );
 

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from '../controls/Button';
 import { Chip } from '../controls/Chip';
 import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
-import { formatXOF } from '../../domain/format';
+import { shownXOF } from '../../domain/format';
 import { SettingsSegmented } from '../settings/SettingsSegmented';
 import {
   changeDue,
@@ -155,7 +155,7 @@ function SaleFooterView(props: Props) {
 
       <View style={styles.totals}>
         <Text style={[type.caption, styles.count]}>{totalsCaption(figures)}</Text>
-        <Text style={styles.total}>{formatXOF(figures.total)}</Text>
+        <Text style={styles.total}>{shownXOF(figures.total)}</Text>
       </View>
 
       {figures.plan.error !== null && draft.cart.length > 0 ? (
@@ -202,7 +202,7 @@ function TypedAndRest({ caption, label, text, onText, restCaption, rest, due = f
       </View>
       <View style={styles.half}>
         <Text style={type.caption}>{restCaption}</Text>
-        <Text style={[styles.figure, due && styles.due]}>{rest === null ? '—' : formatXOF(rest)}</Text>
+        <Text style={[styles.figure, due && styles.due]}>{rest === null ? '—' : shownXOF(rest)}</Text>
       </View>
     </View>
   );

@@ -17,7 +17,7 @@ import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls
 import { saleRowStyles } from './saleRowStyles';
 import { useAccess } from '../auth/useAccess';
 import { useAuth } from '../core/auth';
-import { formatDateTime, formatXOF } from '../../domain/format';
+import { formatDateTime, shownXOF } from '../../domain/format';
 import type { Sale } from '../core/records';
 import { saleToReceipt } from '../receipts/receipt';
 import { ReceiptActions } from '../receipts/ReceiptActions';
@@ -68,7 +68,7 @@ export function SaleScreen() {
         <View style={styles.center}>{loading ? <Spinner color={colors.primary} /> : null}</View>
       ) : (
         <>
-          <AmountCard caption="TOTAL" amount={formatXOF(sale.total)} note={dateNote(sale)}>
+          <AmountCard caption="TOTAL" amount={shownXOF(sale.total)} note={dateNote(sale)}>
             {unsent ? <Badge text={unsentMark('sale')} color={colors.accent} /> : null}
             <DueBadge balance={balance} color={colors.accent} />
             {/* Recorded beyond the stock it found (sent late from a device): the shelf needs counting. */}
@@ -128,7 +128,7 @@ export function SaleScreen() {
                   key={payment.id ?? index}
                   title={paymentLine(payment)}
                   detail={paymentRowDetail(payment)}
-                  amount={formatXOF(payment.amount)}
+                  amount={shownXOF(payment.amount)}
                 />
               ))}
             </>
@@ -155,7 +155,7 @@ export function SaleScreen() {
       )}
 
       <BottomSheet visible={pay.open} title="Enregistrer un règlement" onClose={pay.close}>
-        <Text style={[type.body, styles.sheetText]}>Solde restant : {formatXOF(balance)}</Text>
+        <Text style={[type.body, styles.sheetText]}>Solde restant : {shownXOF(balance)}</Text>
         <Field
           label="Montant reçu (XOF)"
           keyboardType="decimal-pad"

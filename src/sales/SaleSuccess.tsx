@@ -9,7 +9,7 @@ import { moveFocus } from '../controls/moveFocus';
 import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
 import { ToastLayer } from '../controls/toast';
 import { useDrawn } from '../controls/useDrawn';
-import { formatXOF } from '../../domain/format';
+import { shownXOF } from '../../domain/format';
 import type { Payment, Sale, User } from '../core/records';
 import { receiptChangeText, saleToReceipt } from '../receipts/receipt';
 import { ReceiptActions, ReceiptActionsSpace } from '../receipts/ReceiptActions';
@@ -109,7 +109,7 @@ function SaleSuccessView({ sale, user, refusal, onNewSale, onLeave, onBackToCart
             ) : null}
             <ScrollView style={styles.preview} contentContainerStyle={styles.previewContent}>
               <Text style={type.caption}>TOTAL</Text>
-              <Text style={type.h2}>{formatXOF(sale.total)}</Text>
+              <Text style={type.h2}>{shownXOF(sale.total)}</Text>
               <Text style={styles.customer} numberOfLines={1}>
                 {successCustomerText(sale)}
               </Text>
@@ -128,12 +128,12 @@ function SaleSuccessView({ sale, user, refusal, onNewSale, onLeave, onBackToCart
                   </View>
                 );
               })}
-              {(sale.discount ?? 0) > 0 ? <FigureRow title="Remise" amount={`- ${formatXOF(sale.discount)}`} /> : null}
+              {(sale.discount ?? 0) > 0 ? <FigureRow title="Remise" amount={`- ${shownXOF(sale.discount)}`} /> : null}
               {(sale.payments ?? []).map((payment, index) => (
                 <FigureRow
                   key={payment.id ?? index}
                   title={paymentLabel(payment.method)}
-                  amount={formatXOF(payment.amount)}
+                  amount={shownXOF(payment.amount)}
                   detail={payment.method === 'cash' ? changeTextOf(payment) : null}
                 />
               ))}

@@ -11,7 +11,7 @@ import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, fontSize, fontWeight, spacing, type } from '../controls/theme';
 import { saleRowStyles } from './saleRowStyles';
 import { appOutbox } from '../core/appOutbox';
-import { countLabel, formatXOF } from '../../domain/format';
+import { countLabel, shownXOF } from '../../domain/format';
 import type { OutboxEntry } from '../core/outbox';
 import { offlineListLabel } from '../core/keptOnDevice';
 import type { Sale, SalePeriod } from '../core/records';
@@ -109,7 +109,7 @@ export function SalesScreen() {
 
       <AmountCard
         caption={`TOTAL · ${periodLabel(period)}`}
-        amount={formatXOF(total)}
+        amount={shownXOF(total)}
         note={countLabel(count, 'transaction')}
         style={styles.totalCard}
       />
@@ -208,9 +208,9 @@ function SaleRow({
         </Text>
       </View>
       <View style={styles.rowRight}>
-        <Text style={type.bodyBold}>{formatXOF(sale.total)}</Text>
+        <Text style={type.bodyBold}>{shownXOF(sale.total)}</Text>
         {unsent ? <Text style={styles.due}>{parked ? 'À vérifier' : unsentMark('sale')}</Text> : null}
-        {balance > 0 ? <Text style={styles.due}>Reste {formatXOF(balance)}</Text> : null}
+        {balance > 0 ? <Text style={styles.due}>Reste {shownXOF(balance)}</Text> : null}
         {late ? <Text style={styles.due}>Reçue en retard</Text> : null}
       </View>
     </Pressable>

@@ -8,7 +8,7 @@ import { Button } from '../controls/Button';
 import { colors, radius, spacing, type } from '../controls/theme';
 import { appOutbox } from '../core/appOutbox';
 import { useAuth } from '../core/auth';
-import { formatXOF } from '../../domain/format';
+import { shownXOF } from '../../domain/format';
 import type { OutboxEntry } from '../core/outbox';
 import type { Sale } from '../core/records';
 import { useOutboxStatus } from '../core/useOutboxStatus';
@@ -19,13 +19,13 @@ const SENT_SHOWN_MS = 3000;
 
 function entryTitle(entry: OutboxEntry): string {
   if (entry.kind === 'customer') return `Client ${String(entry.body.name ?? '')}`;
-  if (entry.kind === 'till_open') return `Ouverture de caisse · ${formatXOF(Number(entry.body.float))}`;
-  if (entry.kind === 'till_close') return `Fermeture de caisse · ${formatXOF(Number(entry.body.counted))}`;
+  if (entry.kind === 'till_open') return `Ouverture de caisse · ${shownXOF(Number(entry.body.float))}`;
+  if (entry.kind === 'till_close') return `Fermeture de caisse · ${shownXOF(Number(entry.body.counted))}`;
   if (entry.kind === 'till_movement') {
-    return `${entry.body.kind === 'in' ? 'Entrée' : 'Sortie'} de caisse · ${formatXOF(Number(entry.body.amount))}`;
+    return `${entry.body.kind === 'in' ? 'Entrée' : 'Sortie'} de caisse · ${shownXOF(Number(entry.body.amount))}`;
   }
   const sale = entry.preview as Sale | undefined;
-  return `Vente ${entry.number}${sale ? ` · ${formatXOF(sale.total)}` : ''}`;
+  return `Vente ${entry.number}${sale ? ` · ${shownXOF(sale.total)}` : ''}`;
 }
 
 function ParkedSheet({ visible, entries, onClose }: { visible: boolean; entries: OutboxEntry[]; onClose: () => void }) {

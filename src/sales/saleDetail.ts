@@ -1,4 +1,4 @@
-import { formatDateTime, formatXOF, parseAmount } from '../../domain/format';
+import { formatDateTime, shownXOF, parseAmount } from '../../domain/format';
 import { differs, exceeds } from '../../domain/money';
 import type { Payment, PaymentMethod, Sale, SaleLine } from '../core/records';
 import { plainNumber } from './draft';
@@ -35,10 +35,10 @@ export function detailLine(line: SaleLine): { price: string; amount: string } {
   const unit = lineUnitPrice(line);
   const amount = line.subtotal ?? unit * line.quantity;
   const overridden = line.list_price != null && differs(line.list_price, unit);
-  const catalogue = overridden ? `  (catalogue ${formatXOF(line.list_price)})` : '';
+  const catalogue = overridden ? `  (catalogue ${shownXOF(line.list_price)})` : '';
   return {
-    price: `${formatXOF(unit)} x ${line.quantity}${catalogue}`,
-    amount: formatXOF(amount),
+    price: `${shownXOF(unit)} x ${line.quantity}${catalogue}`,
+    amount: shownXOF(amount),
   };
 }
 
@@ -56,26 +56,26 @@ export function summaryRows(sale: Sale): SummaryRow[] {
   if (discount > 0) {
     rows.push({
       label: 'Sous-total',
-      value: formatXOF(sale.subtotal ?? sale.total + discount),
+      value: shownXOF(sale.subtotal ?? sale.total + discount),
     });
     // Without its value a percent discount has no percentage to show, only its amount.
     const percent = sale.discount_type === 'percent' && sale.discount_value != null;
     const label = percent ? `Remise (${sale.discount_value} %)` : 'Remise';
-    rows.push({ label, value: `- ${formatXOF(discount)}` });
+    rows.push({ label, value: `- ${shownXOF(discount)}` });
   }
-  rows.push({ label: 'Total', value: formatXOF(sale.total), bold: true });
-  rows.push({ label: 'Déjà payé', value: formatXOF(sale.paid ?? sale.total) });
+  rows.push({ label: 'Total', value: shownXOF(sale.total), bold: true });
+  rows.push({ label: 'Déjà payé', value: shownXOF(sale.paid ?? sale.total) });
   if (balance > 0)
     rows.push({
       label: 'Solde restant',
-      value: formatXOF(balance),
+      value: shownXOF(balance),
       bold: true,
       accent: true,
     });
   if (sale.margin != null) {
     rows.push({
       label: sale.margin_partial ? 'Marge (partielle)' : 'Marge',
-      value: formatXOF(sale.margin),
+      value: shownXOF(sale.margin),
     });
   }
   return rows;
@@ -135,7 +135,7 @@ export function checkPayment(text: string, balance: number): PayCheck {
   if (exceeds([amount], balance)) {
     return {
       amount: 0,
-      refusal: `Le règlement dépasse le solde (${formatXOF(balance)})`,
+      refusal: `Le règlement dépasse le solde (${shownXOF(balance)})`,
     };
   }
   return { amount, refusal: null };

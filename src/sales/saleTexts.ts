@@ -1,4 +1,4 @@
-import { countLabel, formatXOF, relativeFr } from '../../domain/format';
+import { countLabel, shownXOF, relativeFr } from '../../domain/format';
 import type { Customer, Product, Sale, SaleLine, SalePeriod } from '../core/records';
 import { plainNumber, type DiscountType, type PaymentMethod, type SaleFigures } from './draft';
 import { invoiceLabel } from './labels';
@@ -32,20 +32,20 @@ export function customerButtonText(customers: readonly Customer[], customerId: s
 
 export function discountButtonText(discountType: DiscountType, figures: SaleFigures): string {
   if (figures.discount <= 0) return 'Remise';
-  return discountType === 'percent' ? `-${plainNumber(figures.discountValue)}%` : `-${formatXOF(figures.discount)}`;
+  return discountType === 'percent' ? `-${plainNumber(figures.discountValue)}%` : `-${shownXOF(figures.discount)}`;
 }
 
 export function totalsCaption(figures: SaleFigures): string {
   const count = countLabel(figures.itemCount, 'article');
-  return figures.discount > 0 ? `${count} · remise ${formatXOF(figures.discount)}` : count;
+  return figures.discount > 0 ? `${count} · remise ${shownXOF(figures.discount)}` : count;
 }
 
 export function recordButtonText(method: PaymentMethod, total: number): string {
-  return `${method === 'credit' ? 'Enregistrer à crédit' : 'Encaisser'} · ${formatXOF(total)}`;
+  return `${method === 'credit' ? 'Enregistrer à crédit' : 'Encaisser'} · ${shownXOF(total)}`;
 }
 
 export function discountLiveLine(figures: SaleFigures): string {
-  return `Sous-total ${formatXOF(figures.subtotal)} · remise ${formatXOF(figures.discount)} · total ${formatXOF(figures.total)}`;
+  return `Sous-total ${shownXOF(figures.subtotal)} · remise ${shownXOF(figures.discount)} · total ${shownXOF(figures.total)}`;
 }
 
 export const EMPTY_CATALOGUE = "Aucun produit. Ajoutez-en depuis l'onglet Produits.";
@@ -92,13 +92,13 @@ export function successLineText(line: SaleLine): {
   amount: string;
 } {
   return {
-    price: `${formatXOF(lineUnitPrice(line))} x ${line.quantity}`,
-    amount: formatXOF(line.subtotal ?? 0),
+    price: `${shownXOF(lineUnitPrice(line))} x ${line.quantity}`,
+    amount: shownXOF(line.subtotal ?? 0),
   };
 }
 
 export function dueBadgeText(balance: number): string {
-  return `Reste à payer · ${formatXOF(balance)}`;
+  return `Reste à payer · ${shownXOF(balance)}`;
 }
 
 export function saleBalance(sale: Pick<Sale, 'balance'>): number {

@@ -9,7 +9,7 @@ import { colors, fontSize, spacing } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
 import { failureOf, failureText } from '../core/failure';
-import { formatXOF, parseAmount } from '../../domain/format';
+import { shownXOF, parseAmount } from '../../domain/format';
 import { useLive } from '../core/loading';
 import { sendTill } from './tillApi';
 import { FigureRow } from './TillPieces';
@@ -112,10 +112,10 @@ export function CloseTill({ expected, waiting, onCancel, onClosed }: Props) {
         />
       )}
       <View style={styles.block}>
-        <FigureRow label="Espèces comptées" value={formatXOF(counted)} strong />
+        <FigureRow label="Espèces comptées" value={shownXOF(counted)} strong />
         {shown ? (
           <>
-            <FigureRow label="Espèces attendues" value={formatXOF(shown.expected)} />
+            <FigureRow label="Espèces attendues" value={shownXOF(shown.expected)} />
             <FigureRow label="Écart" value={signedXOF(shown.difference)} strong />
           </>
         ) : (

@@ -16,7 +16,7 @@ import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
 import { useAuth } from '../core/auth';
 import { failureText } from '../core/failure';
-import { formatDateTime, formatXOF, parseAmount } from '../../domain/format';
+import { formatDateTime, shownXOF, parseAmount } from '../../domain/format';
 import { offlineRecordNote } from '../core/keptRecord';
 import { useLive } from '../core/loading';
 import { ReceiptPreviewModal } from '../receipts/ReceiptPreviewModal';
@@ -94,7 +94,7 @@ function OpenTill({ proposed, closeWaiting }: { proposed: number | null; closeWa
       <Field label="Fond de caisse (XOF)" value={typed} onChangeText={setTyped} keyboardType="numeric" placeholder="0" />
       {proposed !== null ? (
         <View style={styles.block}>
-          <FigureRow label="Dernier comptage" value={formatXOF(proposed)} />
+          <FigureRow label="Dernier comptage" value={shownXOF(proposed)} />
           <FigureRow label="Écart avec le dernier comptage" value={signedXOF(difference ?? 0)} strong={difference !== 0} />
         </View>
       ) : null}
@@ -134,11 +134,11 @@ function OpenSession({ onClosed }: { onClosed: (session: TillSession | null) => 
       {seesExpected ? (
         <AmountCard
           caption="Espèces attendues"
-          amount={state.expected === null ? '—' : formatXOF(state.expected)}
+          amount={state.expected === null ? '—' : shownXOF(state.expected)}
           note={waiting ?? 'Fond de caisse, ventes et règlements en espèces, entrées moins sorties'}
         />
       ) : (
-        <AmountCard caption="Caisse ouverte" amount={formatXOF(state.float ?? 0)} note="Fond de caisse" />
+        <AmountCard caption="Caisse ouverte" amount={shownXOF(state.float ?? 0)} note="Fond de caisse" />
       )}
       <View style={styles.block}>
         <FigureRow
@@ -149,9 +149,9 @@ function OpenSession({ onClosed }: { onClosed: (session: TillSession | null) => 
           <>
             <FigureRow label="Ventes" value={String(session.sales_count)} />
             {Object.entries(session.mobile_money_by_provider).map(([provider, amount]) => (
-              <FigureRow key={provider} label={providerLabel(provider)} value={formatXOF(amount)} />
+              <FigureRow key={provider} label={providerLabel(provider)} value={shownXOF(amount)} />
             ))}
-            <FigureRow label="Crédit accordé" value={formatXOF(session.credit_given)} />
+            <FigureRow label="Crédit accordé" value={shownXOF(session.credit_given)} />
           </>
         ) : (
           <Text style={styles.note}>Ouverte sur l’appareil, pas encore envoyée.</Text>
@@ -163,7 +163,7 @@ function OpenSession({ onClosed }: { onClosed: (session: TillSession | null) => 
             <FigureRow
               key={m.id}
               label={[reasonLabel(m.reason), m.note, m.created_by_name].filter(Boolean).join(' · ')}
-              value={m.kind === 'in' ? `+${formatXOF(m.amount)}` : `-${formatXOF(m.amount)}`}
+              value={m.kind === 'in' ? `+${shownXOF(m.amount)}` : `-${shownXOF(m.amount)}`}
             />
           ))}
         </TillSection>
@@ -194,8 +194,8 @@ function ClosedSummary({ session, onDone }: { session: TillSession | null; onDon
     <View>
       <AmountCard caption="Écart" amount={signedXOF(session.difference ?? 0)} note="Espèces comptées moins espèces attendues" />
       <View style={styles.block}>
-        <FigureRow label="Espèces attendues" value={formatXOF(session.expected_cash ?? 0)} />
-        <FigureRow label="Espèces comptées" value={formatXOF(session.counted ?? 0)} strong />
+        <FigureRow label="Espèces attendues" value={shownXOF(session.expected_cash ?? 0)} />
+        <FigureRow label="Espèces comptées" value={shownXOF(session.counted ?? 0)} strong />
       </View>
       <View style={styles.actions}>
         <Button title={`Voir le rapport de caisse`} variant="secondary" onPress={() => setPreview(true)} />

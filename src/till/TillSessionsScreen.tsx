@@ -8,7 +8,7 @@ import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, fontSize, fontWeight, spacing, type } from '../controls/theme';
 import { useAuth } from '../core/auth';
 import { failureText } from '../core/failure';
-import { formatDateTime, formatXOF } from '../../domain/format';
+import { formatDateTime, shownXOF } from '../../domain/format';
 import { signedXOF } from './tillTexts';
 import { useTillSessions } from './useTill';
 
@@ -49,7 +49,7 @@ export function TillSessionsScreen() {
               </Text>
             </View>
             <View style={styles.figures}>
-              <Text style={styles.amount}>{formatXOF(open ? (s.expected_cash ?? 0) : (s.counted ?? 0))}</Text>
+              <Text style={styles.amount}>{shownXOF(open ? (s.expected_cash ?? 0) : (s.counted ?? 0))}</Text>
               <Text style={[styles.detail, !open && difference !== 0 && styles.off]}>
                 {open ? 'En cours' : `Écart ${signedXOF(difference)}`}
               </Text>

@@ -1,5 +1,5 @@
 import { DENOMINATIONS, denominationKey, PROVIDER_LABELS, type Provider, REASON_LABELS, type MovementReason } from '../../domain/till';
-import { countLabel, formatXOF } from '../../domain/format';
+import { countLabel, formatXOF, shownXOF } from '../../domain/format';
 
 export const reasonLabel = (reason: string) => REASON_LABELS[reason as MovementReason] ?? reason;
 export const providerLabel = (provider: string) => PROVIDER_LABELS[provider as Provider] ?? provider;
@@ -26,7 +26,7 @@ export function waitingNote(sales: number, movements: number): string | null {
 
 /** The label of a note or coin in the closing count: "Billet de 10 000", "Pièce de 500". */
 export function denominationLabel(d: (typeof DENOMINATIONS)[number]): string {
-  return `${d.kind === 'note' ? 'Billet' : 'Pièce'} de ${formatXOF(d.value).replace(/ XOF$/, '')}`;
+  return `${d.kind === 'note' ? 'Billet' : 'Pièce'} de ${shownXOF(d.value).replace(/\sXOF$/, '')}`;
 }
 
 export { DENOMINATIONS, denominationKey };
