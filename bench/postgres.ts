@@ -61,35 +61,50 @@ interface Round {
   p99: number;
 }
 
+// The goals on PostgreSQL, one shop: its sellers must not queue behind each other.
+const PG_GOALS = { rate: 1500, p99: 50 };
+
 /**
  * The sale benchmark's server rounds again with the server on PostgreSQL (DATABASE_URL, a fresh database
- * each round), as one note for the report; a note saying it was not measured when no server is given.
- * `serverRound` starts its server process from this process's environment, which is how it gets the address.
+ * each round), at 4 connections and at 16, as one note for the report; a note saying it was not measured
+ * when no server is given. `serverRound` starts its server process from this process's environment, which
+ * is how it gets the address.
  */
-export async function postgresSaleNote(serverRound: () => Promise<Round>, rounds: number, sqliteRate: number): Promise<string> {
+export async function postgresSaleNote(
+  serverRound: (connections: number) => Promise<Round>,
+  rounds: number,
+  sqliteRate: number,
+): Promise<string> {
   const adminUrl = benchPostgresUrl();
   if (!adminUrl) {
     return 'PostgreSQL: not measured in this run (set KALYO_BENCH_PG_URL, or start a throwaway cluster with `eval "$(server/scripts/pg-cluster.sh start)"`).';
   }
   const version = await postgresVersion(adminUrl);
-  const results: Round[] = [];
+  const results: Record<4 | 16, Round[]> = { 4: [], 16: [] };
   for (let round = 0; round < rounds; round++) {
-    const database = await freshPostgresDatabase(adminUrl);
-    const before = process.env.DATABASE_URL;
-    process.env.DATABASE_URL = database.url;
-    try {
-      results.push(await serverRound());
-      if ((await database.sales()) === 0) throw new Error('no sale reached PostgreSQL: the server did not use DATABASE_URL');
-    } finally {
-      if (before === undefined) delete process.env.DATABASE_URL;
-      else process.env.DATABASE_URL = before;
-      await database.drop();
+    for (const connections of [4, 16] as const) {
+      const database = await freshPostgresDatabase(adminUrl);
+      const before = process.env.DATABASE_URL;
+      process.env.DATABASE_URL = database.url;
+      try {
+        results[connections].push(await serverRound(connections));
+        if ((await database.sales()) === 0)
+          throw new Error('no sale reached PostgreSQL: the server did not use DATABASE_URL');
+      } finally {
+        if (before === undefined) delete process.env.DATABASE_URL;
+        else process.env.DATABASE_URL = before;
+        await database.drop();
+      }
     }
   }
-  const rate = median(results.map((r) => r.rate));
+  const rate = (c: 4 | 16) => median(results[c].map((r) => r.rate));
+  const p99 = median(results[16].map((r) => r.p99));
+  const met = rate(16) >= PG_GOALS.rate && p99 <= PG_GOALS.p99 && rate(16) >= rate(4);
   return (
-    `PostgreSQL (${version} on this machine, the same server with DATABASE_URL, pool of ${process.env.DATABASE_POOL_SIZE ?? 10}, one shop, so every sale waits for the ` +
-    `one before on the shop's invoice counter): median of ${rounds} rounds ${fmt(rate)} sales/s (${fmt(rate / sqliteRate)} × SQLite), ` +
-    `p50 ${fmt(median(results.map((r) => r.p50)))} ms, p99 ${fmt(median(results.map((r) => r.p99)))} ms; rounds ${results.map((r) => fmt(r.rate)).join(', ')} sales/s.`
+    `PostgreSQL (${version} on this machine, the same server with DATABASE_URL, pool of ${process.env.DATABASE_POOL_SIZE ?? 10}, one shop: every sale takes the ` +
+    `shop's invoice counter): 16 connections, median of ${rounds} rounds ${fmt(rate(16))} sales/s (${fmt(rate(16) / sqliteRate)} × SQLite), ` +
+    `p50 ${fmt(median(results[16].map((r) => r.p50)))} ms, p99 ${fmt(p99)} ms, rounds ${results[16].map((r) => fmt(r.rate)).join(', ')} sales/s; ` +
+    `4 connections ${fmt(rate(4))} sales/s (p99 ${fmt(median(results[4].map((r) => r.p99)))} ms), rounds ${results[4].map((r) => fmt(r.rate)).join(', ')}. ` +
+    `Goal ≥ ${fmt(PG_GOALS.rate)} sales/s at 16 connections, p99 ≤ ${PG_GOALS.p99} ms, rising from 4 to 16: ${met ? 'met' : 'missed'}.`
   );
 }

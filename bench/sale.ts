@@ -33,7 +33,7 @@ function saleBody(productIds: string[]) {
 }
 
 /** One sale over HTTP, as the app sends it: its own idempotency key each time. */
-async function serverRound(): Promise<{ rate: number; p50: number; p99: number }> {
+async function serverRound(connections = CONNECTIONS): Promise<{ rate: number; p50: number; p99: number }> {
   const { server, shop, api } = await serverWithShop();
   try {
     const ids: string[] = [];
@@ -52,7 +52,7 @@ async function serverRound(): Promise<{ rate: number; p50: number; p99: number }
     const body = JSON.stringify(saleBody(ids));
     const figures = await load({
       url: `${api}/sales`,
-      connections: CONNECTIONS,
+      connections,
       duration: SECONDS,
       requests: [
         {
@@ -224,7 +224,7 @@ export async function saleBench(): Promise<BenchResult> {
       'Profiling the server under this load (node --cpu-prof) showed about a third of its time in the commit alone (its ' +
       'fsync, about as long as the whole raw transaction), the rest spread over building and compiling each query through ' +
       'the query builder, the HTTP layer and JSON. Done: one commit per sale instead of two (the idempotency key claimed ' +
-      "inside the sale, naming the sale at once), no reading back of the rows just written, statements prepared once, the " +
+      'inside the sale, naming the sale at once), no reading back of the rows just written, statements prepared once, the ' +
       'SQLite row-lock filter touching only the selects that ask for a lock (0.38 to 0.43), the stock of every line taken in ' +
       'one conditional update (no change on SQLite, fewer round trips on PostgreSQL). Tried without a measurable change: ' +
       "the session check without the shop's row. What would reach 0.5: the commit's fsync runs on the server's one thread, " +

@@ -18,7 +18,7 @@ import {
   paymentsOfSales,
   reusedReferences,
 } from '../repositories/payments';
-import { insertSaleAtOnce } from '../repositories/insertSaleAtOnce';
+import { insertSaleAtOnce, type SaleAtOnceOutcome } from '../repositories/insertSaleAtOnce';
 import {
   findProducts,
   lockProducts,
@@ -385,6 +385,11 @@ function saleMovements({ saleRow, wanted, products }: SaleDraft) {
   );
 }
 
+/** PostgreSQL's refusal of a second sale under a key a sale keeps for good. */
+const keptBySale = (error: unknown) =>
+  (error as { code?: string }).code === '23505' &&
+  (error as { constraint?: string }).constraint === 'sales_shop_idempotency_key';
+
 const PRODUCT_GONE = "Un produit de la vente n'existe plus dans le catalogue.";
 
 const shortOf = (products: Map<string, { stock: number; name: string }>, wanted: Map<string, number>) =>
@@ -400,7 +405,7 @@ async function recorded(db: Db, draft: SaleDraft, actor: Actor): Promise<{ sale:
 /**
  * PostgreSQL: the sale without a transaction of its own. Its reads go as they are, then one statement claims
  * its key, takes the stock and the invoice number and writes it (insertSaleAtOnce): a shop's rows are held
- * for that statement's commit only. Null when the key is already held, to be settled by the full path.
+ * for that statement's commit only. Null when it wrote nothing and the full path must settle it.
  */
 async function saleInOneStatement(
   ctx: Context,
@@ -409,29 +414,35 @@ async function saleInOneStatement(
 ): Promise<{ sale: SaleRecord } | { replayedId: string } | null> {
   const nowMs = ctx.now();
   const { claim, actor } = sale;
-  if (claim) {
-    const replayedId = await keptKey(ctx.db, shopId, claim);
-    if (replayedId) return { replayedId };
+  // A keyed sale is taken as new: a key already used is found by the statement (held, or kept by the sale it
+  // recorded), and a keyed sale refused here may be one recorded long ago: both go the full way, which looks
+  // for the key first.
+  let draft: SaleDraft;
+  try {
+    draft = await draftSale(ctx.db, shopId, sale, randomUUID(), nowMs, false);
+  } catch (error) {
+    if (claim && error instanceof HttpError) return null;
+    throw error;
   }
-  const draft = await draftSale(ctx.db, shopId, sale, randomUUID(), nowMs, false);
   const { invoice_number: _n, stock_check: _s, ...saleRow } = draft.saleRow;
-  const outcome = await insertSaleAtOnce(ctx.db, {
-    shopId,
-    wanted: draft.wanted,
-    anyway: draft.offline,
-    sale: saleRow,
-    lines: draft.lineRows,
-    payments: draft.paymentRows,
-    movements: saleMovements(draft),
-    claim: claim && { key: claim.key, request_hash: claim.digest, record_id: saleRow.id, at: iso(nowMs) },
-  });
-  if (outcome.outcome === 'key held') return null;
-  if (outcome.outcome === 'short') {
-    // Another sale took the units since they were read: told with the stock left now.
-    const now = new Map((await findProducts(ctx.db, shopId, [...draft.wanted.keys()])).map((p) => [p.id, p]));
-    if (now.size !== draft.wanted.size) throw unprocessable(PRODUCT_GONE);
-    throw shortStock(shortOf(now, draft.wanted) ?? [...now.values()][0]);
+  let outcome: SaleAtOnceOutcome;
+  try {
+    outcome = await insertSaleAtOnce(ctx.db, {
+      shopId,
+      wanted: draft.wanted,
+      anyway: draft.offline,
+      sale: saleRow,
+      lines: draft.lineRows,
+      payments: draft.paymentRows,
+      movements: saleMovements(draft),
+      claim: claim && { key: claim.key, request_hash: claim.digest, record_id: saleRow.id, at: iso(nowMs) },
+    });
+  } catch (error) {
+    if (keptBySale(error)) return null;
+    throw error;
   }
+  // Short of units since they were read, or the key already held: the full way tells which, and answers.
+  if (outcome.outcome !== 'recorded') return null;
   draft.saleRow.invoice_number = outcome.invoiceNumber;
   draft.saleRow.stock_check = outcome.stockCheck;
   return recorded(ctx.db, draft, actor);
