@@ -58,8 +58,17 @@ export function readTicketPrinterSettings(stored: unknown): TicketPrinterSetting
 let saving: Promise<unknown> = Promise.resolve();
 const listeners = new Set<(settings: TicketPrinterSettings) => void>();
 
+// What was last read or saved: enough for a tap to know, without waiting, whether a printer is chosen.
+let lastKnown: TicketPrinterSettings | null = null;
+
 export async function loadTicketPrinter(): Promise<TicketPrinterSettings> {
-  return readTicketPrinterSettings(await storage.getItem<unknown>(TICKET_PRINTER_KEY, null));
+  lastKnown = readTicketPrinterSettings(await storage.getItem<unknown>(TICKET_PRINTER_KEY, null));
+  return lastKnown;
+}
+
+/** The settings as last read or saved on this device, without reading them again; null before that. */
+export function knownTicketPrinter(): TicketPrinterSettings | null {
+  return lastKnown;
 }
 
 /** Kept on the device for whoever signs in on it next: a printer belongs to the counter, not to a member. */
@@ -67,6 +76,7 @@ export function saveTicketPrinter(change: Partial<TicketPrinterSettings>): Promi
   // One after the other: two quick changes each keep the other's.
   const saved = saving.then(async () => {
     const next = { ...(await loadTicketPrinter()), ...change };
+    lastKnown = next;
     for (const listener of listeners) listener(next);
     await storage.setItem(TICKET_PRINTER_KEY, next);
     return next;

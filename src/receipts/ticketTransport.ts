@@ -12,6 +12,11 @@ export type TicketTransport = {
   unavailableText: string;
   /** Asks the user for a printer; refused or cancelled, it fails. */
   choose: () => Promise<TicketPrinterDevice>;
+  /**
+   * Called on the seller's tap, before anything is awaited: what the browser allows only within the tap
+   * (its chooser, to find a printer chosen on an earlier page again) starts here.
+   */
+  prepare?: (device: TicketPrinterDevice) => void;
   send: (bytes: Uint8Array, device: TicketPrinterDevice) => Promise<void>;
 };
 

@@ -19,6 +19,8 @@ export const CHUNK_WITH_RESPONSE = 512;
 const CHUNK_WITHOUT_RESPONSE = 180;
 // A printer that is off or out of range never answers a connection: the browser would wait long.
 const CONNECT_TIMEOUT_MS = 10_000;
+// Short, so the seller's tap is still fresh for the chooser when the remembered printer stays silent.
+const REMEMBERED_TIMEOUT_MS = 2_000;
 
 // The device chosen in this page: the chooser's answer is good until the page goes.
 let chosen: BluetoothDevice | null = null;
@@ -43,14 +45,71 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-// Chosen in this page, or one the browser still lets this site reach (remembered across visits where
-// the browser keeps permissions; Chrome does behind a setting).
-async function findDevice(id: string): Promise<BluetoothDevice | null> {
-  if (chosen?.id === id) return chosen;
+type ChosenPrinter = Extract<TicketPrinterDevice, { kind: 'bluetooth' }>;
+
+function connect(gatt: BluetoothRemoteGATTServer, ms = CONNECT_TIMEOUT_MS) {
+  return withTimeout(gatt.connect(), ms);
+}
+
+// A device the browser remembered from an earlier page (`getDevices`, where the browser keeps the
+// permission across visits) is out of range until it is heard advertising.
+async function connectRemembered(id: string): Promise<{ device: BluetoothDevice; server: BluetoothRemoteGATTServer }> {
   const api = bluetooth();
-  if (!api || typeof api.getDevices !== 'function') return null;
-  const devices = await api.getDevices().catch(() => [] as BluetoothDevice[]);
-  return devices.find((device) => device.id === id) ?? null;
+  if (!api || typeof api.getDevices !== 'function') throw new Error('no remembered devices here');
+  const device = (await api.getDevices()).find((candidate) => candidate.id === id);
+  if (!device?.gatt) throw new Error('printer not remembered by the browser');
+  try {
+    return { device, server: await connect(device.gatt, REMEMBERED_TIMEOUT_MS) };
+  } catch {
+    const heard = new Promise<void>((resolve) =>
+      device.addEventListener('advertisementreceived', () => resolve(), { once: true }),
+    );
+    await device.watchAdvertisements();
+    await withTimeout(heard, REMEMBERED_TIMEOUT_MS);
+    return { device, server: await connect(device.gatt, REMEMBERED_TIMEOUT_MS) };
+  }
+}
+
+/**
+ * The printer's link: the device chosen in this page; else the chooser again, which the browser shows
+ * only on the seller's fresh tap; else, for a ticket printed by itself, the device the browser remembered
+ * from an earlier page, where it does.
+ */
+async function reach(printer: ChosenPrinter): Promise<BluetoothRemoteGATTServer> {
+  if (chosen?.id === printer.id && chosen.gatt) return connect(chosen.gatt);
+  const api = bluetooth();
+  if (!api) throw new Error(BLUETOOTH_UNAVAILABLE);
+  let device: BluetoothDevice;
+  try {
+    device = await (asked ?? askAgain(api));
+  } catch (refused) {
+    if (!(refused instanceof DOMException) || refused.name !== 'SecurityError') throw refused;
+    const remembered = await connectRemembered(printer.id);
+    chosen = remembered.device;
+    return remembered.server;
+  }
+  chosen = device;
+  if (!device.gatt) throw new Error('the chosen device has no GATT server');
+  return connect(device.gatt);
+}
+
+// The chooser asked for at the tap itself, before anything is awaited.
+let asked: Promise<BluetoothDevice> | null = null;
+
+// Every device is listed, as at the first choice: printers seldom put their name in what they announce.
+function askAgain(api: Bluetooth): Promise<BluetoothDevice> {
+  return api.requestDevice({ acceptAllDevices: true, optionalServices: [...PRINTER_SERVICES] });
+}
+
+function prepare(printer: TicketPrinterDevice): void {
+  const api = bluetooth();
+  if (printer.kind !== 'bluetooth' || !api || chosen?.id === printer.id || asked) return;
+  const request = askAgain(api);
+  asked = request;
+  const done = () => {
+    if (asked === request) asked = null;
+  };
+  request.then(done, done);
 }
 
 async function writableCharacteristic(server: BluetoothRemoteGATTServer) {
@@ -67,9 +126,7 @@ async function writableCharacteristic(server: BluetoothRemoteGATTServer) {
 
 async function send(bytes: Uint8Array, device: TicketPrinterDevice): Promise<void> {
   if (device.kind !== 'bluetooth') throw new Error('no Bluetooth printer chosen');
-  const found = await findDevice(device.id);
-  if (!found?.gatt) throw new Error('printer not reachable from this page');
-  const server = await withTimeout(found.gatt.connect(), CONNECT_TIMEOUT_MS);
+  const server = await reach(device);
   const characteristic = await writableCharacteristic(server);
   if (!characteristic) throw new Error('the printer offers nothing to write to');
   const withResponse = characteristic.properties.write;
@@ -98,5 +155,6 @@ export const ticketTransport: TicketTransport = {
   available: () => bluetooth() !== null,
   unavailableText: BLUETOOTH_UNAVAILABLE,
   choose,
+  prepare,
   send,
 };

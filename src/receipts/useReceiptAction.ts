@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useBusy } from '../controls/useBusy';
 import { openWhatsapp } from './openWhatsapp';
@@ -6,7 +6,8 @@ import { downloadReceipt, printReceipt } from './output';
 import { hasTicketPrinter, printTicket } from './printTicket';
 import type { PrintedDocument } from './html';
 import type { Receipt } from './receipt';
-import { loadTicketPrinter, PRINTER_UNREACHABLE } from './ticketPrinter';
+import { knownTicketPrinter, loadTicketPrinter, PRINTER_UNREACHABLE } from './ticketPrinter';
+import { ticketTransport } from './ticketTransport';
 import { whatsappTicketUrl } from './whatsappTicket';
 
 /** "print" goes to the device's ticket printer when one is chosen; "system" is always the print dialogue. */
@@ -36,9 +37,16 @@ export function useReceiptAction(
   const [error, setError] = useState<string | null>(null);
   const [printerFailed, setPrinterFailed] = useState(false);
 
+  // Read ahead, so a tap knows at once whether the ticket goes to a printer (see `prepare`).
+  useEffect(() => {
+    void loadTicketPrinter();
+  }, []);
+
   const start = useCallback(
     (kind: ReceiptActionKind) => {
       if (!receipt) return;
+      const known = kind === 'print' ? knownTicketPrinter()?.device : null;
+      if (known) ticketTransport.prepare?.(known);
       void run(async () => {
         setRunning(kind);
         setError(null);
