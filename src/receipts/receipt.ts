@@ -178,11 +178,17 @@ export function receiptPayments(receipt: Receipt): ReceiptPayment[] {
   return [{ method: receipt.paymentMethod, amount: receipt.total }];
 }
 
-/** "Reçu {montant} · Rendu {montant}" under a cash payment whose handed-over sum was typed, else null. */
-export function receiptChangeText(payment: ReceiptPayment): string | null {
+/** What was handed over for a cash payment and the change given back, when the seller typed the sum. */
+export function receiptChange(payment: ReceiptPayment): { received: string; change: string } | null {
   if (payment.cashReceived === undefined) return null;
   const change = Math.max(0, toCentimes(payment.cashReceived) - toCentimes(payment.amount));
-  return `Reçu ${formatXOF(payment.cashReceived)} · Rendu ${formatXOF(fromCentimes(change))}`;
+  return { received: `Reçu ${formatXOF(payment.cashReceived)}`, change: `Rendu ${formatXOF(fromCentimes(change))}` };
+}
+
+/** "Reçu {montant} · Rendu {montant}" under such a payment, else null. */
+export function receiptChangeText(payment: ReceiptPayment): string | null {
+  const parts = receiptChange(payment);
+  return parts && `${parts.received} · ${parts.change}`;
 }
 
 export function receiptHasDiscount(receipt: Receipt): boolean {

@@ -2,7 +2,7 @@ import { formatDateTime, formatXOF } from '../../domain/format';
 import { formatPhone } from '../core/phoneNumbers';
 import { receiptPaymentText } from './html';
 import {
-  receiptChangeText,
+  receiptChange,
   receiptCode,
   receiptCustomer,
   receiptHasDiscount,
@@ -203,8 +203,9 @@ export function ticketLines(receipt: Receipt, columns: number, fit: TicketFit): 
   }
   for (const payment of receiptPayments(receipt)) {
     sides(receiptPaymentText(payment), formatXOF(payment.amount));
-    const change = receiptChangeText(payment);
-    if (change !== null) sides('', change);
+    // Each amount whole on its side: a narrow paper wraps between them, never inside one.
+    const change = receiptChange(payment);
+    if (change !== null) sides(change.received, change.change);
   }
   if ((receipt.balance ?? 0) > 0) sides('Reste à payer', formatXOF(receipt.balance), true);
   blank();
