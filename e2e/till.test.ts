@@ -128,6 +128,12 @@ describe('the till over a day', () => {
     await button(seller, 'Enregistrer').click();
     await shows(text(seller, /^Dépense · Sachets · Aïcha$/));
 
+    // Meanwhile the owner's phone shows the expected cash throughout: 5 000 + 1 000 cash − 300.
+    await owner.goto('/till');
+    await shows(owner.getByTestId('till-screen').getByText('5 700 XOF', { exact: true }));
+    await shows(owner.getByLabel('Orange Money\u00a0: 1 000 XOF', { exact: true }));
+    await snap(owner, 'till-open-owner');
+
     // The network goes: one more cash sale, then the blind closing, both kept on the device.
     await seller.context().setOffline(true);
     await seller.goBack();

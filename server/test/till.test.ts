@@ -186,7 +186,7 @@ describe('the till', () => {
       [
         422,
         {
-          detail: `Écart de -50 XOF (attendu ${formatXOF(expected)}) : expliquez-le dans une note pour fermer la caisse.`,
+          detail: `Écart de -50 XOF (attendu ${formatXOF(expected)})\u00a0: expliquez-le dans une note pour fermer la caisse.`,
           code: 'note_required',
           expected_cash: String(expected),
           difference: '-50',
@@ -347,7 +347,7 @@ describe('the till', () => {
     assert.equal(await s.till(s.owner), null);
     const session = await s.open(s.seller, 1000);
     const inSession: [string, string, object, number, string][] = [
-      ['second opening', '/till/open', { float: 0 }, 409, 'La caisse est déjà ouverte : fermez-la avant d’en ouvrir une autre.'],
+      ['second opening', '/till/open', { float: 0 }, 409, 'La caisse est déjà ouverte\u00a0: fermez-la avant d’en ouvrir une autre.'],
       ['unknown reason', '/till/movements', { kind: 'in', reason: 'gift', amount: 10 }, 422, 'Motif de mouvement de caisse inconnu.'],
       ['unknown kind', '/till/movements', { kind: 'side', reason: 'other', amount: 10 }, 422, 'Indiquez une entrée ou une sortie de caisse.'],
       ['zero amount', '/till/movements', { kind: 'in', reason: 'other', amount: 0 }, 422, 'Saisissez un montant supérieur à 0.'],

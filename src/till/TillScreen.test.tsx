@@ -71,7 +71,7 @@ describe('the till screen', () => {
       if (body.note === null) {
         return {
           status: 422,
-          body: { detail: 'Écart de -500 XOF (attendu 12 500 XOF) : expliquez-le dans une note pour fermer la caisse.', code: 'note_required', expected_cash: '12500', difference: '-500' },
+          body: { detail: 'Écart de -500 XOF (attendu 12 500 XOF)\u00a0: expliquez-le dans une note pour fermer la caisse.', code: 'note_required', expected_cash: '12500', difference: '-500' },
         };
       }
       return { body: session({ status: 'closed', counted: 12000, expected_cash: 12500, difference: -500, note: body.note }) };

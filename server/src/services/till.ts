@@ -40,7 +40,7 @@ import { claimKey, keyClaim } from './idempotency';
 
 export const OPEN_THE_TILL = 'Ouvrez la caisse pour encaisser.';
 const NO_TILL = "Aucune caisse n'est ouverte.";
-const ALREADY_OPEN = 'La caisse est déjà ouverte : fermez-la avant d’en ouvrir une autre.';
+const ALREADY_OPEN = 'La caisse est déjà ouverte\u00a0: fermez-la avant d’en ouvrir une autre.';
 // A device's clock may run a little ahead; what it made offline is kept this long.
 const AHEAD_MS = 5 * 60 * 1000;
 const OLDEST_MS = 30 * 24 * 60 * 60 * 1000;
@@ -49,7 +49,7 @@ const OLDEST_MS = 30 * 24 * 60 * 60 * 1000;
 function moment(nowMs: number, occurredAt: string | undefined): string {
   if (occurredAt === undefined) return iso(nowMs);
   const at = Date.parse(occurredAt);
-  if (at > nowMs + AHEAD_MS) throw unprocessable("L'heure de l'opération est dans le futur : vérifiez l'heure du téléphone.");
+  if (at > nowMs + AHEAD_MS) throw unprocessable("L'heure de l'opération est dans le futur\u00a0: vérifiez l'heure du téléphone.");
   if (at < nowMs - OLDEST_MS) throw unprocessable('Cette opération date de plus de 30 jours et ne peut plus être enregistrée.');
   return iso(at);
 }
@@ -365,7 +365,7 @@ export async function closeTill(
       // The count is entered: the figures may now be shown, also to a Vendeur, who asks for the note.
       throw new HttpError(
         422,
-        `Écart de ${formatXOF(fromCentimes(counted - expected))} (attendu ${formatXOF(fromCentimes(expected))}) : expliquez-le dans une note pour fermer la caisse.`,
+        `Écart de ${formatXOF(fromCentimes(counted - expected))} (attendu ${formatXOF(fromCentimes(expected))})\u00a0: expliquez-le dans une note pour fermer la caisse.`,
         {},
         { code: 'note_required', expected_cash: String(fromCentimes(expected)), difference: String(fromCentimes(counted - expected)) },
       );
