@@ -9,6 +9,9 @@ export type Provider = 'orange' | 'moov' | 'wave' | 'mtn' | 'autre';
 export const MOVEMENT_REASONS: readonly MovementReason[] = ['expense', 'contribution', 'owner_withdrawal', 'change', 'other'];
 export const PROVIDERS: readonly Provider[] = ['orange', 'moov', 'wave', 'mtn', 'autre'];
 
+/** One of the operators the backend takes; any other text is not sent. */
+export const isProvider = (value: unknown): value is Provider => PROVIDERS.includes(value as Provider);
+
 export const REASON_LABELS: Record<MovementReason, string> = {
   expense: 'Dépense',
   contribution: 'Apport',

@@ -1,6 +1,13 @@
 // Records as the backend sends them and bodies as it expects them; members keep their wire names.
 
-import type { Role } from '../../domain/roles';
+import type { z } from 'zod';
+
+import type { loginBody, profileBody, registerBody } from '../../domain/wire/auth';
+import type { customerBody } from '../../domain/wire/customers';
+import type { memberBody } from '../../domain/wire/members';
+import type { categoryBody, productBody } from '../../domain/wire/products';
+import type { paymentBody, saleBody } from '../../domain/wire/sales';
+import type { telemetryBody } from '../../domain/wire/telemetry';
 
 /** ISO 8601 date-time text. */
 export type DateTimeText = string;
@@ -33,104 +40,23 @@ export type {
   User,
 } from '../../domain/wire/records';
 
-// Request bodies: every member is always sent.
-
-export interface LoginBody {
-  phone: string;
-  pin: string;
-}
-
-export interface RegisterBody {
-  phone: string;
-  pin: string;
-  business_name: string;
-}
-
-export interface ProfileBody {
-  business_name: string;
-  phone: string;
-  currency: string;
-  // Sent only to a backend that told them in the account.
-  timezone?: string;
-  till_control?: boolean;
-  mobile_money_provider?: string | null;
-}
-
-export interface MemberBody {
-  name: string;
-  phone: string;
-  pin: string;
-  role: Role;
-}
-
-export interface CategoryBody {
-  name: string;
-}
-
-export interface ProductBody {
-  name: string;
-  price: number;
-  stock: number;
-  /** null: no category chosen. */
-  category: string | null;
-  cost_price: number | null;
-  low_stock_threshold: number;
-  sku: string | null;
-  /** null removes the photo. */
-  image: string | null;
-  /** Our backend's addition: the stock the form loaded; the stock saved is then current + typed − loaded. */
-  stock_loaded?: number;
-}
-
-export interface CustomerBody {
-  name: string;
-  phone: string | null;
-  email: string | null;
-  notes: string | null;
-}
-
-export interface SaleItemBody {
-  product_id: string;
-  quantity: number;
-  unit_price: number;
-}
-
+// Request bodies as the backend reads them (domain/wire): what may be sent, types only.
+export type LoginBody = z.input<typeof loginBody>;
+export type RegisterBody = z.input<typeof registerBody>;
+export type ProfileBody = z.input<typeof profileBody>;
+export type MemberBody = z.input<typeof memberBody>;
+export type CategoryBody = z.input<typeof categoryBody>;
+export type ProductBody = z.input<typeof productBody>;
+export type CustomerBody = z.input<typeof customerBody>;
+export type SaleBody = z.input<typeof saleBody>;
+export type SaleItemBody = SaleBody['items'][number];
+export type SalePaymentBody = NonNullable<SaleBody['payments']>[number];
 /** Mobile money details, sent only when typed. */
-export interface MobileMoneyDetails {
-  provider?: string;
-  reference?: string;
-  payer_phone?: string;
-}
-
-export interface SalePaymentBody extends MobileMoneyDetails {
-  method: PaymentMethod;
-  amount: number;
-  /** Cash only, when typed: what the customer handed over. */
-  cash_received?: number;
-}
-
-export interface SaleBody {
-  items: SaleItemBody[];
-  customer_id: string | null;
-  payments: SalePaymentBody[];
-  discount_type: DiscountType | null;
-  discount_value: number;
-}
-
+export type MobileMoneyDetails = Pick<SalePaymentBody, 'provider' | 'reference' | 'payer_phone'>;
 /** A later payment on a sale (POST /sales/{id}/payments). */
-export interface PaymentBody extends MobileMoneyDetails {
-  method: PaymentMethod;
-  amount: number;
-}
-
+export type PaymentBody = z.input<typeof paymentBody>;
 /** Body of POST /telemetry/error. */
-export interface ErrorReport {
-  message: string;
-  stack?: string;
-  platform: 'android';
-  app_version?: string;
-  fatal: boolean;
-}
+export type ErrorReport = z.input<typeof telemetryBody>;
 
 /** The files served by GET /export. */
 export type ExportType = 'products' | 'sales' | 'customers';

@@ -451,7 +451,7 @@ describe('the cash handed over and the change', () => {
     const { plan } = saleFigures(d);
     expect(changeDue(plan)).toBe(expected.change);
     expect(plan.error).toBe(expected.error);
-    const cash = saleRequest(d).payments.find((p) => p.method === 'cash');
+    const cash = saleRequest(d).payments!.find((p) => p.method === 'cash');
     expect(cash?.cash_received).toBe(expected.cash_received);
     // What was handed over is no payment: the sums stay those of the sale.
     expect(plan.paid).toBe(saleFigures(setReceivedText(d, '')).plan.paid);
@@ -539,5 +539,5 @@ test('the mobile money part carries the operator and the reference; cash never d
     { method: 'mobile_money', amount: 4250, provider: 'orange', reference: 'MP2701.A7' },
   ]);
   expect(setMobileMoney(detailed, { provider: 'orange' })).toBe(detailed);
-  expect(saleRequest(mixed).payments[1]).toEqual({ method: 'mobile_money', amount: 4250 });
+  expect(saleRequest(mixed).payments![1]).toEqual({ method: 'mobile_money', amount: 4250 });
 });

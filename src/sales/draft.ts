@@ -1,5 +1,6 @@
 import { parseAmount } from '../../domain/format';
 import { differs, fromCentimes, paidCentimes, saleAmounts, toCentimes } from '../../domain/money';
+import { isProvider, type Provider } from '../../domain/till';
 import type {
   DiscountType,
   PaymentMethod as SimpleMethod,
@@ -395,9 +396,9 @@ export function saleRequest(draft: SaleDraft, figures: SaleFigures = saleFigures
 }
 
 // Sent only when chosen or typed, so a sale without them is the request it always was.
-function mobileMoneyDetails(draft: SaleDraft): { provider?: string; reference?: string } {
+function mobileMoneyDetails(draft: SaleDraft): { provider?: Provider; reference?: string } {
   const reference = (draft.mmReference ?? '').trim();
-  return { ...(draft.mmProvider ? { provider: draft.mmProvider } : {}), ...(reference ? { reference } : {}) };
+  return { ...(isProvider(draft.mmProvider) ? { provider: draft.mmProvider } : {}), ...(reference ? { reference } : {}) };
 }
 
 // Gives the draft a key for its next send, keeping the one it has while nothing changed.

@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { isProvider } from '../../domain/till';
 
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
@@ -62,7 +63,7 @@ export function useSaleDetail(id: string, deleted = false) {
         const reference = mobileMoney.reference.trim();
         const details =
           payMethod === 'mobile_money'
-            ? { ...(mobileMoney.provider ? { provider: mobileMoney.provider } : {}), ...(reference ? { reference } : {}) }
+            ? { ...(isProvider(mobileMoney.provider) ? { provider: mobileMoney.provider } : {}), ...(reference ? { reference } : {}) }
             : {};
         const body = { method: payMethod, amount: check.amount, ...details };
         const updated = await addPayment.mutateAsync({ body, headers: payKey.headersFor({ sale: sale.id, ...body }) });

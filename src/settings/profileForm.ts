@@ -1,3 +1,4 @@
+import { isProvider } from '../../domain/till';
 import type { ProfileBody, User } from '../core/records';
 
 export type ProfileForm = {
@@ -48,7 +49,7 @@ export function checkProfile(form: ProfileForm): { error: string } | { update: P
       currency: currency.toUpperCase(),
       ...(form.timezone === undefined ? {} : { timezone: form.timezone }),
       ...(form.tillControl === undefined ? {} : { till_control: form.tillControl }),
-      ...(form.provider === undefined ? {} : { mobile_money_provider: form.provider }),
+      ...(form.provider === undefined ? {} : { mobile_money_provider: isProvider(form.provider) ? form.provider : null }),
     },
   };
 }
