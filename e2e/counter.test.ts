@@ -108,6 +108,24 @@ describe('at the counter', () => {
     }, 20_000);
   });
 
+  test('a double tap on Encaisser records one sale and leaves its success view open', async () => {
+    const page = await newPhonePage(browser);
+    await signInThroughUi(page, shop);
+    await openNewSale(page);
+    const before = (await salesOf()).length;
+    await button(page, 'Piles AA').click();
+    // Two taps 80 ms apart, as a seller does when nothing seems to happen.
+    await button(page, 'Encaisser · 300 XOF').dblclick({ delay: 80 });
+    const view = page.getByTestId('sale-success');
+    await shows(view.getByText(/^FACTURE N°/));
+    await page.waitForTimeout(800);
+    assert.equal(await view.count(), 1, 'the success view stays open');
+    assert.match(page.url(), /\/sale\/new$/);
+    assert.equal((await salesOf()).length, before + 1);
+    await button(page, 'Terminer').click();
+    await shows(page.getByTestId('sales-tab'));
+  });
+
   test('the customers tab opened without network takes the server\'s list once the network is back', async () => {
     const page = await newPhonePage(browser);
     await signInThroughUi(page, shop);
