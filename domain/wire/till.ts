@@ -66,3 +66,105 @@ export type TillMovementBody = z.infer<typeof tillMovementBody>;
 export type TillCloseBody = z.infer<typeof tillCloseBody>;
 export type TillCircumstances = z.infer<typeof tillCircumstances>;
 export type TillSessionsQuery = z.infer<typeof tillSessionsQuery>;
+
+// The till as our server answers it (GET /till, /till/sessions); amounts in XOF like every amount.
+
+const maybe = <T extends z.ZodType>(schema: T) => schema.nullable().optional();
+const money = z.number();
+const francs = z.record(z.string(), money);
+
+export const tillMovement = z.object({
+  id: z.string(),
+  session_id: maybe(z.string()),
+  /** 'in' or 'out'. */
+  kind: z.string(),
+  reason: z.string(),
+  amount: money,
+  note: maybe(z.string()),
+  created_at: z.string(),
+  received_at: maybe(z.string()),
+  created_by_name: maybe(z.string()),
+  /** Arrived after its session was closed. */
+  late: maybe(z.boolean()),
+});
+
+export const tillLateArrival = z.object({
+  /** 'sale' or 'movement'. */
+  type: z.string(),
+  id: z.string(),
+  invoice_number: maybe(z.number().int()),
+  cash: money,
+  occurred_at: z.string(),
+  received_at: maybe(z.string()),
+  by_name: maybe(z.string()),
+});
+
+export const tillSession = z.object({
+  id: z.string(),
+  /** 'open' or 'closed'. */
+  status: z.string(),
+  opened_at: z.string(),
+  opened_by_name: maybe(z.string()),
+  closed_at: maybe(z.string()),
+  closed_by_name: maybe(z.string()),
+  float: money,
+  last_counted: maybe(money),
+  opening_difference: maybe(money),
+  cash_in: money,
+  cash_out: money,
+  // Left out of an open session's answers to a Vendeur, who counts blind.
+  cash_sales: money.optional(),
+  cash_instalments: money.optional(),
+  cash_deleted: money.optional(),
+  expected_cash: money.optional(),
+  difference: maybe(money),
+  counted: maybe(money),
+  denominations: maybe(z.record(z.string(), z.number())),
+  expected_at_close: maybe(money),
+  mobile_money: money,
+  mobile_money_by_provider: francs,
+  credit_given: money,
+  sales_count: z.number().int(),
+  discounts: money,
+  instalments_by_method: maybe(francs),
+  deleted_sales: maybe(
+    z.array(
+      z.object({
+        id: z.string(),
+        invoice_number: maybe(z.number().int()),
+        total: money,
+        cash: money,
+        deleted_at: maybe(z.string()),
+        deleted_by_name: maybe(z.string()),
+        delete_reason: maybe(z.string()),
+      }),
+    ),
+  ),
+  movements: z.array(tillMovement),
+  late_arrivals: maybe(z.array(tillLateArrival)),
+  off_till_sales: maybe(
+    z.array(
+      z.object({
+        id: z.string(),
+        invoice_number: maybe(z.number().int()),
+        total: money,
+        occurred_at: z.string(),
+        received_at: maybe(z.string()),
+        by_name: maybe(z.string()),
+      }),
+    ),
+  ),
+  open_note: maybe(z.string()),
+  note: maybe(z.string()),
+});
+
+/** GET /till: the open session, or none with the last count the next opening proposes. */
+export const currentTill = z.object({ session: tillSession.nullable(), last_counted: maybe(money) });
+
+export const tillSessionsPage = z.object({ sessions: z.array(tillSession), next_cursor: z.string().nullable() });
+
+export type TillMovement = z.infer<typeof tillMovement>;
+export type TillLateArrival = z.infer<typeof tillLateArrival>;
+export type TillSession = z.infer<typeof tillSession>;
+export type CurrentTill = z.infer<typeof currentTill>;
+export type TillSessionsPage = z.infer<typeof tillSessionsPage>;

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { z } from 'zod';
 
 import * as Wire from '../../domain/wire/records';
+import * as WireTill from '../../domain/wire/till';
 import { startTestServer } from './helpers';
 
 /** The names the parse kept, compared with the names sent, at every depth: a stripped one is unnamed. */
@@ -154,5 +155,22 @@ describe('answers read with the wire schemas', () => {
 
     token = null;
     assert.equal((await send('GET', '/auth/me')).status, 401);
+  });
+
+  test('the till: opened, a movement, a sale in it, closed, and its past sessions', async () => {
+    const signedIn = conforms(Wire.authResult, await post('/auth/register', { phone: '+22670123457', pin: '2468', business_name: 'Caisse' }), 'AuthResult');
+    token = signedIn.access_token;
+    conforms(WireTill.currentTill, await get('/till'), 'CurrentTill (none open)');
+    const opened = conforms(WireTill.tillSession, await post('/till/open', { float: 5000, note: null }, { 'Idempotency-Key': 'till-open-1' }), 'TillSession (open)');
+    conforms(WireTill.tillMovement, await post('/till/movements', { kind: 'out', reason: 'expense', amount: 1500, note: 'Sucre' }, { 'Idempotency-Key': 'till-move-1' }), 'TillMovement');
+    const product = conforms(Wire.product, await post('/products', { name: 'Savon', price: 500, stock: 5, category: null, cost_price: 300, low_stock_threshold: 1, sku: null, image: null }), 'Product');
+    await post('/sales', { items: [{ product_id: product.id, quantity: 1, unit_price: 500 }], customer_id: null, payments: [{ method: 'cash', amount: 500 }], discount_type: null, discount_value: 0 });
+    const current = conforms(WireTill.currentTill, await get('/till'), 'CurrentTill (open)');
+    assert.equal(current.session?.id, opened.id);
+    const closed = conforms(WireTill.tillSession, await post('/till/close', { counted: 4000, denominations: null, note: null }, { 'Idempotency-Key': 'till-close-1' }), 'TillSession (close)');
+    assert.deepEqual([closed.status, closed.expected_cash, closed.difference], ['closed', 4000, 0]);
+    conforms(WireTill.tillSessionsPage, await get('/till/sessions'), 'TillSessionsPage');
+    conforms(WireTill.tillSession, await get(at`/till/sessions/${opened.id}`), 'TillSession (get)');
+    token = null;
   });
 });

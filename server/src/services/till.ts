@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { type Context, iso } from '../context';
 import type { Db } from '../database';
 import { countedFrancs, tillFigures } from '../../../domain/till';
+import type * as Wire from '../../../domain/wire/till';
 import { formatXOF } from '../../../domain/format';
 import { fromCentimes, toCentimes } from '../../../domain/money';
 import { can } from '../../../domain/roles';
@@ -200,7 +201,7 @@ async function sessionRecord(ctx: Context, shopId: string, row: TillSessionRow, 
       by_name: nameOf(s.created_by),
     })),
     note: row.note,
-  };
+  } satisfies Wire.TillSession;
 }
 
 export type TillSessionRecord = Awaited<ReturnType<typeof sessionRecord>>;
@@ -217,14 +218,17 @@ function movementRecord(m: TillMovementRow, byName: string | null, late = false)
     received_at: m.received_at,
     created_by_name: byName,
     late,
-  };
+  } satisfies Wire.TillMovement;
 }
 
 export async function currentTill(ctx: Context, shopId: string, viewer: SignedMember) {
   const open = await findOpenTillSession(ctx.db, shopId);
   // With no till open, the last count is what the next opening proposes as its float.
   const last = open ? null : await previousClosedSession(ctx.db, shopId);
-  return { session: open ? await sessionRecord(ctx, shopId, open, viewer) : null, last_counted: xof(last?.counted ?? null) };
+  return {
+    session: open ? await sessionRecord(ctx, shopId, open, viewer) : null,
+    last_counted: xof(last?.counted ?? null),
+  } satisfies Wire.CurrentTill;
 }
 
 export async function openTill(
@@ -416,7 +420,7 @@ export async function tillSessions(ctx: Context, shopId: string, query: TillSess
   return {
     sessions: await Promise.all(shown.map((row) => sessionRecord(ctx, shopId, row, viewer))),
     next_cursor: rows.length > limit && last ? encodeCursor({ openedAt: last.opened_at, id: last.id }) : null,
-  };
+  } satisfies Wire.TillSessionsPage;
 }
 
 export async function tillSession(ctx: Context, shopId: string, id: string, viewer: SignedMember) {
