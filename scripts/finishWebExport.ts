@@ -3,7 +3,8 @@
 // needs; the bundle registers it) and keeping the signed-in app's chunks once loaded, and a brotli and a
 // gzip copy beside every compressible file for the static plugin to serve as they are.
 // Run: npx tsx scripts/finishWebExport.ts <export folder>
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -11,7 +12,7 @@ import { generateSW } from 'workbox-build';
 
 import { HASHED_WEB_FILE } from '../server/src/plugins/webApp';
 
-const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|map|svg|ttf|otf|txt|ico)$/;
+const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|map|svg|ttf|otf|txt|ico|wasm)$/;
 const FAVICON = path.join(__dirname, '..', 'assets', 'favicon.png');
 const BUNDLES = '_expo/static/';
 /** The worker's cache of the chunks loaded after the shell. */
@@ -24,6 +25,21 @@ function listFiles(dir: string, root = dir, into: string[] = []): string[] {
     else into.push(path.relative(root, full).split(path.sep).join('/'));
   }
   return into;
+}
+
+const DECODER_WASM = require.resolve('zxing-wasm/reader/zxing_reader.wasm', { paths: [path.join(__dirname, '..')] });
+
+/**
+ * The camera's barcode decoder (WebAssembly, loaded when a scan opens) is served from our own origin, never a
+ * CDN: named by the start of its SHA-256 like a hashed bundle, so it is kept for good (the scanner asks for
+ * the same name), and cached by the worker with the other assets.
+ */
+export function copyBarcodeDecoder(dir: string): string {
+  const bytes = readFileSync(DECODER_WASM);
+  const name = `assets/zxing/zxing_reader.${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}.wasm`;
+  mkdirSync(path.join(dir, 'assets', 'zxing'), { recursive: true });
+  writeFileSync(path.join(dir, name), bytes);
+  return name;
 }
 
 /** Writes `.br` and `.gz` beside each compressible file, when they are smaller than the file itself. */
@@ -180,6 +196,7 @@ export async function finishWebExport(dir: string, { installable = true }: Finis
       }
     }
     linkPage(dir);
+    copyBarcodeDecoder(dir);
     precached = await writeServiceWorker(dir);
   }
   const { files, raw, brotli } = precompress(dir);

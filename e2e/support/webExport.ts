@@ -11,7 +11,7 @@ const ROOT = path.resolve(__dirname, '..', '..');
 const EXPORTS_DIR = path.join(ROOT, 'dist-e2e');
 
 // What goes into the bundle: the app's sources and the files that configure the bundler.
-const SOURCE_DIRS = ['src', 'assets', 'public', 'scripts'];
+const SOURCE_DIRS = ['src', 'domain', 'assets', 'public', 'scripts'];
 const SOURCE_FILES = ['app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
 const TEST_FILE = /\.test\.[jt]sx?$/;
 

@@ -38,7 +38,8 @@ describe('product barcodes', () => {
     // Another shop's code names none of its products.
     assert.deepEqual((await req(other, 'GET', '/api/products?barcode=036000291452')).body, []);
 
-    const { barcode: _omitted, ...withoutCode } = productBody({ name: 'Lait en poudre 400 g' }) as Record<string, unknown>;
+    // What a backend of the plain protocol sends: no barcode key at all.
+    const withoutCode = productBody({ name: 'Lait en poudre 400 g' });
     const saved = await req(shop, 'PUT', `/api/products/${made.id}`, withoutCode);
     assert.equal(saved.status, 200);
     assert.equal(saved.body.barcode, '036000291452');

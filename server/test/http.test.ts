@@ -157,7 +157,7 @@ describe('security headers', () => {
       assert.equal(res.headers['referrer-policy'], 'no-referrer');
       const csp = String(res.headers['content-security-policy']);
       assert.match(csp, /frame-ancestors 'self'/);
-      assert.match(csp, /script-src 'self'(;|$)/);
+      assert.match(csp, /script-src 'self' 'wasm-unsafe-eval'(;|$)/);
     }
   });
 });

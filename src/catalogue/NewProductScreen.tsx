@@ -1,3 +1,5 @@
+import { useLocalSearchParams } from 'expo-router';
+
 import { Header } from '../controls/Header';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { useToast } from '../controls/toast';
@@ -8,7 +10,9 @@ import { useProductForm } from './useProductForm';
 
 export function NewProductScreen() {
   const toast = useToast();
-  const { form, fields, saving, submit, goBack } = useProductForm();
+  // Opened from the counter for a code no product has: the form starts with it.
+  const { barcode } = useLocalSearchParams<{ barcode?: string }>();
+  const { form, fields, saving, submit, goBack } = useProductForm(typeof barcode === 'string' ? { barcode } : {});
   const saveProduct = useSaveProduct(null);
   const createKey = useRequestKey();
 

@@ -1,4 +1,5 @@
 import Feather from '../controls/Feather';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { digitsOnly } from '../auth/credentials';
@@ -7,6 +8,8 @@ import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
 import { colors, fontSize, radius, spacing, type } from '../controls/theme';
 import { shownXOF } from '../../domain/format';
+import { CameraScanSheet } from '../scan/CameraScanSheet';
+import { ScanButton } from '../scan/ScanButton';
 import { CategoryField } from './CategoryField';
 import { MarginHint } from './MarginHint';
 import type { ProductForm } from './productForm';
@@ -18,13 +21,25 @@ type Props = {
   onChange: (patch: Partial<ProductForm>) => void;
   onPickImage: () => void;
   onRemoveImage: () => void;
+  /** "Créer un code": an in-store EAN-13 for goods that carry none. */
+  onMakeBarcode: () => void;
   /** The edit screen's price card: the price as saved, not as being typed. */
   savedPrice?: number;
 };
 
 /** The form both product screens show in their frame, from the photo to the reference. */
-export function ProductFormView({ mode, form, preview, onChange, onPickImage, onRemoveImage, savedPrice }: Props) {
+export function ProductFormView({
+  mode,
+  form,
+  preview,
+  onChange,
+  onPickImage,
+  onRemoveImage,
+  onMakeBarcode,
+  savedPrice,
+}: Props) {
   const creating = mode === 'new';
+  const [scanning, setScanning] = useState(false);
 
   return (
     <View style={styles.content}>
@@ -118,6 +133,33 @@ export function ProductFormView({ mode, form, preview, onChange, onPickImage, on
         value={form.sku}
         onChangeText={(sku) => onChange({ sku })}
       />
+      <View style={styles.barcodeRow}>
+        <View style={styles.barcodeField}>
+          <Field
+            label="Code-barres (optionnel)"
+            placeholder="EAN, UPC ou texte"
+            keyboardType="default"
+            autoCapitalize="characters"
+            autoCorrect={false}
+            value={form.barcode}
+            onChangeText={(barcode) => onChange({ barcode })}
+          />
+        </View>
+        <ScanButton onPress={() => setScanning(true)} label="Scanner le code-barres" />
+      </View>
+      {form.barcode.trim() === '' ? (
+        <View style={styles.makeCode}>
+          <Button title="Créer un code" variant="secondary" onPress={onMakeBarcode} />
+        </View>
+      ) : null}
+      <CameraScanSheet
+        visible={scanning}
+        onClose={() => setScanning(false)}
+        onCode={(barcode) => {
+          onChange({ barcode });
+          setScanning(false);
+        }}
+      />
     </View>
   );
 }
@@ -170,6 +212,9 @@ const styles = StyleSheet.create({
   emptyTitle: { marginTop: spacing.sm },
   emptyHint: { marginTop: spacing.hair, fontSize: fontSize.note, color: colors.textSecondary },
   priceCard: { marginBottom: spacing.lg },
+  barcodeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  barcodeField: { flex: 1 },
+  makeCode: { marginTop: -spacing.sm, marginBottom: spacing.lg },
   saveBar: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,

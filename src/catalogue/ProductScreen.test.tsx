@@ -60,7 +60,7 @@ async function open(path: string) {
   const router = renderApp('/products');
   await screen.findByText('Aucun produit pour le moment.');
   act(() => navigation.push(path));
-  await waitFor(() => expect(router.getPathname()).toBe(path));
+  await waitFor(() => expect(router.getPathname()).toBe(path.split('?')[0]));
   return router;
 }
 
@@ -119,6 +119,25 @@ describe('new product', () => {
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(server.callsTo('POST', '/products')[0].body).toMatchObject({ price: -20 });
     expect(screen.getByLabelText('Nom du produit').props.value).toBe('Savon');
+  });
+
+  test('a code with a wrong check digit is refused before sending; "Créer un code" makes an in-store EAN-13', async () => {
+    const server = backend();
+    server.on('POST', '/products', { status: 201, body: { id: 'new' } });
+    await open('/product/new?barcode=4006381333932');
+    expect(screen.getByLabelText('Code-barres (optionnel)').props.value).toBe('4006381333932');
+    type('Nom du produit', 'Pain');
+    type('Prix (XOF)', '150');
+    press('Enregistrer');
+    expect(await screen.findByText('Code-barres invalide\u00a0: chiffre de contrôle')).toBeOnTheScreen();
+    expect(server.callsTo('POST', '/products')).toHaveLength(0);
+    type('Code-barres (optionnel)', '');
+    press('Créer un code');
+    const made = screen.getByLabelText('Code-barres (optionnel)').props.value;
+    expect(made).toMatch(/^20\d{11}$/);
+    press('Enregistrer');
+    expect(await screen.findByText('Produit ajouté')).toBeOnTheScreen();
+    expect(server.callsTo('POST', '/products')[0].body).toMatchObject({ name: 'Pain', barcode: made });
   });
 
   test('one tap sends one request while saving', async () => {

@@ -13,6 +13,7 @@ import { OfflineNote } from '../controls/OfflineNote';
 import { colors, fontSize, spacing } from '../controls/theme';
 import { offlineListLabel } from '../core/keptOnDevice';
 import type { Product } from '../core/records';
+import { LabelsButton } from '../scan/LabelsSheet';
 import { lowStockCount } from './lowStock';
 import { useCategories, useProducts } from './productQueries';
 import { PRODUCT_ROW_HEIGHT, ProductRow } from './ProductRow';
@@ -67,6 +68,7 @@ export function ProductsScreen() {
         placeholder="Rechercher..."
       />
       <OfflineNote label={offline} />
+      {editable ? <LabelsButton products={products} /> : null}
       <FilterChips options={filters} value={filter} onChange={setFilter} />
       <RowList
         data={visible}

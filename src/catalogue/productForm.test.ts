@@ -1,11 +1,5 @@
 import type { Product } from '../core/records';
-import {
-  EMPTY_PRODUCT_FORM,
-  productBody,
-  productFormOf,
-  readWhole,
-  type ProductForm,
-} from './productForm';
+import { EMPTY_PRODUCT_FORM, productBody, productFormOf, readWhole, type ProductForm } from './productForm';
 
 const form = (patch: Partial<ProductForm>): ProductForm => ({
   ...EMPTY_PRODUCT_FORM,
@@ -64,11 +58,21 @@ describe('productBody', () => {
   });
 });
 
+test.each([
+  ['no code, none before: no key at all', { barcode: '  ', hadBarcode: false }, {}],
+  ['a code typed', { barcode: ' 96385074 ', hadBarcode: false }, { barcode: '96385074' }],
+  ['a code emptied: null removes it', { barcode: '', hadBarcode: true }, { barcode: null }],
+])('the barcode sent: %s', (_label, fields, expected) => {
+  const body = productBody({ ...EMPTY_PRODUCT_FORM, name: 'Riz', price: '100', ...fields });
+  expect('barcode' in body ? { barcode: body.barcode } : {}).toEqual(expected);
+});
+
 describe('productFormOf', () => {
   const base: Product = { id: 'p1', name: 'Riz', price: 12.5, stock: -2, category: 'Épicerie' };
 
   test('fills the texts from a full product', () => {
-    expect(productFormOf({ ...base, cost_price: 1500, low_stock_threshold: 0, sku: 'R-5', image: 'QUJD' })).toEqual({
+    const full = { ...base, cost_price: 1500, low_stock_threshold: 0, sku: 'R-5', barcode: '96385074', image: 'QUJD' };
+    expect(productFormOf(full)).toEqual({
       name: 'Riz',
       price: '12.5',
       cost: '1500',
@@ -76,6 +80,8 @@ describe('productFormOf', () => {
       category: 'Épicerie',
       threshold: '0',
       sku: 'R-5',
+      barcode: '96385074',
+      hadBarcode: true,
       image: 'QUJD',
       photoUrl: null,
       stockLoaded: -2,

@@ -11,6 +11,10 @@ export type ProductForm = {
   category: string;
   threshold: string;
   sku: string;
+  /** The barcode as typed or scanned. */
+  barcode: string;
+  /** Whether the product had a code when the form was filled: emptied, it is then sent as null to remove it. */
+  hadBarcode: boolean;
   image: string | null;
   /** The photo's address when the form holds it without its body (filled from a copy kept on the device). */
   photoUrl: string | null;
@@ -28,6 +32,8 @@ export const EMPTY_PRODUCT_FORM: ProductForm = {
   category: '',
   threshold: String(DEFAULT_LOW_STOCK_THRESHOLD),
   sku: '',
+  barcode: '',
+  hadBarcode: false,
   image: null,
   photoUrl: null,
   stockLoaded: null,
@@ -53,6 +59,8 @@ export function productFormOf(product: Product): ProductForm {
     threshold:
       product.low_stock_threshold == null ? String(DEFAULT_LOW_STOCK_THRESHOLD) : String(product.low_stock_threshold),
     sku: product.sku ?? '',
+    barcode: product.barcode ?? '',
+    hadBarcode: !!product.barcode,
     image: product.image || null,
     photoUrl: product.image ? null : (product.image_url ?? null),
     stockLoaded: product.stock,
@@ -67,6 +75,7 @@ export function sameForm(a: ProductForm, b: ProductForm): boolean {
 export function productBody(form: ProductForm): ProductBody {
   const cost = form.cost.trim();
   const sku = form.sku.trim();
+  const barcode = form.barcode.trim();
   return {
     name: form.name.trim(),
     price: readAmount(form.price),
@@ -77,6 +86,8 @@ export function productBody(form: ProductForm): ProductBody {
     low_stock_threshold: readWhole(form.threshold) || DEFAULT_LOW_STOCK_THRESHOLD,
     sku: sku === '' ? null : sku,
     image: form.image,
+    // Sent only when there is one to keep or remove: a backend that knows no barcodes gets the body it knows.
+    ...(barcode !== '' || form.hadBarcode ? { barcode: barcode === '' ? null : barcode } : {}),
     ...(form.stockLoaded === null ? {} : { stock_loaded: form.stockLoaded }),
   };
 }

@@ -39,6 +39,8 @@ export const FEATHER_GLYPHS: Record<FeatherName, number> = {
 };
 
 export const COMMUNITY_GLYPHS: Record<CommunityName, number> = {
+  barcode: 983153,
+  'barcode-scan': 983154,
   'receipt-text-outline': 989660,
   'storefront-outline': 987329,
   'wallet-outline': 986077,

@@ -44,6 +44,8 @@ export const FEATHER_NAMES = [
 // Feather has no shop front, paper receipt or wallet; these come from the community set in its outline
 // style so the strokes match.
 export const COMMUNITY_NAMES = [
+  'barcode',
+  'barcode-scan',
   'receipt-text-outline',
   'storefront-outline',
   'wallet-outline',

@@ -4,6 +4,9 @@ import { Header } from '../controls/Header';
 import { OfflineNote } from '../controls/OfflineNote';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { useAuth } from '../core/auth';
+import { CounterScan } from './CounterScan';
+import { ScanButton } from '../scan/ScanButton';
+import { useCounterScan } from './useCounterScan';
 import { CustomerPicker } from './CustomerPicker';
 import { DiscountSheet } from './DiscountSheet';
 import { canRecord } from './draft';
@@ -21,6 +24,7 @@ export function NewSaleScreen() {
   const { user } = useAuth();
   const sale = useSaleDraft();
   const { draft, figures, customers, newSale } = sale;
+  const scan = useCounterScan({ products: sale.products, draft, addProduct: sale.addProduct });
   // Each new sale starts with a fresh product list: empty search, back at the top.
   const [round, setRound] = useState(0);
   const [discountOpen, setDiscountOpen] = useState(false);
@@ -40,7 +44,7 @@ export function NewSaleScreen() {
 
   return (
     <ScreenFrame
-      header={<Header title="Nouvelle vente" onBack={leaveSale} />}
+      header={<Header title="Nouvelle vente" onBack={leaveSale} right={<ScanButton onPress={scan.openCamera} />} />}
       scroll={false}
       footer={
         <SaleFooter
@@ -72,7 +76,9 @@ export function NewSaleScreen() {
         onAdd={sale.addProduct}
         onStep={sale.updateQty}
         onEditPrice={sale.openPriceEdit}
+        marked={scan.marked}
       />
+      <CounterScan scan={scan} products={sale.products} enabled={sale.completed === null} />
 
       <CustomerPicker
         visible={pickerOpen}
@@ -94,7 +100,9 @@ export function NewSaleScreen() {
       <PriceSheet
         edit={draft.priceEdit}
         line={editedLine}
-        floor={editedLine && sale.priceLimit !== null ? lowestSellerPrice(editedLine.list_price, sale.priceLimit) : null}
+        floor={
+          editedLine && sale.priceLimit !== null ? lowestSellerPrice(editedLine.list_price, sale.priceLimit) : null
+        }
         onText={sale.setPriceText}
         onApply={sale.applyPrice}
         onRestore={sale.restoreListPrice}

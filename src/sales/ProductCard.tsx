@@ -30,6 +30,8 @@ type Props = {
   inView: boolean;
   /** The dense list: one row without photo, the price beside the texts. */
   dense?: boolean;
+  /** A scan just added it. */
+  marked?: boolean;
 };
 
 const PHOTO = 48;
@@ -53,7 +55,7 @@ export const DENSE_ROW_HEIGHT =
 
 export const productRowHeight = (dense: boolean) => (dense ? DENSE_ROW_HEIGHT : PRODUCT_ROW_HEIGHT);
 
-function ProductCardView({ product, line, onAdd, onStep, onEditPrice, inView, dense = false }: Props) {
+function ProductCardView({ product, line, onAdd, onStep, onEditPrice, inView, dense = false, marked = false }: Props) {
   const soldOut = product.stock <= 0;
   const overridden = line !== undefined && isOverridden(line);
   const [pressed, setPressed] = useState(false);
@@ -84,7 +86,15 @@ function ProductCardView({ product, line, onAdd, onStep, onEditPrice, inView, de
   // the card's button lies under the content as a sibling, never around another control: the texts
   // let taps through to it.
   return (
-    <View style={[styles.card, dense && styles.cardDense, line && styles.cardInCart, pressed && styles.pressed]}>
+    <View
+      style={[
+        styles.card,
+        dense && styles.cardDense,
+        line && styles.cardInCart,
+        marked && styles.marked,
+        pressed && styles.pressed,
+      ]}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={product.name}
@@ -174,6 +184,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
   },
   cardInCart: { borderColor: colors.primary },
+  marked: { backgroundColor: colors.surfaceAlt, borderColor: colors.primary },
   soldOut: { opacity: 0.5 },
   soldOutText: { color: colors.textSecondary },
   pressed: { opacity: 0.7 },

@@ -24,13 +24,15 @@ type Props = {
   onAdd: (product: Product) => void;
   onStep: (productId: string, step: 1 | -1) => void;
   onEditPrice: (productId: string) => void;
+  /** The product a scan just added, its card marked a moment. */
+  marked?: string | null;
 };
 
 /**
  * The searchable catalogue of the counter. It owns the search text, so a keystroke redraws the list
  * alone, and only the rows in view are built, so thousands of products stay smooth.
  */
-function ProductPickerView({ products, cart, onAdd, onStep, onEditPrice }: Props) {
+function ProductPickerView({ products, cart, onAdd, onStep, onEditPrice, marked = null }: Props) {
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState(ALL);
   const view = useCatalogueView();
@@ -49,7 +51,7 @@ function ProductPickerView({ products, cart, onAdd, onStep, onEditPrice }: Props
   );
   const lines = useMemo(() => new Map(cart.map((line) => [line.product_id, line])), [cart]);
   const { inView, listProps } = useRowsInView(FIRST_SCREEN);
-  const shown = useMemo(() => ({ lines, inView, dense }), [lines, inView, dense]);
+  const shown = useMemo(() => ({ lines, inView, dense, marked }), [lines, inView, dense, marked]);
   const rowHeight = productRowHeight(dense);
   const layoutOf = useCallback(
     (_: ArrayLike<Product> | null | undefined, i: number) => ({ length: rowHeight, offset: rowHeight * i, index: i }),
@@ -66,9 +68,10 @@ function ProductPickerView({ products, cart, onAdd, onStep, onEditPrice }: Props
         onEditPrice={onEditPrice}
         inView={inView(item.id, index)}
         dense={dense}
+        marked={item.id === marked}
       />
     ),
-    [lines, inView, onAdd, onStep, onEditPrice, dense],
+    [lines, inView, onAdd, onStep, onEditPrice, dense, marked],
   );
 
   return (

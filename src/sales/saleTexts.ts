@@ -56,10 +56,16 @@ export function searchIndex(products: readonly Product[]): string[] {
   return products.map((p) => p.name.toLowerCase());
 }
 
+// Fewer digits than this name too many codes to be meant as one.
+const CODE_SEARCH_MIN = 4;
+
+/** By name; a search of digits or a code also finds the products whose barcode holds it. */
 export function matchingProducts(products: readonly Product[], index: readonly string[], search: string): Product[] {
   if (search === '') return products.slice();
   const needle = search.toLowerCase();
-  return products.filter((_, i) => index[i].includes(needle));
+  const code = search.trim();
+  const byCode = code.length >= CODE_SEARCH_MIN && !code.includes(' ');
+  return products.filter((p, i) => index[i].includes(needle) || (byCode && !!p.barcode?.includes(code)));
 }
 
 /** The categories the catalogue's products carry, each once, in alphabetical order. */
