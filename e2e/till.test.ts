@@ -44,6 +44,7 @@ async function sell(page: Page, product: string, total: string, mobile?: { opera
   if (mobile) {
     await page.getByRole('radio', { name: mobile.operator, exact: true }).click();
     await field(page, 'Référence de la transaction').fill(mobile.reference);
+    await snap(page, 'payment-mobile-money');
   }
   await button(page, `Encaisser · ${total}`).click();
   await shows(button(page, 'Nouvelle vente'));
@@ -197,5 +198,11 @@ describe('the till over a day', () => {
     await shows(owner.getByLabel("Dépenses aujourd'hui\u00a0: 300 XOF", { exact: true }));
     await shows(owner.getByLabel("Bénéfice net aujourd'hui\u00a0: 900 XOF", { exact: true }));
     await snap(owner, 'dashboard-expenses');
+
+    // The past sessions are the owner's and the manager's, also when a Vendeur types their address.
+    await seller.goto('/till/sessions');
+    await shows(seller.getByTestId('till-screen'));
+    assert.equal(new URL(seller.url()).pathname, '/till');
+    assert.equal(await seller.getByTestId('till-sessions').count(), 0);
   });
 });
