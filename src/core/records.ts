@@ -60,3 +60,6 @@ export type ErrorReport = z.input<typeof telemetryBody>;
 
 /** The files served by GET /export. */
 export type ExportType = 'products' | 'sales' | 'customers';
+
+/** A customer with the sales they owe on, as their page loads it. */
+export type CustomerAccount = { customer: Customer; sales: Sale[] | null };

@@ -22,7 +22,8 @@ import { useRefetchWhenLagging } from '../core/useHeldStock';
 import { useOutboxRead, useOutboxStatus, useOutboxTold } from '../core/useOutboxStatus';
 import { dashboardKeys } from '../dashboard/dashboardApi';
 import { withCreatedCustomer } from '../sales/quickCustomer';
-import { customerKeys, customersApi, type CustomerAccount } from './customersApi';
+import { customerKeys, customersApi } from './customersApi';
+import type { CustomerAccount } from '../core/records';
 import { deviceAccount, withDeviceCustomers, withDeviceSales } from './deviceCustomers';
 
 // The device keeps the customers, so a sale on credit can name one without network.

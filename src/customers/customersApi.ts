@@ -2,7 +2,7 @@ import { api } from '../core/api';
 import { endpoint } from '../core/endpoint';
 import type { ListRequest } from '../core/keptOnDevice';
 import { listOf } from '../core/listOf';
-import type { Customer, CustomerBody, Sale } from '../core/records';
+import type { Customer, CustomerAccount, CustomerBody, Sale } from '../core/records';
 
 export const customerKeys = {
   all: ['customers'] as const,
@@ -14,8 +14,6 @@ export const customerKeys = {
  * One customer with the sales made to them, newest first as the backend sends them; `sales` null when only
  * the kept list of customers was at hand (what they bought is not known on the device).
  */
-export type CustomerAccount = { customer: Customer; sales: Sale[] | null };
-
 export const customersApi = {
   list: { path: '/customers', read: (data) => listOf<Customer>(data) } satisfies ListRequest<Customer[]>,
   account: async (id: string): Promise<CustomerAccount> => {

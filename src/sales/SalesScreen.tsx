@@ -21,7 +21,7 @@ import { useAuth } from '../core/auth';
 import { MemberChips } from '../team/MemberChips';
 import { periodStart } from './periodStart';
 import { useDeletedSales, useSalesPages } from './saleQueries';
-import { outboxSale } from './saleRecord';
+import { outboxSale } from '../core/outboxSales';
 import { unsentMark } from './syncTexts';
 import { lateLine } from './saleDetail';
 import { PERIODS, periodLabel, periodTotal, saleBalance, saleRowSubtitle, saleRowTitle, sellersOf } from './saleTexts';

@@ -13,7 +13,8 @@ import { markStale } from '../core/staleData';
 import { customerKeys } from '../customers/customersApi';
 import { dashboardKeys } from '../dashboard/dashboardApi';
 import { saleKeys, salesApi, salesOnDevice } from './salesApi';
-import { saleRecord, useOutboxSale } from './saleRecord';
+import { saleRecord } from './saleRecord';
+import { useOutboxSale } from '../core/outboxSales';
 import { NO_SALES, type SalesPages } from './salesPages';
 
 /**
