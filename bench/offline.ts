@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { closePhonePage, launchBrowser, newPhonePage } from '../e2e/support/browser';
 import { signInThroughUi } from '../e2e/support/screens';
 import { shows } from '../e2e/support/wait';
-import { Outbox, type OutboxClock, type OutboxEntry, type OutboxTransport } from '../src/core/outbox';
+import { Outbox, type OutboxClock, type OutboxEntry, type OutboxTransport } from '../src/offline/outbox';
 import { memoryDeviceDatabase } from '../test/memoryDeviceDatabase';
 import { arm, withTimeout } from './counter';
 import { mustCall, serverWithShop } from './http';

@@ -1,10 +1,10 @@
 import { notifyManager } from '@tanstack/react-query';
 
 import { setAuthToken } from '../src/core/api';
-import { reopenAppOutbox } from '../src/core/appOutbox';
-import { deviceDatabase } from '../src/core/deviceDatabase';
-import { DEVICE_TABLES } from '../src/core/deviceTable';
-import { keptOnDevice } from '../src/core/keptOnDevice';
+import { reopenAppOutbox } from '../src/offline/appOutbox';
+import { deviceDatabase } from '../src/offline/deviceDatabase';
+import { DEVICE_TABLES } from '../src/offline/deviceTable';
+import { keptOnDevice } from '../src/offline/keptOnDevice';
 import { queryClient } from '../src/core/queryClient';
 import { mockFetch, takeUnmatched } from './fetchMock';
 import { fakeNetwork } from './fakeNetwork';

@@ -1,4 +1,4 @@
-import type { DeviceDatabase } from '../src/core/deviceTable';
+import type { DeviceDatabase } from '../src/offline/deviceTable';
 
 /** What both device database layers must do, run by the test file of each against its own engine. */
 export function describeDeviceDatabase(open: (name: string) => DeviceDatabase): void {

@@ -1,4 +1,4 @@
-import type { OutboxClock } from '../src/core/outbox';
+import type { OutboxClock } from '../src/offline/outbox';
 
 /** Lets every promise chain started so far run to its end (they wait on nothing but other promises). */
 export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -1,4 +1,4 @@
-import type { DeviceDatabase, DeviceTable, DeviceTableName } from '../src/core/deviceTable';
+import type { DeviceDatabase, DeviceTable, DeviceTableName } from '../src/offline/deviceTable';
 
 /**
  * The device database in memory, values kept as JSON text like on disk, so nothing written can be changed

@@ -1,4 +1,4 @@
-import { Outbox, type OutboxEntry, type OutboxTransport, type TransportAnswer } from '../src/core/outbox';
+import { Outbox, type OutboxEntry, type OutboxTransport, type TransportAnswer } from '../src/offline/outbox';
 import { FakeClock, settle } from './fakeClock';
 import { memoryDeviceDatabase } from './memoryDeviceDatabase';
 

@@ -8,8 +8,8 @@ import { deferredReply, type FetchMock } from '../../test/fetchMock';
 import { renderApp } from '../../test/renderApp';
 import { signedInBackend, startEachTestSignedIn } from '../../test/signedIn';
 import { colors } from '../controls/theme';
-import { appOutbox } from '../core/appOutbox';
-import { keptOnDevice } from '../core/keptOnDevice';
+import { appOutbox } from '../offline/appOutbox';
+import { keptOnDevice } from '../offline/keptOnDevice';
 import { queryClient } from '../core/queryClient';
 import type { Product } from '../core/records';
 

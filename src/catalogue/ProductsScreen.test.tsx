@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { deferredReply, type FetchMock } from '../../test/fetchMock';
 import { renderApp } from '../../test/renderApp';
 import { signedInBackend, startEachTestSignedIn } from '../../test/signedIn';
-import { appOutbox } from '../core/appOutbox';
+import { appOutbox } from '../offline/appOutbox';
 import { queryClient } from '../core/queryClient';
 import type { Product } from '../core/records';
 

@@ -11,7 +11,7 @@ import { ScreenFrame } from '../controls/ScreenFrame';
 import { TabHeader } from '../controls/TabHeader';
 import { OfflineNote } from '../controls/OfflineNote';
 import { colors, fontSize, spacing } from '../controls/theme';
-import { offlineListLabel } from '../core/keptOnDevice';
+import { offlineListLabel } from '../offline';
 import type { Product } from '../core/records';
 import { LabelsButton } from '../scan/LabelsSheet';
 import { lowStockCount } from './lowStock';

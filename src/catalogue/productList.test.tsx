@@ -3,7 +3,7 @@ import { screen, waitFor, within } from 'expo-router/testing-library';
 import type { RecordedCall, Reply } from '../../test/fetchMock';
 import { renderApp } from '../../test/renderApp';
 import { signedInBackend, startEachTestSignedIn } from '../../test/signedIn';
-import { keptOnDevice } from '../core/keptOnDevice';
+import { keptOnDevice } from '../offline/keptOnDevice';
 import { queryClient } from '../core/queryClient';
 import type { Product } from '../core/records';
 import { productKeys } from './productsApi';

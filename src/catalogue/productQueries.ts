@@ -2,15 +2,23 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { useMissingRecord } from '../controls/useMissingRecord';
-import { keptListFetch, useKeptAtOnce, type KeptList } from '../core/keptList';
+import {
+  heldQuantities,
+  type KeptList,
+  keptListFetch,
+  keptOnDevice,
+  keptRecordFetch,
+  offlineRecordNote,
+  outboxEntries,
+  type RecordRequest,
+  shownStock,
+  useFocusQuery,
+  useHeldStock,
+  useKeptAtOnce,
+  useRefreshOnReturn,
+} from '../offline';
 import { endpoint } from '../core/endpoint';
-import { keptOnDevice } from '../core/keptOnDevice';
-import { heldQuantities, shownStock } from '../core/shownStock';
-import { appOutbox } from '../core/appOutbox';
-import { useHeldStock } from '../core/useHeldStock';
-import { keptRecordFetch, offlineRecordNote, useRefreshOnReturn, type RecordRequest } from '../core/keptRecord';
 import { listOf } from '../core/listOf';
-import { useFocusQuery } from '../core/queries';
 import { queryClient } from '../core/queryClient';
 import type { Product, ProductBody } from '../core/records';
 import { markStale } from '../core/staleData';
@@ -117,9 +125,7 @@ type SaveVariables = {
  * where the form said, and ours, which applies the change typed, still does.
  */
 function withWaitingSales(id: string, body: ProductBody): Pick<ProductBody, 'stock' | 'stock_loaded'> {
-  const waiting = appOutbox()
-    .list()
-    .filter((e) => e.state !== 'sent');
+  const waiting = outboxEntries().filter((e) => e.state !== 'sent');
   const units = heldQuantities(waiting, Infinity).get(id) ?? 0;
   return {
     stock: body.stock + units,

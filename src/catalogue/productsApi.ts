@@ -1,6 +1,6 @@
 import { api } from '../core/api';
 import { endpoint } from '../core/endpoint';
-import type { ListRequest } from '../core/keptOnDevice';
+import type { ListRequest } from '../offline';
 import { listOf } from '../core/listOf';
 import type { Category, Product, ProductBody } from '../core/records';
 

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { deferredReply, mockFetch, type FetchMock } from '../../test/fetchMock';
-import { appOutbox } from '../core/appOutbox';
+import { appOutbox } from '../offline/appOutbox';
 import { AuthProvider, useAuth } from '../core/auth';
 import { queryClient } from '../core/queryClient';
 import type { Product, User } from '../core/records';

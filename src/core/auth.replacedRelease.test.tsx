@@ -2,10 +2,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { loadAuthToken, setAuthToken, TOKEN_KEY } from './api';
-import { appOutbox } from './appOutbox';
+import { appOutbox } from '../offline/appOutbox';
 import { AuthProvider, useAuth } from './auth';
 import { releaseRecovery } from './currentRelease.web';
-import { keptOnDevice } from './keptOnDevice';
+import { keptOnDevice } from '../offline/keptOnDevice';
 import { mockFetch, type FetchMock } from '../../test/fetchMock';
 import { memorySecureStore } from '../../test/memoryStores';
 

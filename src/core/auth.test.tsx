@@ -2,9 +2,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { ApiError, loadAuthToken, TOKEN_KEY } from './api';
-import { appOutbox } from './appOutbox';
+import { appOutbox } from '../offline/appOutbox';
 import { AuthProvider, useAuth } from './auth';
-import { keptOnDevice } from './keptOnDevice';
+import { keptOnDevice } from '../offline/keptOnDevice';
 import { deferredReply, mockFetch, type FetchMock } from '../../test/fetchMock';
 import { memorySecureStore } from '../../test/memoryStores';
 import { signIn as startSignedIn } from '../../test/signedIn';

@@ -7,6 +7,7 @@ import type { customerBody } from '../../domain/wire/customers';
 import type { memberBody } from '../../domain/wire/members';
 import type { categoryBody, productBody } from '../../domain/wire/products';
 import type { paymentBody, saleBody } from '../../domain/wire/sales';
+import type { Customer, Sale } from '../../domain/wire/records';
 import type { telemetryBody } from '../../domain/wire/telemetry';
 
 /** ISO 8601 date-time text. */

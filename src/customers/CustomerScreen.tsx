@@ -13,7 +13,7 @@ import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls
 import { useToast } from '../controls/toast';
 import { useAuth } from '../core/auth';
 import type { Sale } from '../core/records';
-import { unsentMark } from '../sales/syncTexts';
+import { unsentMark } from '../offline';
 import { ContactRow } from './ContactRow';
 import { CustomerAvatar } from './CustomerAvatar';
 import { useCustomerAccount } from './customerQueries';

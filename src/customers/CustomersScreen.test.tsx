@@ -6,10 +6,10 @@ import { deferredReply, type FetchMock } from '../../test/fetchMock';
 import { makeCustomer } from '../../test/fixtures';
 import { renderApp } from '../../test/renderApp';
 import { signIn, signedInBackend, startEachTestSignedIn } from '../../test/signedIn';
-import { appOutbox } from '../core/appOutbox';
+import { appOutbox } from '../offline/appOutbox';
 import { queryClient } from '../core/queryClient';
 import type { Customer, Sale } from '../core/records';
-import { localCustomerId } from '../sales/quickCustomer';
+import { localCustomerId } from '../offline/quickCustomer';
 import { customerKeys } from './customersApi';
 
 

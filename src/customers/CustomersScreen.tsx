@@ -9,7 +9,7 @@ import { RowList } from '../controls/RowList';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { TabHeader } from '../controls/TabHeader';
 import { colors, fontSize, spacing } from '../controls/theme';
-import { offlineListLabel } from '../core/keptOnDevice';
+import { offlineListLabel } from '../offline';
 import type { Customer } from '../core/records';
 import { useCustomers } from './customerQueries';
 import { CUSTOMER_ROW_HEIGHT, CustomerRow } from './CustomerRow';

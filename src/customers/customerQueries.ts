@@ -2,29 +2,34 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { useMissingRecord } from '../controls/useMissingRecord';
-import { appOutbox } from '../core/appOutbox';
-import { endpoint } from '../core/endpoint';
-import { keptListFetch, useKeptAtOnce, type KeptList } from '../core/keptList';
-import { keptOnDevice } from '../core/keptOnDevice';
 import {
+  deviceAccount,
+  type KeptList,
+  keptListFetch,
+  keptOnDevice,
   keptRecordFetch,
   offlineRecordNote,
-  useKeptRecordAtOnce,
-  useRefreshOnReturn,
+  outboxEntries,
   type RecordRequest,
-} from '../core/keptRecord';
+  useFocusQuery,
+  useKeptAtOnce,
+  useKeptRecordAtOnce,
+  useOutboxRead,
+  useOutboxStatus,
+  useOutboxTold,
+  useRefetchWhenLagging,
+  useRefreshOnReturn,
+  withCreatedCustomer,
+  withDeviceCustomers,
+  withDeviceSales,
+} from '../offline';
+import { endpoint } from '../core/endpoint';
 import { listOf } from '../core/listOf';
-import { useFocusQuery } from '../core/queries';
 import { queryClient } from '../core/queryClient';
-import type { Customer, CustomerBody } from '../core/records';
+import type { Customer, CustomerAccount, CustomerBody } from '../core/records';
 import { markStale } from '../core/staleData';
-import { useRefetchWhenLagging } from '../core/useHeldStock';
-import { useOutboxRead, useOutboxStatus, useOutboxTold } from '../core/useOutboxStatus';
 import { dashboardKeys } from '../dashboard/dashboardApi';
-import { withCreatedCustomer } from '../sales/quickCustomer';
 import { customerKeys, customersApi } from './customersApi';
-import type { CustomerAccount } from '../core/records';
-import { deviceAccount, withDeviceCustomers, withDeviceSales } from './deviceCustomers';
 
 // The device keeps the customers, so a sale on credit can name one without network.
 const CUSTOMERS_ON_DEVICE = '/customers';
@@ -41,7 +46,7 @@ function useWithDevice(data: KeptList<Customer[]> | undefined, refetch?: () => u
     () =>
       data && {
         ...data,
-        body: withDeviceCustomers(data.body, appOutbox().list(), Date.parse(data.askedAt)) as Customer[],
+        body: withDeviceCustomers(data.body, outboxEntries(), Date.parse(data.askedAt)) as Customer[],
       },
     // `told` moves on with every change of the outbox, whose list is read here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -76,7 +81,7 @@ function accountRecord(id: string): RecordRequest<CustomerAccount> {
       const customer = kept && listOf<Customer>(kept.body).find((c) => c.id === id);
       if (customer) return { key: deviceKey, body: { customer, sales: null }, savedAt: kept.savedAt };
       // Made on this device and sent since the list was kept: the device knows them from its outbox.
-      const made = deviceAccount(id, appOutbox().list());
+      const made = deviceAccount(id, outboxEntries());
       return made ? { key: deviceKey, body: made.account, savedAt: made.seenAt } : undefined;
     },
   };
@@ -92,7 +97,7 @@ function accountRecord(id: string): RecordRequest<CustomerAccount> {
 export function useCustomerAccount(id: string) {
   useOutboxStatus();
   const read = useOutboxRead();
-  const made = deviceAccount(id, appOutbox().list());
+  const made = deviceAccount(id, outboxEntries());
   const unsent = made?.unsent ?? false;
   const shownId = made?.backendId ?? id;
   const record = useMemo(() => accountRecord(shownId), [shownId]);
@@ -107,7 +112,7 @@ export function useCustomerAccount(id: string) {
   useRefreshOnReturn(query.refetch, offlineNote);
   // Until the backend's account comes, a customer made here shows as the device knows them.
   const loaded = unsent ? undefined : query.data;
-  const data = loaded ? withDeviceSales(loaded, appOutbox().list(), query.dataUpdatedAt) : made?.account;
+  const data = loaded ? withDeviceSales(loaded, outboxEntries(), query.dataUpdatedAt) : made?.account;
   return { ...query, data, loading: data === undefined && (query.isPending || !read), unsent, offlineNote };
 }
 

@@ -1,8 +1,7 @@
 import { countLabel, formatDateTime, shownXOF, initialLetter } from '../../domain/format';
 import type { Customer, Sale } from '../core/records';
-import { invoiceLabel, paymentLabel } from '../sales/labels';
-import { localCustomerKey } from '../sales/quickCustomer';
-import { unsentMark } from '../sales/syncTexts';
+import { invoiceLabel, paymentLabel } from '../../domain/saleLabels';
+import { localCustomerKey, unsentMark } from '../offline';
 import { formatPhone } from '../core/phoneNumbers';
 
 /** Customers whose name or phone contains the search text, case aside; a plain substring test. */

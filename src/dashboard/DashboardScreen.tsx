@@ -9,7 +9,7 @@ import { ScreenFrame } from '../controls/ScreenFrame';
 import { cappedFontSize, colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
 import { useAccess } from '../auth/useAccess';
 import { useAuth } from '../core/auth';
-import { offlineListLabel } from '../core/keptOnDevice';
+import { offlineListLabel } from '../offline';
 import { MemberChips } from '../team/MemberChips';
 import { CardHead } from './CardHead';
 import { cardStyle } from './cardStyle';

@@ -1,4 +1,4 @@
-import type { ListRequest } from '../core/keptOnDevice';
+import type { ListRequest } from '../offline';
 import type { DashboardSummary } from '../core/records';
 
 export const dashboardKeys = {

@@ -1,5 +1,4 @@
-import { keptListFetch } from '../core/keptList';
-import { useFocusQuery } from '../core/queries';
+import { keptListFetch, useFocusQuery } from '../offline';
 import { dashboardKeys, dashboardApi } from './dashboardApi';
 
 /**

@@ -4,12 +4,10 @@ import { View } from 'react-native';
 
 import { queryClient } from '../core/queryClient';
 import type { User } from '../core/records';
-import { useOutboxRunner } from '../core/useOutboxRunner';
-import { SyncBar } from '../sales/SyncBar';
+import { SyncBar, useOutboxRunner } from '../offline';
 
 export * as screens from './appScreens';
-export { appOutbox } from '../core/appOutbox';
-export { keeperOf, keptOnDevice } from '../core/keptOnDevice';
+export { appOutbox, keeperOf, keptOnDevice } from '../offline';
 export { queryClient };
 
 /** Around each signed-in screen loaded apart: the one query cache every screen shares. */

@@ -3,8 +3,7 @@ import type { ReactNode } from 'react';
 
 import { useAuth } from '../core/auth';
 import { queryClient } from '../core/queryClient';
-import { useOutboxRunner } from '../core/useOutboxRunner';
-import { SyncBar } from '../sales/SyncBar';
+import { SyncBar, useOutboxRunner } from '../offline';
 
 /** Around the navigator: the query cache, the outbox at work while signed in, and the sync bar on top. */
 export function SignedInFrame({ children }: { children: ReactNode }) {

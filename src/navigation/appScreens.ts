@@ -26,4 +26,4 @@ export { TabsLayout } from './TabsLayout';
 export { TillScreen } from '../till/TillScreen';
 export { TillSessionScreen } from '../till/TillSessionScreen';
 export { TillSessionsScreen } from '../till/TillSessionsScreen';
-export { UsersScreen } from '../settings/UsersScreen';
+export { UsersScreen } from '../team/UsersScreen';

@@ -1,5 +1,5 @@
 import { formatDateTime, formatXOF } from '../../domain/format';
-import { paymentLabel, paymentLine } from '../sales/labels';
+import { paymentLabel, paymentLine } from '../../domain/saleLabels';
 import {
   MM_TO_PX,
   RECEIPT_LOGO_DATA_URI,

@@ -11,14 +11,13 @@ import { colors, fontSize, radius, spacing, type } from '../controls/theme';
 import { saleRowStyles } from './saleRowStyles';
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
-import { appOutbox } from '../core/appOutbox';
+import { localCustomer, quickCustomerBody, useOutbox } from '../offline';
 import { failureOf, failureText } from '../core/failure';
 import { useLive } from '../core/loading';
 import { DEFAULT_DIAL } from '../core/phone';
 import type { Customer } from '../core/records';
 import { useRequestKey } from '../core/useRequestKey';
 import { showCreatedCustomer, useCreateCustomer } from '../customers/customerQueries';
-import { localCustomer, quickCustomerBody } from './quickCustomer';
 import { formatPhone } from '../core/phoneNumbers';
 
 type Props = {
@@ -34,6 +33,7 @@ type Props = {
 function CustomerPickerView({ visible, customers, onClose, onPick, onCreated }: Props) {
   const { height } = useWindowDimensions();
   const toast = useToast();
+  const outbox = useOutbox();
   const live = useLive();
   const { busy, run } = useBusy();
   const saveCustomer = useCreateCustomer();
@@ -63,7 +63,7 @@ function CustomerPickerView({ visible, customers, onClose, onPick, onCreated }: 
         } catch (error) {
           if (failureOf(error).kind !== 'offline') throw error;
           // No network: the customer waits on the device under the same key, and the sale with it.
-          const entry = await appOutbox().add({ kind: 'customer', body: { ...check.body }, key: headers['Idempotency-Key'] });
+          const entry = await outbox.add({ kind: 'customer', body: { ...check.body }, key: headers['Idempotency-Key'] });
           created = localCustomer(entry, check.body);
           showCreatedCustomer(created);
         }

@@ -8,8 +8,8 @@ import { openSalesTab } from '../../test/openSalesTab';
 import { renderApp } from '../../test/renderApp';
 import { signIn } from '../../test/signedIn';
 import { colors } from '../controls/theme';
-import { appOutbox } from '../core/appOutbox';
-import { keptOnDevice } from '../core/keptOnDevice';
+import { appOutbox } from '../offline/appOutbox';
+import { keptOnDevice } from '../offline/keptOnDevice';
 import type { Customer, Product, Sale } from '../core/records';
 import { SETTLE_MS } from './SaleSuccess';
 

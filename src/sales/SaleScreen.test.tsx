@@ -6,8 +6,8 @@ import { openSalesTab } from '../../test/openSalesTab';
 import { renderApp } from '../../test/renderApp';
 import { signIn, TEST_USER } from '../../test/signedIn';
 import { colors } from '../controls/theme';
-import { appOutbox } from '../core/appOutbox';
-import { keptOnDevice } from '../core/keptOnDevice';
+import { appOutbox } from '../offline/appOutbox';
+import { keptOnDevice } from '../offline/keptOnDevice';
 import { queryClient } from '../core/queryClient';
 import type { Sale } from '../core/records';
 

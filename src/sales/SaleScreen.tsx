@@ -22,7 +22,7 @@ import type { Sale } from '../core/records';
 import { saleToReceipt } from '../receipts/receipt';
 import { ReceiptActions } from '../receipts/ReceiptActions';
 import { DueBadge } from './DueBadge';
-import { invoiceLabel, paymentLine } from './labels';
+import { invoiceLabel, paymentLine } from '../../domain/saleLabels';
 import { leaveSale } from './leaveSale';
 import { MobileMoneyFields } from './MobileMoneyFields';
 import {
@@ -40,7 +40,7 @@ import {
   summaryRows,
 } from './saleDetail';
 import { saleBalance } from './saleTexts';
-import { unsentMark } from './syncTexts';
+import { unsentMark } from '../offline';
 import { useSaleDetail } from './useSaleDetail';
 
 type IconName = ComponentProps<typeof Feather>['name'];

@@ -14,7 +14,7 @@ import type { Payment, Sale, User } from '../core/records';
 import { receiptChangeText, saleToReceipt } from '../receipts/receipt';
 import { ReceiptActions, ReceiptActionsSpace } from '../receipts/ReceiptActions';
 import { DueBadge } from './DueBadge';
-import { invoiceLabel, paymentLabel } from './labels';
+import { invoiceLabel, paymentLabel } from '../../domain/saleLabels';
 import { saleBalance, successCustomerText, successLineText } from './saleTexts';
 
 type Props = {

@@ -5,7 +5,7 @@ import { openSalesTab } from '../../test/openSalesTab';
 import { renderApp } from '../../test/renderApp';
 import { signIn } from '../../test/signedIn';
 import { colors } from '../controls/theme';
-import { appOutbox } from '../core/appOutbox';
+import { appOutbox } from '../offline/appOutbox';
 import type { Sale } from '../core/records';
 
 // The sales' ages are read against a clock that stands still: against the real one, a slow run would

@@ -10,19 +10,14 @@ import { OfflineNote } from '../controls/OfflineNote';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, fontSize, fontWeight, spacing, type } from '../controls/theme';
 import { saleRowStyles } from './saleRowStyles';
-import { appOutbox } from '../core/appOutbox';
+import { offlineListLabel, outboxEntries, type OutboxEntry, outboxSale, unsentMark, useOutboxStatus } from '../offline';
 import { countLabel, shownXOF } from '../../domain/format';
-import type { OutboxEntry } from '../core/outbox';
-import { offlineListLabel } from '../core/keptOnDevice';
 import type { Sale, SalePeriod } from '../core/records';
-import { useOutboxStatus } from '../core/useOutboxStatus';
 import { useAccess } from '../auth/useAccess';
 import { useAuth } from '../core/auth';
 import { MemberChips } from '../team/MemberChips';
 import { periodStart } from './periodStart';
 import { useDeletedSales, useSalesPages } from './saleQueries';
-import { outboxSale } from '../core/outboxSales';
-import { unsentMark } from './syncTexts';
 import { lateLine } from './saleDetail';
 import { PERIODS, periodLabel, periodTotal, saleBalance, saleRowSubtitle, saleRowTitle, sellersOf } from './saleTexts';
 
@@ -50,9 +45,7 @@ export function SalesScreen() {
   const ofPeriod = (e: OutboxEntry) => start === null || Date.parse(e.occurredAt) >= start;
   const kept = deleted
     ? []
-    : appOutbox()
-        .list()
-        .filter((e) => e.kind === 'sale' && ofPeriod(e));
+    : outboxEntries().filter((e) => e.kind === 'sale' && ofPeriod(e));
   const unsent = kept.filter((e) => e.state !== 'sent' && e.preview).reverse();
   // A sale the backend refused stays in the list, marked, for the owner to check; it is no sale of the shop
   // until retried, so the period's figures leave it out.

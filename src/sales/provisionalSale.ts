@@ -1,5 +1,5 @@
 import { fromCentimes, lineCentimes } from '../../domain/money';
-import type { OutboxEntry } from '../core/outbox';
+import type { OutboxEntry } from '../offline';
 import type { Customer, Sale, User } from '../core/records';
 import type { SaleDraft, SaleFigures } from './draft';
 

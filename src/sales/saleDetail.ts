@@ -3,7 +3,7 @@ import { differs, exceeds } from '../../domain/money';
 import type { Payment, PaymentMethod, Sale, SaleLine } from '../core/records';
 import { plainNumber } from './draft';
 import { COUNTER_CUSTOMER, lineUnitPrice, saleBalance } from './saleTexts';
-import { paymentLabel, REFERENCE_REUSED, statusLabel } from './labels';
+import { paymentLabel, REFERENCE_REUSED, statusLabel } from '../../domain/saleLabels';
 import { formatPhone } from '../core/phoneNumbers';
 
 // Figures and checks of one recorded sale: what its detail screen shows and what it may send.

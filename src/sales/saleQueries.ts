@@ -3,10 +3,17 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { productKeys } from '../catalogue/productsApi';
 import { useMissingRecord } from '../controls/useMissingRecord';
-import { keptListFetch, useKeptAtOnce } from '../core/keptList';
-import { keptOnDevice } from '../core/keptOnDevice';
-import { keptRecordFetch, offlineRecordNote, useKeptRecordAtOnce, useRefreshOnReturn } from '../core/keptRecord';
-import { useFocusQuery } from '../core/queries';
+import {
+  keptListFetch,
+  keptOnDevice,
+  keptRecordFetch,
+  offlineRecordNote,
+  useFocusQuery,
+  useKeptAtOnce,
+  useKeptRecordAtOnce,
+  useOutboxSale,
+  useRefreshOnReturn,
+} from '../offline';
 import { queryClient } from '../core/queryClient';
 import type { PaymentBody, Sale, SalePeriod } from '../core/records';
 import { markStale } from '../core/staleData';
@@ -14,7 +21,6 @@ import { customerKeys } from '../customers/customersApi';
 import { dashboardKeys } from '../dashboard/dashboardApi';
 import { saleKeys, salesApi, salesOnDevice } from './salesApi';
 import { saleRecord } from './saleRecord';
-import { useOutboxSale } from '../core/outboxSales';
 import { NO_SALES, type SalesPages } from './salesPages';
 
 /**

@@ -1,6 +1,5 @@
 import { endpoint } from '../core/endpoint';
-import { keptOnDevice, type KeptRecord } from '../core/keptOnDevice';
-import type { RecordRequest } from '../core/keptRecord';
+import { keptOnDevice, type KeptRecord, type RecordRequest } from '../offline';
 import type { Sale, SalePeriod } from '../core/records';
 import { salesApi, salesOnDevice } from './salesApi';
 import { readSalesAnswer } from './salesPages';

@@ -1,7 +1,7 @@
 import { countLabel, shownXOF, relativeFr } from '../../domain/format';
 import type { Customer, Product, Sale, SaleLine, SalePeriod } from '../core/records';
 import { plainNumber, type DiscountType, type PaymentMethod, type SaleFigures } from './draft';
-import { invoiceLabel } from './labels';
+import { invoiceLabel } from '../../domain/saleLabels';
 import { formatPhone } from '../core/phoneNumbers';
 
 // What the sale screens write, kept out of the screens so each rule is checked as a plain function.

@@ -1,7 +1,7 @@
 import { api } from '../core/api';
 import { endpoint } from '../core/endpoint';
 import type { PaymentBody, Sale, SalePeriod } from '../core/records';
-import type { ListRequest } from '../core/keptOnDevice';
+import type { ListRequest } from '../offline';
 import { readSalesAnswer, SALES_PAGE_SIZE, type SalesPages } from './salesPages';
 
 export const saleKeys = {

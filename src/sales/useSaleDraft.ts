@@ -4,9 +4,8 @@ import { useAccess } from '../auth/useAccess';
 import { useProductsOnce } from '../catalogue/productQueries';
 import { useToast } from '../controls/toast';
 import { afterPaint } from '../core/afterPaint';
-import { appOutbox } from '../core/appOutbox';
+import { localCustomerKey, offlineListLabel, useOutbox } from '../offline';
 import { failureText } from '../core/failure';
-import { offlineListLabel } from '../core/keptOnDevice';
 import { useAuth } from '../core/auth';
 import { parseAmount } from '../../domain/format';
 import { useLive, useOnceLoad } from '../core/loading';
@@ -16,7 +15,6 @@ import type { Customer, Product, Sale } from '../core/records';
 import { hasTeam } from '../../domain/roles';
 import { useCustomersOnce } from '../customers/customerQueries';
 import * as Draft from './draft';
-import { localCustomerKey } from './quickCustomer';
 import { provisionalSale } from './provisionalSale';
 import { saleRecorded } from './saleQueries';
 import { linePriceRefusal, saleLimitRefusal } from '../team/discountLimit';
@@ -36,6 +34,7 @@ const olderKept = (a: string | null | undefined, b: string | null | undefined) =
  */
 export function useSaleDraft() {
   const toast = useToast();
+  const outbox = useOutbox();
   const access = useAccess();
   const { user } = useAuth();
   // A role without free prices may go up, or down within the owner's limit: checked here before the backend.
@@ -58,7 +57,7 @@ export function useSaleDraft() {
   const completedRef = useRef(completed);
   useLayoutEffect(() => {
     completedRef.current = completed;
-  }, [completed]);
+  }, [completed, outbox]);
   // Why the backend refused the sale on the success view, which then says so instead.
   const [refusal, setRefusal] = useState<string | null>(null);
   // What waits for the success view to be drawn; done at once when the seller moves on before that.
@@ -139,7 +138,7 @@ export function useSaleDraft() {
     const figures = Draft.saleFigures(keyed);
     // Recorded on the device first, with or without network: the success view opens once the entry is on
     // disk, and the outbox sends it straight after. A customer made on the device goes before its sale.
-    appOutbox()
+    outbox
       .add({
         kind: 'sale',
         body: { ...Draft.saleRequest(keyed, figures) },
@@ -168,13 +167,12 @@ export function useSaleDraft() {
         recording.current = false;
         if (live()) setBusy(false);
       });
-  }, [live, priceLimit, runBehind, toast]);
+  }, [live, outbox, priceLimit, runBehind, toast]);
 
   // The success view follows its sale in the outbox: the invoice number once the backend has recorded it,
   // or the backend's reason when it refused it.
   useEffect(() => {
     if (!completed?.provisional_number) return;
-    const outbox = appOutbox();
     let refused = false;
     const follow = () => {
       const entry = outbox.get(completed.id);
@@ -205,11 +203,11 @@ export function useSaleDraft() {
     runBehind();
     const refused = completedRef.current;
     // Off the device, its units are no longer held: the stock shown gets them back.
-    if (refused) void appOutbox().remove(refused.id);
+    if (refused) void outbox.remove(refused.id);
     setCompleted(null);
     setRefusal(null);
     void refetchProducts();
-  }, [refetchProducts, runBehind]);
+  }, [outbox, refetchProducts, runBehind]);
 
   const addCustomer = useCallback(
     (created: Customer) => {

@@ -6,10 +6,10 @@ import { memoryAsyncStorage, memorySecureStore } from '../../test/memoryStores';
 import { renderApp } from '../../test/renderApp';
 import { TEST_TOKEN, TEST_USER, signIn } from '../../test/signedIn';
 import { BACKEND_API_URL, loadAuthToken, setAuthToken } from '../core/api';
-import { reopenAppOutbox } from '../core/appOutbox';
-import { deviceDatabase } from '../core/deviceDatabase';
-import type { DeviceTable } from '../core/deviceTable';
-import type { OutboxEntry } from '../core/outbox';
+import { reopenAppOutbox } from '../offline/appOutbox';
+import { deviceDatabase } from '../offline/deviceDatabase';
+import type { DeviceTable } from '../offline/deviceTable';
+import type { OutboxEntry } from '../offline/outbox';
 import type { User } from '../core/records';
 import { SUPPORT_CHAT_URL, SUPPORT_EMAIL, SUPPORT_PHONE } from './support';
 

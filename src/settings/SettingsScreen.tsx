@@ -7,11 +7,8 @@ import { Button } from '../controls/Button';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, radius, spacing, type } from '../controls/theme';
 import { useBusy } from '../controls/useBusy';
-import { appOutbox } from '../core/appOutbox';
+import { type OutboxStatus, signOutWarning, useOutbox, useOutboxStatus } from '../offline';
 import { useAuth } from '../core/auth';
-import type { OutboxStatus } from '../core/outbox';
-import { useOutboxStatus } from '../core/useOutboxStatus';
-import { signOutWarning } from '../sales/syncTexts';
 import { SETTINGS_VERSION_TEXT, type SettingsMenuItem, settingsMenuFor } from './settingsMenu';
 import { SettingsMenuRow } from './SettingsMenuRow';
 
@@ -20,6 +17,7 @@ const unsentSales = (status: OutboxStatus) => status.waiting + status.parked.fil
 
 export function SettingsScreen() {
   const router = useRouter();
+  const outbox = useOutbox();
   const { user, signOut } = useAuth();
   const menu = settingsMenuFor(user);
   const unsent = unsentSales(useOutboxStatus());
@@ -39,7 +37,6 @@ export function SettingsScreen() {
   // A device that cannot be read may still hold sales, so the question is asked.
   const askFirst = () =>
     void deciding.run(async () => {
-      const outbox = appOutbox();
       const known = await outbox.start().then(
         () => true,
         () => false,

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { AuthProvider, useAuth } from '../core/auth';
-import { keptOnDevice } from '../core/keptOnDevice';
+import { keptOnDevice } from '../offline/keptOnDevice';
 import { queryClient } from '../core/queryClient';
 import { mockFetch } from '../../test/fetchMock';
 import { signIn, TEST_USER } from '../../test/signedIn';

@@ -1,6 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
 
-import { useFocusQuery } from '../core/queries';
+import { useFocusQuery } from '../offline';
 import { queryClient } from '../core/queryClient';
 import type { Member, MemberBody } from '../core/records';
 import { markStale } from '../core/staleData';

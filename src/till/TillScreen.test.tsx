@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { mockFetch, type FetchMock } from '../../test/fetchMock';
 import { renderApp } from '../../test/renderApp';
 import { TEST_USER, signIn } from '../../test/signedIn';
-import { appOutbox } from '../core/appOutbox';
+import { appOutbox } from '../offline/appOutbox';
 import type { User } from '../core/records';
 import type { TillSession } from './tillRecords';
 

@@ -17,7 +17,7 @@ import { useBusy } from '../controls/useBusy';
 import { useAuth } from '../core/auth';
 import { failureText } from '../core/failure';
 import { formatDateTime, shownXOF, parseAmount } from '../../domain/format';
-import { offlineRecordNote } from '../core/keptRecord';
+import { offlineRecordNote } from '../offline';
 import { useLive } from '../core/loading';
 import { ReceiptPreviewModal } from '../receipts/ReceiptPreviewModal';
 import { CloseTill } from './CloseTill';

@@ -1,10 +1,9 @@
 import { api } from '../core/api';
-import { appOutbox } from '../core/appOutbox';
+import { appOutbox, type OutboxEntry } from '../offline';
 import { endpoint } from '../core/endpoint';
 import { failureOf } from '../core/failure';
 import { newRequestKey } from '../core/newRequestKey';
 import { queryClient } from '../core/queryClient';
-import type { OutboxEntry } from '../core/outbox';
 import type {
   CurrentTill,
   TillCloseBody,

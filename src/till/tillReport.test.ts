@@ -1,7 +1,7 @@
 import { tillReport, tillReportDocument } from './tillReport';
 import type { TillSession } from './tillRecords';
 import { tillState } from './tillState';
-import type { OutboxEntry } from '../core/outbox';
+import type { OutboxEntry } from '../offline/outbox';
 
 const CLOSED: TillSession = {
   id: 'abcdef12-0000',

@@ -2,7 +2,7 @@ import { formatDateTime, formatXOF } from '../../domain/format';
 import type { User } from '../core/records';
 import { escapeHtml, type PrintedDocument, row, textsForPage } from '../receipts/html';
 import { MM_TO_PX, RECEIPT_LOGO_DATA_URI, RECEIPT_LOGO_RATIO, RECEIPT_METRICS as M, RECEIPT_PAGE } from '../receipts/receipt';
-import { paymentLabel } from '../sales/labels';
+import { paymentLabel } from '../../domain/saleLabels';
 import { providerLabel, reasonLabel, signedXOF } from './tillTexts';
 import type { TillSession } from './tillRecords';
 

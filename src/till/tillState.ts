@@ -1,6 +1,6 @@
 import { tillFigures } from '../../domain/till';
 import { fromCentimes, toCentimes } from '../../domain/money';
-import type { OutboxEntry } from '../core/outbox';
+import type { OutboxEntry } from '../offline';
 import type { CurrentTill, TillSession } from './tillRecords';
 
 /** The till as this device sees it: the backend's last answer moved by what still waits in the outbox. */

@@ -1,9 +1,6 @@
 import { useEffect, useMemo } from 'react';
 
-import { appOutbox } from '../core/appOutbox';
-import { keptRecordFetch, useKeptRecordAtOnce } from '../core/keptRecord';
-import { useFocusQuery } from '../core/queries';
-import { useOutboxTold } from '../core/useOutboxStatus';
+import { keptRecordFetch, outboxEntries, useFocusQuery, useKeptRecordAtOnce, useOutboxTold } from '../offline';
 import { TILL_ON_DEVICE, tillApi, tillKeys } from './tillApi';
 import { tillState } from './tillState';
 
@@ -21,7 +18,7 @@ export function useTill() {
   }, [told, refetch]);
   // `told` moves with every change of the outbox's entries, which the list itself does not show.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const state = useMemo(() => tillState(query.data, appOutbox().list()), [query.data, told]);
+  const state = useMemo(() => tillState(query.data, outboxEntries()), [query.data, told]);
   return { query, state };
 }
 

@@ -6,9 +6,9 @@ import type { ReactNode } from 'react';
 import { mockFetch, type FetchMock } from '../../test/fetchMock';
 import { renderApp } from '../../test/renderApp';
 import { signIn } from '../../test/signedIn';
-import { AuthProvider, useAuth } from './auth';
-import { queryClient } from './queryClient';
-import type { Customer, Product, Sale, User } from './records';
+import { AuthProvider, useAuth } from '../core/auth';
+import { queryClient } from '../core/queryClient';
+import type { Customer, Product, Sale, User } from '../core/records';
 
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
 

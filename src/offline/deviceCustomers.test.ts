@@ -1,4 +1,4 @@
-import type { OutboxEntry } from '../core/outbox';
+import type { OutboxEntry } from './outbox';
 import type { Sale } from '../core/records';
 import { makeCustomer } from '../../test/fixtures';
 import { deviceAccount, owedCentimes, withDeviceCustomers, withDeviceSales } from './deviceCustomers';

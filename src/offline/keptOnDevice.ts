@@ -1,9 +1,9 @@
-import { ApiError, exchange, type QueryValue, refusalMessage } from './api';
+import { ApiError, exchange, type QueryValue, refusalMessage } from '../core/api';
 import { deviceDatabase } from './deviceDatabase';
 import { formatDateTime } from '../../domain/format';
-import type { User } from './records';
+import type { User } from '../core/records';
 import { roleOf } from '../../domain/roles';
-import { uniqueNow } from './uniqueNow';
+import { uniqueNow } from '../core/uniqueNow';
 import type { DeviceTable } from './deviceTable';
 
 /** A list as the backend is asked for it: where, with which query, and how its answer is read (or refused). */

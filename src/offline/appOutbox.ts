@@ -1,9 +1,9 @@
-import { afterPaint } from './afterPaint';
-import { exchange } from './api';
+import { afterPaint } from '../core/afterPaint';
+import { exchange } from '../core/api';
 import { deviceDatabase } from './deviceDatabase';
 import { deviceLock } from './deviceLock';
-import { newRequestKey } from './newRequestKey';
-import { uniqueNow } from './uniqueNow';
+import { newRequestKey } from '../core/newRequestKey';
+import { uniqueNow } from '../core/uniqueNow';
 import { Outbox, type OutboxClock, type OutboxEntry, type OutboxTransport } from './outbox';
 
 // A send that has heard nothing by then is treated as lost; the same key goes again later.

@@ -1,4 +1,4 @@
-import type { OutboxEntry, OutboxStatus } from '../core/outbox';
+import type { OutboxEntry, OutboxStatus } from './outbox';
 import { syncBarText } from './syncTexts';
 
 const parkedSale = { kind: 'sale', state: 'parked' } as OutboxEntry;

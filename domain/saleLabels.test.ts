@@ -1,4 +1,4 @@
-import { invoiceLabel, paymentLabel, statusLabel } from './labels';
+import { invoiceLabel, paymentLabel, statusLabel } from './saleLabels';
 
 describe('invoiceLabel', () => {
   test.each([

@@ -1,5 +1,5 @@
-import { PROVIDER_LABELS, type Provider } from '../../domain/till';
-import type { Sale } from '../core/records';
+import { PROVIDER_LABELS, type Provider } from './till';
+import type { Sale } from '../src/core/records';
 
 // One mapping of payment methods for every screen and for the printed receipt.
 const PAYMENT_LABELS: Readonly<Record<string, string>> = {

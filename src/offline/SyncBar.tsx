@@ -6,12 +6,12 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
 import { colors, radius, spacing, type } from '../controls/theme';
-import { appOutbox } from '../core/appOutbox';
+import { appOutbox } from './appOutbox';
 import { useAuth } from '../core/auth';
 import { shownXOF } from '../../domain/format';
-import type { OutboxEntry } from '../core/outbox';
+import type { OutboxEntry } from './outbox';
 import type { Sale } from '../core/records';
-import { useOutboxStatus } from '../core/useOutboxStatus';
+import { useOutboxStatus } from './useOutboxStatus';
 import { syncBarText } from './syncTexts';
 
 // How long "all sent" stays once the last waiting sale went.

@@ -1,5 +1,5 @@
 import { composePhone } from '../core/phone';
-import type { OutboxEntry } from '../core/outbox';
+import type { OutboxEntry } from './outbox';
 import type { Customer, CustomerBody } from '../core/records';
 
 // Creating a customer from the sale screen: a name and a phone, nothing else.

@@ -4,7 +4,7 @@ import { deferredReply, mockFetch } from '../../test/fetchMock';
 import { openSalesTab } from '../../test/openSalesTab';
 import { renderApp } from '../../test/renderApp';
 import { signIn } from '../../test/signedIn';
-import { appOutbox } from '../core/appOutbox';
+import { appOutbox } from './appOutbox';
 import type { Sale } from '../core/records';
 
 const SALE_BODY = { items: [{ product_id: 'p1', quantity: 1, unit_price: 1500 }], customer_id: null, payments: [] };

@@ -1,6 +1,6 @@
 import { appOutbox } from './appOutbox';
 import type { OutboxEntry } from './outbox';
-import type { Sale } from './records';
+import type { Sale } from '../core/records';
 import { useOutboxRead, useOutboxStatus } from './useOutboxStatus';
 
 const isSale = (value: unknown): value is Sale =>

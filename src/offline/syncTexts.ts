@@ -1,5 +1,5 @@
 import { countLabel } from '../../domain/format';
-import type { OutboxKind, OutboxStatus } from '../core/outbox';
+import type { OutboxKind, OutboxStatus } from './outbox';
 
 const sales = (n: number) => countLabel(n, 'vente');
 

@@ -1,9 +1,9 @@
 import { useQueryClient, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
-import { asksToRetry, failureOf } from './failure';
+import { asksToRetry, failureOf } from '../core/failure';
 import { keptOnDevice, offlineRecordLabel, type KeptRecord } from './keptOnDevice';
-import { queryClient } from './queryClient';
+import { queryClient } from '../core/queryClient';
 import { useOutboxStatus } from './useOutboxStatus';
 
 /** One record as a detail screen loads it, and where the device keeps it. */

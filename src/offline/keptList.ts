@@ -2,7 +2,7 @@ import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { keptOnDevice, type ListRequest } from './keptOnDevice';
-import { uniqueNow } from './uniqueNow';
+import { uniqueNow } from '../core/uniqueNow';
 
 /**
  * A list as a screen shows it: the backend's answer, or the device's copy and when it was kept; `askedAt`

@@ -1,9 +1,8 @@
 import { fromCentimes, toCentimes } from '../../domain/money';
-import type { OutboxEntry } from '../core/outbox';
-import type { Customer, CustomerBody, Sale } from '../core/records';
-import { localCustomer, localCustomerId, localCustomerKey } from '../sales/quickCustomer';
-import { outboxSale } from '../core/outboxSales';
-import type { CustomerAccount } from '../core/records';
+import type { OutboxEntry } from './outbox';
+import type { Customer, CustomerAccount, CustomerBody, Sale } from '../core/records';
+import { localCustomer, localCustomerId, localCustomerKey } from './quickCustomer';
+import { outboxSale } from './outboxSales';
 
 // What the device's outbox adds to the customers the backend gave: the customers made here and not yet
 // in its answer, and the sales made to anyone that its figures do not count yet.

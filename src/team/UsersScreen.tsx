@@ -6,13 +6,13 @@ import { Button } from '../controls/Button';
 import { spacing } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useAuth } from '../core/auth';
-import { AccountRow } from '../team/AccountRow';
-import { useMembers } from '../team/memberQueries';
-import { memberLetter, memberPhone, roleBadge } from '../team/memberTexts';
-import { accountName, accountPhone, avatarLetter } from './accountLabels';
-import { SettingsLinkRow } from './SettingsLinkRow';
-import { SettingsPage } from './SettingsPage';
-import { SettingsSection } from './SettingsSection';
+import { AccountRow } from './AccountRow';
+import { useMembers } from './memberQueries';
+import { memberLetter, memberPhone, roleBadge } from './memberTexts';
+import { accountName, accountPhone, avatarLetter } from '../settings/accountLabels';
+import { SettingsLinkRow } from '../settings/SettingsLinkRow';
+import { SettingsPage } from '../settings/SettingsPage';
+import { SettingsSection } from '../settings/SettingsSection';
 
 export function UsersScreen() {
   const { team } = useAccess();

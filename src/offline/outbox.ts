@@ -1,5 +1,5 @@
 import type { DeviceTable } from './deviceTable';
-import { asksToRetry, backendDetail } from './failure';
+import { asksToRetry, backendDetail } from '../core/failure';
 
 export type OutboxKind = 'sale' | 'customer' | 'till_open' | 'till_movement' | 'till_close';
 export type OutboxState = 'waiting' | 'parked' | 'sent';

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import { onBackendAnswer } from './api';
+import { onBackendAnswer } from '../core/api';
 import { appOutbox } from './appOutbox';
-import type { User } from './records';
+import type { User } from '../core/records';
 import { watchNetwork } from './watchNetwork';
 
 /** Signed in: what the device kept goes to the backend, at once and whenever the network may be back. */

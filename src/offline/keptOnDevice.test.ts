@@ -1,6 +1,6 @@
 import { deferredReply, mockFetch } from '../../test/fetchMock';
 import { TEST_USER } from '../../test/signedIn';
-import { api, ApiError } from './api';
+import { api, ApiError } from '../core/api';
 import { deviceDatabase } from './deviceDatabase';
 import { KEPT_RECORDS, keptOnDevice } from './keptOnDevice';
 
