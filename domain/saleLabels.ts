@@ -1,5 +1,4 @@
 import { PROVIDER_LABELS, type Provider } from './till';
-import type { Sale } from '../src/core/records';
 
 // One mapping of payment methods for every screen and for the printed receipt.
 const PAYMENT_LABELS: Readonly<Record<string, string>> = {
@@ -9,7 +8,11 @@ const PAYMENT_LABELS: Readonly<Record<string, string>> = {
   credit: 'Crédit',
 };
 
-export function invoiceLabel(sale: Pick<Sale, 'id' | 'invoice_number' | 'provisional_number'>): string {
+export function invoiceLabel(sale: {
+  id: string;
+  invoice_number?: number | null;
+  provisional_number?: string | null;
+}): string {
   if (sale.invoice_number == null) return sale.provisional_number || sale.id.slice(0, 8);
   return `N°${String(sale.invoice_number).padStart(3, '0')}`;
 }

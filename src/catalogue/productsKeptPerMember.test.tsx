@@ -5,6 +5,8 @@ import type { ReactNode } from 'react';
 import { deferredReply, mockFetch, type FetchMock } from '../../test/fetchMock';
 import { appOutbox } from '../offline/appOutbox';
 import { AuthProvider, useAuth } from '../core/auth';
+// The root layout makes the signed-in app's loader; this test mounts the auth provider without it.
+import '../navigation/loadSignedInApp';
 import { queryClient } from '../core/queryClient';
 import type { Product, User } from '../core/records';
 import { signIn as startSignedIn } from '../../test/signedIn';

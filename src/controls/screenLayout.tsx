@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 
-import { signedInAppLoaded } from '../navigation/loadSignedInApp';
+import { signedInAppLoaded } from '../core/signedInApp';
 import { ErrorScreen } from './ErrorScreen';
 
 type BoundaryState = { error: Error | null };

@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { loadAuthToken, setAuthToken, TOKEN_KEY } from './api';
 import { appOutbox } from '../offline/appOutbox';
 import { AuthProvider, useAuth } from './auth';
+// The root layout makes the signed-in app's loader; this test mounts the auth provider without it.
+import '../navigation/loadSignedInApp';
 import { releaseRecovery } from './currentRelease.web';
 import { keptOnDevice } from '../offline/keptOnDevice';
 import { mockFetch, type FetchMock } from '../../test/fetchMock';

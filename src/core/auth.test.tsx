@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { ApiError, loadAuthToken, TOKEN_KEY } from './api';
 import { appOutbox } from '../offline/appOutbox';
 import { AuthProvider, useAuth } from './auth';
+// The root layout makes the signed-in app's loader; this test mounts the auth provider without it.
+import '../navigation/loadSignedInApp';
 import { keptOnDevice } from '../offline/keptOnDevice';
 import { deferredReply, mockFetch, type FetchMock } from '../../test/fetchMock';
 import { memorySecureStore } from '../../test/memoryStores';

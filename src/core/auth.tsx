@@ -1,11 +1,11 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { loadSignedInApp, mendedByReload, signedInAppLoaded, type SignedInApp } from '../navigation/loadSignedInApp';
 import { ApiError, loadAuthToken, setAuthToken } from './api';
 import { authApi } from './authApi';
 import { carrySignIn, takeCarriedSignIn } from './carriedSignIn';
 import { loadCurrentRelease } from './currentRelease';
 import type { AuthResult, User } from './records';
+import { loadSignedInApp, mendedByReload, signedInAppLoaded, type SignedInServices } from './signedInApp';
 
 export interface AuthState {
   /** The signed-in shop account as the backend last returned it, or null. */
@@ -39,7 +39,7 @@ const AuthContext = createContext<AuthState | null>(null);
  * sign-in is carried to the current release and the page reloads (the promise then never settles, so the
  * form stays busy until the page goes); when the code cannot be had at all, the session granted is ended.
  */
-async function codeFor(result: AuthResult, code: Promise<SignedInApp>): Promise<SignedInApp> {
+async function codeFor(result: AuthResult, code: Promise<SignedInServices>): Promise<SignedInServices> {
   try {
     return await code;
   } catch (error) {
@@ -64,7 +64,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const restoreStarted = useRef(false);
   const interrupted = useRef<Error | null>(null);
 
-  const signedIn = useCallback(async ({ access_token, user: account }: AuthResult, app: SignedInApp) => {
+  const signedIn = useCallback(async ({ access_token, user: account }: AuthResult, app: SignedInServices) => {
     const { appOutbox, keeperOf, keptOnDevice, queryClient } = app;
     const previous = await keptOnDevice.user();
     await setAuthToken(access_token);

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 
 import { loadAuthToken, setAuthToken } from './api';
 import { AuthProvider, useAuth } from './auth';
+// The root layout makes the signed-in app's loader; this test mounts the auth provider without it.
+import '../navigation/loadSignedInApp';
 import { mockFetch } from '../../test/fetchMock';
 import { TEST_USER } from '../../test/signedIn';
 

@@ -1,4 +1,4 @@
-import type { KeyStore } from './storage';
+import type { KeyStore } from './keyStore';
 
 // A call that throws (storage disabled, quota full) becomes a refusal, as with the native store.
 const settle = <T>(call: () => T) => new Promise<T>((resolve) => resolve(call()));

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { KeyStore } from './storage';
+import type { KeyStore } from './keyStore';
 
 /** The platform's protected store for secrets (Android keystore-backed). */
 export const secureStore: KeyStore = {

@@ -1,4 +1,4 @@
-import type { KeyStore } from './storage';
+import type { KeyStore } from './keyStore';
 
 // A browser has no protected store: values are sealed with AES-GCM under a key that scripts can use but
 // never read out (non-extractable), kept in IndexedDB beside the sealed values. Where IndexedDB or

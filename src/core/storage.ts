@@ -1,12 +1,7 @@
 import { deviceStore } from './deviceStore';
 import { secureStore } from './secureStore';
 
-/** A store of texts by key: the shape both device stores are reached through. */
-export interface KeyStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+import type { KeyStore } from './keyStore';
 
 export type StorageOperation = 'getItem' | 'setItem' | 'secureGet' | 'secureSet' | 'secureRemove';
 

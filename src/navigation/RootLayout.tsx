@@ -13,6 +13,8 @@ import { AuthProvider } from '../core/auth';
 import { installErrorReporting } from '../core/errorReporting';
 import { registerServiceWorker } from '../core/registerServiceWorker';
 import { hideSplash, holdSplash } from '../core/splash';
+// Makes the signed-in app's loader, which the auth provider asks for from its first draw.
+import './loadSignedInApp';
 import { guardedScreenLayout, type RouteRules } from './routeGuard';
 import { ProductViewScreen } from './screens';
 import { SignedInFrame } from './SignedInFrame';

@@ -7,6 +7,8 @@ import { mockFetch, type FetchMock } from '../../test/fetchMock';
 import { renderApp } from '../../test/renderApp';
 import { signIn } from '../../test/signedIn';
 import { AuthProvider, useAuth } from '../core/auth';
+// The root layout makes the signed-in app's loader; this test mounts the auth provider without it.
+import '../navigation/loadSignedInApp';
 import { queryClient } from '../core/queryClient';
 import type { Customer, Product, Sale, User } from '../core/records';
 

@@ -3,6 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { AuthProvider, useAuth } from '../core/auth';
+// The root layout makes the signed-in app's loader; this test mounts the auth provider without it.
+import '../navigation/loadSignedInApp';
 import { keptOnDevice } from '../offline/keptOnDevice';
 import { queryClient } from '../core/queryClient';
 import { mockFetch } from '../../test/fetchMock';
