@@ -57,7 +57,7 @@ export function useSaleDraft() {
   const completedRef = useRef(completed);
   useLayoutEffect(() => {
     completedRef.current = completed;
-  }, [completed, outbox]);
+  }, [completed]);
   // Why the backend refused the sale on the success view, which then says so instead.
   const [refusal, setRefusal] = useState<string | null>(null);
   // What waits for the success view to be drawn; done at once when the seller moves on before that.
@@ -187,7 +187,7 @@ export function useSaleDraft() {
     };
     follow();
     return outbox.subscribe(follow);
-  }, [completed]);
+  }, [completed, outbox]);
 
   const newSale = useCallback(() => {
     runBehind();
