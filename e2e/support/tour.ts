@@ -178,7 +178,6 @@ export const SIGNED_IN_STOPS: readonly Stop[] = [
       await button(page, /^Encaisser · /).click();
       await shows(page.getByTestId('sale-success').getByText('Vente enregistrée'));
     },
-    toast: 'Vente enregistrée',
   },
   { name: 'apercu-facture', reach: (page) => openSheet(page, button(page, 'Aperçu de la facture'), 'APERÇU') },
   { name: 'reglages', reach: (page) => open(page, '/settings', text(page, 'Boutique')) },
