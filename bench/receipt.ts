@@ -19,7 +19,7 @@ const NAMES = [
   "Pâte d'arachide 500 g",
 ];
 
-function fortyLineReceipt(): Receipt {
+export function fortyLineReceipt(): Receipt {
   return {
     saleId: '4f1c2b9e-8d7a-4c3b-9e21-6a5d4c3b2a10',
     invoiceNumber: 1234,

@@ -19,6 +19,7 @@ import { saleBench } from './sale';
 import { shopsBench } from './shops';
 import { stockCountBench } from './stockCount';
 import { fmt } from './stats';
+import { ticketBench } from './ticket';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_OUT = path.join(__dirname, 'out', 'web');
@@ -38,6 +39,7 @@ const BENCHES: Record<string, () => Promise<BenchResult>> = {
     return dataBench(WEB_OUT, FLOOR_OUT);
   },
   receipt: receiptBench,
+  ticket: ticketBench,
   offline: async () => {
     if (!built()) await bundleBench(WEB_OUT, FLOOR_OUT);
     return offlineTapBench(WEB_OUT);
@@ -96,7 +98,7 @@ function report(results: BenchResult[], startedAt: Date, seconds: number): strin
     'npm ci',
     'apt-get install -y chromium   # or set CHROMIUM_PATH',
     'npm run bench                 # all eight, writes BENCHMARKS.md',
-    'npm run bench -- sale         # one or more of: bundle sale dashboard counter data receipt offline soak (no file written)',
+    'npm run bench -- sale         # one or more of: bundle sale dashboard counter data receipt ticket offline soak (no file written)',
     '```',
     '',
     'The sources are in `bench/`: `bundle.ts` (web export of the app and of a bare expo-router app, gzip',
@@ -104,7 +106,8 @@ function report(results: BenchResult[], startedAt: Date, seconds: number): strin
     'server on a fresh database, and the same writes as one raw better-sqlite3 transaction), `dashboard.ts`',
     '(a shop seeded with raw SQL, GET /dashboard against the same aggregates in raw SQL), `counter.ts`',
     '(Chromium on the new sale screen, timed in the page with requestAnimationFrame), `receipt.ts`',
-    '(`buildReceiptHtml` of a 40-line receipt) and `offline.ts` (the tap on "Encaisser" to the success view',
+    '(`buildReceiptHtml` of a 40-line receipt), `ticket.ts` (the ESC/POS bytes of the same receipt in Chromium',
+    'with the CPU slowed four times) and `offline.ts` (the tap on "Encaisser" to the success view',
     'with Chromium offline and on 3G, and the outbox sending 500 sales to our server through network cuts).',
     '',
   ].join('\n');

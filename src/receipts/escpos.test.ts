@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 
 import { decodeEscPos, readImageText, stackImages } from '../../test/escposDecoder';
 import { makeReceipt, oneLiners } from '../../test/fixtures';
-import { encodeReceiptTicket, encodeTestTicket, receiptTicketLines } from './escpos';
+import * as encoder from './escpos';
+import { receiptTicketBytes, receiptTicketLines as linesOf, testTicketBytes } from './ticketBytes';
 import type { Receipt } from './receipt';
 import { TICKET_PAPER, TICKET_TEST_TEXT, type TicketCodepage, type TicketFormat, type TicketLine } from './ticket';
 import { TICKET_LINE_DOTS } from './ticketRaster';
@@ -47,7 +48,7 @@ function withoutFeed<T extends { text: string }>(lines: T[]): T[] {
 
 describe('text mode', () => {
   test('58 mm: every line of the ticket as printed', () => {
-    const ticket = decodeEscPos(encodeReceiptTicket(shopSale, text(58)));
+    const ticket = decodeEscPos(receiptTicketBytes(encoder, shopSale, text(58)));
     expect(ticket.initialised).toBe(true);
     expect(ticket.cut).toBe('partial');
     expect(ticket.unknown).toEqual([]);
@@ -82,8 +83,8 @@ describe('text mode', () => {
   test.each([58, 80] as const)('%i mm: the printed lines are the laid-out lines, within the paper', (width) => {
     const format = text(width);
     const { columns } = TICKET_PAPER[width];
-    const printed = printedText(encodeReceiptTicket(shopSale, format));
-    expect(withoutFeed(printed)).toEqual(meant(receiptTicketLines(shopSale, format)));
+    const printed = printedText(receiptTicketBytes(encoder, shopSale, format));
+    expect(withoutFeed(printed)).toEqual(meant(linesOf(encoder, shopSale, format)));
     for (const line of printed) expect(line.text.length).toBeLessThanOrEqual(line.large ? columns / 2 : columns);
     expect(printed.find((l) => l.large)!.text).toMatch(/^Total +6 500 XOF$/);
     expect(printed.some((l) => l.text.length === columns)).toBe(true);
@@ -94,7 +95,7 @@ describe('text mode', () => {
     ['windows1252', 16],
     ['cp850', 2],
   ] as const)('the accents of the test ticket print right in %s (ESC t %i)', (codepage, number) => {
-    const ticket = decodeEscPos(encodeTestTicket(text(58, codepage)));
+    const ticket = decodeEscPos(testTicketBytes(encoder, text(58, codepage)));
     expect(ticket.lines.map((l) => l.text)).toContain(TICKET_TEST_TEXT);
     expect(ticket.lines.every((l) => l.codepage === number)).toBe(true);
   });
@@ -105,7 +106,7 @@ describe('text mode', () => {
     ['windows1252', 'Prix 5 € – « œuf » Łódź', 'Prix 5 € – « œuf » Lódz'],
   ] as const)('%s: a letter the page lacks becomes a close one or "?"', (codepage, name, printed) => {
     const receipt = makeReceipt({ items: [{ product_name: name, quantity: 1, unit_price: 100 }] });
-    const lines = decodeEscPos(encodeReceiptTicket(receipt, text(80, codepage))).lines.map((l) => l.text);
+    const lines = decodeEscPos(receiptTicketBytes(encoder, receipt, text(80, codepage))).lines.map((l) => l.text);
     expect(lines).toContain(printed);
   });
 });
@@ -113,7 +114,7 @@ describe('text mode', () => {
 describe('image mode', () => {
   test.each([58, 80] as const)('%i mm: the picture reads back as the laid-out lines', (width) => {
     const format = image(width);
-    const ticket = decodeEscPos(encodeReceiptTicket(shopSale, format));
+    const ticket = decodeEscPos(receiptTicketBytes(encoder, shopSale, format));
     expect(ticket.initialised).toBe(true);
     expect(ticket.cut).toBe('partial');
     expect(ticket.unknown).toEqual([]);
@@ -122,7 +123,7 @@ describe('image mode', () => {
     expect(ticket.images.every((i) => i.width === TICKET_PAPER[width].dots && i.height <= 256)).toBe(true);
     const picture = stackImages(ticket.images);
     // A no-break space is a blank like any other once drawn.
-    const drawn = meant(receiptTicketLines(shopSale, format)).map((l) => ({
+    const drawn = meant(linesOf(encoder, shopSale, format)).map((l) => ({
       ...l,
       text: l.text.replace(/\u00a0/g, ' '),
     }));
@@ -134,7 +135,7 @@ describe('image mode', () => {
       customerName: 'Ngozi 😀',
       items: [{ product_name: 'Łódź Жш œuf €', quantity: 1, unit_price: 100 }],
     });
-    const lines = readImageText(stackImages(decodeEscPos(encodeReceiptTicket(receipt, image(58))).images), 32);
+    const lines = readImageText(stackImages(decodeEscPos(receiptTicketBytes(encoder, receipt, image(58))).images), 32);
     expect(lines.map((l) => l.text)).toEqual(
       expect.arrayContaining(['Łódź Жш œuf €', 'Client                   Ngozi ?']),
     );
@@ -161,9 +162,9 @@ describe('bad input never breaks the layout', () => {
   ] as const)('%i mm %s: 200 lines, long names, amounts of 10^9 stay within the paper', (width, mode) => {
     const format = { width, mode, codepage: 'cp858' } as const;
     const { columns } = TICKET_PAPER[width];
-    const lines = receiptTicketLines(huge, format);
+    const lines = linesOf(encoder, huge, format);
     for (const line of lines) expect(line.text.length).toBeLessThanOrEqual(line.large ? columns / 2 : columns);
-    const bytes = encodeReceiptTicket(huge, format);
+    const bytes = receiptTicketBytes(encoder, huge, format);
     const ticket = decodeEscPos(bytes);
     expect(ticket.cut).toBe('partial');
     const printed = mode === 'text' ? ticket.lines.map((l) => l.text) : lines.map((l) => l.text);
@@ -180,19 +181,19 @@ describe('bad input never breaks the layout', () => {
 describe('golden bytes', () => {
   const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
   test.each([
-    ['58 mm text', text(58), '3c4bdda8c4be20a0'],
-    ['80 mm text', text(80, 'windows1252'), '1de103e14ad42656'],
+    ['58 mm text', text(58), 'f7cd9f2cf5897dfe'],
+    ['80 mm text', text(80, 'windows1252'), '91aff6d61d6c911c'],
     ['58 mm image', image(58), 'db513829cec7fb2d'],
     ['80 mm image', image(80), '2862062d40acb6ae'],
   ] as const)('%s', (_, format, expected) => {
-    expect(digest(encodeReceiptTicket(shopSale, format))).toBe(expected);
+    expect(digest(receiptTicketBytes(encoder, shopSale, format))).toBe(expected);
   });
 
   test('58 mm text, byte for byte at its start', () => {
-    const hex = Buffer.from(encodeReceiptTicket(shopSale, text(58)).subarray(0, 40)).toString('hex');
-    // ESC @, FS ., ESC M 0, ESC E 1, ESC t 19, the centred shop name in CP858 (ï is 8B), ESC E 0, LF.
+    const hex = Buffer.from(receiptTicketBytes(encoder, shopSale, text(58)).subarray(0, 40)).toString('hex');
+    // ESC @, FS ., ESC M 0, ESC t 19, ESC E 1, the centred shop name in CP858 (ï is 8B), ESC E 0, LF.
     expect(hex).toBe(
-      '1b401c2e1b4d00' + '1b4501' + '1b7413' + '202020202020202020' + '426f75746971756520418b636861' + '1b4500' + '0a',
+      '1b401c2e1b4d00' + '1b7413' + '1b4501' + '202020202020202020' + '426f75746971756520418b636861' + '1b4500' + '0a',
     );
   });
 });

@@ -1,18 +1,9 @@
 import CodepageEncoder from '@point-of-sale/codepage-encoder';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 
-import type { Receipt } from './receipt';
-import {
-  TICKET_CODEPAGES,
-  TICKET_PAPER,
-  testTicketLines,
-  ticketFit,
-  ticketLines,
-  type TicketCodepage,
-  type TicketFit,
-  type TicketFormat,
-  type TicketLine,
-} from './ticket';
+// Loaded when the first ticket is printed, as a chunk of its own: it imports nothing the rest of the app
+// imports (types aside), or the web build would move what both use into a chunk loaded with the login.
+import type { TicketCodepage, TicketFormat, TicketLine } from './ticket';
 import { drawTicket, fontHasGlyph, type TicketBitmap } from './ticketRaster';
 
 // The numbers ESC t selects these pages by, in the table of the common ESC/POS firmware.
@@ -23,39 +14,42 @@ const BAND_DOTS = 256;
 // Paper fed before the cut, in lines, so the last line clears the cutter.
 const FEED_BEFORE_CUT = 4;
 
-const printableByPage = new Map<TicketCodepage, Set<number>>();
+const ESC = 0x1b;
+const GS = 0x1d;
+const LF = 0x0a;
+const QUESTION_MARK = 0x3f;
 
-function printableIn(codepage: TicketCodepage): Set<number> {
-  let set = printableByPage.get(codepage);
-  if (!set) {
+const bytesByPage = new Map<TicketCodepage, Map<number, number>>();
+
+/** Each character the page prints, with its byte. */
+function pageBytes(codepage: TicketCodepage): Map<number, number> {
+  let table = bytesByPage.get(codepage);
+  if (!table) {
+    table = new Map();
+    const codePoints = CodepageEncoder.getCodepoints(codepage, true);
     // The first 32 places and 127 are the printer's commands, whatever the page shows there.
-    set = new Set(CodepageEncoder.getCodepoints(codepage, true).filter((_, place) => place >= 32 && place !== 127));
-    printableByPage.set(codepage, set);
+    for (let place = 32; place < codePoints.length; place += 1) {
+      if (place !== 127 && !table.has(codePoints[place])) table.set(codePoints[place], place);
+    }
+    bytesByPage.set(codepage, table);
   }
-  return set;
+  return table;
 }
 
-const fits = new Map<string, TicketFit>();
-
-/** How texts are fitted for a format: to its code page in text mode, to the drawing font in image mode. */
-export function ticketFitFor(format: Pick<TicketFormat, 'mode' | 'codepage'>): TicketFit {
-  const key = format.mode === 'image' ? 'image' : format.codepage;
-  let fit = fits.get(key);
-  if (!fit) {
-    const printable =
-      format.mode === 'image'
-        ? (codePoint: number) => codePoint >= 32 && fontHasGlyph(codePoint)
-        : (codePoint: number) => printableIn(format.codepage).has(codePoint);
-    fit = ticketFit(printable);
-    fits.set(key, fit);
-  }
-  return fit;
+/** The characters a format prints: its code page's in text mode, the drawing font's in image mode. */
+export function printableFor(format: Pick<TicketFormat, 'mode' | 'codepage'>): (codePoint: number) => boolean {
+  if (format.mode === 'image') return (codePoint) => codePoint >= 32 && fontHasGlyph(codePoint);
+  const table = pageBytes(format.codepage);
+  return (codePoint) => table.has(codePoint);
 }
 
-function newEncoder(format: TicketFormat) {
+/** The paper's characters per line and dots per line. */
+export type TicketPaper = { columns: number; dots: number };
+
+function newEncoder(paper: TicketPaper) {
   return new ReceiptPrinterEncoder({
     language: 'esc-pos',
-    columns: TICKET_PAPER[format.width].columns,
+    columns: paper.columns,
     newline: '\n',
     imageMode: 'raster',
     feedBeforeCut: FEED_BEFORE_CUT,
@@ -84,10 +78,10 @@ function bandPixels(bitmap: TicketBitmap, top: number, height: number) {
 }
 
 /** The ESC/POS bytes of laid-out lines: initialise, the lines as text or as a picture, feed and cut. */
-export function encodeTicketLines(lines: readonly TicketLine[], format: TicketFormat): Uint8Array {
-  const encoder = newEncoder(format).initialize();
+export function encodeTicketLines(lines: readonly TicketLine[], format: TicketFormat, paper: TicketPaper): Uint8Array {
+  const encoder = newEncoder(paper).initialize();
   if (format.mode === 'image') {
-    const bitmap = drawTicket(lines, TICKET_PAPER[format.width].dots);
+    const bitmap = drawTicket(lines, paper.dots);
     // No gap between bands: the line feed after each picture moves the paper by nothing.
     encoder.lineSpacing('none');
     for (let top = 0; top < bitmap.height; top += BAND_DOTS) {
@@ -96,33 +90,19 @@ export function encodeTicketLines(lines: readonly TicketLine[], format: TicketFo
     }
     encoder.lineSpacing('default');
   } else {
-    encoder.codepage(format.codepage);
+    // The code page's own table, read once: encoding each line through the generic encoder costs a
+    // ticket several milliseconds on a slow phone.
+    const table = pageBytes(format.codepage);
+    const bytes: number[] = [ESC, 0x74, CODEPAGE_NUMBERS[format.codepage]];
     for (const line of lines) {
-      if (line.bold) encoder.bold(true);
-      if (line.large) encoder.size(2, 2);
-      encoder.line(line.text);
-      if (line.large) encoder.size(1, 1);
-      if (line.bold) encoder.bold(false);
+      if (line.bold) bytes.push(ESC, 0x45, 1);
+      if (line.large) bytes.push(GS, 0x21, 0x11);
+      for (const char of line.text) bytes.push(table.get(char.codePointAt(0)!) ?? QUESTION_MARK);
+      if (line.large) bytes.push(GS, 0x21, 0);
+      if (line.bold) bytes.push(ESC, 0x45, 0);
+      bytes.push(LF);
     }
+    encoder.raw(bytes);
   }
   return encoder.cut('partial').encode();
-}
-
-/** The lines of a receipt's ticket for a format, fitted and laid out for its paper. */
-export function receiptTicketLines(receipt: Receipt, format: TicketFormat): TicketLine[] {
-  return ticketLines(receipt, TICKET_PAPER[format.width].columns, ticketFitFor(format));
-}
-
-export function encodeReceiptTicket(receipt: Receipt, format: TicketFormat): Uint8Array {
-  return encodeTicketLines(receiptTicketLines(receipt, format), format);
-}
-
-export function testTicketLinesFor(format: TicketFormat): TicketLine[] {
-  const page = TICKET_CODEPAGES.find((c) => c.value === format.codepage)?.label ?? format.codepage;
-  const how = format.mode === 'image' ? 'Image' : `Texte ${page}`;
-  return testTicketLines(TICKET_PAPER[format.width].columns, ticketFitFor(format), `${format.width} mm · ${how}`);
-}
-
-export function encodeTestTicket(format: TicketFormat): Uint8Array {
-  return encodeTicketLines(testTicketLinesFor(format), format);
 }

@@ -202,8 +202,11 @@ describe('body', () => {
   });
 
   test('the change line makes the page one row longer', () => {
-    const long = { items: Array.from({ length: 30 }, (_, i) => ({ product_name: `Article ${i}`, quantity: 1, unit_price: 100 })) };
-    const paid = (cashReceived?: number) => makeReceipt({ ...long, payments: [{ method: 'cash', amount: 3000, cashReceived }] });
+    const long = {
+      items: Array.from({ length: 30 }, (_, i) => ({ product_name: `Article ${i}`, quantity: 1, unit_price: 100 })),
+    };
+    const paid = (cashReceived?: number) =>
+      makeReceipt({ ...long, payments: [{ method: 'cash', amount: 3000, cashReceived }] });
     expect(receiptLayout(paid(5000)).heightMm).toBeGreaterThan(receiptLayout(paid()).heightMm);
   });
 

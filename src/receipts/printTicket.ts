@@ -1,4 +1,5 @@
 import type { Receipt } from './receipt';
+import { loadTicketEncoder, receiptTicketBytes, testTicketBytes, type TicketEncoder } from './ticketBytes';
 import { loadTicketPrinter, PRINTER_UNREACHABLE, type TicketPrinterSettings } from './ticketPrinter';
 import { ticketTransport } from './ticketTransport';
 
@@ -7,17 +8,11 @@ export function hasTicketPrinter(settings: TicketPrinterSettings | null): boolea
   return settings?.device != null;
 }
 
-// The encoder, its code pages and the drawing font come when the first ticket is printed, not before.
-const loadEncoder = () => import('./escpos');
-
-async function sendTicket(
-  settings: TicketPrinterSettings,
-  make: (encoder: Awaited<ReturnType<typeof loadEncoder>>) => Uint8Array,
-) {
+async function sendTicket(settings: TicketPrinterSettings, make: (encoder: TicketEncoder) => Uint8Array) {
   const device = settings.device;
   if (!device) throw new Error(PRINTER_UNREACHABLE);
   try {
-    await ticketTransport.send(make(await loadEncoder()), device);
+    await ticketTransport.send(make(await loadTicketEncoder()), device);
   } catch (error) {
     // Whatever went wrong on the way, the seller is told the one thing to do; the sale is not touched.
     throw new Error(PRINTER_UNREACHABLE, { cause: error });
@@ -27,9 +22,9 @@ async function sendTicket(
 /** Prints a receipt's ticket on the device's printer; every failure is told as the printer unreachable. */
 export async function printTicket(receipt: Receipt, settings?: TicketPrinterSettings): Promise<void> {
   const used = settings ?? (await loadTicketPrinter());
-  await sendTicket(used, (encoder) => encoder.encodeReceiptTicket(receipt, used));
+  await sendTicket(used, (encoder) => receiptTicketBytes(encoder, receipt, used));
 }
 
 export async function printTestTicket(settings: TicketPrinterSettings): Promise<void> {
-  await sendTicket(settings, (encoder) => encoder.encodeTestTicket(settings));
+  await sendTicket(settings, (encoder) => testTicketBytes(encoder, settings));
 }
