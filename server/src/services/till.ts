@@ -3,7 +3,6 @@ import { randomUUID } from 'node:crypto';
 import { type Context, iso } from '../context';
 import type { Db } from '../database';
 import { countedFrancs, tillFigures } from '../../../domain/till';
-import type * as Wire from '../../../domain/wire/till';
 import { formatXOF } from '../../../domain/format';
 import { fromCentimes, toCentimes } from '../../../domain/money';
 import { can } from '../../../domain/roles';
@@ -31,10 +30,14 @@ import {
   type TillSessionRow,
 } from '../repositories/till';
 import type {
+  CurrentTill,
   TillCircumstances,
   TillCloseBody,
+  TillMovement,
   TillMovementBody,
   TillOpenBody,
+  TillSession,
+  TillSessionsPage,
   TillSessionsQuery,
 } from '../../../domain/wire/till';
 import { claimKey, keyClaim } from './idempotency';
@@ -201,7 +204,7 @@ async function sessionRecord(ctx: Context, shopId: string, row: TillSessionRow, 
       by_name: nameOf(s.created_by),
     })),
     note: row.note,
-  } satisfies Wire.TillSession;
+  } satisfies TillSession;
 }
 
 export type TillSessionRecord = Awaited<ReturnType<typeof sessionRecord>>;
@@ -218,7 +221,7 @@ function movementRecord(m: TillMovementRow, byName: string | null, late = false)
     received_at: m.received_at,
     created_by_name: byName,
     late,
-  } satisfies Wire.TillMovement;
+  } satisfies TillMovement;
 }
 
 export async function currentTill(ctx: Context, shopId: string, viewer: SignedMember) {
@@ -228,7 +231,7 @@ export async function currentTill(ctx: Context, shopId: string, viewer: SignedMe
   return {
     session: open ? await sessionRecord(ctx, shopId, open, viewer) : null,
     last_counted: xof(last?.counted ?? null),
-  } satisfies Wire.CurrentTill;
+  } satisfies CurrentTill;
 }
 
 export async function openTill(
@@ -420,7 +423,7 @@ export async function tillSessions(ctx: Context, shopId: string, query: TillSess
   return {
     sessions: await Promise.all(shown.map((row) => sessionRecord(ctx, shopId, row, viewer))),
     next_cursor: rows.length > limit && last ? encodeCursor({ openedAt: last.opened_at, id: last.id }) : null,
-  } satisfies Wire.TillSessionsPage;
+  } satisfies TillSessionsPage;
 }
 
 export async function tillSession(ctx: Context, shopId: string, id: string, viewer: SignedMember) {
