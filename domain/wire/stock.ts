@@ -137,3 +137,91 @@ export type CountBody = z.infer<typeof countBody>;
 export type AdjustmentBody = z.infer<typeof adjustmentBody>;
 export type SupplierBody = z.infer<typeof supplierBody>;
 export type MovementsQuery = z.infer<typeof movementsQuery>;
+
+// The stock ledger as our server answers it: quantities in units, costs in XOF.
+
+const maybe = <T extends z.ZodType>(schema: T) => schema.nullable().optional();
+const money = z.number();
+const units = z.number().int();
+
+export const supplier = z.object({ id: z.string(), name: z.string(), phone: maybe(z.string()), created_at: z.string() });
+
+export const stockMovement = z.object({
+  id: z.string(),
+  product_id: z.string(),
+  /** Units in (above 0) or out (below 0). */
+  quantity: units,
+  reason: z.string(),
+  stock_after: units,
+  member_name: maybe(z.string()),
+  occurred_at: z.string(),
+  recorded_at: z.string(),
+  note: maybe(z.string()),
+  unit_cost: maybe(money),
+  landed_cost: maybe(money),
+  cost_price: maybe(money),
+  supplier_id: maybe(z.string()),
+  supplier_name: maybe(z.string()),
+  sale_id: maybe(z.string()),
+  invoice_number: maybe(z.number().int()),
+});
+
+export const movementsPage = z.object({ movements: z.array(stockMovement), next_cursor: z.string().nullable() });
+
+/** Answer of POST /stock/receipts. */
+export const stockReceipt = z.object({
+  id: z.string(),
+  supplier_id: maybe(z.string()),
+  extra_costs: money,
+  note: maybe(z.string()),
+  occurred_at: z.string(),
+  lines: z.array(
+    z.object({
+      product_id: z.string(),
+      quantity: units,
+      unit_cost: money,
+      landed_cost: money,
+      stock_after: units,
+      cost_price_after: maybe(money),
+    }),
+  ),
+});
+
+/** Answer of POST /stock/counts. */
+export const stockCount = z.object({
+  id: z.string(),
+  note: maybe(z.string()),
+  occurred_at: z.string(),
+  value: money,
+  lines: z.array(z.object({ product_id: z.string(), counted: units, difference: units, value: maybe(money) })),
+});
+
+/** Answer of POST /stock/adjustments: the movement, with its value at cost. */
+export const stockAdjustment = stockMovement.extend({ value: maybe(money) });
+
+/** Answer of GET /stock/reorder. */
+export const reorderList = z.object({
+  groups: z.array(
+    z.object({
+      supplier: supplier.nullable(),
+      products: z.array(
+        z.object({
+          product_id: z.string(),
+          name: z.string(),
+          stock: units,
+          low_stock_threshold: units,
+          last_received: units,
+          suggested_quantity: units,
+        }),
+      ),
+    }),
+  ),
+});
+
+export type Supplier = z.infer<typeof supplier>;
+export type StockMovement = z.infer<typeof stockMovement>;
+export type MovementsPage = z.infer<typeof movementsPage>;
+export type StockReceipt = z.infer<typeof stockReceipt>;
+export type StockCount = z.infer<typeof stockCount>;
+export type StockAdjustment = z.infer<typeof stockAdjustment>;
+export type ReorderList = z.infer<typeof reorderList>;

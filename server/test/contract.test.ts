@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { z } from 'zod';
 
 import * as Wire from '../../domain/wire/records';
+import * as WireStock from '../../domain/wire/stock';
 import * as WireTill from '../../domain/wire/till';
 import { startTestServer } from './helpers';
 
@@ -171,6 +172,22 @@ describe('answers read with the wire schemas', () => {
     assert.deepEqual([closed.status, closed.expected_cash, closed.difference], ['closed', 4000, 0]);
     conforms(WireTill.tillSessionsPage, await get('/till/sessions'), 'TillSessionsPage');
     conforms(WireTill.tillSession, await get(at`/till/sessions/${opened.id}`), 'TillSession (get)');
+    token = null;
+  });
+
+  test('the stock ledger: a supplier, a delivery, a loss, a count, the history and the reorder list', async () => {
+    const signedIn = conforms(Wire.authResult, await post('/auth/register', { phone: '+22670123458', pin: '2468', business_name: 'Stock' }), 'AuthResult');
+    token = signedIn.access_token;
+    const product = conforms(Wire.product, await post('/products', { name: 'Riz 5 kg', price: 4500, stock: 2, category: null, cost_price: 3800, low_stock_threshold: 5, sku: null, image: null }), 'Product');
+    const supplier = conforms(WireStock.supplier, await post('/suppliers', { name: 'Grossiste Koné', phone: null }), 'Supplier');
+    conforms(z.array(WireStock.supplier), await get('/suppliers'), 'Supplier[]');
+    conforms(WireStock.stockReceipt, await post('/stock/receipts', { supplier_id: supplier.id, lines: [{ product_id: product.id, quantity: 3, unit_cost: 3700 }], extra_costs: 300 }), 'StockReceipt');
+    conforms(WireStock.stockAdjustment, await post('/stock/adjustments', { product_id: product.id, quantity: -1, reason: 'damaged' }), 'StockAdjustment');
+    conforms(WireStock.stockCount, await post('/stock/counts', { lines: [{ product_id: product.id, counted: 3 }] }), 'StockCount');
+    const history = conforms(WireStock.movementsPage, await get(at`/products/${product.id}/movements`), 'MovementsPage');
+    assert.ok(history.movements.length >= 3);
+    const reorder = conforms(WireStock.reorderList, await get('/stock/reorder'), 'ReorderList');
+    assert.equal(reorder.groups[0]?.supplier?.id, supplier.id);
     token = null;
   });
 });

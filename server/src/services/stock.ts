@@ -24,9 +24,15 @@ import {
   countLines,
   LINE_TOO_LARGE,
   lineRefusal,
+  type MovementsPage,
   type MovementsQuery,
   type ReceiptBody,
   receiptLines,
+  type ReorderList,
+  type StockAdjustment,
+  type StockCount,
+  type StockMovement,
+  type StockReceipt,
 } from '../../../domain/wire/stock';
 import type { Actor } from './sales';
 import { claimKey, keyClaim, type KeyClaim } from './idempotency';
@@ -166,7 +172,7 @@ export async function recordReceipt(ctx: Context, shopId: string, body: ReceiptB
         note: body.note,
         occurred_at: now,
         lines: answerLines,
-      },
+      } satisfies StockReceipt,
       supplierId: body.supplier_id,
       extra,
       note: body.note,
@@ -217,7 +223,7 @@ export async function recordCount(ctx: Context, shopId: string, body: CountBody,
       moved,
     );
     return {
-      answer: { id, note: body.note, occurred_at: now, value: fromCentimes(total), lines: answerLines },
+      answer: { id, note: body.note, occurred_at: now, value: fromCentimes(total), lines: answerLines } satisfies StockCount,
       note: body.note,
       memberId: actor.id,
     };
@@ -245,7 +251,7 @@ export async function recordAdjustment(ctx: Context, shopId: string, body: Adjus
     const answer = {
       ...movementRecord(row, new Map([[actor.id, actor.name]]), new Map(), new Map()),
       value: product.cost_price === null ? null : fromCentimes(body.quantity * product.cost_price),
-    };
+    } satisfies StockAdjustment;
     return { answer, note: body.note, memberId: actor.id };
   });
 }
@@ -275,7 +281,7 @@ export function movementRecord(
     supplier_name: m.supplier_id === null ? null : (suppliers.get(m.supplier_id) ?? null),
     sale_id: m.sale_id,
     invoice_number: m.sale_id === null ? null : (invoices.get(m.sale_id) ?? null),
-  };
+  } satisfies StockMovement;
 }
 
 /** Names, invoice numbers and suppliers the movements refer to. */
@@ -337,7 +343,7 @@ export async function productMovements(ctx: Context, shopId: string, productId: 
       rows.length > limit && last
         ? encodeCursor({ recordedAt: last.recorded_at, position: last.position, id: last.id })
         : null,
-  };
+  } satisfies MovementsPage;
 }
 
 /**
@@ -373,7 +379,7 @@ export async function reorderList(ctx: Context, shopId: string) {
       supplier: id === null ? null : supplierRecord(suppliers.get(id)!),
       products: groups.get(id)!,
     })),
-  };
+  } satisfies ReorderList;
 }
 
 function reorderLine(p: ProductRow, lastReceived: number) {

@@ -9,15 +9,16 @@ import {
   type SupplierRow,
   updateSupplier,
 } from '../repositories/suppliers';
-import type { SupplierBody } from '../../../domain/wire/stock';
+import type { Supplier, SupplierBody } from '../../../domain/wire/stock';
 import { claimKey, keyClaim } from './idempotency';
 
-export const supplierRecord = (s: SupplierRow) => ({
-  id: s.id,
-  name: s.name,
-  phone: s.phone,
-  created_at: s.created_at,
-});
+export const supplierRecord = (s: SupplierRow) =>
+  ({
+    id: s.id,
+    name: s.name,
+    phone: s.phone,
+    created_at: s.created_at,
+  }) satisfies Supplier;
 
 export async function supplierList(ctx: Context, shopId: string) {
   return (await listSuppliers(ctx.db, shopId)).map(supplierRecord);
