@@ -46,6 +46,8 @@ export function CloseTill({ expected, waiting, onCancel, onClosed }: Props) {
   );
   const counted = byNotes ? (countedFrancs(typedCounts) ?? 0) : parseAmount(total);
   const shown = revealed ?? (expected === null ? null : { expected, difference: counted - expected });
+  // A blind count stays as entered once the expected figure has been shown for it.
+  const locked = revealed !== null;
 
   const close = () => {
     if (shown && shown.difference !== 0 && note.trim() === '') {
@@ -76,8 +78,8 @@ export function CloseTill({ expected, waiting, onCancel, onClosed }: Props) {
     <View>
       <Text style={styles.lead}>Comptez les espèces du tiroir.</Text>
       <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Mode de comptage">
-        <Chip variant="choice" label="Total" active={!byNotes} onPress={() => setByNotes(false)} />
-        <Chip variant="choice" label="Billets et pièces" active={byNotes} onPress={() => setByNotes(true)} />
+        <Chip variant="choice" label="Total" active={!byNotes} onPress={() => !locked && setByNotes(false)} />
+        <Chip variant="choice" label="Billets et pièces" active={byNotes} onPress={() => !locked && setByNotes(true)} />
       </View>
       {byNotes ? (
         <View style={styles.grid}>
@@ -88,10 +90,8 @@ export function CloseTill({ expected, waiting, onCancel, onClosed }: Props) {
                 <Field
                   label={denominationLabel(d)}
                   value={counts[key] ?? ''}
-                  onChangeText={(text) => {
-                    setRevealed(null);
-                    setCounts((c) => ({ ...c, [key]: text }));
-                  }}
+                  onChangeText={(text) => setCounts((c) => ({ ...c, [key]: text }))}
+                  editable={!locked}
                   keyboardType="number-pad"
                   placeholder="0"
                 />
@@ -103,10 +103,8 @@ export function CloseTill({ expected, waiting, onCancel, onClosed }: Props) {
         <Field
           label="Espèces comptées (XOF)"
           value={total}
-          onChangeText={(text) => {
-            setRevealed(null);
-            setTotal(text);
-          }}
+          onChangeText={setTotal}
+          editable={!locked}
           keyboardType="numeric"
           placeholder="0"
         />

@@ -85,6 +85,8 @@ describe('the till screen', () => {
     press('Fermer la caisse');
     expect(await screen.findByLabelText('Espèces attendues : 12 500 XOF')).toBeTruthy();
     expect(screen.getByLabelText('Écart : -500 XOF')).toBeTruthy();
+    // Once shown the expected figure, the count stays as entered.
+    expect(screen.getByLabelText('Espèces comptées (XOF)').props.editable).toBe(false);
     fireEvent.changeText(screen.getByLabelText('Note (obligatoire en cas d’écart)'), 'Pièce perdue');
     press('Fermer la caisse avec cette note');
     expect(await screen.findByText('Voir le rapport de caisse')).toBeTruthy();
