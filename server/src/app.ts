@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Context } from './context';
 import { type DatabaseTarget, openDatabase } from './database';
+import { groupCommit } from './lib/groupCommit';
 import { loggerOptions } from './lib/loggerOptions';
 import { openPhotoStore, type PhotoStoreTarget } from './lib/photoStore';
 import { isValidZone } from './lib/zonedTime';
@@ -118,7 +119,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 256 * 1024,
     trustProxy: options.trustProxy ?? false,
     // A request without Host is refused by our own handler, in French, not by Node with an empty body.
-    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.checkEveryMs, requireHostHeader: false },
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: limits.checkEveryMs,
+      requireHostHeader: false,
+    },
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
@@ -137,6 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const ctx: Context = {
     db: handle.db,
     engine: 'url' in target ? 'postgres' : 'sqlite',
+    saleTransaction: 'url' in target ? (work) => handle.db.transaction().execute(work) : groupCommit(handle.db),
     photos,
     now: options.now ?? Date.now,
     timezone,

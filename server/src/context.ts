@@ -13,6 +13,11 @@ export interface Context {
   db: Db;
   /** Which engine is underneath, for the few statements written for one (PostgreSQL's sale in one statement). */
   engine: 'sqlite' | 'postgres';
+  /**
+   * Runs a sale's writes in a transaction: on SQLite one shared with the sales arriving meanwhile (group
+   * commit, each in its own savepoint), answered once that commit is done.
+   */
+  saleTransaction: <T>(work: (trx: Db) => Promise<T>) => Promise<T>;
   /** The products' photos, by their key. */
   photos: PhotoStore;
   /** Milliseconds since the epoch; injected so tests can move time without sleeping. */

@@ -13,11 +13,11 @@ import {
   type SelectModifier,
   SelectQueryNode,
   sql,
-  SqliteDialect,
 } from 'kysely';
 import pg from 'pg';
 
 import { SQLite } from './lib/sqliteDriver';
+import { sqliteReadWriteDialect } from './lib/sqliteReadWriteDialect';
 import { withStatementCache } from './lib/statementCache';
 import type { PhotoStore } from './lib/photoStore';
 import { migrationsWithPhotos } from './migrations';
@@ -62,8 +62,12 @@ function openSqlite(file: string): Db {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Selects outside a transaction read the last commit from their own connection (a file only: a database
+  // in memory is the first connection's alone).
+  const reader = file === ':memory:' ? null : new SQLite(file, { readonly: true });
+  reader?.pragma('busy_timeout = 5000');
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: sqliteReadWriteDialect(withStatementCache(sqlite), reader && withStatementCache(reader)),
     plugins: [withoutRowLocks],
   });
 }

@@ -468,7 +468,7 @@ async function insertNewSale(
     if (done) return done;
   }
   const nowMs = ctx.now();
-  return ctx.db.transaction().execute(async (trx) => {
+  return ctx.saleTransaction(async (trx) => {
     const saleId = randomUUID();
     if (claim) {
       const replayedId =
