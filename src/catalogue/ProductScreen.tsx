@@ -12,6 +12,7 @@ import { useLive } from '../core/loading';
 import type { Product } from '../core/records';
 import { CONNECTION_REQUIRED, failureOf } from '../core/failure';
 import { productFormOf, sameForm } from './productForm';
+import { StockLinks } from './StockLinks';
 import { ProductFormView, ProductSaveBar } from './ProductFormView';
 import { useDeleteProduct, useProduct, useSaveProduct } from './productQueries';
 import { useProductForm } from './useProductForm';
@@ -81,6 +82,14 @@ export function ProductScreen() {
       {filledFrom === null ? null : (
         // The price the backend has (or had when kept): a save it did not take changes nothing here.
         <ProductFormView mode="edit" {...fields} savedPrice={product.data?.price ?? filledFrom.product.price} />
+      )}
+      {filledFrom === null ? null : (
+        <StockLinks
+          links={[
+            { title: 'Historique du stock', href: { pathname: '/stock/history/[id]', params: { id } } },
+            { title: 'Perte ou casse', href: { pathname: '/stock/loss/[id]', params: { id } } },
+          ]}
+        />
       )}
     </ScreenFrame>
   );

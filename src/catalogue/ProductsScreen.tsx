@@ -17,6 +17,7 @@ import { LabelsButton } from '../scan/LabelsSheet';
 import { lowStockCount } from './lowStock';
 import { useCategories, useProducts } from './productQueries';
 import { PRODUCT_ROW_HEIGHT, ProductRow } from './ProductRow';
+import { STOCK_TAB_LINKS, StockLinks } from './StockLinks';
 import { FILTER_ALL, FILTER_LOW, visibleProducts } from './visibleProducts';
 
 // Stable while nothing has loaded, so the derived lists are not recomputed at every render.
@@ -69,6 +70,7 @@ export function ProductsScreen() {
       />
       <OfflineNote label={offline} />
       {editable ? <LabelsButton products={products} /> : null}
+      {editable ? <StockLinks links={STOCK_TAB_LINKS} /> : null}
       <FilterChips options={filters} value={filter} onChange={setFilter} />
       <RowList
         data={visible}

@@ -50,6 +50,11 @@ const STACK_RULES: RouteRules = {
   'settings/backup': { permission: 'exports', otherwise: '/settings' },
   'till/sessions': { permission: 'till.review', otherwise: '/till' },
   'till/session/[id]': { permission: 'till.review', otherwise: '/till' },
+  'stock/receipt': { permission: 'catalogue.edit', otherwise: '/products' },
+  'stock/count': { permission: 'catalogue.edit', otherwise: '/products' },
+  'stock/reorder': { permission: 'catalogue.edit', otherwise: '/products' },
+  'stock/history/[id]': { permission: 'catalogue.edit', otherwise: '/products' },
+  'stock/loss/[id]': { permission: 'catalogue.edit', otherwise: '/products' },
 };
 const stackScreenLayout = guardedScreenLayout(STACK_RULES);
 

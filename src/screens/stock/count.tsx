@@ -1,0 +1,1 @@
+export { StockCountScreen as default } from '../../navigation/screens';

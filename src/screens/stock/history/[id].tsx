@@ -1,0 +1,1 @@
+export { StockHistoryScreen as default } from '../../../navigation/screens';

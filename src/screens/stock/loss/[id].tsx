@@ -1,0 +1,1 @@
+export { LossScreen as default } from '../../../navigation/screens';

@@ -1,0 +1,96 @@
+import { useLocalSearchParams } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatDateTime } from '../../domain/format';
+import { Button } from '../controls/Button';
+import { goBack } from '../controls/goBack';
+import { Header } from '../controls/Header';
+import { LoadingFrame } from '../controls/LoadingFrame';
+import { ScreenFrame } from '../controls/ScreenFrame';
+import { colors, spacing, type } from '../controls/theme';
+import { failureText } from '../core/failure';
+import { useProduct } from '../catalogue/productQueries';
+import { useMovements } from './stockQueries';
+import { movementDetail, reasonLabel, signedUnits } from './stockTexts';
+
+/** "Historique du stock": a product's movements, newest first, with who and why. */
+export function StockHistoryScreen() {
+  const { id = '' } = useLocalSearchParams<{ id: string }>();
+  const product = useProduct(id).data;
+  const history = useMovements(id);
+  const header = (
+    <Header title="Historique du stock" onBack={() => goBack({ pathname: '/product/[id]', params: { id } })} />
+  );
+  const movements = history.data?.pages.flatMap((p) => p.movements);
+  if (!movements) {
+    return history.isError ? (
+      <ScreenFrame header={header}>
+        <Text style={styles.empty}>{failureText(history.error, 'Connexion requise')}</Text>
+      </ScreenFrame>
+    ) : (
+      <LoadingFrame />
+    );
+  }
+  return (
+    <ScreenFrame header={header} testID="stock-history">
+      {product ? (
+        <View style={styles.head}>
+          <Text style={type.bodyBold}>{product.name}</Text>
+          <Text style={styles.detail}>En stock {product.stock}</Text>
+        </View>
+      ) : null}
+      {movements.length === 0 ? <Text style={styles.empty}>Aucun mouvement pour l’instant.</Text> : null}
+      {movements.map((m) => {
+        const detail = movementDetail(m);
+        return (
+          <View
+            key={m.id}
+            style={styles.row}
+            accessible
+            accessibilityLabel={`${reasonLabel(m.reason)} ${signedUnits(m.quantity)}, stock ${m.stock_after}, ${formatDateTime(m.occurred_at)}${detail ? `, ${detail}` : ''}`}
+          >
+            <View style={styles.texts}>
+              <Text style={type.bodyBold}>{reasonLabel(m.reason)}</Text>
+              <Text style={styles.detail}>{formatDateTime(m.occurred_at)}</Text>
+              {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+            </View>
+            <View style={styles.figures}>
+              <Text style={[styles.quantity, m.quantity < 0 && styles.out]}>{signedUnits(m.quantity)}</Text>
+              <Text style={styles.detail}>Stock {m.stock_after}</Text>
+            </View>
+          </View>
+        );
+      })}
+      {history.hasNextPage ? (
+        <View style={styles.more}>
+          <Button
+            title="Voir plus"
+            variant="secondary"
+            busy={history.isFetchingNextPage}
+            onPress={() => void history.fetchNextPage()}
+          />
+        </View>
+      ) : null}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.hair },
+  empty: { ...type.body, color: colors.textSecondary, padding: spacing.lg },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  texts: { flex: 1, gap: spacing.hair },
+  figures: { alignItems: 'flex-end', gap: spacing.hair },
+  quantity: { ...type.bodyBold, color: colors.primary },
+  out: { color: colors.accentDark },
+  detail: { ...type.body, color: colors.textSecondary },
+  more: { padding: spacing.lg },
+});

@@ -1,0 +1,31 @@
+import { formatXOF } from '../../domain/format';
+import { invoiceLabel } from '../sales/labels';
+import type { StockMovement } from './stockRecords';
+
+const REASONS: Record<string, string> = {
+  sale: 'Vente',
+  sale_deleted: 'Vente supprimée',
+  received: 'Réception',
+  count: 'Inventaire',
+  loss: 'Perte',
+  damaged: 'Casse',
+  expired: 'Périmé',
+  returned: 'Retour client',
+  correction: 'Correction',
+};
+
+export const reasonLabel = (reason: string) => REASONS[reason] ?? reason;
+
+/** A signed quantity as a movement reads: "+6", "-2". */
+export const signedUnits = (n: number) => (n > 0 ? `+${n}` : String(n));
+
+/** What a movement says under its reason: the invoice, the supplier and cost, who, and its note. */
+export function movementDetail(m: StockMovement): string {
+  const parts: string[] = [];
+  if (m.sale_id) parts.push(invoiceLabel({ id: m.sale_id, invoice_number: m.invoice_number ?? null }));
+  if (m.supplier_name) parts.push(m.supplier_name);
+  if (m.reason === 'received' && m.unit_cost != null) parts.push(`${formatXOF(m.landed_cost ?? m.unit_cost)} l’unité`);
+  if (m.member_name) parts.push(m.member_name);
+  if (m.note) parts.push(m.note);
+  return parts.join(' · ');
+}
