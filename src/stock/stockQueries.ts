@@ -1,6 +1,6 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
 
-import { useFocusQuery } from '../core/queries';
+import { useFocusQuery } from '../offline';
 import { markStale } from '../core/staleData';
 import { productKeys } from '../catalogue/productsApi';
 import { dashboardKeys } from '../dashboard/dashboardApi';

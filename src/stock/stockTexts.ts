@@ -1,5 +1,5 @@
 import { formatXOF } from '../../domain/format';
-import { invoiceLabel } from '../sales/labels';
+import { invoiceLabel } from '../../domain/saleLabels';
 import type { StockMovement } from './stockRecords';
 
 const REASONS: Record<string, string> = {
