@@ -4,6 +4,7 @@
 // For the app's wiring (navigation, sign-in); screens and hooks take `useOutbox()`.
 export { appOutbox } from './appOutbox';
 export { deviceAccount, withDeviceCustomers, withDeviceSales } from './deviceCustomers';
+export { salesListWithDevice } from './deviceSales';
 export { keptListFetch, useKeptAtOnce, type KeptList } from './keptList';
 export { keeperOf, keptOnDevice, offlineListLabel, type KeptRecord, type ListRequest } from './keptOnDevice';
 export {

@@ -1,6 +1,6 @@
 import Feather from '../controls/Feather';
 import { router } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AmountCard } from '../controls/AmountCard';
@@ -10,18 +10,15 @@ import { OfflineNote } from '../controls/OfflineNote';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, fontSize, fontWeight, spacing, type } from '../controls/theme';
 import { saleRowStyles } from './saleRowStyles';
-import { offlineListLabel, outboxEntries, type OutboxEntry, outboxSale, unsentMark, useOutboxStatus } from '../offline';
+import { offlineListLabel, unsentMark } from '../offline';
 import { countLabel, shownXOF } from '../../domain/format';
 import type { Sale, SalePeriod } from '../core/records';
 import { useAccess } from '../auth/useAccess';
 import { useAuth } from '../core/auth';
 import { MemberChips } from '../team/MemberChips';
-import { periodStart } from './periodStart';
-import { useDeletedSales, useSalesPages } from './saleQueries';
+import { useSalesList } from './saleQueries';
 import { lateLine } from './saleDetail';
-import { PERIODS, periodLabel, periodTotal, saleBalance, saleRowSubtitle, saleRowTitle, sellersOf } from './saleTexts';
-
-const NO_DELETED: Sale[] = [];
+import { PERIODS, periodLabel, saleBalance, saleRowSubtitle, saleRowTitle, sellersOf } from './saleTexts';
 
 const sameSellers = (a: readonly { id: string }[], b: readonly { id: string }[]) =>
   a.length === b.length && a.every((s, i) => s.id === b[i].id);
@@ -35,43 +32,8 @@ export function SalesScreen() {
   // Without the whole history a member sees the day's sales only.
   const periods = access.can('sales.history') ? PERIODS : PERIODS.filter((p) => p.key === 'today');
   // A new period makes the previous load stale: its late answer is never shown.
-  const { pages, keptAt, loadedAt, refetch, loadMore } = useSalesPages(period, member);
-  const removed = useDeletedSales(period, deleted);
+  const { pages, keptAt, sales, parked, total, count, loadMore } = useSalesList(period, member, deleted);
   const offline = !deleted && keptAt ? offlineListLabel(keptAt) : null;
-  const status = useOutboxStatus();
-  // Sales still on the device come first, those of the period as the backend will file them: by the moment
-  // they were made. Each one the backend records shows in the list on its return.
-  const start = periodStart(period, pages.since);
-  const ofPeriod = (e: OutboxEntry) => start === null || Date.parse(e.occurredAt) >= start;
-  const kept = deleted
-    ? []
-    : outboxEntries().filter((e) => e.kind === 'sale' && ofPeriod(e));
-  const unsent = kept.filter((e) => e.state !== 'sent' && e.preview).reverse();
-  // A sale the backend refused stays in the list, marked, for the owner to check; it is no sale of the shop
-  // until retried, so the period's figures leave it out.
-  const parked = new Set(unsent.filter((e) => e.state === 'parked').map((e) => e.key));
-  // A sale recorded since the list was loaded stays in it as recorded until the reload brings it, so its row
-  // and the period's total never drop out in between.
-  const listedIds = new Set(pages.sales.map((s) => s.id));
-  const justSent = kept
-    .filter((e) => e.state === 'sent' && loadedAt > 0 && (e.sentAt ?? 0) >= loadedAt && e.preview)
-    .map(outboxSale)
-    .filter((s): s is Sale => s !== null && !listedIds.has(s.id))
-    .reverse();
-  const waitingBefore = useRef(status.waiting);
-  useEffect(() => {
-    if (status.waiting < waitingBefore.current) void refetch();
-    waitingBefore.current = status.waiting;
-  }, [status.waiting, refetch]);
-  // The deleted sales are the owner's own list: a plain one, without the device's waiting sales.
-  const waiting = member || deleted ? [] : [...unsent.map((e) => e.preview as Sale), ...justSent];
-  const listed = deleted ? (removed.data ?? NO_DELETED) : pages.sales;
-  const sales = [...waiting, ...listed];
-  const counted = waiting.filter((s) => !parked.has(s.id));
-  // Our server gives the whole period's count and sum with its pages; else they come from the list.
-  const totals = deleted ? null : pages.totals;
-  const total = (totals ? totals.total : periodTotal(listed)) + periodTotal(counted);
-  const count = (totals ? totals.count : listed.length) + counted.length;
   // The team's sellers, from the whole shop's list: kept while the list is narrowed to one of them.
   const [sellers, setSellers] = useState<{ id: string; name: string }[]>([]);
   const shopSellers = useMemo(

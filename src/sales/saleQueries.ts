@@ -1,5 +1,5 @@
 import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { productKeys } from '../catalogue/productsApi';
 import { useMissingRecord } from '../controls/useMissingRecord';
@@ -8,10 +8,13 @@ import {
   keptOnDevice,
   keptRecordFetch,
   offlineRecordNote,
+  outboxEntries,
+  salesListWithDevice,
   useFocusQuery,
   useKeptAtOnce,
   useKeptRecordAtOnce,
   useOutboxSale,
+  useOutboxStatus,
   useRefreshOnReturn,
 } from '../offline';
 import { queryClient } from '../core/queryClient';
@@ -21,6 +24,7 @@ import { customerKeys } from '../customers/customersApi';
 import { dashboardKeys } from '../dashboard/dashboardApi';
 import { saleKeys, salesApi, salesOnDevice } from './salesApi';
 import { saleRecord } from './saleRecord';
+import { periodStart } from './periodStart';
 import { NO_SALES, type SalesPages } from './salesPages';
 
 /**
@@ -75,6 +79,33 @@ export function useSalesPages(period: SalePeriod, member: string | null = null) 
   const loadedAt = query.data && !query.isPlaceholderData ? Date.parse(query.data.askedAt) : 0;
   return { pages, keptAt: query.data?.keptAt ?? null, loadedAt, refetch: query.refetch, loadMore };
 }
+
+/**
+ * The sales tab's list and its period's figures: the backend's pages with the device's waiting, parked and
+ * just-sent sales laid over them (none over one member's list, nothing over the deleted sales), asked again
+ * once a waiting sale has gone.
+ */
+export function useSalesList(period: SalePeriod, member: string | null, deleted: boolean) {
+  const { pages, keptAt, loadedAt, refetch, loadMore } = useSalesPages(period, member);
+  const removed = useDeletedSales(period, deleted);
+  const status = useOutboxStatus();
+  const waitingBefore = useRef(status.waiting);
+  useEffect(() => {
+    if (status.waiting < waitingBefore.current) void refetch();
+    waitingBefore.current = status.waiting;
+  }, [status.waiting, refetch]);
+  const view = salesListWithDevice({
+    listed: deleted ? (removed.data ?? NO_DELETED) : pages.sales,
+    totals: deleted ? null : pages.totals,
+    entries: deleted ? [] : outboxEntries(),
+    periodStart: periodStart(period, pages.since),
+    loadedAt,
+    withDevice: !member && !deleted,
+  });
+  return { pages, keptAt, loadMore, ...view };
+}
+
+const NO_DELETED: Sale[] = [];
 
 /** The deleted sales of a period, for the owner, loaded while `enabled`; never kept on the device. */
 export function useDeletedSales(period: SalePeriod, enabled: boolean) {

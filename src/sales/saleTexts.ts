@@ -124,10 +124,6 @@ export function periodLabel(period: SalePeriod): string {
   return PERIODS.find((p) => p.key === period)?.label ?? '';
 }
 
-export function periodTotal(sales: readonly Pick<Sale, 'total'>[]): number {
-  return sales.reduce((sum, sale) => sum + sale.total, 0);
-}
-
 /** "articles" counts units here as on the new sale's footer: 2 soaps and a bag of rice are 3 articles. */
 export function saleRowTitle(sale: Pick<Sale, 'items'>): string {
   const first = sale.items[0]?.product_name ?? '';
