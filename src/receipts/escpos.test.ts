@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { decodeEscPos, readImageText, stackImages } from '../../test/escposDecoder';
 import { makeReceipt, oneLiners } from '../../test/fixtures';
 import * as encoder from './escpos';
-import { receiptTicketBytes, receiptTicketLines as linesOf, testTicketBytes } from './ticketBytes';
+import { receiptTicketBytes, receiptTicketLines as linesOf, reportTicketBytes, testTicketBytes } from './ticketBytes';
 import type { Receipt } from './receipt';
 import { TICKET_PAPER, TICKET_TEST_TEXT, type TicketCodepage, type TicketFormat, type TicketLine } from './ticket';
 import { TICKET_LINE_DOTS } from './ticketRaster';
@@ -196,4 +196,40 @@ describe('golden bytes', () => {
       '1b401c2e1b4d00' + '1b7413' + '1b4501' + '202020202020202020' + '426f75746971756520418b636861' + '1b4500' + '0a',
     );
   });
+});
+
+test('a report (the till closing) prints as a ticket: sections, figures on the right, strong ones bold', () => {
+  const report = {
+    title: 'Rapport de caisse',
+    businessName: 'Boutique Aïcha',
+    phone: null,
+    heading: ['Ouverte le 04/01/2027 08:00 par Awa'],
+    sections: [
+      {
+        title: 'Espèces',
+        lines: [
+          { label: 'Fond de caisse', value: '10 000 XOF' },
+          { label: 'Espèces attendues', value: '1 000 000 000 XOF', strong: true },
+        ],
+      },
+    ],
+    note: 'Billet de 500 déchiré',
+  };
+  const ticket = decodeEscPos(reportTicketBytes(encoder, report, text(58)));
+  expect(ticket.cut).toBe('partial');
+  expect(withoutFeed(ticket.lines).map((l) => `${l.bold ? 'B' : ' '}|${l.text}`)).toEqual([
+    'B|         Boutique Aïcha',
+    ' |',
+    'B|       RAPPORT DE CAISSE',
+    ' |Ouverte le 04/01/2027 08:00 par',
+    ' |              Awa',
+    ' |--------------------------------',
+    'B|ESPÈCES',
+    ' |Fond de caisse        10 000 XOF',
+    'B|Espèces attendues',
+    'B|               1 000 000 000 XOF',
+    ' |--------------------------------',
+    'B|Note',
+    ' |Billet de 500 déchiré',
+  ]);
 });

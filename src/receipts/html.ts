@@ -18,6 +18,7 @@ import {
   type ReceiptPayment,
 } from './receipt';
 import { formatPhone } from '../core/phoneNumbers';
+import type { TicketReport } from './ticket';
 
 /** The printed label of a payment method: the same mapping as every sales screen. */
 export const receiptPaymentLabel = paymentLabel;
@@ -220,6 +221,8 @@ export interface PrintedDocument {
   heightMm: number;
   /** The PDF's name; the browser saves the HTML document under the same name ending in .html. */
   fileName: string;
+  /** The same document for a thermal printer, when it has a ticket form; else it prints on a page only. */
+  ticket?: TicketReport;
 }
 
 export function receiptDocument(receipt: Receipt): PrintedDocument {

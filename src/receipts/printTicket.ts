@@ -1,5 +1,12 @@
 import type { Receipt } from './receipt';
-import { loadTicketEncoder, receiptTicketBytes, testTicketBytes, type TicketEncoder } from './ticketBytes';
+import type { TicketReport } from './ticket';
+import {
+  loadTicketEncoder,
+  receiptTicketBytes,
+  reportTicketBytes,
+  testTicketBytes,
+  type TicketEncoder,
+} from './ticketBytes';
 import { loadTicketPrinter, PRINTER_UNREACHABLE, type TicketPrinterSettings } from './ticketPrinter';
 import { ticketTransport } from './ticketTransport';
 
@@ -27,4 +34,9 @@ export async function printTicket(receipt: Receipt, settings?: TicketPrinterSett
 
 export async function printTestTicket(settings: TicketPrinterSettings): Promise<void> {
   await sendTicket(settings, (encoder) => testTicketBytes(encoder, settings));
+}
+
+/** A report (the till's closing one) on the device's printer, as its ticket. */
+export async function printReportTicket(report: TicketReport, settings: TicketPrinterSettings): Promise<void> {
+  await sendTicket(settings, (encoder) => reportTicketBytes(encoder, report, settings));
 }

@@ -213,6 +213,48 @@ export function ticketLines(receipt: Receipt, columns: number, fit: TicketFit): 
   return out;
 }
 
+/**
+ * A report printed as a ticket (the till's closing report, and any list laid out the same way): a title,
+ * the shop, heading lines, then sections of labelled figures.
+ */
+export type TicketReport = {
+  title: string;
+  businessName: string;
+  phone: string | null;
+  heading: readonly string[];
+  sections: readonly { title: string; lines: readonly { label: string; value: string; strong?: boolean }[] }[];
+  note: string | null;
+};
+
+export function reportTicketLines(report: TicketReport, columns: number, fit: TicketFit): TicketLine[] {
+  const out: TicketLine[] = [];
+  const push = (text: string, bold = false) => {
+    const line = text.trimEnd();
+    out.push(bold ? { text: line, bold } : { text: line });
+  };
+  const centred = (text: string, bold = false) => {
+    for (const line of wrapText(fit(text), columns)) push(centre(line, columns), bold);
+  };
+  centred(report.businessName, true);
+  if (report.phone) centred(formatPhone(report.phone));
+  push('');
+  centred(report.title.toUpperCase(), true);
+  for (const heading of report.heading) centred(heading);
+  for (const section of report.sections) {
+    push('-'.repeat(columns));
+    for (const line of wrapText(fit(section.title.toUpperCase()), columns)) push(line, true);
+    for (const line of section.lines) {
+      for (const text of twoSides(fit(line.label), fit(line.value), columns)) push(text, line.strong === true);
+    }
+  }
+  if (report.note) {
+    push('-'.repeat(columns));
+    push('Note', true);
+    for (const line of wrapText(fit(report.note), columns)) push(line);
+  }
+  return out;
+}
+
 /** The test ticket of the printer's settings: the accents the shop's texts need and an amount. */
 export const TICKET_TEST_TEXT = 'éèàçùâêîôû ÉÈÀÇ 1 500 F CFA';
 

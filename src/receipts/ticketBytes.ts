@@ -3,12 +3,14 @@ import type { Receipt } from './receipt';
 import {
   TICKET_CODEPAGES,
   TICKET_PAPER,
+  reportTicketLines,
   testTicketLines,
   ticketFit,
   ticketLines,
   type TicketFit,
   type TicketFormat,
   type TicketLine,
+  type TicketReport,
 } from './ticket';
 
 /** The encoder's module: loaded with `loadTicketEncoder` in the app, imported as it is by tests. */
@@ -47,4 +49,13 @@ export function testTicketLinesFor(encoder: TicketEncoder, format: TicketFormat)
 
 export function testTicketBytes(encoder: TicketEncoder, format: TicketFormat): Uint8Array {
   return encoder.encodeTicketLines(testTicketLinesFor(encoder, format), format, TICKET_PAPER[format.width]);
+}
+
+export function reportTicketBytes(encoder: TicketEncoder, report: TicketReport, format: TicketFormat): Uint8Array {
+  const { columns } = TICKET_PAPER[format.width];
+  return encoder.encodeTicketLines(
+    reportTicketLines(report, columns, fitFor(encoder, format)),
+    format,
+    TICKET_PAPER[format.width],
+  );
 }

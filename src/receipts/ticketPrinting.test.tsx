@@ -7,6 +7,7 @@ import { decodeEscPos } from '../../test/escposDecoder';
 import { makeReceipt } from '../../test/fixtures';
 import { decodeBase64 } from './base64';
 import { ReceiptActions } from './ReceiptActions';
+import { ReceiptPreviewModal } from './ReceiptPreviewModal';
 import { loadTicketPrinter, PRINTER_UNREACHABLE, saveTicketPrinter, TICKET_PRINTER_KEY } from './ticketPrinter';
 import { storage } from '../core/storage';
 
@@ -160,4 +161,36 @@ test('"Envoyer par WhatsApp" opens a chat with the customer, in the shop country
   fireEvent.press(screen.getByRole('button', { name: 'Envoyer par WhatsApp' }));
   await flush();
   expect(screen.getByText('WhatsApp ne s’ouvre pas sur cet appareil')).toBeTruthy();
+});
+
+test('a till report prints as its ticket on the printer, and on a page without one', async () => {
+  const report = {
+    title: 'Rapport de caisse',
+    businessName: 'Boutique Aïcha',
+    phone: null,
+    heading: [],
+    sections: [{ title: 'Espèces', lines: [{ label: 'Écart', value: '0 XOF', strong: true }] }],
+    note: null,
+  };
+  const document = {
+    code: 'Rapport de caisse',
+    html: '<!doctype html>',
+    heightMm: 148,
+    fileName: 'rapport.pdf',
+    ticket: report,
+  };
+  // The till shows its report in the preview, whose "Imprimer" prints it.
+  show(<ReceiptPreviewModal receipt={document} visible onClose={() => undefined} />);
+  fireEvent.press(screen.getByRole('button', { name: 'Imprimer' }));
+  await flush();
+  expect(openURL).not.toHaveBeenCalled();
+  expect(printAsync).toHaveBeenCalledTimes(1);
+
+  await saveTicketPrinter({ device: { kind: 'rawbt' } });
+  fireEvent.press(screen.getByRole('button', { name: 'Imprimer' }));
+  await flush();
+  expect(printedLines(0)).toEqual(
+    expect.arrayContaining(['RAPPORT DE CAISSE', 'ESPÈCES', 'Écart                      0 XOF']),
+  );
+  expect(printAsync).toHaveBeenCalledTimes(1);
 });

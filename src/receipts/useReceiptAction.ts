@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useBusy } from '../controls/useBusy';
 import { openWhatsapp } from './openWhatsapp';
 import { downloadReceipt, printReceipt } from './output';
-import { hasTicketPrinter, printTicket } from './printTicket';
+import { hasTicketPrinter, printReportTicket, printTicket } from './printTicket';
 import type { PrintedDocument } from './html';
 import type { Receipt } from './receipt';
 import { knownTicketPrinter, loadTicketPrinter, PRINTER_UNREACHABLE } from './ticketPrinter';
@@ -53,10 +53,12 @@ export function useReceiptAction(
         setPrinterFailed(false);
         try {
           // Read at each print: the printer may have been chosen on the settings screen since.
-          // A document laid out already (a till report) goes to the page printer and the PDF only.
+          // A document laid out already (a till report) prints as a ticket when it has a ticket form.
           const sale = 'html' in receipt ? null : receipt;
-          const printer = kind === 'print' && sale ? await loadTicketPrinter() : null;
+          const report = 'html' in receipt ? receipt.ticket : undefined;
+          const printer = kind === 'print' && (sale || report) ? await loadTicketPrinter() : null;
           if (sale && printer && hasTicketPrinter(printer)) await printTicket(sale, printer);
+          else if (report && printer && hasTicketPrinter(printer)) await printReportTicket(report, printer);
           else if (kind === 'print' || kind === 'system') await printReceipt(receipt);
           else if (kind === 'download') await downloadReceipt(receipt);
           else if (sale)

@@ -164,5 +164,5 @@ export function tillReportDocument(report: TillReport): PrintedDocument {
     '</body>',
     '</html>',
   ].join('\n');
-  return { code: report.title, html, heightMm, fileName: report.fileName };
+  return { code: report.title, html, heightMm, fileName: report.fileName, ticket: report };
 }
