@@ -52,7 +52,9 @@ describe('accessibility', () => {
       page.evaluate(`(() => {
         const active = document.activeElement;
         const dialog = active && active.closest('[role="dialog"]');
-        return { inDialog: dialog ? dialog.getAttribute('aria-label') : null, name: active && (active.getAttribute('aria-label') || active.textContent) };
+        const name = active && (active.getAttribute('aria-label') || active.textContent);
+        // As a screen reader says it: a no-break space is a space.
+        return { inDialog: dialog ? dialog.getAttribute('aria-label') : null, name: name && name.replace(/\\s+/g, ' ') };
       })()`) as Promise<{ inDialog: string | null; name: string | null }>;
     for (const [opener, sheet] of [
       ['Client : Client comptoir', 'Client'],

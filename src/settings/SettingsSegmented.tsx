@@ -37,8 +37,9 @@ export function SettingsSegmented<T extends string>({ options, value, onChange, 
               onPress={() => onChange(option.value)}
               style={[styles.segment, selected ? styles.segmentSelected : styles.segmentIdle]}
             >
+              {/* Two lines, so a two-word label ("Mobile money") is whole on a narrow phone or in large text. */}
               <Text
-                numberOfLines={1}
+                numberOfLines={2}
                 allowFontScaling={false}
                 style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}
               >
@@ -81,6 +82,7 @@ const styles = StyleSheet.create({
     fontSize: cappedFontSize('small', SEGMENT_LABEL_MAX_SCALE),
     fontWeight: fontWeight.bold,
     letterSpacing: 0.8,
+    textAlign: 'center',
     textTransform: 'uppercase',
   },
   labelSelected: { color: colors.inverseText },
