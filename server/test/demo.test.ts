@@ -54,12 +54,12 @@ test('the demo shop has a team with their own sign-in, sales by each, and sales 
   }
 });
 
-test('a server running the demo tells its sign-ins to anyone; any other answers 404 in French', async () => {
+test('a server running the demo tells its sign-ins to anyone; any other tells none', async () => {
   const app = await buildTestApp();
   try {
     const ask = () => call(app, null, { method: 'GET', url: '/api/auth/demo' });
     const plain = await ask();
-    assert.deepEqual([plain.status, plain.body.detail], [404, "Ce serveur n'héberge pas la boutique de démonstration."]);
+    assert.deepEqual([plain.status, plain.body], [200, { accounts: [] }]);
 
     await seedDemo(app.kalyo, account);
     app.kalyo.demo = demoSignIns(account);

@@ -55,7 +55,8 @@ describe('Login', () => {
   ];
   test.each([
     ['runs the demo', { body: { accounts: DEMO } } as Reply, true],
-    ['does not run it', { status: 404, body: { detail: 'Introuvable' } } as Reply, false],
+    ['does not run it', { body: { accounts: [] } } as Reply, false],
+    ['knows nothing of it', { status: 404, body: { detail: 'Ressource introuvable.' } } as Reply, false],
     ['answers something else', { body: { accounts: 'tous' } } as Reply, false],
     ['cannot be reached', new TypeError('Network request failed'), false],
   ])('the login says how to sign in to the demo shop only when the backend %s', async (_, reply, shown) => {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import type * as Wire from '../../../domain/wire/records';
-import { notFound } from '../lib/httpError';
 import { userRecord } from '../records';
 import { loginBody, phoneChangeBody, pinChangeBody, profileBody, registerBody } from '../../../domain/wire/auth';
 import { teamBody } from '../../../domain/wire/members';
@@ -24,11 +23,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return { access_token: token, token_type: 'bearer', user: answer({ shop, member }) } satisfies Wire.AuthResult;
   });
 
-  // Only a server running the demo shop has sign-ins to tell: the login screen shows them.
-  app.get('/auth/demo', async () => {
-    if (!ctx.demo) throw notFound("Ce serveur n'héberge pas la boutique de démonstration.");
-    return { accounts: ctx.demo } satisfies Wire.DemoSignIns;
-  });
+  // Only a server running the demo shop has sign-ins to tell: the login screen shows them. Any other
+  // answers none (not a 404, which a browser would log on every login screen).
+  app.get('/auth/demo', async () => ({ accounts: ctx.demo ?? [] }) satisfies Wire.DemoSignIns);
 
   // The app sends it on sign-out without waiting: the token is dead for everyone from here on.
   app.post('/auth/logout', async (req, reply) => {
