@@ -1,10 +1,9 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { ApiError, loadAuthToken, setAuthToken } from './api';
 import { authApi } from './authApi';
-import { carrySignIn, takeCarriedSignIn } from './carriedSignIn';
 import { loadCurrentRelease } from './currentRelease';
 import type { AuthResult, User } from './records';
+import { codeFor, endSession, keepAccount, restoreSession, resumeSending, startSession } from './sessionOnDevice';
 import { loadSignedInApp, mendedByReload, signedInAppLoaded, type SignedInServices } from './signedInApp';
 
 export interface AuthState {
@@ -35,24 +34,6 @@ export interface AuthState {
 const AuthContext = createContext<AuthState | null>(null);
 
 /**
- * The app's code for a sign-in the backend granted. When this page's release is gone from the server, the
- * sign-in is carried to the current release and the page reloads (the promise then never settles, so the
- * form stays busy until the page goes); when the code cannot be had at all, the session granted is ended.
- */
-async function codeFor(result: AuthResult, code: Promise<SignedInServices>): Promise<SignedInServices> {
-  try {
-    return await code;
-  } catch (error) {
-    if (mendedByReload(error)) {
-      await carrySignIn(result);
-      return loadCurrentRelease();
-    }
-    void authApi.logout(result.access_token).catch(() => undefined);
-    throw error;
-  }
-}
-
-/**
  * Holds who is signed in. It never navigates: screens move on once its operations complete. The token is
  * always stored before `user` changes, so a screen reacting to the new user already sends the new token.
  * The device's copies, its outbox and the query cache come with the signed-in app's code, loaded as soon as
@@ -64,27 +45,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const restoreStarted = useRef(false);
   const interrupted = useRef<Error | null>(null);
 
-  const signedIn = useCallback(async ({ access_token, user: account }: AuthResult, app: SignedInServices) => {
-    const { appOutbox, keeperOf, keptOnDevice, queryClient } = app;
-    const previous = await keptOnDevice.user();
-    await setAuthToken(access_token);
-    // Sales kept for another account are never sent under this one's token.
-    if (previous && previous.phone !== account.phone) {
-      await appOutbox().clear();
-      await keptOnDevice.forgetShop();
-    } else if (previous && keeperOf(previous) !== keeperOf(account)) {
-      // Another member of the shop: the lists kept were answered to the one before (a seller must not be
-      // shown the owner's purchase prices); their waiting sales stay, sent under their own session.
-      await keptOnDevice.forgetLists();
-    }
-    await keptOnDevice.keepUser(account);
-    keptOnDevice.keepFor(account);
-    // What the screens loaded belongs to the account before.
-    queryClient.clear();
+  const signedIn = useCallback(async (result: AuthResult, app: SignedInServices) => {
+    const account = await startSession(result, app);
     setUser(account);
     // Before sending resumes: only this member's waiting sales go under this session.
-    appOutbox().setMember(account.member_id ?? undefined);
-    appOutbox().resume();
+    resumeSending(account, app);
   }, []);
 
   useEffect(() => {
@@ -93,40 +58,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     restoreStarted.current = true;
     (async () => {
       try {
-        // A sign-in granted on the page before this reload: it goes on, through every check of a sign-in.
-        const [carried, token] = await Promise.all([takeCarriedSignIn(), loadAuthToken()]);
-        if (carried?.fresh) {
+        const restored = await restoreSession();
+        if (restored.kind === 'carried') {
+          // A sign-in granted on the page before this reload: it goes on, through every check of a sign-in.
           try {
-            await signedIn(carried.result, await codeFor(carried.result, loadSignedInApp()));
+            await signedIn(restored.result, await codeFor(restored.result, loadSignedInApp()));
           } catch (error) {
             interrupted.current = error instanceof Error ? error : new Error(String(error));
           }
           return;
         }
-        if (carried) void authApi.logout(carried.result.access_token).catch(() => undefined);
-        if (!token) return;
-        // Fetched while the token is checked.
-        const code = loadSignedInApp();
-        let data: User | null = null;
-        let failure: unknown = null;
-        try {
-          data = await authApi.me();
-        } catch (error) {
-          failure = error;
-        }
-        const { keptOnDevice } = await code;
-        if (data) {
-          keptOnDevice.keepFor(data);
-          setUser(data);
-          void keptOnDevice.keepUser(data);
-          return;
-        }
-        // Only a refused token signs out; without an answer the shop opens as it was last seen.
-        const kept =
-          failure instanceof ApiError && failure.response.status === 401 ? null : await keptOnDevice.user();
-        if (!kept) await setAuthToken(null);
-        keptOnDevice.keepFor(kept);
-        setUser(kept);
+        setUser(restored.user);
       } catch (error) {
         // A new release replaced this page's code: the current one opens with the token, and this page goes.
         if (mendedByReload(error)) await loadCurrentRelease();
@@ -158,17 +100,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const accountSaved = useCallback((account: User) => {
-    // Only a signed-in screen saves an account, so the signed-in app is in.
-    const app = signedInAppLoaded();
-    if (app) {
-      const { keptOnDevice, queryClient } = app;
-      void keptOnDevice.keepUser(account);
-      // A role changed by the owner: what was loaded under the old one is not this member's any more.
-      if (keptOnDevice.changeKeeper(account)) {
-        void keptOnDevice.forgetLists();
-        void queryClient.resetQueries();
-      }
-    }
+    keepAccount(account, signedInAppLoaded());
     setUser(account);
   }, []);
 
@@ -190,19 +122,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const refreshUser = useCallback(async () => accountSaved(await authApi.me()), [accountSaved]);
 
   const signOut = useCallback(async (options: { keepSales?: boolean } = {}) => {
-    const { appOutbox, keptOnDevice, queryClient } = await loadSignedInApp();
-    keptOnDevice.keepFor(null);
-    // The backend ends the session at once (a backend without sign-out answers 404); nobody waits for it. A
-    // token it already refused (sales kept) needs no ending.
-    const token = options.keepSales ? null : await loadAuthToken();
-    if (token) void authApi.logout(token).catch(() => undefined);
-    await setAuthToken(null);
-    // Keeping them (the backend refused the token): the same account signs in again and they go.
-    if (!options.keepSales) {
-      await appOutbox().clear();
-      await keptOnDevice.forgetShop();
-    }
-    queryClient.clear();
+    await endSession(options);
     setUser(null);
   }, []);
 
