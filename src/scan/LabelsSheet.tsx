@@ -59,8 +59,9 @@ function LabelsSheet({
   const print = async () => {
     setBusy(true);
     try {
-      // bwip-js is heavy: loaded only when a sheet is drawn.
-      const { toSVG } = await import('bwip-js');
+      // bwip-js is heavy: loaded only when a sheet is drawn. Its browser build on every platform: drawing SVG
+      // needs nothing native, while its React Native build pulls a zlib port only PNG output uses.
+      const { toSVG } = await import('bwip-js/browser');
       const labels = labelsOf(coded.map((product) => ({ product, count: counts[product.id] ?? 0 })));
       await printLabels(labelSheetHtml(labels, toSVG));
     } catch (error) {
