@@ -100,6 +100,8 @@ interface Bundle {
   served: number;
   /** The same two for the files the page loads itself, before any screen asks for more, and their packages. */
   page: { gzip: number; served: number; packages: Set<string> };
+  /** The chunks loaded only when a screen asks for them (the camera's decoder, the label drawing): their names. */
+  onDemand: { gzip: number; served: number; files: string[] };
   shares: PackageShare[];
 }
 
@@ -111,6 +113,7 @@ function measure(outDir: string): Bundle {
   let gzip = 0;
   let served = 0;
   const page = { gzip: 0, served: 0, packages: new Set<string>() };
+  const onDemand = { gzip: 0, served: 0, files: [] as string[] };
   const shares = new Map<string, PackageShare>();
   for (const file of files) {
     const code = readFileSync(path.join(dir, file), 'utf8');
@@ -124,6 +127,10 @@ function measure(outDir: string): Bundle {
     if (onPage) {
       page.gzip += zipped;
       page.served += sent;
+    } else if (!file.startsWith('SignedInApp-')) {
+      onDemand.gzip += zipped;
+      onDemand.served += sent;
+      onDemand.files.push(file.replace(/-[0-9a-f]{32}\.js$/, ''));
     }
     const map = JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8'));
     for (const share of breakdown(code, map)) {
@@ -134,7 +141,7 @@ function measure(outDir: string): Bundle {
       shares.set(share.name, held);
     }
   }
-  return { raw, gzip, served, page, shares: [...shares.values()].sort((a, b) => b.gzip - a.gzip) };
+  return { raw, gzip, served, page, onDemand, shares: [...shares.values()].sort((a, b) => b.gzip - a.gzip) };
 }
 
 const kb = (bytes: number) => `${fmt(bytes / 1024, 4)} KB`;
@@ -185,8 +192,11 @@ export async function bundleBench(appOut: string, floorOut: string): Promise<Ben
           `(${fmt(ours.page.gzip / floor.gzip, 3)} × the floor's ${kb(floor.gzip)}); the signed-in app (every other screen, ` +
           `the query cache, the device database, the image component, the outbox, the sync bar and the community icon ` +
           `font) is one chunk of ` +
-          `${kb(ours.gzip - ours.page.gzip)} gzip, ${kb(ours.served - ours.page.served)} as sent, loaded when a stored ` +
-          'sign-in is found or while the sign-in is sent, and kept by the service worker from then on.',
+          `${kb(ours.gzip - ours.page.gzip - ours.onDemand.gzip)} gzip, ` +
+          `${kb(ours.served - ours.page.served - ours.onDemand.served)} as sent, loaded when a stored ` +
+          'sign-in is found or while the sign-in is sent, and kept by the service worker from then on; ' +
+          `${kb(ours.onDemand.gzip)} gzip (${kb(ours.onDemand.served)} as sent) more load only when a screen asks for them ` +
+          `(${ours.onDemand.files.join(', ')}).`,
         'Left out of the web build by web layers of our own beside the native calls: the icon font loading stack ' +
           '(expo-font, expo-asset, fontfaceobserver and the icon component: our glyph component and the fonts registered ' +
           'with the page), expo-crypto (the sale key from the Web Crypto API), expo-image-picker (a file input) and ' +
@@ -200,7 +210,7 @@ export async function bundleBench(appOut: string, floorOut: string): Promise<Ben
         `Our own code (${kb(appCode)}) already takes more than the ${kb(floor.gzip * (GOAL - 1))} allowed over the floor, ` +
         `and the libraries the floor does not have add ${kb(extraLibraries.reduce((n, s) => n + s.gzip, 0))} (${extraNames}). ` +
         `All but ${extraOnPage.length ? extraOnPage.join(', ') : 'none'} of them now sit in the signed-in chunk, off the ` +
-        'first load (see the data benchmark); splitting does not make the whole smaller (two files compress apart). Route-level splitting (expo-router\'s web async routes) was ' +
+        "first load (see the data benchmark); splitting does not make the whole smaller (two files compress apart). Route-level splitting (expo-router's web async routes) was " +
         'tried first and measured: its shared chunk, loaded up front, kept almost all the code and the split app sent ' +
         'more (338 KB brotli against 310); one chunk for the whole signed-in app has nothing to share. What would ' +
         'reach 1.2× for the whole: less code in the features themselves, the largest being src/sales, the query cache ' +

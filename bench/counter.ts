@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
 import SQLite from 'better-sqlite3';
+
+import { gs1CheckDigit } from '../domain/barcode';
 import type { Page } from 'playwright-core';
 
 import { closePhonePage, launchBrowser, newPhonePage } from '../e2e/support/browser';
@@ -10,7 +12,7 @@ import { mustCall, serverWithShop } from './http';
 import type { BenchResult } from './result';
 import { fmt, median, percentile } from './stats';
 
-const PRODUCTS = 5_000;
+export const PRODUCTS = 5_000;
 const ROUNDS = 3;
 const FRAME_MS = 1000 / 60;
 const WORDS = ['Savon', 'Riz', 'Huile', 'Sucre', 'Lait', 'Farine', 'Café', 'Thé', 'Piles', 'Bougie', 'Sel', 'Pâtes'];
@@ -61,20 +63,29 @@ const TYPED = [
 const TAPS_PER_ROUND = 24;
 const SEARCH_PLACEHOLDER = 'Rechercher un produit...';
 
-/** 5,000 products written straight into the server's database: names that searches split in many ways. */
-function seedProducts(file: string, shopPhone: string): void {
+/** The in-store EAN-13 the seeded product `i` carries. */
+export function seededBarcode(i: number): string {
+  const body = `20${String(i).padStart(10, '0')}`;
+  return `${body}${gs1CheckDigit(body)}`;
+}
+
+/**
+ * 5,000 products written straight into the server's database: names that searches split in many ways, each
+ * with its own barcode.
+ */
+export function seedProducts(file: string, shopPhone: string): void {
   const db = new SQLite(file);
   db.pragma('journal_mode = WAL');
   const { id: shopId } = db.prepare('select id from shops where login_phone = ?').get(shopPhone) as { id: string };
   const add = db.prepare(
-    `insert into products (id, shop_id, name, price, cost_price, stock, low_stock_threshold, category, sku, created_at, updated_at)
-     values (?, ?, ?, ?, null, ?, 5, 'Général', null, ?, ?)`,
+    `insert into products (id, shop_id, name, price, cost_price, stock, low_stock_threshold, category, sku, barcode, created_at, updated_at)
+     values (?, ?, ?, ?, null, ?, 5, 'Général', null, ?, ?, ?)`,
   );
   const at = new Date().toISOString();
   db.transaction(() => {
     for (let i = 0; i < PRODUCTS; i++) {
       const name = `${WORDS[i % WORDS.length]} ${KINDS[Math.floor(i / WORDS.length) % KINDS.length]} ${String(i).padStart(4, '0')}`;
-      add.run(randomUUID(), shopId, name, 100 * (1 + (i % 90)), 1_000_000, at, at);
+      add.run(randomUUID(), shopId, name, 100 * (1 + (i % 90)), 1_000_000, seededBarcode(i), at, at);
     }
   })();
   db.close();

@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: the eight benchmarks of the app, each a ratio measured side by side in this run,
  * printed as a table and written to BENCHMARKS.md. Slow (a few minutes): kept out of `npm test` and CI.
- * `npm run bench -- sale dashboard` runs some of them only (names: bundle, sale, dashboard, counter, data,
+ * `npm run bench -- sale dashboard` runs some of them only (names: bundle, sale, dashboard, counter, scan, data,
  * receipt, offline, soak); BENCHMARKS.md is only written after a full run.
  */
 import { existsSync, writeFileSync } from 'node:fs';
@@ -16,6 +16,7 @@ import { offlineTapBench, soakBench } from './offline';
 import { receiptBench } from './receipt';
 import type { BenchResult } from './result';
 import { saleBench } from './sale';
+import { scanBench } from './scan';
 import { shopsBench } from './shops';
 import { stockCountBench } from './stockCount';
 import { fmt } from './stats';
@@ -33,6 +34,10 @@ const BENCHES: Record<string, () => Promise<BenchResult>> = {
   counter: async () => {
     if (!built()) await bundleBench(WEB_OUT, FLOOR_OUT);
     return counterBench(WEB_OUT);
+  },
+  scan: async () => {
+    if (!built()) await bundleBench(WEB_OUT, FLOOR_OUT);
+    return scanBench(WEB_OUT);
   },
   data: async () => {
     if (!built()) await bundleBench(WEB_OUT, FLOOR_OUT);
@@ -98,7 +103,7 @@ function report(results: BenchResult[], startedAt: Date, seconds: number): strin
     'npm ci',
     'apt-get install -y chromium   # or set CHROMIUM_PATH',
     'npm run bench                 # all eight, writes BENCHMARKS.md',
-    'npm run bench -- sale         # one or more of: bundle sale dashboard counter data receipt ticket offline soak (no file written)',
+    'npm run bench -- sale         # one or more of: bundle sale dashboard counter scan data receipt ticket offline soak (no file written)',
     '```',
     '',
     'The sources are in `bench/`: `bundle.ts` (web export of the app and of a bare expo-router app, gzip',

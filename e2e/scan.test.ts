@@ -67,6 +67,8 @@ async function scanKeys(page: Page, code: string, delay: number): Promise<void> 
 }
 
 const recordButton = (page: Page) => page.getByRole('button', { name: /^Encaisser · / });
+// Read as the eye reads it: an amount's no-break spaces are spaces.
+const recordText = async (page: Page) => (await recordButton(page).textContent())?.replace(/\s+/g, ' ');
 
 describe('keyboard scanner at the counter', () => {
   test('8 ms per key adds the product, 150 ms per key is typing; within the stock like a tap', async () => {
@@ -78,7 +80,7 @@ describe('keyboard scanner at the counter', () => {
 
     await scanKeys(page, SOAP, 150);
     await page.waitForTimeout(300);
-    assert.equal(await recordButton(page).textContent(), 'Encaisser · 1 500 XOF', 'slow keys are no scan');
+    assert.equal(await recordText(page), 'Encaisser · 1 500 XOF', 'slow keys are no scan');
 
     // An EAN-8, then the soap up to its stock of 3, and past it.
     await scanKeys(page, RICE, 8);
@@ -88,7 +90,7 @@ describe('keyboard scanner at the counter', () => {
     await shows(button(page, 'Encaisser · 6 750 XOF'));
     await scanKeys(page, SOAP, 8);
     await expectToast(page, 'Stock insuffisant');
-    assert.equal(await recordButton(page).textContent(), 'Encaisser · 6 750 XOF');
+    assert.equal(await recordText(page), 'Encaisser · 6 750 XOF');
   });
 
   test('a scan while the search field is focused adds the product and leaves the field as it was', async () => {
@@ -129,12 +131,24 @@ describe('keyboard scanner at the counter', () => {
     );
   });
 
+  test('without network the catalogue kept on the device finds the code', async () => {
+    const page = await newPhonePage(browser);
+    await openNewSale(page);
+    await page.context().setOffline(true);
+    // Opened again without network: the list is the device's copy.
+    await button(page, 'Retour').click();
+    await button(page, 'VENDRE').click();
+    await shows(text(page, /^Hors ligne · liste du /));
+    await scanKeys(page, RICE, 8);
+    await shows(button(page, 'Encaisser · 2 250 XOF'));
+  });
+
   test('a garbage scan is an unknown code, never a product', async () => {
     const page = await newPhonePage(browser);
     await openNewSale(page);
     await scanKeys(page, '40063813339', 8);
     await shows(text(page, 'Code inconnu\u00a0: 40063813339'));
-    assert.equal(await recordButton(page).textContent(), 'Encaisser · 0 XOF');
+    assert.equal(await recordText(page), 'Encaisser · 0 XOF');
   });
 });
 

@@ -36,7 +36,7 @@ async function created<T>(path: string, token: string, body: unknown): Promise<T
 /** Registers a shop and fills it through the API so that no screen of the tour is empty. */
 export async function tourShop(): Promise<TourShop> {
   const shop = await registerShop({ businessName: 'Boutique Awa' });
-  const product = (name: string, price: number, stock: number) =>
+  const product = (name: string, price: number, stock: number, barcode?: string) =>
     created<{ id: string }>('/products', shop.token, {
       name,
       price,
@@ -46,8 +46,9 @@ export async function tourShop(): Promise<TourShop> {
       low_stock_threshold: 5,
       sku: null,
       image: null,
+      ...(barcode ? { barcode } : {}),
     });
-  const rice = await product('Riz parfumé 5 kg', 4500, 40);
+  const rice = await product('Riz parfumé 5 kg', 4500, 40, '3017620422003');
   await product('Huile végétale 1 L', 1500, 3);
   await product('Pain de mie', 1000, 0);
   const customer = await created<{ id: string }>('/customers', shop.token, {
@@ -115,6 +116,7 @@ export const SIGNED_OUT_STOPS: readonly Stop[] = [
 export const SIGNED_IN_STOPS: readonly Stop[] = [
   { name: 'tableau', reach: (page) => open(page, '/', page.getByTestId('dashboard-tab').getByText('BONJOUR')) },
   { name: 'produits', reach: (page) => open(page, '/products', text(page, 'Riz parfumé 5 kg')) },
+  { name: 'etiquettes', reach: (page) => openSheet(page, button(page, 'Imprimer des étiquettes'), 'Une de chaque') },
   { name: 'nouveau-produit', reach: (page) => open(page, '/product/new', text(page, 'Nouveau produit')) },
   { name: 'categorie', reach: (page) => openSheet(page, button(page, /^Catégorie /), 'Catégorie') },
   { name: 'nouvelle-categorie', reach: (page) => button(page, 'Nouvelle catégorie').click() },
@@ -161,6 +163,16 @@ export const SIGNED_IN_STOPS: readonly Stop[] = [
     reach: async (page) => {
       await closeSheet(page);
       await openSheet(page, button(page, 'Remise'), 'Appliquer');
+    },
+  },
+  {
+    // A keyboard scanner's code that no product has.
+    name: 'code-inconnu',
+    reach: async (page) => {
+      await closeSheet(page);
+      await page.keyboard.type('5449000000996', { delay: 5 });
+      await page.keyboard.press('Enter');
+      await shows(text(page, 'Code inconnu\u00a0: 5449000000996'));
     },
   },
   {
