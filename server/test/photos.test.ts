@@ -6,7 +6,6 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
-import SQLite from 'better-sqlite3';
 import jpeg from 'jpeg-js';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
@@ -14,6 +13,7 @@ import S3rver from 's3rver';
 
 import type { FastifyInstance } from 'fastify';
 
+import { SQLite } from '../src/lib/sqliteDriver';
 import { openPhotoStore, type PhotoStore, type PhotoStoreTarget } from '../src/lib/photoStore';
 import { migrationProvider } from '../src/migrations';
 import { sweepUnnamedPhotos, UNNAMED_PHOTO_GRACE_MS } from '../src/services/products';
