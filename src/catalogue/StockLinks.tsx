@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../core/auth';
 import { hasTeam } from '../../domain/roles';
-import { colors, radius, spacing, touchTarget, type } from '../controls/theme';
+import { colors, fontSize, radius, spacing, touchTarget, type } from '../controls/theme';
 
 type Link = { title: string; href: Href };
 
@@ -40,19 +40,22 @@ export const STOCK_TAB_LINKS: readonly Link[] = [
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    // A large reader font puts them on two rows rather than cutting a title.
     flexWrap: 'wrap',
     gap: spacing.sm,
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.sm,
   },
   link: {
+    flexGrow: 1,
     minHeight: touchTarget,
+    alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: spacing.sm,
     borderWidth: 1,
     borderColor: colors.primary,
     borderRadius: radius.lg,
   },
   pressed: { backgroundColor: colors.surfaceAlt },
-  title: { ...type.bodyBold, color: colors.primary },
+  title: { ...type.bodyBold, fontSize: fontSize.text, color: colors.primary, textAlign: 'center' },
 });

@@ -10,7 +10,7 @@ import { colors, fontSize, radius, spacing, type } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useAuth } from '../core/auth';
 import { failureText } from '../core/failure';
-import { formatPhone, phoneRegion } from '../core/phoneNumbers';
+import { formatPhone, internationalDigits, phoneRegion } from '../core/phoneNumbers';
 import { reorderMessage, reorderOrder, reorderWhatsappUrl } from './reorderOrder';
 import type { ReorderGroup } from './stockRecords';
 import { useReorder } from './stockQueries';
@@ -42,6 +42,12 @@ export function ReorderScreen() {
   );
 }
 
+// A number typed without its country code reads as one of the shop's country, as the order will go.
+function shownPhone(phone: string, region: ReturnType<typeof phoneRegion>): string {
+  const digits = internationalDigits(phone, region);
+  return formatPhone(digits === null ? phone : `+${digits}`);
+}
+
 function SupplierOrder({ group }: { group: ReorderGroup }) {
   const { user } = useAuth();
   const toast = useToast();
@@ -59,7 +65,7 @@ function SupplierOrder({ group }: { group: ReorderGroup }) {
         <Text style={type.h3} accessibilityRole="header">
           {title}
         </Text>
-        {group.supplier?.phone ? <Text style={styles.detail}>{formatPhone(group.supplier.phone)}</Text> : null}
+        {group.supplier?.phone ? <Text style={styles.detail}>{shownPhone(group.supplier.phone, region)}</Text> : null}
       </View>
       {group.products.map((p) => (
         <View key={p.product_id} style={styles.row}>
