@@ -4,14 +4,13 @@ import { StyleSheet } from 'react-native';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
 import { Header } from '../controls/Header';
-import { PhoneField } from '../controls/PhoneField';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { spacing } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useSubmit } from '../controls/useSubmit';
-import { DEFAULT_DIAL } from '../core/phone';
 import { useRequestKey } from '../core/useRequestKey';
 import { customerBody } from './customerBody';
+import { CustomerNameFields, useCustomerNameFields } from './CustomerNameFields';
 import { useCreateCustomer } from './customerQueries';
 
 export function NewCustomerScreen() {
@@ -19,14 +18,12 @@ export function NewCustomerScreen() {
   const { busy, submit, goBack } = useSubmit('/(tabs)/customers');
   const createCustomer = useCreateCustomer();
   const createKey = useRequestKey();
-  const [name, setName] = useState('');
-  const [dial, setDial] = useState(DEFAULT_DIAL);
-  const [national, setNational] = useState('');
+  const customer = useCustomerNameFields();
   const [email, setEmail] = useState('');
   const [notes, setNotes] = useState('');
 
   const onSubmit = () => {
-    const body = customerBody({ name, dial, national, email, notes });
+    const body = customerBody({ ...customer.values, email, notes });
     if (!body) {
       toast.show({ message: 'Nom requis' });
       return;
@@ -39,14 +36,7 @@ export function NewCustomerScreen() {
 
   return (
     <ScreenFrame header={<Header title="Nouveau client" onBack={goBack} />} contentStyle={styles.content}>
-      <Field
-        label="Nom complet"
-        placeholder="Ex: Mariam Koné"
-        autoCapitalize="words"
-        value={name}
-        onChangeText={setName}
-      />
-      <PhoneField dial={dial} onDialChange={setDial} value={national} onChangeText={setNational} />
+      <CustomerNameFields {...customer.fields} />
       <Field
         label="Email (optionnel)"
         keyboardType="email-address"

@@ -4,8 +4,6 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 
 import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
-import { Field } from '../controls/Field';
-import { PhoneField } from '../controls/PhoneField';
 import { SheetFrame } from '../controls/SheetFrame';
 import { colors, fontSize, radius, spacing, type } from '../controls/theme';
 import { saleRowStyles } from './saleRowStyles';
@@ -14,9 +12,9 @@ import { useBusy } from '../controls/useBusy';
 import { localCustomer, quickCustomerBody, useOutbox } from '../offline';
 import { failureOf, failureText } from '../core/failure';
 import { useLive } from '../core/loading';
-import { DEFAULT_DIAL } from '../core/phone';
 import type { Customer } from '../core/records';
 import { useRequestKey } from '../core/useRequestKey';
+import { CustomerNameFields, useCustomerNameFields } from '../customers/CustomerNameFields';
 import { showCreatedCustomer, useCreateCustomer } from '../customers/customerQueries';
 import { formatPhone } from '../core/phoneNumbers';
 
@@ -39,9 +37,7 @@ function CustomerPickerView({ visible, customers, onClose, onPick, onCreated }: 
   const saveCustomer = useCreateCustomer();
   const createKey = useRequestKey();
   const [creating, setCreating] = useState(false);
-  const [name, setName] = useState('');
-  const [dial, setDial] = useState(DEFAULT_DIAL);
-  const [national, setNational] = useState('');
+  const customer = useCustomerNameFields();
 
   const pick = (customerId: string | null) => {
     onPick(customerId);
@@ -49,6 +45,7 @@ function CustomerPickerView({ visible, customers, onClose, onPick, onCreated }: 
   };
 
   const createCustomer = () => {
+    const { name, dial, national } = customer.values;
     const check = quickCustomerBody(name, dial, national);
     if (check.refusal !== null) {
       toast.show({ message: check.refusal });
@@ -70,8 +67,7 @@ function CustomerPickerView({ visible, customers, onClose, onPick, onCreated }: 
         createKey.spent();
         if (!live()) return;
         onCreated(created);
-        setName('');
-        setNational('');
+        customer.clear();
         setCreating(false);
         onClose();
         toast.show({ message: 'Client ajouté' });
@@ -125,14 +121,7 @@ function CustomerPickerView({ visible, customers, onClose, onPick, onCreated }: 
         )}
       />
       <BottomSheet visible={creating} title="Nouveau client" onClose={() => setCreating(false)}>
-        <Field
-          label="Nom complet"
-          placeholder="Ex: Mariam Koné"
-          autoCapitalize="words"
-          value={name}
-          onChangeText={setName}
-        />
-        <PhoneField dial={dial} onDialChange={setDial} value={national} onChangeText={setNational} />
+        <CustomerNameFields {...customer.fields} />
         <Button title="Créer le client" onPress={createCustomer} busy={busy} />
       </BottomSheet>
     </SheetFrame>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { useOnceLoad } from '../core/loading';
 import { readSwitch, SWITCH_DEFAULTS, writePreference, type SwitchPreference } from '../core/preferences';
+import type { SettingsIconName } from './SettingsIcon';
 import { SettingsPage } from './SettingsPage';
 import { SettingsSection } from './SettingsSection';
 import { SettingsSwitchRow } from './SettingsSwitchRow';
@@ -11,6 +12,36 @@ const READ_ORDER: readonly SwitchPreference[] = [
   'settings.dailySummary',
   'settings.saleConfirmation',
   'settings.backupReminder',
+];
+
+const SECTIONS: readonly {
+  title: string;
+  rows: readonly { key: SwitchPreference; icon: SettingsIconName; title: string; subtitle: string }[];
+}[] = [
+  {
+    title: 'Alertes',
+    rows: [
+      { key: 'settings.stockAlerts', icon: 'package', title: 'Stock bas', subtitle: 'Articles a reapprovisionner.' },
+      {
+        key: 'settings.saleConfirmation',
+        icon: 'receipt',
+        title: 'Confirmation vente',
+        subtitle: 'Validation avant encaissement.',
+      },
+    ],
+  },
+  {
+    title: 'Rappels',
+    rows: [
+      {
+        key: 'settings.dailySummary',
+        icon: 'bell',
+        title: 'Resume quotidien',
+        subtitle: 'Point rapide sur les ventes du jour.',
+      },
+      { key: 'settings.backupReminder', icon: 'cloud', title: 'Sauvegarde', subtitle: "Rappel d'export regulier." },
+    ],
+  },
 ];
 
 export function NotificationsScreen() {
@@ -32,38 +63,20 @@ export function NotificationsScreen() {
 
   return (
     <SettingsPage title="Notifications">
-      <SettingsSection title="Alertes">
-        <SettingsSwitchRow
-          icon="package"
-          title="Stock bas"
-          subtitle="Articles a reapprovisionner."
-          value={values['settings.stockAlerts']}
-          onValueChange={updateToggle('settings.stockAlerts')}
-        />
-        <SettingsSwitchRow
-          icon="receipt"
-          title="Confirmation vente"
-          subtitle="Validation avant encaissement."
-          value={values['settings.saleConfirmation']}
-          onValueChange={updateToggle('settings.saleConfirmation')}
-        />
-      </SettingsSection>
-      <SettingsSection title="Rappels">
-        <SettingsSwitchRow
-          icon="bell"
-          title="Resume quotidien"
-          subtitle="Point rapide sur les ventes du jour."
-          value={values['settings.dailySummary']}
-          onValueChange={updateToggle('settings.dailySummary')}
-        />
-        <SettingsSwitchRow
-          icon="cloud"
-          title="Sauvegarde"
-          subtitle="Rappel d'export regulier."
-          value={values['settings.backupReminder']}
-          onValueChange={updateToggle('settings.backupReminder')}
-        />
-      </SettingsSection>
+      {SECTIONS.map((section) => (
+        <SettingsSection key={section.title} title={section.title}>
+          {section.rows.map((row) => (
+            <SettingsSwitchRow
+              key={row.key}
+              icon={row.icon}
+              title={row.title}
+              subtitle={row.subtitle}
+              value={values[row.key]}
+              onValueChange={updateToggle(row.key)}
+            />
+          ))}
+        </SettingsSection>
+      ))}
     </SettingsPage>
   );
 }

@@ -1,8 +1,9 @@
 import Feather from '../controls/Feather';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, spacing, type } from '../controls/theme';
-import { SettingsIcon, type SettingsIconName } from './SettingsIcon';
+import type { SettingsIconName } from './SettingsIcon';
+import { SettingsRowBody } from './SettingsRowBody';
 import { settingsRowStyles } from './settingsRowStyles';
 
 type Props = {
@@ -27,13 +28,7 @@ export function SettingsLinkRow({ icon, title, subtitle, value, onPress, disable
         pressed && !disabled && styles.pressed,
       ]}
     >
-      <View style={settingsRowStyles.iconColumn}>
-        <SettingsIcon name={icon} size={20} color={colors.primary} />
-      </View>
-      <View style={settingsRowStyles.texts}>
-        <Text style={settingsRowStyles.title}>{title}</Text>
-        {subtitle ? <Text style={settingsRowStyles.subtitle}>{subtitle}</Text> : null}
-      </View>
+      <SettingsRowBody icon={icon} title={title} subtitle={subtitle} />
       {value ? <Text style={styles.value}>{value}</Text> : null}
       <Feather name="chevron-right" size={16} color={colors.textMuted} />
     </Pressable>

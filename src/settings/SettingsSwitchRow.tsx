@@ -1,7 +1,8 @@
-import { Platform, Switch, Text, View } from 'react-native';
+import { Platform, Switch, View } from 'react-native';
 
 import { colors } from '../controls/theme';
-import { SettingsIcon, type SettingsIconName } from './SettingsIcon';
+import type { SettingsIconName } from './SettingsIcon';
+import { SettingsRowBody } from './SettingsRowBody';
 import { settingsRowStyles } from './settingsRowStyles';
 
 type Props = {
@@ -19,13 +20,7 @@ const WEB_KNOB = Platform.OS === 'web' ? { activeThumbColor: colors.surface } : 
 export function SettingsSwitchRow({ icon, title, subtitle, value, onValueChange }: Props) {
   return (
     <View style={settingsRowStyles.row}>
-      <View style={settingsRowStyles.iconColumn}>
-        <SettingsIcon name={icon} size={20} color={colors.primary} />
-      </View>
-      <View style={settingsRowStyles.texts}>
-        <Text style={settingsRowStyles.title}>{title}</Text>
-        {subtitle ? <Text style={settingsRowStyles.subtitle}>{subtitle}</Text> : null}
-      </View>
+      <SettingsRowBody icon={icon} title={title} subtitle={subtitle} />
       <Switch
         // Announced by its row title, with its on/off state.
         accessible
