@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
@@ -251,4 +252,34 @@ export async function addMember(app: FastifyInstance, owner: Shop, role: 'manage
   });
   if (changed.statusCode !== 200) throw new Error(`pin change failed: ${changed.statusCode} ${changed.body}`);
   return { id: added.body.id, token: first.json().access_token, phone, pin: '2468', auth };
+}
+
+/**
+ * A shop with one customer for a suite of sale tests, opened before them and closed after: `post` sends a
+ * sale as the owner, `product` makes one at a price (stock `stock` unless given).
+ */
+export function saleSuite({ stock }: { stock: number }) {
+  const suite = {
+    app: undefined as unknown as FastifyInstance,
+    shop: undefined as unknown as Shop,
+    customerId: '',
+    post: (payload: unknown, headers: Record<string, string> = {}) =>
+      call(suite.app, suite.shop, { method: 'POST', url: '/api/sales', payload: payload as object, headers }),
+    product: async (price: number, units = stock, cost: number | null = null) =>
+      (
+        await createProduct(suite.app, suite.shop, {
+          name: `P${price}-${Math.random()}`,
+          price,
+          stock: units,
+          cost_price: cost,
+        })
+      ).id as string,
+  };
+  before(async () => {
+    suite.app = await buildTestApp();
+    suite.shop = await registerShop(suite.app);
+    suite.customerId = (await createCustomer(suite.app, suite.shop)).id;
+  });
+  after(() => suite.app.close());
+  return suite;
 }

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { SQLite } from '../src/lib/sqliteDriver';
 import * as fc from 'fast-check';
-import type { FastifyInstance } from 'fastify';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
@@ -11,33 +10,17 @@ import * as Draft from '../../src/sales/draft';
 import { openDatabase } from '../src/database';
 import { migrationProvider } from '../src/migrations';
 import {
-  buildTestApp,
   call,
-  createCustomer,
-  createProduct,
   ENGINE,
   freshDatabase,
   productBody,
-  registerShop,
   saleBody,
-  type Shop,
+  saleSuite,
 } from './helpers';
 
 describe('money is counted in centimes, the same way as the app', () => {
-  let app: FastifyInstance;
-  let shop: Shop;
-  let customerId: string;
-  before(async () => {
-    app = await buildTestApp();
-    shop = await registerShop(app);
-    customerId = (await createCustomer(app, shop)).id;
-  });
-  after(() => app.close());
-
-  const post = (payload: unknown, headers: Record<string, string> = {}) =>
-    call(app, shop, { method: 'POST', url: '/api/sales', payload: payload as object, headers });
-  const product = async (price: number, stock = 1_000_000) =>
-    (await createProduct(app, shop, { name: `P${price}-${Math.random()}`, price, stock, cost_price: null })).id;
+  const suite = saleSuite({ stock: 1_000_000 });
+  const { post, product } = suite;
 
   // The app's own draft, as the counter screen builds it.
   const draftOf = (
@@ -88,7 +71,7 @@ describe('money is counted in centimes, the same way as the app', () => {
             paymentMethod,
             cashText: typed,
             depositText: typed,
-            customerId,
+            customerId: suite.customerId,
           });
           const figures = Draft.saleFigures(draft);
           if (Draft.recordRefusal(draft, figures) !== null || figures.total <= 0) return;
@@ -116,12 +99,12 @@ describe('money is counted in centimes, the same way as the app', () => {
       await post({
         ...saleBody(id),
         items: [{ product_id: id, quantity: 1, unit_price: 5000 }],
-        customer_id: customerId,
+        customer_id: suite.customerId,
         payments: [],
       })
     ).body;
     const pay = (saleId: string, payload: object, key?: string) =>
-      call(app, shop, {
+      call(suite.app, suite.shop, {
         method: 'POST',
         url: `/api/sales/${saleId}/payments`,
         payload,
@@ -141,7 +124,7 @@ describe('money is counted in centimes, the same way as the app', () => {
       await post({
         ...saleBody(id),
         items: [{ product_id: id, quantity: 1, unit_price: 5000 }],
-        customer_id: customerId,
+        customer_id: suite.customerId,
         payments: [],
       })
     ).body;
@@ -161,7 +144,7 @@ describe('money is counted in centimes, the same way as the app', () => {
         productBody({ name: 'Savon clé' }),
         productBody({ name: 'Savon autre' }),
         async () =>
-          (await call(app, shop, { method: 'GET', url: '/api/products' })).body.filter(
+          (await call(suite.app, suite.shop, { method: 'GET', url: '/api/products' })).body.filter(
             (p: { name: string }) => p.name === 'Savon clé',
           ),
       ],
@@ -170,7 +153,7 @@ describe('money is counted in centimes, the same way as the app', () => {
         { name: 'Fanta clé', phone: null, email: null, notes: null },
         { name: 'Fanta autre', phone: null, email: null, notes: null },
         async () =>
-          (await call(app, shop, { method: 'GET', url: '/api/customers' })).body.filter(
+          (await call(suite.app, suite.shop, { method: 'GET', url: '/api/customers' })).body.filter(
             (c: { name: string }) => c.name === 'Fanta clé',
           ),
       ],
@@ -179,14 +162,14 @@ describe('money is counted in centimes, the same way as the app', () => {
         { name: 'Épices clé' },
         { name: 'Épices autre' },
         async () =>
-          (await call(app, shop, { method: 'GET', url: '/api/products/categories' })).body.filter(
+          (await call(suite.app, suite.shop, { method: 'GET', url: '/api/products/categories' })).body.filter(
             (n: string) => n === 'Épices clé',
           ),
       ],
     ];
     for (const [url, payload, otherPayload, listed] of cases) {
       const send = (body: object) =>
-        call(app, shop, { method: 'POST', url, payload: body, headers: { 'idempotency-key': `k-${url}` } });
+        call(suite.app, suite.shop, { method: 'POST', url, payload: body, headers: { 'idempotency-key': `k-${url}` } });
       const first = await send(payload);
       const again = await send(payload);
       assert.deepEqual([first.status, again.status], [201, 201], url);
@@ -203,7 +186,7 @@ describe('money is counted in centimes, the same way as the app', () => {
 
   test('the product form changes the stock by what was typed, not back to what it loaded', async () => {
     const id = await product(200, 10);
-    const { name } = (await call(app, shop, { method: 'GET', url: `/api/products/${id}` })).body;
+    const { name } = (await call(suite.app, suite.shop, { method: 'GET', url: `/api/products/${id}` })).body;
     const sellThree = () =>
       post({
         ...saleBody(id),
@@ -211,7 +194,7 @@ describe('money is counted in centimes, the same way as the app', () => {
         payments: [{ method: 'cash', amount: 600 }],
       });
     const save = (stock: number, loaded?: number) =>
-      call(app, shop, {
+      call(suite.app, suite.shop, {
         method: 'PUT',
         url: `/api/products/${id}`,
         payload: productBody({ name, price: 200, stock, ...(loaded === undefined ? {} : { stock_loaded: loaded }) }),
@@ -274,7 +257,7 @@ describe('money is counted in centimes, the same way as the app', () => {
       ],
     ];
     for (const [url, payload, detail] of cases) {
-      const res = await call(app, shop, { method: 'POST', url, payload });
+      const res = await call(suite.app, suite.shop, { method: 'POST', url, payload });
       assert.deepEqual([res.status, res.body.detail], [422, detail], detail);
     }
   });
@@ -289,10 +272,10 @@ describe('money is counted in centimes, the same way as the app', () => {
       })
     ).body;
     // Stock that piled up over years of returns, beyond what a 32-bit column holds once the sale comes back.
-    await sql`update products set stock = ${2 ** 31 - 2} where id = ${id}`.execute(app.kalyo.db);
-    const del = await call(app, shop, { method: 'DELETE', url: `/api/sales/${sale.id}?reason=Erreur` });
+    await sql`update products set stock = ${2 ** 31 - 2} where id = ${id}`.execute(suite.app.kalyo.db);
+    const del = await call(suite.app, suite.shop, { method: 'DELETE', url: `/api/sales/${sale.id}?reason=Erreur` });
     assert.equal(del.status, 204, `${ENGINE}: ${JSON.stringify(del.body)}`);
-    assert.equal((await call(app, shop, { method: 'GET', url: `/api/products/${id}` })).body.stock, 2 ** 31 + 3);
+    assert.equal((await call(suite.app, suite.shop, { method: 'GET', url: `/api/products/${id}` })).body.stock, 2 ** 31 + 3);
   });
 });
 

@@ -1,25 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { FastifyInstance } from 'fastify';
-
-import { buildTestApp, call, createCustomer, createProduct, registerShop, saleBody, type Shop } from './helpers';
+import { call, createCustomer, saleBody, saleSuite } from './helpers';
 
 describe('sales', () => {
-  let app: FastifyInstance;
-  let shop: Shop;
-  let customerId: string;
-  before(async () => {
-    app = await buildTestApp();
-    shop = await registerShop(app);
-    customerId = (await createCustomer(app, shop)).id;
-  });
-  after(() => app.close());
-
-  const post = (payload: unknown, headers: Record<string, string> = {}) =>
-    call(app, shop, { method: 'POST', url: '/api/sales', payload: payload as object, headers });
-  const product = async (price: number, stock = 100, cost: number | null = null) =>
-    (await createProduct(app, shop, { name: `P${price}-${Math.random()}`, price, stock, cost_price: cost })).id;
+  const suite = saleSuite({ stock: 100 });
+  const { post, product } = suite;
 
   test('totals agree with the cart rules of the app', async () => {
     const a = await product(1500);
@@ -109,7 +95,7 @@ describe('sales', () => {
     ];
     for (const c of cases) {
       const body = { ...saleBody(a), ...c.body };
-      if (body.customer_id === 'CUSTOMER') body.customer_id = customerId;
+      if (body.customer_id === 'CUSTOMER') body.customer_id = suite.customerId;
       const res = await post(body);
       assert.equal(res.status, 201, `${c.name}: ${JSON.stringify(res.body)}`);
       for (const [key, value] of Object.entries(c.expect)) assert.deepEqual(res.body[key], value, `${c.name}: ${key}`);
@@ -138,14 +124,14 @@ describe('sales', () => {
     assert.match(sale.payments[0].id, /^[0-9a-f-]{36}$/);
 
     // Later catalogue changes leave the stored sale alone.
-    await call(app, shop, {
+    await call(suite.app, suite.shop, {
       method: 'PUT',
       url: `/api/products/${id}`,
       payload: { name: 'Renamed', price: 5000, stock: 3, category: null, cost_price: null, low_stock_threshold: 5, sku: null, image: null },
     });
-    const again = await call(app, shop, { method: 'GET', url: `/api/sales/${sale.id}` });
+    const again = await call(suite.app, suite.shop, { method: 'GET', url: `/api/sales/${sale.id}` });
     assert.deepEqual(again.body, sale);
-    assert.equal((await call(app, shop, { method: 'GET', url: `/api/products/${plain}` })).body.stock, 4);
+    assert.equal((await call(suite.app, suite.shop, { method: 'GET', url: `/api/products/${plain}` })).body.stock, 4);
   });
 
   test('a discount lowers the margin', async () => {
@@ -168,7 +154,7 @@ describe('sales', () => {
     const refusals: [string, unknown, RegExp][] = [
       // The other product's units must come back with the refusal, and the short one is named.
       ['one of two products short', { ...saleBody(id), items: [{ product_id: plenty, quantity: 3, unit_price: 300 }, { product_id: id, quantity: 2, unit_price: 500 }], payments: [{ method: 'cash', amount: 1900 }] }, /^Stock insuffisant pour « P500-[^»]* » \(reste 1\)\.$/],
-      ['more than the stock', { ...saleBody(id), items: [{ product_id: id, quantity: 2, unit_price: 500 }], payments: [] , customer_id: customerId }, /^Stock insuffisant pour « P500-/],
+      ['more than the stock', { ...saleBody(id), items: [{ product_id: id, quantity: 2, unit_price: 500 }], payments: [] , customer_id: suite.customerId }, /^Stock insuffisant pour « P500-/],
       ['the same product twice beyond stock', { ...saleBody(id), items: [{ product_id: id, quantity: 1, unit_price: 500 }, { product_id: id, quantity: 1, unit_price: 500 }], payments: [{ method: 'cash', amount: 1000 }] }, /^Stock insuffisant/],
       ['unknown product', saleBody('no-such-product'), /n'existe plus/],
       ['credit without a customer', { ...saleBody(id), payments: [] }, /^Choisissez un client pour une vente à crédit\.$/],
@@ -189,8 +175,8 @@ describe('sales', () => {
       assert.equal(res.status, 422, name);
       assert.match(res.body.detail, detail, name);
     }
-    assert.equal((await call(app, shop, { method: 'GET', url: `/api/products/${id}` })).body.stock, 1);
-    assert.equal((await call(app, shop, { method: 'GET', url: `/api/products/${plenty}` })).body.stock, 10);
+    assert.equal((await call(suite.app, suite.shop, { method: 'GET', url: `/api/products/${id}` })).body.stock, 1);
+    assert.equal((await call(suite.app, suite.shop, { method: 'GET', url: `/api/products/${plenty}` })).body.stock, 10);
     assert.equal((await post(saleBody(id))).body.invoice_number, before + 1);
   });
 
@@ -211,7 +197,7 @@ describe('sales', () => {
       [['cash', 2750, 5000], ['mobile_money', 2000, null]],
     );
     assert.deepEqual([res.body.paid, res.body.balance], [4750, 0]);
-    const again = await call(app, shop, { method: 'GET', url: `/api/sales/${res.body.id}` });
+    const again = await call(suite.app, suite.shop, { method: 'GET', url: `/api/sales/${res.body.id}` });
     assert.equal(again.body.payments[0].cash_received, 5000);
     // Left out, the sale records as before, and a replay of the same body answers the same sale.
     assert.equal((await post(saleBody(id, { items: [{ product_id: id, quantity: 1, unit_price: 4750 }], payments: [{ method: 'cash', amount: 4750 }] }))).body.payments[0].cash_received, null);
@@ -220,8 +206,8 @@ describe('sales', () => {
 
   test('later payments settle a credit sale; overpaying is refused', async () => {
     const id = await product(4725);
-    const sale = (await post({ ...saleBody(id), items: [{ product_id: id, quantity: 1, unit_price: 4725 }], customer_id: customerId, payments: [{ method: 'cash', amount: 1000 }] })).body;
-    const pay = (payload: object) => call(app, shop, { method: 'POST', url: `/api/sales/${sale.id}/payments`, payload });
+    const sale = (await post({ ...saleBody(id), items: [{ product_id: id, quantity: 1, unit_price: 4725 }], customer_id: suite.customerId, payments: [{ method: 'cash', amount: 1000 }] })).body;
+    const pay = (payload: object) => call(suite.app, suite.shop, { method: 'POST', url: `/api/sales/${sale.id}/payments`, payload });
 
     const over = await pay({ method: 'cash', amount: 3725.01 });
     assert.equal(over.status, 422);
@@ -241,40 +227,40 @@ describe('sales', () => {
   });
 
   test('a deleted sale gives its stock back and leaves every list and total', async () => {
-    const buyer = (await createCustomer(app, shop, 'Binta')).id;
+    const buyer = (await createCustomer(suite.app, suite.shop, 'Binta')).id;
     const id = await product(300, 10);
     const sale = (await post({ ...saleBody(id), items: [{ product_id: id, quantity: 4, unit_price: 300 }], customer_id: buyer, payments: [] })).body;
-    const customer = async () => (await call(app, shop, { method: 'GET', url: `/api/customers/${buyer}` })).body;
+    const customer = async () => (await call(suite.app, suite.shop, { method: 'GET', url: `/api/customers/${buyer}` })).body;
     assert.deepEqual([(await customer()).sales_count, (await customer()).balance_due], [1, 1200]);
 
     const del = (reason: string) =>
-      call(app, shop, { method: 'DELETE', url: `/api/sales/${sale.id}?reason=${encodeURIComponent(reason)}` });
+      call(suite.app, suite.shop, { method: 'DELETE', url: `/api/sales/${sale.id}?reason=${encodeURIComponent(reason)}` });
     const short = await del('  ab  ');
     assert.equal(short.status, 422);
     assert.equal(short.body.detail, 'Indiquez la raison de la suppression.');
-    assert.equal((await call(app, shop, { method: 'DELETE', url: `/api/sales/${sale.id}` })).status, 422);
+    assert.equal((await call(suite.app, suite.shop, { method: 'DELETE', url: `/api/sales/${sale.id}` })).status, 422);
 
     assert.equal((await del('Retour du client')).status, 204);
-    assert.equal((await call(app, shop, { method: 'GET', url: `/api/products/${id}` })).body.stock, 10);
+    assert.equal((await call(suite.app, suite.shop, { method: 'GET', url: `/api/products/${id}` })).body.stock, 10);
     assert.deepEqual([(await customer()).sales_count, (await customer()).total_spent, (await customer()).balance_due], [0, 0, 0]);
-    assert.equal((await call(app, shop, { method: 'GET', url: `/api/sales/${sale.id}` })).status, 404);
-    const all = (await call(app, shop, { method: 'GET', url: '/api/sales?period=all' })).body as { id: string }[];
+    assert.equal((await call(suite.app, suite.shop, { method: 'GET', url: `/api/sales/${sale.id}` })).status, 404);
+    const all = (await call(suite.app, suite.shop, { method: 'GET', url: '/api/sales?period=all' })).body as { id: string }[];
     assert.ok(!all.some((s) => s.id === sale.id));
     assert.equal((await del('Retour du client')).status, 204, 'a retry of the same deletion answers as the first');
     assert.equal((await del('Vente annulée')).status, 404, 'another deletion finds no sale');
-    assert.equal((await call(app, shop, { method: 'GET', url: `/api/products/${id}` })).body.stock, 10);
-    const stored = await app.kalyo.db.selectFrom('sales').select(['delete_reason']).where('id', '=', sale.id).executeTakeFirstOrThrow();
+    assert.equal((await call(suite.app, suite.shop, { method: 'GET', url: `/api/products/${id}` })).body.stock, 10);
+    const stored = await suite.app.kalyo.db.selectFrom('sales').select(['delete_reason']).where('id', '=', sale.id).executeTakeFirstOrThrow();
     assert.equal(stored.delete_reason, 'Retour du client');
   });
 
   test('a customer sees their own sales newest first', async () => {
-    const buyer = (await createCustomer(app, shop, 'Coumba')).id;
+    const buyer = (await createCustomer(suite.app, suite.shop, 'Coumba')).id;
     const id = await product(100);
     const first = (await post({ ...saleBody(id), items: [{ product_id: id, quantity: 1, unit_price: 100 }], payments: [{ method: 'cash', amount: 100 }], customer_id: buyer })).body;
     const second = (await post({ ...saleBody(id), items: [{ product_id: id, quantity: 1, unit_price: 100 }], payments: [{ method: 'cash', amount: 100 }], customer_id: buyer })).body;
-    const list = await call(app, shop, { method: 'GET', url: `/api/sales?customer_id=${buyer}` });
+    const list = await call(suite.app, suite.shop, { method: 'GET', url: `/api/sales?customer_id=${buyer}` });
     assert.deepEqual(list.body.map((s: { id: string }) => s.id), [second.id, first.id]);
-    assert.equal((await call(app, shop, { method: 'GET', url: '/api/sales?customer_id=nobody' })).status, 404);
-    assert.equal((await call(app, shop, { method: 'GET', url: '/api/sales?period=year' })).status, 422);
+    assert.equal((await call(suite.app, suite.shop, { method: 'GET', url: '/api/sales?customer_id=nobody' })).status, 404);
+    assert.equal((await call(suite.app, suite.shop, { method: 'GET', url: '/api/sales?period=year' })).status, 422);
   });
 });

@@ -1,27 +1,23 @@
 import type { Db } from '../database';
 import type { PaymentsTable } from '../db/tables';
+import { inChunks } from '../lib/inChunks';
 
 export type PaymentRow = PaymentsTable;
-
-const CHUNK = 500;
 
 export async function insertPayments(db: Db, rows: PaymentRow[]): Promise<void> {
   if (rows.length > 0) await db.insertInto('payments').values(rows).execute();
 }
 
-export async function paymentsOfSales(db: Db, shopId: string, saleIds: string[]): Promise<PaymentRow[]> {
-  const out: PaymentRow[] = [];
-  for (let i = 0; i < saleIds.length; i += CHUNK) {
-    const rows = await db
+export function paymentsOfSales(db: Db, shopId: string, saleIds: string[]): Promise<PaymentRow[]> {
+  return inChunks(saleIds, (ids) =>
+    db
       .selectFrom('payments')
       .selectAll()
       .where('shop_id', '=', shopId)
-      .where('sale_id', 'in', saleIds.slice(i, i + CHUNK))
+      .where('sale_id', 'in', ids)
       .orderBy('position')
-      .execute();
-    out.push(...rows);
-  }
-  return out;
+      .execute(),
+  );
 }
 
 /** Who recorded the payment, when it exists in the shop. */

@@ -1,28 +1,23 @@
 import type { Db } from '../database';
 import type { SaleLinesTable } from '../db/tables';
+import { inChunks } from '../lib/inChunks';
 
 export type SaleLineRow = SaleLinesTable;
-
-// Bounded so that long lists stay under every engine's limit of bound parameters.
-const CHUNK = 500;
 
 export async function insertSaleLines(db: Db, rows: SaleLineRow[]): Promise<void> {
   if (rows.length > 0) await db.insertInto('sale_lines').values(rows).execute();
 }
 
-export async function linesOfSales(db: Db, shopId: string, saleIds: string[]): Promise<SaleLineRow[]> {
-  const out: SaleLineRow[] = [];
-  for (let i = 0; i < saleIds.length; i += CHUNK) {
-    const rows = await db
+export function linesOfSales(db: Db, shopId: string, saleIds: string[]): Promise<SaleLineRow[]> {
+  return inChunks(saleIds, (ids) =>
+    db
       .selectFrom('sale_lines')
       .selectAll()
       .where('shop_id', '=', shopId)
-      .where('sale_id', 'in', saleIds.slice(i, i + CHUNK))
+      .where('sale_id', 'in', ids)
       .orderBy('position')
-      .execute();
-    out.push(...rows);
-  }
-  return out;
+      .execute(),
+  );
 }
 
 interface ProductSums {
