@@ -1,8 +1,8 @@
 /**
- * `npm run bench`: the eight benchmarks of the app, each a ratio measured side by side in this run,
+ * `npm run bench`: the benchmarks of the app, each a ratio measured side by side in this run,
  * printed as a table and written to BENCHMARKS.md. Slow (a few minutes): kept out of `npm test` and CI.
  * `npm run bench -- sale dashboard` runs some of them only (names: bundle, sale, dashboard, counter, scan, data,
- * receipt, offline, soak); BENCHMARKS.md is only written after a full run.
+ * receipt, offline, soak, shops); BENCHMARKS.md is only written after a full run.
  */
 import { existsSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -102,8 +102,8 @@ function report(results: BenchResult[], startedAt: Date, seconds: number): strin
     '```sh',
     'npm ci',
     'apt-get install -y chromium   # or set CHROMIUM_PATH',
-    'npm run bench                 # all eight, writes BENCHMARKS.md',
-    'npm run bench -- sale         # one or more of: bundle sale dashboard counter scan data receipt ticket offline soak (no file written)',
+    'npm run bench                 # all of them, writes BENCHMARKS.md',
+    'npm run bench -- sale         # one or more of: bundle sale dashboard counter scan data receipt ticket offline soak shops (no file written)',
     '```',
     '',
     'The sources are in `bench/`: `bundle.ts` (web export of the app and of a bare expo-router app, gzip',
@@ -113,7 +113,8 @@ function report(results: BenchResult[], startedAt: Date, seconds: number): strin
     '(Chromium on the new sale screen, timed in the page with requestAnimationFrame), `receipt.ts`',
     '(`buildReceiptHtml` of a 40-line receipt), `ticket.ts` (the ESC/POS bytes of the same receipt in Chromium',
     'with the CPU slowed four times) and `offline.ts` (the tap on "Encaisser" to the success view',
-    'with Chromium offline and on 3G, and the outbox sending 500 sales to our server through network cuts).',
+    'with Chromium offline and on 3G, and the outbox sending 500 sales to our server through network cuts), `shops.ts`',
+    '(a day of 1,000 shops on PostgreSQL behind 4 server processes, driven by `shopsDriver.ts` load processes).',
     '',
   ].join('\n');
 }

@@ -26,6 +26,8 @@ const SHOPS = Number(process.env.KALYO_BENCH_SHOPS ?? 1000);
 const PROCESSES = Number(process.env.KALYO_BENCH_SHOP_PROCESSES ?? 4);
 const SECONDS = Number(process.env.KALYO_BENCH_SHOP_SECONDS ?? 30);
 const WARMUP_SECONDS = 5;
+// Four processes of 20 stay below PostgreSQL's default 100 connections; 10 each left requests waiting for one.
+const POOL = Number(process.env.DATABASE_POOL_SIZE ?? 20);
 const DRIVERS = 4;
 const PRODUCTS_PER_SHOP = 20;
 const CUSTOMERS_PER_SHOP = 3;
@@ -35,6 +37,8 @@ const THINK_MS = 250;
 const CUT_SHARE = 0.1;
 const GOALS = { requestsPerSecond: 5000, saleP99Ms: 100, sizeRatio: 1.5 };
 const MONTH_OF_SALES = 100 * 30;
+// Rows the sweeper deletes after a day: they hold a day's worth, not a month's.
+const SWEPT = new Set(['idempotency_keys']);
 
 async function api<T>(server: string, method: string, route: string, token: string | null, body?: unknown): Promise<T> {
   const res = await fetch(`${server}/api${route}`, {
@@ -130,16 +134,18 @@ async function moreDevices(url: string, shops: SetUpShop[]): Promise<DriverDevic
       cutSeed = (cutSeed * 48271) % 2147483647;
       return cutSeed / 2147483647 < CUT_SHARE ? { from: 5, to: 15 } : undefined;
     };
+    // Addresses of a private range, one per device.
+    const address = () => `10.${(devices.length >> 16) & 255}.${(devices.length >> 8) & 255}.${devices.length & 255}`;
     for (const [i, shop] of shops.entries()) {
       const base = { server: shop.server, products: shop.products, customers: shop.customers };
-      devices.push({ ...base, token: shop.token, owner: true, cut: cutFor() });
+      devices.push({ ...base, address: address(), token: shop.token, owner: true, cut: cutFor() });
       for (let extra = 1; extra < 1 + (i % 3); extra++) {
         const token = randomBytes(32).toString('base64url');
         await client.query(
           `insert into sessions (token_hash, shop_id, member_id, created_at, expires_at, scope) values ($1, $2, $3, $4, $5, 'session')`,
           [tokenHash(token), shop.shopId, shop.memberId, now, expires],
         );
-        devices.push({ ...base, token, owner: false, cut: cutFor() });
+        devices.push({ ...base, address: address(), token, owner: false, cut: cutFor() });
       }
     }
   } finally {
@@ -219,12 +225,13 @@ async function tableSizes(url: string): Promise<Map<string, TableSize>> {
   }
 }
 
-function drive(task: DriverTask): Promise<DriverReport> {
+function drive(task: DriverTask, pids: number[]): Promise<DriverReport> {
   return new Promise((resolve, reject) => {
     const child = fork(path.join(__dirname, 'shopsDriver.ts'), [], {
       execArgv: ['--import', 'tsx'],
       serialization: 'advanced',
     });
+    pids.push(child.pid!);
     child.once('message', (report) => resolve(report as DriverReport));
     child.once('exit', (code) => (code === 0 ? undefined : reject(new Error(`a load process exited with ${code}`))));
     child.send(task);
@@ -261,7 +268,14 @@ export async function shopsBench(): Promise<BenchResult> {
       servers.push(
         await startServer({
           pepper,
-          env: { DATABASE_URL: database.url, PHOTOS_DIR: photos, KALYO_REGISTRATIONS_PER_HOUR: String(SHOPS * 2) },
+          env: {
+            DATABASE_URL: database.url,
+            PHOTOS_DIR: photos,
+            KALYO_REGISTRATIONS_PER_HOUR: String(SHOPS * 2),
+            // Behind a load balancer, as several processes are: each device comes with its own address.
+            TRUST_PROXY: '1',
+            DATABASE_POOL_SIZE: String(POOL),
+          },
         }),
       );
     }
@@ -285,15 +299,18 @@ export async function shopsBench(): Promise<BenchResult> {
       thinkMs: THINK_MS,
       seed: d + 1,
     }));
-    const reports = tasks.map(drive);
+    const driverPids: number[] = [];
+    const reports = tasks.map((task) => drive(task, driverPids));
     await new Promise((resolve) => setTimeout(resolve, WARMUP_SECONDS * 1000));
     const serverCpu = servers.map((s) => cpuSeconds(s.pid));
     const pgPids = clusterProcesses(postmaster);
     const pgCpu = pgPids.reduce((sum, pid) => sum + cpuSeconds(pid), 0);
+    const driverCpu = driverPids.map(cpuSeconds);
     const measureStarted = performance.now();
     await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
     const measured = (performance.now() - measureStarted) / 1000;
     const serverCores = servers.map((s, i) => (cpuSeconds(s.pid) - serverCpu[i]) / measured);
+    const driverCores = driverPids.map((pid, i) => (cpuSeconds(pid) - driverCpu[i]) / measured);
     const pgCores = (clusterProcesses(postmaster).reduce((sum, pid) => sum + cpuSeconds(pid), 0) - pgCpu) / measured;
     const results = await Promise.all(reports);
 
@@ -307,7 +324,7 @@ export async function shopsBench(): Promise<BenchResult> {
     const salesMeasured = (latencies['POST /sales']?.length ?? 0) + (latencies['POST /sales (outbox)']?.length ?? 0);
 
     const after = await tableSizes(database.url);
-    const grown = [...after.values()].filter((t) => t.rows > (before.get(t.name)?.rows ?? 0));
+    const grown = [...after.values()].filter((t) => t.rows > (before.get(t.name)?.rows ?? 0) && !SWEPT.has(t.name));
     const salesMade = (after.get('sales')?.rows ?? 0) - (before.get('sales')?.rows ?? 0);
     const bytes = grown.reduce((sum, t) => sum + t.bytes - (before.get(t.name)?.bytes ?? 0), 0);
     const data = grown.reduce((sum, t) => sum + t.data - (before.get(t.name)?.data ?? 0), 0);
@@ -359,10 +376,10 @@ export async function shopsBench(): Promise<BenchResult> {
       met,
       missed: missed.length > 0 ? `Missed: ${missed.join('; ')}.` : undefined,
       notes: [
-        `${fmt(SHOPS)} shops (${PRODUCTS_PER_SHOP} products and ${CUSTOMERS_PER_SHOP} customers each; 1 to 3 devices, ${devices.length} in all, each signed in) on ${version} of this machine behind ${PROCESSES} server processes (pool of ${process.env.DATABASE_POOL_SIZE ?? 10} each), set up through the API in ${fmt(setUpSeconds)} s; ${DRIVERS} load processes, each device choosing its next action after a pause of ${THINK_MS} ms on average: a sale half the time (one in ten on credit to a customer with half paid, one in five by mobile money), an instalment on its open credit sales 5 %, the catalogue (with its ETag) 25 %, the dashboard 10 % (owner devices; the day's sales otherwise), the day's sales 10 %.`,
+        `${fmt(SHOPS)} shops (${PRODUCTS_PER_SHOP} products and ${CUSTOMERS_PER_SHOP} customers each; 1 to 3 devices, ${devices.length} in all, each signed in) on ${version} of this machine behind ${PROCESSES} server processes (pool of ${POOL} each), set up through the API in ${fmt(setUpSeconds)} s; ${DRIVERS} load processes, each device choosing its next action after a pause of ${THINK_MS} ms on average: a sale half the time (one in ten on credit to a customer with half paid, one in five by mobile money), an instalment on its open credit sales 5 %, the catalogue (with its ETag) 25 %, the dashboard 10 % (owner devices; the day's sales otherwise), the day's sales 10 %.`,
         `Measured for ${fmt(measured)} s after ${WARMUP_SECONDS} s of warm-up, load average at the start ${load.map((l) => fmt(l)).join(', ')} on ${os.cpus().length} logical CPUs: ${fmt(rate)} requests/s, ${fmt(salesMeasured / measured)} sales/s, ${errors.length} errors; ${devices.filter((d) => d.cut).length} devices cut from the network for 10 s sent their outbox after it (one sale in ten twice, as after a lost answer): ${doubled} doubled; ${fmt(saleIds.size)} sales answered, ${fmt(recorded)} recorded.`,
-        `CPU while measured: the server processes ${serverCores.map((c) => fmt(c, 2)).join(', ')} cores (one main thread each), PostgreSQL ${fmt(pgCores, 2)} cores.`,
-        `Database size: the tables that grew took ${fmt(perSale)} bytes per sale on disk (indexes included) against ${fmt(data / salesMade)} bytes of their rows' own data (${fmt(sizeRatio)} ×): ${fmt(monthBytes / 2 ** 30)} GiB per 1,000 shops per month at 100 sales a shop a day, photos apart (they are in the photo store).`,
+        `CPU while measured: the server processes ${serverCores.map((c) => fmt(c, 2)).join(', ')} cores (one main thread each), PostgreSQL ${fmt(pgCores, 2)} cores, the load processes ${driverCores.map((c) => fmt(c, 2)).join(', ')} cores.`,
+        `Database size: the tables that grew took ${fmt(perSale)} bytes per sale on disk (indexes included) against ${fmt(data / salesMade)} bytes of their rows' own data (${fmt(sizeRatio)} ×): ${fmt(monthBytes / 2 ** 30)} GiB per 1,000 shops per month at 100 sales a shop a day, photos apart (they are in the photo store), and the idempotency keys apart (a day's worth is kept: about ${fmt((((after.get('idempotency_keys')?.bytes ?? 0) / Math.max(1, after.get('idempotency_keys')?.rows ?? 1)) * 100 * 1000) / 2 ** 20)} MiB per 1,000 shops).`,
       ],
       details: [
         '| Endpoint | Requests/s | p50 | p99 |',

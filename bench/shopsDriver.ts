@@ -9,6 +9,8 @@ import http from 'node:http';
 
 export interface DriverDevice {
   server: string;
+  /** The device's own address, as the load balancer in front passes it on. */
+  address: string;
   token: string;
   owner: boolean;
   products: { id: string; price: number }[];
@@ -40,7 +42,7 @@ type Answer = { status: number; body: string; etag?: string };
 function agentFor(agents: Map<string, http.Agent>, origin: string): http.Agent {
   let agent = agents.get(origin);
   if (!agent) {
-    agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
+    agent = new http.Agent({ keepAlive: true, maxSockets: 128 });
     agents.set(origin, agent);
   }
   return agent;
@@ -77,6 +79,7 @@ async function run(task: DriverTask): Promise<DriverReport> {
           agent: agentFor(agents, device.server),
           headers: {
             authorization: `Bearer ${device.token}`,
+            'x-forwarded-for': device.address,
             ...(payload === undefined
               ? {}
               : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }),
