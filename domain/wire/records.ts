@@ -162,6 +162,17 @@ export const sale = z.object({
   off_till: maybe(z.boolean()),
 });
 
+/** Our server's page of GET /sales?limit=N: the sales and the count and sum of the whole period. */
+export const salesPage = z.object({
+  sales: z.array(sale),
+  /** Sent back as `cursor` for the next page; null after the last one. */
+  next_cursor: z.string().nullable(),
+  count,
+  total: money,
+  /** The first moment of the period in the shop's zone (null for every sale). */
+  since: maybe(dateTime),
+});
+
 export const periodFigures = z.object({
   revenue: money,
   count,
@@ -217,6 +228,7 @@ export type Customer = z.infer<typeof customer>;
 export type SaleLine = z.infer<typeof saleLine>;
 export type Payment = z.infer<typeof payment>;
 export type Sale = z.infer<typeof sale>;
+export type SalesPage = z.infer<typeof salesPage>;
 export type PeriodFigures = z.infer<typeof periodFigures>;
 export type DayRevenue = z.infer<typeof dayRevenue>;
 export type Receivable = z.infer<typeof receivable>;

@@ -144,7 +144,7 @@ const maybe = <T extends z.ZodType>(schema: T) => schema.nullable().optional();
 const money = z.number();
 const units = z.number().int();
 
-export const supplier = z.object({ id: z.string(), name: z.string(), phone: maybe(z.string()), created_at: z.string() });
+export const supplier = z.object({ id: z.string(), name: z.string(), phone: maybe(z.string()), created_at: maybe(z.string()) });
 
 export const stockMovement = z.object({
   id: z.string(),
@@ -155,7 +155,7 @@ export const stockMovement = z.object({
   stock_after: units,
   member_name: maybe(z.string()),
   occurred_at: z.string(),
-  recorded_at: z.string(),
+  recorded_at: maybe(z.string()),
   note: maybe(z.string()),
   unit_cost: maybe(money),
   landed_cost: maybe(money),
@@ -210,7 +210,7 @@ export const reorderList = z.object({
           name: z.string(),
           stock: units,
           low_stock_threshold: units,
-          last_received: units,
+          last_received: maybe(units),
           suggested_quantity: units,
         }),
       ),

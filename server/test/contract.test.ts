@@ -120,6 +120,8 @@ describe('answers read with the wire schemas', () => {
     const listed = conforms(z.array(Wire.sale), await get('/sales?period=today'), 'Sale[] (today)');
     assert.deepEqual(listed.map((s) => s.id), [sale.id]);
     conforms(z.array(Wire.sale), await get(at`/sales?customer_id=${quick.id}`), 'Sale[] (customer)');
+    const page = conforms(Wire.salesPage, await get('/sales?period=today&limit=10'), 'SalesPage');
+    assert.deepEqual([page.count, page.next_cursor], [1, null]);
     conforms(Wire.sale, await get(at`/sales/${sale.id}`), 'Sale (get)');
     const customer = conforms(Wire.customer, await get(at`/customers/${quick.id}`), 'Customer (get)');
     assert.deepEqual([customer.sales_count, customer.total_spent, customer.balance_due], [1, 4725, 3725]);

@@ -1,3 +1,4 @@
+import type { SalesPage } from '../../domain/wire/records';
 import type { Sale } from '../core/records';
 
 /** How many sales a page holds: a phone screen and a half, so the next page is asked before the end shows. */
@@ -16,13 +17,7 @@ export interface SalesPages {
 
 export const NO_SALES: SalesPages = { sales: [], nextCursor: null, totals: null };
 
-interface PageAnswer {
-  sales: Sale[];
-  next_cursor: string | null;
-  count: number;
-  total: number;
-  since?: unknown;
-}
+type PageAnswer = SalesPage;
 
 const isPage = (data: unknown): data is PageAnswer =>
   data !== null && typeof data === 'object' && Array.isArray((data as PageAnswer).sales);

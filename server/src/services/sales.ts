@@ -42,6 +42,7 @@ import {
   type SaleRow,
   updateSettlement,
 } from '../repositories/sales';
+import type * as Wire from '../../../domain/wire/records';
 import { saleRecord, type SaleRecord } from '../records';
 import type { PaymentBody, SaleBody, SaleCircumstances, SaleQuery, SalesQuery } from '../../../domain/wire/sales';
 import { sellerPriceRefusal } from '../../../domain/priceLimit';
@@ -201,7 +202,7 @@ export async function salesOf(
     count,
     total: fromCentimes(total),
     since: start === null ? null : iso(start),
-  };
+  } satisfies Wire.SalesPage;
 }
 
 /** One sale, or a deleted one for who may see deletions; without the whole history, only a recent or open one. */
