@@ -1,7 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { productKeys } from '../catalogue/productsApi';
+import { productKeys, productsApi } from '../catalogue/productsApi';
+import { useLive } from '../core/loading';
 import { queryClient } from '../core/queryClient';
 import type { Product } from '../core/records';
 import * as Draft from './draft';
@@ -10,6 +11,8 @@ import { scanFeedback } from '../scan/scanFeedback';
 
 // How long the line a scan added stays marked.
 const MARK_MS = 1200;
+// How long the backend is given to name a code the list does not have.
+const LOOKUP_MS = 2500;
 
 type Options = {
   products: readonly Product[];
@@ -35,6 +38,7 @@ export function useCounterScan({ products, draft, addProduct }: Options) {
   // What the camera's last code did, shown under its picture.
   const [status, setStatus] = useState<string | null>(null);
   const unmark = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const live = useLive();
   useEffect(() => () => clearTimeout(unmark.current ?? undefined), []);
   // A code sent to the product form: once the new product is in the list, it goes to the cart.
   const creating = useRef<string | null>(null);
@@ -61,12 +65,25 @@ export function useCounterScan({ products, draft, addProduct }: Options) {
         add(product);
         return;
       }
-      scanFeedback(false);
-      // The unknown code asks for a choice: the camera makes way for it.
-      setCameraOpen(false);
-      setUnknown(code.trim());
+      const asked = code.trim();
+      // Made on another phone since the list was loaded? Asked of the backend, briefly: without network
+      // or an answer, the code is unknown.
+      void Promise.race([productsApi.byBarcode(asked), new Promise<undefined>((r) => setTimeout(r, LOOKUP_MS))])
+        .catch(() => undefined)
+        .then((found) => {
+          if (!live()) return;
+          if (found) {
+            add(found);
+            void queryClient.refetchQueries({ queryKey: productKeys.list() });
+            return;
+          }
+          scanFeedback(false);
+          // The unknown code asks for a choice: the camera makes way for it.
+          setCameraOpen(false);
+          setUnknown(asked);
+        });
     },
-    [add, index],
+    [add, index, live],
   );
 
   useEffect(() => {

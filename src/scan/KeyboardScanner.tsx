@@ -37,6 +37,7 @@ export function KeyboardScanner({ onScan, enabled }: KeyboardScannerProps) {
   return (
     <TextInput
       ref={input}
+      testID="keyboard-scanner"
       style={styles.hidden}
       showSoftInputOnFocus={false}
       caretHidden
