@@ -188,11 +188,28 @@ describe('the till', () => {
         {
           detail: `Écart de -50 XOF (attendu ${formatXOF(expected)})\u00a0: expliquez-le dans une note pour fermer la caisse.`,
           code: 'note_required',
+          counted: String(expected - 50),
           expected_cash: String(expected),
           difference: '-50',
         },
       ],
     );
+    // That count is final: closing again with the figure now known brings the first count back, refused.
+    const recount = await s.post(s.seller, '/till/close', { counted: expected, note: 'Recompté' });
+    assert.deepEqual(
+      [recount.status, recount.body],
+      [
+        422,
+        {
+          detail: `Le comptage de ${formatXOF(expected - 50)} est déjà enregistré pour cette caisse\u00a0: il ne peut plus être changé.`,
+          code: 'count_kept',
+          counted: String(expected - 50),
+          expected_cash: String(expected),
+          difference: '-50',
+        },
+      ],
+    );
+    assert.equal((await s.post(s.seller, '/till/close', { counted: expected - 60 })).body.code, 'count_kept');
     const closed = await s.close(s.seller, expected - 50, { note: 'Pièce perdue' });
     assert.deepEqual(
       [closed.status, closed.closed_by_name, closed.counted, closed.expected_cash, closed.difference, closed.note],

@@ -65,8 +65,15 @@ export function CloseTill({ expected, waiting, onCancel, onClosed }: Props) {
       } catch (error) {
         const failure = failureOf(error);
         const data = (error as { response?: { data?: Record<string, string> } }).response?.data;
-        if (failure.kind === 'refused' && data?.code === 'note_required') {
-          if (live()) setRevealed({ expected: Number(data.expected_cash), difference: Number(data.difference) });
+        if (failure.kind === 'refused' && (data?.code === 'note_required' || data?.code === 'count_kept')) {
+          if (!live()) return;
+          setRevealed({ expected: Number(data.expected_cash), difference: Number(data.difference) });
+          // The backend keeps a blind count made earlier in the session: that count is the one shown.
+          if (data.code === 'count_kept') {
+            setByNotes(false);
+            setTotal(data.counted);
+            toast.show({ message: failureText(error, "La caisse n'a pas pu être fermée") });
+          }
           return;
         }
         if (live()) toast.show({ message: failureText(error, "La caisse n'a pas pu être fermée") });

@@ -68,6 +68,19 @@ describe('the till screen', () => {
     server.on('POST', '/till/close', (call) => {
       closes += 1;
       const body = call.body as { counted: number; note: string | null };
+      // The backend keeps the first blind count of the session.
+      if (body.counted !== 12000) {
+        return {
+          status: 422,
+          body: {
+            detail: 'Le comptage de 12 000 XOF est déjà enregistré pour cette caisse\u00a0: il ne peut plus être changé.',
+            code: 'count_kept',
+            counted: '12000',
+            expected_cash: '12500',
+            difference: '-500',
+          },
+        };
+      }
       if (body.note === null) {
         return {
           status: 422,
@@ -87,11 +100,20 @@ describe('the till screen', () => {
     expect(screen.getByLabelText('Écart : -500 XOF')).toBeTruthy();
     // Once shown the expected figure, the count stays as entered.
     expect(screen.getByLabelText('Espèces comptées (XOF)').props.editable).toBe(false);
+    // Cancelling and counting again brings back the count the backend kept, with its figures.
+    press('Annuler');
+    press('Fermer la caisse');
+    fireEvent.changeText(await screen.findByLabelText('Espèces comptées (XOF)'), '12500');
+    press('Fermer la caisse');
+    expect(await screen.findByText('Le comptage de 12 000 XOF est déjà enregistré pour cette caisse\u00a0: il ne peut plus être changé.')).toBeTruthy();
+    expect(screen.getByLabelText('Espèces comptées : 12 000 XOF')).toBeTruthy();
+    expect(screen.getByLabelText('Écart : -500 XOF')).toBeTruthy();
+    expect(screen.getByLabelText('Espèces comptées (XOF)').props).toMatchObject({ value: '12000', editable: false });
     fireEvent.changeText(screen.getByLabelText('Note (obligatoire en cas d’écart)'), 'Pièce perdue');
     press('Fermer la caisse avec cette note');
     expect(await screen.findByText('Voir le rapport de caisse')).toBeTruthy();
-    expect(closes).toBe(2);
-    expect(server.callsTo('POST', '/till/close')[1].body).toEqual({ counted: 12000, denominations: null, note: 'Pièce perdue' });
+    expect(closes).toBe(3);
+    expect(server.callsTo('POST', '/till/close')[2].body).toEqual({ counted: 12000, denominations: null, note: 'Pièce perdue' });
   });
 
   test('the owner counts note by note against the expected figure shown throughout', async () => {

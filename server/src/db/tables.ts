@@ -194,6 +194,8 @@ export interface TillSessionsTable {
   denominations: string | null;
   note: string | null;
   expected_at_close: Centimes | null;
+  /** The first count sent by a member who counts blind, kept once the expected figure was answered for it. */
+  blind_counted: Centimes | null;
 }
 
 export interface TillMovementsTable {

@@ -13,6 +13,7 @@ import * as till from './009_till';
 import * as stockLedger from './010_stock_ledger';
 import * as barcodes from './011_barcodes';
 import * as cashReceived from './013_cash_received';
+import * as blindCount from './014_blind_count';
 import { photosOutOfRows } from './012_photos_out_of_rows';
 
 // Listed by hand rather than read from the folder, so a bundled or compiled server finds them too.
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '010_stock_ledger': stockLedger,
   '011_barcodes': barcodes,
   '013_cash_received': cashReceived,
+  '014_blind_count': blindCount,
 };
 
 /** The migrations of a server whose photos go to `photos`; without one, photos found in rows stop the run. */

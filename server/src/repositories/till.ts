@@ -59,6 +59,18 @@ export async function closeTillSession(
   return Number(done.numUpdatedRows) === 1;
 }
 
+/** Keeps a blind count on a session still open, unless one was kept first. */
+export async function keepBlindCount(db: Db, shopId: string, id: string, counted: number): Promise<void> {
+  await db
+    .updateTable('till_sessions')
+    .set({ blind_counted: counted })
+    .where('shop_id', '=', shopId)
+    .where('id', '=', id)
+    .where('open_slot', 'is not', null)
+    .where('blind_counted', 'is', null)
+    .execute();
+}
+
 export interface SessionPosition {
   openedAt: string;
   id: string;

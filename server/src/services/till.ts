@@ -14,6 +14,7 @@ import type { PaymentRow } from '../repositories/payments';
 import { findShop } from '../repositories/shops';
 import {
   closeTillSession,
+  keepBlindCount,
   findOpenTillSession,
   findTillSession,
   insertTillMovement,
@@ -273,6 +274,7 @@ export async function openTill(
         denominations: null,
         note: null,
         expected_at_close: null,
+        blind_counted: null,
       });
     } catch (error) {
       // Two devices opening at once: the unique open slot lets one through.
@@ -356,6 +358,10 @@ export async function closeTill(
     }
   }
   const claim = keyClaim(key, body, 'POST /till/close');
+  const blind = !can(actor.role, 'till.review');
+  const counted = toCentimes(body.counted);
+  // A count refused for its note is kept apart from the transaction, which the refusal rolls back.
+  let kept: { sessionId: string; refusal: HttpError } | null = null;
   const id = await ctx.db.transaction().execute(async (trx) => {
     const open = await findOpenTillSession(trx, shopId, { lock: true });
     if (claim) {
@@ -366,16 +372,27 @@ export async function closeTill(
     let closedAt = moment(nowMs, circumstances.occurred_at);
     if (closedAt < open.opened_at) closedAt = open.opened_at;
     const expected = toCentimes((await sessionRecord({ ...ctx, db: trx }, shopId, open, null)).expected_cash!);
-    const counted = toCentimes(body.counted);
+    // A blind count is final once the expected figure was answered for it: another one would be a count
+    // made knowing what to find.
+    if (blind && open.blind_counted !== null && counted !== open.blind_counted) {
+      throw new HttpError(
+        422,
+        `Le comptage de ${formatXOF(fromCentimes(open.blind_counted))} est déjà enregistré pour cette caisse\u00a0: il ne peut plus être changé.`,
+        {},
+        countFigures('count_kept', open.blind_counted, expected),
+      );
+    }
     // A closing made offline was counted without the server's figures: it is settled as it comes.
     if (counted !== expected && body.note === null && !offline) {
       // The count is entered: the figures may now be shown, also to a Vendeur, who asks for the note.
-      throw new HttpError(
+      const refusal = new HttpError(
         422,
         `Écart de ${formatXOF(fromCentimes(counted - expected))} (attendu ${formatXOF(fromCentimes(expected))})\u00a0: expliquez-le dans une note pour fermer la caisse.`,
         {},
-        { code: 'note_required', expected_cash: String(fromCentimes(expected)), difference: String(fromCentimes(counted - expected)) },
+        countFigures('note_required', counted, expected),
       );
+      if (blind && open.blind_counted === null) kept = { sessionId: open.id, refusal };
+      throw refusal;
     }
     const done = await closeTillSession(trx, shopId, open.id, {
       closed_at: closedAt,
@@ -388,8 +405,21 @@ export async function closeTill(
     });
     if (!done) throw await alreadyClosed(ctx, trx, shopId);
     return open.id;
+  }).catch(async (error: unknown) => {
+    if (kept && error === kept.refusal) await keepBlindCount(ctx.db, shopId, kept.sessionId, counted);
+    throw error;
   });
   return sessionRecord(ctx, shopId, (await findTillSession(ctx.db, shopId, id))!, actor);
+}
+
+/** What a refused count answers besides its message: the count it stands for and the figures it meets. */
+function countFigures(code: string, counted: number, expected: number) {
+  return {
+    code,
+    counted: String(fromCentimes(counted)),
+    expected_cash: String(fromCentimes(expected)),
+    difference: String(fromCentimes(counted - expected)),
+  };
 }
 
 /** The refusal of a closing that found no open till: by whom and when the last one was closed. */
