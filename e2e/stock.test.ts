@@ -1,6 +1,7 @@
 /**
  * The stock in Chromium against our server: the owner receives goods from a supplier with transport costs
  * and sees the stock and the averaged cost on the product, its history and the margin of the next sale;
+ * writes off a broken sack, found at cost on the dashboard;
  * counts one category with one difference; and sends the reorder list to the supplier on WhatsApp, the
  * number typed without its country code turned into its international form. A seller reaches none of it.
  */
@@ -88,7 +89,11 @@ describe('the stock of a shop', () => {
     await page.getByRole('radio', { name: 'Casse', exact: true }).click();
     await field(page, 'Quantité sortie').fill('1');
     await shows(text(page, 'Valeur au prix d’achat 3 600 XOF'));
+    await field(page, 'Note (optionnel)').fill('Sac percé');
     await snap(page, 'stock-loss');
+    await button(page, 'Retirer du stock').click();
+    await expectToast(page, 'Sortie de stock enregistrée');
+    await eventually(async () => assert.equal((await product(rice.id)).stock, 9));
 
     // The next sale's margin follows the averaged cost: 4 000 − 3 600.
     const sale = await apiCall<{ id: string; margin: number }>('POST', '/sales', {
@@ -113,7 +118,7 @@ describe('the stock of a shop', () => {
     await page.getByRole('radio', { name: 'ÉPICERIE', exact: true }).click();
     await shows(field(page, 'Compté pour Huile 1 L'));
     assert.equal(await field(page, 'Compté pour Coca 33 cl').count(), 0);
-    await field(page, 'Compté pour Riz 5 kg').fill('9');
+    await field(page, 'Compté pour Riz 5 kg').fill('8');
     await field(page, 'Compté pour Huile 1 L').fill('8');
     await snap(page, 'stock-count');
     await button(page, 'Voir les écarts').click();
@@ -126,16 +131,22 @@ describe('the stock of a shop', () => {
     await eventually(async () =>
       assert.deepEqual(
         [(await product(rice.id)).stock, (await product(oil.id)).stock, (await product(soda.id)).stock],
-        [9, 8, 30],
+        [8, 8, 30],
       ),
     );
 
-    // À commander: the rice (9, threshold 10) from its last supplier, at least twice the threshold.
+    // The breakage at cost on the dashboard.
+    await page.goto('/');
+    await shows(page.getByLabel('Pertes de stock aujourd\'hui\u00a0: 3 600 XOF', { exact: true }));
+    await page.getByTestId('net-profit').scrollIntoViewIfNeeded();
+    await snap(page, 'dashboard-losses');
+
+    // À commander: the rice (8, threshold 10) from its last supplier, at least twice the threshold.
     await page.goto('/stock/reorder');
     await shows(page.getByTestId('stock-reorder'));
     await shows(text(page, 'Grossiste Diallo'));
     await shows(text(page, '+226 70 11 22 33'));
-    assert.equal(await field(page, 'Quantité à commander de Riz 5 kg').inputValue(), '11');
+    assert.equal(await field(page, 'Quantité à commander de Riz 5 kg').inputValue(), '12');
     await snap(page, 'stock-reorder');
     // The messaging site stands in for the app; the test machine has no network to reach it.
     await page.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp' }));
@@ -147,7 +158,7 @@ describe('the stock of a shop', () => {
     assert.equal(`${address.host}${address.pathname}`, 'wa.me/22670112233');
     assert.equal(
       address.searchParams.get('text'),
-      'Bonjour Grossiste Diallo, ici Boutique Awa. Voici notre commande\u00a0:\n- Riz 5 kg\u00a0: 11\nMerci\u00a0!',
+      'Bonjour Grossiste Diallo, ici Boutique Awa. Voici notre commande\u00a0:\n- Riz 5 kg\u00a0: 12\nMerci\u00a0!',
     );
     await opened.close();
   });

@@ -165,11 +165,16 @@ export function DashboardScreen() {
 
       {view.expenses && view.netProfit ? (
         <View style={styles.card} testID="net-profit">
-          <CardHead icon="trending-up" caption="DÉPENSES ET BÉNÉFICE NET" style={styles.cardHead} />
+          <CardHead
+            icon="trending-up"
+            caption={view.losses ? 'DÉPENSES, BÉNÉFICE NET ET PERTES' : 'DÉPENSES ET BÉNÉFICE NET'}
+            style={styles.cardHead}
+          />
           {(
             [
               ['Dépenses', view.expenses],
               ['Bénéfice net', view.netProfit],
+              ...(view.losses ? ([['Pertes de stock', view.losses]] as const) : []),
             ] as const
           ).map(([title, amounts]) => (
             <View key={title}>

@@ -143,6 +143,7 @@ describe('dashboardView', () => {
       marginPartial: false,
       expenses: null,
       netProfit: null,
+      losses: null,
       receivable: null,
       lowStock: null,
       stockCheck: null,
@@ -172,4 +173,12 @@ test("the period's till expenses and the net profit, from a backend that tells t
     { today: '250\u00a0XOF', week: '850\u00a0XOF', month: '-1\u00a0000\u00a0XOF' },
   ]);
   expect(dashboardView({ today: period(0, 0, 0), week: period(0, 0, 0), month: { revenue: 0, count: 0 }, revenue_series_7d: [] }).expenses).toBeNull();
+});
+
+test('losses at cost show once there were some in the 30 days', () => {
+  const period = (losses: number) => ({ revenue: 0, count: 0, margin: 0, expenses: 0, net_profit: 0, losses });
+  const view = (week: number, month: number) =>
+    dashboardView({ today: period(0), week: period(week), month: period(month), revenue_series_7d: [] }).losses;
+  expect(view(750, 2000)).toEqual({ today: '0\u00a0XOF', week: '750\u00a0XOF', month: '2\u00a0000\u00a0XOF' });
+  expect(view(0, 0)).toBeNull();
 });

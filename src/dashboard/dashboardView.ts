@@ -44,6 +44,8 @@ export type DashboardView = {
   /** Till expenses and the margin less them, from a backend that tells them. */
   expenses: { today: string; week: string; month: string } | null;
   netProfit: { today: string; week: string; month: string } | null;
+  /** Goods lost, broken or past their date, at cost, when a backend tells them and there were some. */
+  losses: { today: string; week: string; month: string } | null;
   receivable: { amount: string; line: string } | null;
   lowStock: string | null;
   /** Sales recorded beyond the stock they found: the owner counts the shelf again. */
@@ -58,7 +60,7 @@ function stockCheckLine(check: DashboardSummary['stock_check']): string | null {
   return `${countLabel(check.sales, 'vente')} au-delà du stock${products}`;
 }
 
-function periodsOf(summary: DashboardSummary | null | undefined, figure: 'expenses' | 'net_profit') {
+function periodsOf(summary: DashboardSummary | null | undefined, figure: 'expenses' | 'net_profit' | 'losses') {
   if (typeof summary?.month[figure] !== 'number') return null;
   return {
     today: shownXOF(summary.today[figure] ?? 0),
@@ -87,6 +89,7 @@ export function dashboardView(summary: DashboardSummary | null | undefined): Das
     marginPartial: summary?.month.margin_partial === true,
     expenses: periodsOf(summary, 'expenses'),
     netProfit: periodsOf(summary, 'net_profit'),
+    losses: (summary?.month.losses ?? 0) > 0 ? periodsOf(summary, 'losses') : null,
     receivable:
       receivableAmount > 0
         ? {
