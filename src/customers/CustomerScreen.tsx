@@ -50,7 +50,7 @@ export function CustomerScreen() {
   const remind = (url: string) =>
     void Linking.openURL(url).catch(() => toast.show({ message: 'WhatsApp indisponible' }));
 
-  const view = customer ? customerDetailView(customer) : null;
+  const view = customer ? customerDetailView(customer, user?.timezone) : null;
 
   return (
     <ScreenFrame
@@ -128,7 +128,7 @@ export function CustomerScreen() {
             <Text style={styles.noSales}>Aucun achat enregistré pour ce client.</Text>
           ) : (
             sales.map((sale) => {
-              const row = purchaseRowView(sale);
+              const row = purchaseRowView(sale, user?.timezone);
               return (
                 <Pressable
                   key={sale.id}

@@ -42,13 +42,13 @@ export type CustomerDetailView = {
   due: string | null;
 };
 
-export function customerDetailView(customer: Customer): CustomerDetailView {
+export function customerDetailView(customer: Customer, zone?: string | null): CustomerDetailView {
   const count = customer.sales_count;
   const due = customer.balance_due ?? 0;
   const average = count > 0 ? ` · panier moyen ${shownXOF(customer.total_spent / count)}` : '';
   return {
     letter: initialLetter(customer.name),
-    since: `Client depuis le ${formatDateTime(customer.created_at).split(' ')[0]}`,
+    since: `Client depuis le ${formatDateTime(customer.created_at, zone).split(' ')[0]}`,
     totalSpent: shownXOF(customer.total_spent),
     countLine: `${countLabel(count, 'vente')}${average}`,
     due: due > 0 ? shownXOF(due) : null,
@@ -57,12 +57,12 @@ export function customerDetailView(customer: Customer): CustomerDetailView {
 
 export type PurchaseRowView = { total: string; rest: string | null; meta: string; items: string };
 
-export function purchaseRowView(sale: Sale): PurchaseRowView {
+export function purchaseRowView(sale: Sale, zone?: string | null): PurchaseRowView {
   const balance = sale.balance ?? 0;
   return {
     total: shownXOF(sale.total),
     rest: balance > 0 ? `  ·  reste ${shownXOF(balance)}` : null,
-    meta: `${invoiceLabel(sale)} · ${formatDateTime(sale.created_at)} · ${paymentLabel(sale.payment_method)}`,
+    meta: `${invoiceLabel(sale)} · ${formatDateTime(sale.created_at, zone)} · ${paymentLabel(sale.payment_method)}`,
     items: sale.items.map((line) => `${line.quantity}× ${line.product_name}`).join(', '),
   };
 }

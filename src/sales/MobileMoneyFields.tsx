@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { PROVIDERS } from '../../domain/till';
 import { Chip } from '../controls/Chip';
-import { colors, fontSize, spacing } from '../controls/theme';
+import { colors, fontSize, spacing, type } from '../controls/theme';
 import { providerLabel } from '../till/tillTexts';
 
 type Props = {
@@ -37,10 +37,10 @@ export function MobileMoneyFields({ provider, reference, usual, onChange }: Prop
           />
         ))}
       </ScrollView>
+      {/* A caption rather than a placeholder: it stays once the reference is typed. */}
+      <Text style={type.caption}>RÉFÉRENCE DE LA TRANSACTION (OPTIONNELLE)</Text>
       <TextInput
         accessibilityLabel="Référence de la transaction"
-        placeholder="Référence de la transaction (optionnelle)"
-        placeholderTextColor={colors.textMuted}
         value={reference}
         onChangeText={(text) => onChange({ reference: text })}
         maxLength={40}

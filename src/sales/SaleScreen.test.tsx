@@ -224,6 +224,35 @@ describe('sale detail', () => {
     else expect(screen.queryByText(line)).toBeNull();
   });
 
+  test("the detail reads its times on the shop's clock, not the phone's", async () => {
+    // The phone runs on UTC; the shop is in Paris, one hour ahead in winter.
+    const server = mockFetch();
+    const late: Sale = {
+      ...CREDIT,
+      id: 's-zone',
+      created_at: '2026-01-02T10:12:00Z',
+      received_at: '2026-01-04T09:30:00Z',
+      deleted_at: '2026-01-05T08:00:00Z',
+      delete_reason: 'Erreur de saisie',
+      payments: [{ id: 'pay1', method: 'cash', amount: 1135, created_at: '2026-01-02T10:12:00Z', note: 'acompte' }],
+    };
+    await signIn(server, { ...TEST_USER, member_id: 'm-owner', role: 'owner', name: 'Awa', timezone: 'Europe/Paris' });
+    server.on('GET', '/sales', { body: [] });
+    server.on('GET', '/sales/s-zone', { body: late });
+    renderApp('/(tabs)/sales');
+    await screen.findByText('Aucune vente sur la période.');
+    act(() => navigation.push({ pathname: '/sale/[id]', params: { id: 's-zone' } }));
+    await screen.findByText('Facture N°007');
+    for (const text of [
+      '02/01/2026 11:12',
+      '02/01/2026 11:12 · acompte',
+      'Faite le 02/01 à 11:12 · reçue le 04/01 à 10:30',
+      'Supprimée le 05/01/2026 09:00',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+  });
+
   test('a sale that cannot be loaded: "Vente introuvable" and back', async () => {
     const server = mockFetch();
     server.on('GET', '/sales/gone', { status: 404, body: { detail: 'Not found' } });
@@ -279,6 +308,8 @@ describe('later payment', () => {
     press('Mobile money');
     fireEvent.press(screen.getByRole('radio', { name: 'Wave' }));
     fireEvent.changeText(screen.getByLabelText('Référence de la transaction'), ' W-77 ');
+    // What the field holds stays named once typed in.
+    expect(screen.getByText('RÉFÉRENCE DE LA TRANSACTION (OPTIONNELLE)')).toBeOnTheScreen();
     press('Valider le règlement');
     await waitFor(() => expect(server.callsTo('POST', '/sales/s1/payments')).toHaveLength(1));
     expect(server.callsTo('POST', '/sales/s1/payments')[0].body).toEqual({

@@ -52,9 +52,11 @@ export function SaleScreen() {
   const { user } = useAuth();
   const access = useAccess();
   const { sale, loading, unsent, offlineNote, pay, remove } = useSaleDetail(id, deletedView);
-  const deletion = sale ? deletionLines(sale) : null;
+  // Times read on the shop's clock, as its receipts print them.
+  const zone = user?.timezone;
+  const deletion = sale ? deletionLines(sale, zone) : null;
   const seller = sale ? sellerLine(sale) : null;
-  const late = sale && access.can('sales.history') ? lateLine(sale) : null;
+  const late = sale && access.can('sales.history') ? lateLine(sale, zone) : null;
   const receipt = useMemo(() => (sale ? saleToReceipt(sale, user ?? {}) : null), [sale, user]);
   const balance = sale ? saleBalance(sale) : 0;
 
@@ -68,7 +70,7 @@ export function SaleScreen() {
         <View style={styles.center}>{loading ? <Spinner color={colors.primary} /> : null}</View>
       ) : (
         <>
-          <AmountCard caption="TOTAL" amount={shownXOF(sale.total)} note={dateNote(sale)}>
+          <AmountCard caption="TOTAL" amount={shownXOF(sale.total)} note={dateNote(sale, zone)}>
             {unsent ? <Badge text={unsentMark('sale')} color={colors.accent} /> : null}
             <DueBadge balance={balance} color={colors.accent} />
             {/* Recorded beyond the stock it found (sent late from a device): the shelf needs counting. */}
@@ -127,7 +129,7 @@ export function SaleScreen() {
                 <AmountRow
                   key={payment.id ?? index}
                   title={paymentLine(payment)}
-                  detail={paymentRowDetail(payment)}
+                  detail={paymentRowDetail(payment, zone)}
                   amount={shownXOF(payment.amount)}
                 />
               ))}
@@ -231,8 +233,8 @@ function saleTitle(sale: Sale): string {
   return provisional(sale) ? 'Ticket provisoire' : `Facture ${invoiceLabel(sale)}`;
 }
 
-function dateNote(sale: Sale): string {
-  const date = formatDateTime(sale.created_at);
+function dateNote(sale: Sale, zone: string | null | undefined): string {
+  const date = formatDateTime(sale.created_at, zone);
   return provisional(sale) ? `${sale.provisional_number} · ${date}` : date;
 }
 

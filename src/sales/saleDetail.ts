@@ -83,9 +83,10 @@ export function summaryRows(sale: Sale): SummaryRow[] {
 
 export function paymentRowDetail(
   payment: Pick<Payment, 'created_at' | 'note' | 'received_by_name' | 'reference_reused'>,
+  zone?: string | null,
 ): string {
   const parts = [
-    formatDateTime(payment.created_at),
+    formatDateTime(payment.created_at, zone),
     payment.note,
     payment.received_by_name && `par ${payment.received_by_name}`,
     payment.reference_reused ? REFERENCE_REUSED : null,
@@ -102,24 +103,30 @@ export function sellerLine(sale: Pick<Sale, 'seller_name'>): string | null {
 // earlier day than the one it arrived on.
 const LATE_AFTER_MS = 15 * 60 * 1000;
 
-/** "Faite le 02/01 à 10:12 · reçue le 04/01 à 09:30" for a sale received well after it was made, else null. */
-export function lateLine(sale: Pick<Sale, 'created_at' | 'received_at'>): string | null {
+/**
+ * "Faite le 02/01 à 10:12 · reçue le 04/01 à 09:30" for a sale received well after it was made, else null;
+ * times on the walls of `zone` (the shop's) when given.
+ */
+export function lateLine(sale: Pick<Sale, 'created_at' | 'received_at'>, zone?: string | null): string | null {
   if (!sale.received_at) return null;
   // The backend writes both with their zone; without a reading of one, nothing is claimed.
   const late = Date.parse(sale.received_at) - Date.parse(sale.created_at);
   if (!(late > LATE_AFTER_MS)) return null;
   const moment = (value: string) => {
-    const [date, time] = formatDateTime(value).split(' ');
+    const [date, time] = formatDateTime(value, zone).split(' ');
     return `${date.slice(0, 5)} à ${time}`;
   };
   return `Faite le ${moment(sale.created_at)} · reçue le ${moment(sale.received_at)}`;
 }
 
 /** What the owner reads of a deleted sale: when and by whom, and why. */
-export function deletionLines(sale: Pick<Sale, 'deleted_at' | 'delete_reason' | 'deleted_by_name'>): string[] | null {
+export function deletionLines(
+  sale: Pick<Sale, 'deleted_at' | 'delete_reason' | 'deleted_by_name'>,
+  zone?: string | null,
+): string[] | null {
   if (!sale.deleted_at) return null;
   const by = sale.deleted_by_name ? ` par ${sale.deleted_by_name}` : '';
-  return [`Supprimée le ${formatDateTime(sale.deleted_at)}${by}`, `Raison\u00a0: ${sale.delete_reason || '—'}`];
+  return [`Supprimée le ${formatDateTime(sale.deleted_at, zone)}${by}`, `Raison\u00a0: ${sale.delete_reason || '—'}`];
 }
 
 /** The amount text a payment starts with: the whole balance, as typed digits. */

@@ -8,6 +8,7 @@ import { Header } from '../controls/Header';
 import { LoadingFrame } from '../controls/LoadingFrame';
 import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, spacing, type } from '../controls/theme';
+import { useAuth } from '../core/auth';
 import { failureText } from '../core/failure';
 import { useProduct } from '../catalogue/productQueries';
 import { useMovements } from './stockQueries';
@@ -18,6 +19,7 @@ export function StockHistoryScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
   const product = useProduct(id).data;
   const history = useMovements(id);
+  const zone = useAuth().user?.timezone;
   const header = (
     <Header title="Historique du stock" onBack={() => goBack({ pathname: '/product/[id]', params: { id } })} />
   );
@@ -47,11 +49,11 @@ export function StockHistoryScreen() {
             key={m.id}
             style={styles.row}
             accessible
-            accessibilityLabel={`${reasonLabel(m.reason)} ${signedUnits(m.quantity)}, stock ${m.stock_after}, ${formatDateTime(m.occurred_at)}${detail ? `, ${detail}` : ''}`}
+            accessibilityLabel={`${reasonLabel(m.reason)} ${signedUnits(m.quantity)}, stock ${m.stock_after}, ${formatDateTime(m.occurred_at, zone)}${detail ? `, ${detail}` : ''}`}
           >
             <View style={styles.texts}>
               <Text style={type.bodyBold}>{reasonLabel(m.reason)}</Text>
-              <Text style={styles.detail}>{formatDateTime(m.occurred_at)}</Text>
+              <Text style={styles.detail}>{formatDateTime(m.occurred_at, zone)}</Text>
               {detail ? <Text style={styles.detail}>{detail}</Text> : null}
             </View>
             <View style={styles.figures}>
