@@ -8,8 +8,8 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
-  // The first screen test of a file loads the whole route tree; with every core busy that alone can pass 5 s.
-  testTimeout: 20000,
+  // The first screen test of a file loads the whole route tree; with every core busy that alone has taken 20 s.
+  testTimeout: 45000,
   projects: [
     {
       displayName: 'android',
