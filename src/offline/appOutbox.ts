@@ -9,7 +9,8 @@ import { Outbox, type OutboxClock, type OutboxEntry, type OutboxTransport } from
 // A send that has heard nothing by then is treated as lost; the same key goes again later.
 const SEND_TIMEOUT_MS = 20_000;
 
-const PATHS = {
+/** Where each kind of entry is posted. */
+export const OUTBOX_PATHS = {
   sale: '/sales',
   customer: '/customers',
   till_open: '/till/open',
@@ -30,7 +31,7 @@ export const outboxTransport: OutboxTransport = {
       // The till's operations belong to the session open when they were made, so they carry the moment too.
       const late = entry.kind !== 'customer' && entry.offline;
       const body = late ? { ...entry.body, occurred_at: entry.occurredAt, offline: true } : entry.body;
-      return await exchange('POST', PATHS[entry.kind], body, {
+      return await exchange('POST', OUTBOX_PATHS[entry.kind], body, {
         headers: { 'Idempotency-Key': entry.key },
         signal: controller.signal,
       });

@@ -24,6 +24,7 @@ export {
   quickCustomerBody,
   withCreatedCustomer,
 } from './quickCustomer';
+export { sendOrKeep, type SentOrKept } from './sendOrKeep';
 export { heldQuantities, shownStock } from './shownStock';
 export { signOutWarning, unsentMark } from './syncTexts';
 export { SyncBar } from './SyncBar';

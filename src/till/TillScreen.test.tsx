@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { mockFetch, type FetchMock } from '../../test/fetchMock';
 import { renderApp } from '../../test/renderApp';
 import { TEST_USER, signIn } from '../../test/signedIn';
-import { appOutbox } from '../offline/appOutbox';
+import { outboxEntries } from '../offline';
 import type { User } from '../core/records';
 import type { TillSession } from './tillRecords';
 
@@ -146,7 +146,7 @@ describe('the till screen', () => {
     await open(SELLER);
     press(await screen.findByText('Ouvrir la caisse').then(() => 'Ouvrir la caisse'));
     expect(await screen.findByText('Ouverte sur l’appareil, pas encore envoyée.')).toBeTruthy();
-    const [entry] = appOutbox().list().filter((e) => e.kind === 'till_open');
+    const [entry] = outboxEntries().filter((e) => e.kind === 'till_open');
     expect([entry.body, entry.offline, entry.key]).toEqual([
       { float: 3000, note: null },
       true,

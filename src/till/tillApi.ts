@@ -1,8 +1,6 @@
 import { api } from '../core/api';
-import { appOutbox, type OutboxEntry } from '../offline';
+import { sendOrKeep, type SentOrKept } from '../offline';
 import { endpoint } from '../core/endpoint';
-import { failureOf } from '../core/failure';
-import { newRequestKey } from '../core/newRequestKey';
 import { queryClient } from '../core/queryClient';
 import type {
   CurrentTill,
@@ -32,18 +30,10 @@ export const tillApi = {
 };
 
 type Operations = {
-  till_open: { body: TillOpenBody; answer: TillSession; path: '/till/open' };
-  till_movement: { body: TillMovementBody; answer: TillMovement; path: '/till/movements' };
-  till_close: { body: TillCloseBody; answer: TillSession; path: '/till/close' };
+  till_open: { body: TillOpenBody; answer: TillSession };
+  till_movement: { body: TillMovementBody; answer: TillMovement };
+  till_close: { body: TillCloseBody; answer: TillSession };
 };
-const PATHS: { [K in keyof Operations]: Operations[K]['path'] } = {
-  till_open: '/till/open',
-  till_movement: '/till/movements',
-  till_close: '/till/close',
-};
-
-/** What came of a till operation: the backend's answer, or kept on the device to go when the network is back. */
-export type TillOutcome<T> = { sent: T } | { waiting: OutboxEntry };
 
 /**
  * A till operation goes at once; with no answer it waits in the outbox under the same key, marked as made
@@ -52,19 +42,8 @@ export type TillOutcome<T> = { sent: T } | { waiting: OutboxEntry };
 export async function sendTill<K extends keyof Operations>(
   kind: K,
   body: Operations[K]['body'],
-): Promise<TillOutcome<Operations[K]['answer']>> {
-  const key = newRequestKey();
-  const outbox = appOutbox();
-  await outbox.start();
-  // Behind waiting sales the operation waits too: it must not reach the backend before them.
-  if (outbox.status().online && !outbox.list().some((e) => e.state === 'waiting')) {
-    try {
-      const { data } = await api.post<Operations[K]['answer']>(PATHS[kind], body, { headers: { 'Idempotency-Key': key } });
-      void queryClient.invalidateQueries({ queryKey: tillKeys.all });
-      return { sent: data };
-    } catch (error) {
-      if (failureOf(error).kind !== 'offline') throw error;
-    }
-  }
-  return { waiting: await outbox.add({ kind, body: { ...body }, key, offline: true }) };
+): Promise<SentOrKept<Operations[K]['answer']>> {
+  const outcome = await sendOrKeep<Operations[K]['answer']>(kind, body);
+  if ('sent' in outcome) void queryClient.invalidateQueries({ queryKey: tillKeys.all });
+  return outcome;
 }
