@@ -3,18 +3,20 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { PROVIDERS } from '../../domain/till';
 import { Chip } from '../controls/Chip';
+import { PhoneField } from '../controls/PhoneField';
 import { colors, fontSize, spacing, type } from '../controls/theme';
 import { providerLabel } from '../till/tillTexts';
+import type { MobileMoneyEntry } from './mobileMoneyDetails';
 
 type Props = {
-  provider: string | null;
-  reference: string;
+  value: MobileMoneyEntry;
   usual: string | null;
-  onChange: (change: { provider?: string | null; reference?: string }) => void;
+  onChange: (change: Partial<MobileMoneyEntry>) => void;
 };
 
-/** The operator and the transaction id of a mobile money payment, to check against the phone's message. */
-export function MobileMoneyFields({ provider, reference, usual, onChange }: Props) {
+/** The operator, the transaction id and the payer's phone of a mobile money payment, to check against the phone's message. */
+export function MobileMoneyFields({ value, usual, onChange }: Props) {
+  const { provider, reference } = value;
   useEffect(() => {
     if (provider === null && usual) onChange({ provider: usual });
   }, [provider, usual, onChange]);
@@ -47,6 +49,13 @@ export function MobileMoneyFields({ provider, reference, usual, onChange }: Prop
         autoCapitalize="characters"
         autoCorrect={false}
         style={styles.input}
+      />
+      <PhoneField
+        label="Téléphone du payeur (optionnel)"
+        dial={value.payerDial}
+        onDialChange={(payerDial) => onChange({ payerDial })}
+        value={value.payerPhone}
+        onChangeText={(payerPhone) => onChange({ payerPhone })}
       />
     </View>
   );

@@ -10,12 +10,14 @@ import { SettingsSegmented } from '../settings/SettingsSegmented';
 import {
   changeDue,
   depositMethodOf,
+  draftMobileMoney,
   mobileMoneyRest,
   type PaymentMethod,
   type SaleDraft,
   type SaleFigures,
   type SimpleMethod,
 } from './draft';
+import type { MobileMoneyEntry } from './mobileMoneyDetails';
 import { MobileMoneyFields } from './MobileMoneyFields';
 import { PAYMENT_OPTIONS, discountButtonText, recordButtonText, totalsCaption } from './saleTexts';
 
@@ -33,7 +35,7 @@ type Props = {
   onDepositText: (text: string) => void;
   onReceivedText: (text: string) => void;
   onDepositMethod: (method: SimpleMethod) => void;
-  onMobileMoney: (change: { provider?: string | null; reference?: string }) => void;
+  onMobileMoney: (change: Partial<MobileMoneyEntry>) => void;
   /** The shop's usual operator, proposed first. */
   usualProvider: string | null;
   onSubmit: () => void;
@@ -108,8 +110,7 @@ function SaleFooterView(props: Props) {
 
       {draft.paymentMethod === 'mobile_money' || draft.paymentMethod === 'mixed' ? (
         <MobileMoneyFields
-          provider={draft.mmProvider ?? null}
-          reference={draft.mmReference ?? ''}
+          value={draftMobileMoney(draft)}
           usual={props.usualProvider}
           onChange={props.onMobileMoney}
         />

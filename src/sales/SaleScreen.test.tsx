@@ -300,7 +300,7 @@ describe('later payment', () => {
     expect(screen.queryByRole('button', { name: 'Enregistrer un règlement' })).toBeNull();
   });
 
-  test('an instalment by mobile money carries the operator and the reference typed', async () => {
+  test('an instalment by mobile money carries the operator, the reference and the payer phone typed', async () => {
     const { server } = await openDetail();
     server.on('POST', '/sales/s1/payments', { body: { ...CREDIT, paid: 2135, balance: 2725 } });
     press('Enregistrer un règlement');
@@ -310,6 +310,7 @@ describe('later payment', () => {
     fireEvent.changeText(screen.getByLabelText('Référence de la transaction'), ' W-77 ');
     // What the field holds stays named once typed in.
     expect(screen.getByText('RÉFÉRENCE DE LA TRANSACTION (OPTIONNELLE)')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Téléphone du payeur (optionnel)'), '70 11 22 33');
     press('Valider le règlement');
     await waitFor(() => expect(server.callsTo('POST', '/sales/s1/payments')).toHaveLength(1));
     expect(server.callsTo('POST', '/sales/s1/payments')[0].body).toEqual({
@@ -317,6 +318,7 @@ describe('later payment', () => {
       amount: 1000,
       provider: 'wave',
       reference: 'W-77',
+      payer_phone: '+22670112233',
     });
   });
 

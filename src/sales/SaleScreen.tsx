@@ -179,8 +179,7 @@ export function SaleScreen() {
         </View>
         {pay.method === 'mobile_money' ? (
           <MobileMoneyFields
-            provider={pay.mobileMoney.provider}
-            reference={pay.mobileMoney.reference}
+            value={pay.mobileMoney}
             usual={user?.mobile_money_provider ?? null}
             onChange={pay.setMobileMoney}
           />

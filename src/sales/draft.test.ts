@@ -529,15 +529,21 @@ describe('idempotency key', () => {
   });
 });
 
-test('the mobile money part carries the operator and the reference; cash never does, and a change drops the key', () => {
+test('the mobile money part carries the operator, the reference and the payer phone; cash never does, and a change drops the key', () => {
   const mixed = setCashText(choosePayment(cartA(), 'mixed'), '1000');
   const keyed = { ...mixed, saleKey: 'k-1' };
-  const detailed = setMobileMoney(setMobileMoney(keyed, { provider: 'orange' }), { reference: '  MP2701.A7 ' });
+  const detailed = setMobileMoney(setMobileMoney(keyed, { provider: 'orange' }), {
+    reference: '  MP2701.A7 ',
+    payerDial: '+227',
+    payerPhone: '90 12 34 56',
+  });
   expect(detailed.saleKey).toBeNull();
   expect(saleRequest(detailed).payments).toEqual([
     { method: 'cash', amount: 1000 },
-    { method: 'mobile_money', amount: 4250, provider: 'orange', reference: 'MP2701.A7' },
+    { method: 'mobile_money', amount: 4250, provider: 'orange', reference: 'MP2701.A7', payer_phone: '+22790123456' },
   ]);
   expect(setMobileMoney(detailed, { provider: 'orange' })).toBe(detailed);
+  // A dialling code alone is no phone.
+  expect(saleRequest(setMobileMoney(detailed, { payerPhone: ' ' })).payments![1]).not.toHaveProperty('payer_phone');
   expect(saleRequest(mixed).payments![1]).toEqual({ method: 'mobile_money', amount: 4250 });
 });

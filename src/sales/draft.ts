@@ -1,6 +1,5 @@
 import { parseAmount } from '../../domain/format';
 import { differs, fromCentimes, paidCentimes, saleAmounts, toCentimes } from '../../domain/money';
-import { isProvider, type Provider } from '../../domain/till';
 import type {
   DiscountType,
   PaymentMethod as SimpleMethod,
@@ -8,6 +7,7 @@ import type {
   SaleBody,
   SalePaymentMethod,
 } from '../core/records';
+import { mobileMoneyDetails, type MobileMoneyEntry, NO_MOBILE_MONEY } from './mobileMoneyDetails';
 
 // The sale being built on the counter screen, as plain data and plain functions: every rule of the
 // cart, the discount and the payment can be checked without drawing anything.
@@ -44,6 +44,9 @@ export type SaleDraft = {
   /** Mobile money: the operator chosen and the reference typed from its message (absent from older drafts). */
   mmProvider?: string | null;
   mmReference?: string;
+  /** Mobile money: the payer's phone, its dialling code and number as typed (absent from older drafts). */
+  mmPayerDial?: string;
+  mmPayerPhone?: string;
   // Idempotency key of the sale as it stands; dropped by every change to what would be sent, so a
   // retry of an unchanged sale reuses it and a changed sale gets a fresh one.
   saleKey: string | null;
@@ -242,11 +245,26 @@ export function applyStoredPreference(draft: SaleDraft, stored: unknown): SaleDr
   return changed(draft, { paymentMethod: method, preferredMethod: method });
 }
 
-export function setMobileMoney(draft: SaleDraft, change: { provider?: string | null; reference?: string }): SaleDraft {
-  const provider = change.provider === undefined ? (draft.mmProvider ?? null) : change.provider;
-  const reference = change.reference === undefined ? (draft.mmReference ?? '') : change.reference;
-  if (provider === (draft.mmProvider ?? null) && reference === (draft.mmReference ?? '')) return draft;
-  return changed(draft, { mmProvider: provider, mmReference: reference });
+/** The draft's mobile money details as the payment sheet shows them. */
+export function draftMobileMoney(draft: SaleDraft): MobileMoneyEntry {
+  return {
+    provider: draft.mmProvider ?? NO_MOBILE_MONEY.provider,
+    reference: draft.mmReference ?? NO_MOBILE_MONEY.reference,
+    payerDial: draft.mmPayerDial ?? NO_MOBILE_MONEY.payerDial,
+    payerPhone: draft.mmPayerPhone ?? NO_MOBILE_MONEY.payerPhone,
+  };
+}
+
+export function setMobileMoney(draft: SaleDraft, change: Partial<MobileMoneyEntry>): SaleDraft {
+  const current = draftMobileMoney(draft);
+  const next = { ...current, ...change };
+  if ((Object.keys(next) as (keyof MobileMoneyEntry)[]).every((k) => next[k] === current[k])) return draft;
+  return changed(draft, {
+    mmProvider: next.provider,
+    mmReference: next.reference,
+    mmPayerDial: next.payerDial,
+    mmPayerPhone: next.payerPhone,
+  });
 }
 
 export function setCashText(draft: SaleDraft, cashText: string): SaleDraft {
@@ -388,17 +406,11 @@ export function saleRequest(draft: SaleDraft, figures: SaleFigures = saleFigures
       method,
       amount,
       ...(cash_received === undefined ? {} : { cash_received }),
-      ...(method === 'mobile_money' ? mobileMoneyDetails(draft) : {}),
+      ...(method === 'mobile_money' ? mobileMoneyDetails(draftMobileMoney(draft)) : {}),
     })),
     discount_type: discounted ? draft.discountType : null,
     discount_value: discounted ? figures.discountValue : 0,
   };
-}
-
-// Sent only when chosen or typed, so a sale without them is the request it always was.
-function mobileMoneyDetails(draft: SaleDraft): { provider?: Provider; reference?: string } {
-  const reference = (draft.mmReference ?? '').trim();
-  return { ...(isProvider(draft.mmProvider) ? { provider: draft.mmProvider } : {}), ...(reference ? { reference } : {}) };
 }
 
 // Gives the draft a key for its next send, keeping the one it has while nothing changed.

@@ -7,6 +7,7 @@ import { DEFAULT_PAYMENT_KEY, readDefaultPayment, writePreference } from '../cor
 import type { Customer, Product } from '../core/records';
 import { linePriceRefusal } from '../team/discountLimit';
 import * as Draft from './draft';
+import type { MobileMoneyEntry } from './mobileMoneyDetails';
 
 /**
  * The draft of a new sale and its edits, with refusals shown as toasts. `current` is read by the operations
@@ -64,7 +65,7 @@ export function useDraftState(products: readonly Product[], priceLimit: number |
       setDiscountText: (text: string) => update(Draft.setDiscountText(current.current, text)),
       clearDiscount: () => update(Draft.clearDiscount(current.current)),
       setCashText: (text: string) => update(Draft.setCashText(current.current, text)),
-      setMobileMoney: (change: { provider?: string | null; reference?: string }) =>
+      setMobileMoney: (change: Partial<MobileMoneyEntry>) =>
         update(Draft.setMobileMoney(current.current, change)),
       setDepositText: (text: string) => update(Draft.setDepositText(current.current, text)),
       setReceivedText: (text: string) => update(Draft.setReceivedText(current.current, text)),

@@ -1,5 +1,4 @@
 import { useCallback, useState } from 'react';
-import { isProvider } from '../../domain/till';
 
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
@@ -8,6 +7,7 @@ import { useLive } from '../core/loading';
 import type { PaymentMethod } from '../core/records';
 import { useRequestKey } from '../core/useRequestKey';
 import { leaveSale } from './leaveSale';
+import { mobileMoneyDetails, type MobileMoneyEntry, NO_MOBILE_MONEY } from './mobileMoneyDetails';
 import { checkPayment, payAmountText, paymentToast, reasonReady, reasonTextFor, type DeleteReason } from './saleDetail';
 import { useAddPayment, useDeleteSale, useSale } from './saleQueries';
 import { saleBalance } from './saleTexts';
@@ -27,7 +27,7 @@ export function useSaleDetail(id: string, deleted = false) {
   const [payOpen, setPayOpen] = useState(false);
   const [amountText, setAmountText] = useState('');
   const [payMethod, setPayMethod] = useState<PaymentMethod>('cash');
-  const [mobileMoney, setMobileMoney] = useState<{ provider: string | null; reference: string }>({ provider: null, reference: '' });
+  const [mobileMoney, setMobileMoney] = useState<MobileMoneyEntry>(NO_MOBILE_MONEY);
   const paying = useBusy();
   // Kept while the sheet sends the same payment: a retry after a lost answer is not paid twice.
   const payKey = useRequestKey();
@@ -47,7 +47,7 @@ export function useSaleDetail(id: string, deleted = false) {
     if (!sale || needsBackend()) return;
     setAmountText(payAmountText(saleBalance(sale)));
     setPayMethod('cash');
-    setMobileMoney({ provider: null, reference: '' });
+    setMobileMoney(NO_MOBILE_MONEY);
     setPayOpen(true);
   }, [needsBackend, sale]);
 
@@ -60,11 +60,7 @@ export function useSaleDetail(id: string, deleted = false) {
     }
     void paying.run(async () => {
       try {
-        const reference = mobileMoney.reference.trim();
-        const details =
-          payMethod === 'mobile_money'
-            ? { ...(isProvider(mobileMoney.provider) ? { provider: mobileMoney.provider } : {}), ...(reference ? { reference } : {}) }
-            : {};
+        const details = payMethod === 'mobile_money' ? mobileMoneyDetails(mobileMoney) : {};
         const body = { method: payMethod, amount: check.amount, ...details };
         const updated = await addPayment.mutateAsync({ body, headers: payKey.headersFor({ sale: sale.id, ...body }) });
         payKey.spent();
@@ -78,7 +74,7 @@ export function useSaleDetail(id: string, deleted = false) {
   }, [addPayment, amountText, live, mobileMoney, payKey, payMethod, paying, sale, toast]);
 
   const changeMobileMoney = useCallback(
-    (change: { provider?: string | null; reference?: string }) => setMobileMoney((current) => ({ ...current, ...change })),
+    (change: Partial<MobileMoneyEntry>) => setMobileMoney((current) => ({ ...current, ...change })),
     [],
   );
 
