@@ -9,7 +9,7 @@ import type { Context } from './context';
 import { type DatabaseTarget, openDatabase } from './database';
 import { groupCommit } from './lib/groupCommit';
 import { loggerOptions } from './lib/loggerOptions';
-import { openPhotoStore, type PhotoStoreTarget } from './lib/photoStore';
+import { openPhotoStore, type PhotoStoreTarget } from './lib/openPhotoStore';
 import { isValidZone } from './lib/zonedTime';
 import { boundConnectionsPerAddress } from './plugins/connectionsPerAddress';
 import { clientErrorAnswer, errorHandler, frameworkErrorAnswer } from './plugins/errorHandler';

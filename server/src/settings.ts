@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { PhotoStoreTarget } from './lib/photoStore';
+import type { PhotoStoreTarget } from './lib/openPhotoStore';
 
 type Environment = Record<string, string | undefined>;
 

@@ -14,7 +14,8 @@ import S3rver from 's3rver';
 import type { FastifyInstance } from 'fastify';
 
 import { SQLite } from '../src/lib/sqliteDriver';
-import { openPhotoStore, type PhotoStore, type PhotoStoreTarget } from '../src/lib/photoStore';
+import { openPhotoStore, type PhotoStoreTarget } from '../src/lib/openPhotoStore';
+import type { PhotoStore } from '../src/lib/photoStore';
 import { migrationProvider } from '../src/migrations';
 import { sweepUnnamedPhotos, UNNAMED_PHOTO_GRACE_MS } from '../src/services/products';
 import {
