@@ -13,7 +13,19 @@ const offlineFace = {
 
 // The app's floors, lowest first (docs/house.md): a folder imports only from folders below it. Features are
 // floors too, in this order, so two features never import each other both ways.
-const FEATURES = ['auth', 'receipts', 'till', 'settings', 'team', 'dashboard', 'catalogue', 'customers', 'sales'];
+const FEATURES = [
+  'auth',
+  'receipts',
+  'scan',
+  'till',
+  'settings',
+  'team',
+  'dashboard',
+  'catalogue',
+  'customers',
+  'sales',
+  'stock',
+];
 const APP_FLOORS = ['core', 'controls', 'offline', ...FEATURES, 'navigation', 'screens'];
 
 const floorZones = APP_FLOORS.slice(0, -1).map((folder, i) => ({

@@ -1,6 +1,6 @@
 import { formatDateTime, formatXOF } from '../../domain/format';
 import { formatPhone } from '../core/phoneNumbers';
-import { receiptPaymentText } from './html';
+import { paymentLine } from '../../domain/saleLabels';
 import {
   receiptChange,
   receiptCode,
@@ -202,7 +202,7 @@ export function ticketLines(receipt: Receipt, columns: number, fit: TicketFit): 
     sides('Total', total, true);
   }
   for (const payment of receiptPayments(receipt)) {
-    sides(receiptPaymentText(payment), formatXOF(payment.amount));
+    sides(paymentLine(payment), formatXOF(payment.amount));
     // Each amount whole on its side: a narrow paper wraps between them, never inside one.
     const change = receiptChange(payment);
     if (change !== null) sides(change.received, change.change);
