@@ -36,6 +36,66 @@ function StockAlert({ caption, line, onPress }: { caption: string; line: string;
   );
 }
 
+type PeriodAmounts = { today: string; week: string; month: string };
+
+/** A figure over the three periods; with `title`, a screen reader reads each cell as one, its title first. */
+function PeriodCells({ amounts, title }: { amounts: PeriodAmounts; title?: string }) {
+  const cells = [
+    ["AUJOURD'HUI", amounts.today],
+    ['SEMAINE', amounts.week],
+    ['30 JOURS', amounts.month],
+  ] as const;
+  return (
+    <View style={styles.marginCells}>
+      {cells.map(([caption, amount]) => (
+        <View
+          key={caption}
+          style={styles.marginCell}
+          {...(title
+            ? { accessible: true, accessibilityLabel: `${title} ${caption.toLowerCase()}\u00a0: ${amount}` }
+            : {})}
+        >
+          <Text style={styles.smallCaption}>{caption}</Text>
+          <Text style={styles.marginAmount} numberOfLines={1} adjustsFontSizeToFit allowFontScaling={false}>
+            {amount}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The two shortcuts under the day's figures; the product one for those who may edit the catalogue. */
+function QuickActions({ newProduct }: { newProduct: boolean }) {
+  const router = useRouter();
+  return (
+    <View style={styles.actions}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Nouvelle vente"
+        onPress={() => router.push('/sale/new')}
+        style={({ pressed }) => [styles.action, styles.saleAction, pressed && styles.pressed]}
+      >
+        <Feather name="plus" size={18} color={colors.ctaText} />
+        <Text style={[styles.actionLabel, styles.saleLabel]}>Nouvelle vente</Text>
+        <Feather name="arrow-up-right" size={16} color={colors.ctaText} />
+      </Pressable>
+      {newProduct ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Nouveau produit"
+          onPress={() => router.push('/product/new')}
+          style={({ pressed }) => [styles.action, styles.productAction, pressed && styles.pressed]}
+        >
+          <Feather name="plus" size={18} color={colors.text} />
+          <Text style={styles.actionLabel}>Nouveau produit</Text>
+          <Feather name="arrow-up-right" size={16} color={colors.text} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
 export function DashboardScreen() {
   const router = useRouter();
   const { user } = useAuth();
@@ -91,30 +151,7 @@ export function DashboardScreen() {
         </View>
       </AmountCard>
 
-      <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Nouvelle vente"
-          onPress={() => router.push('/sale/new')}
-          style={({ pressed }) => [styles.action, styles.saleAction, pressed && styles.pressed]}
-        >
-          <Feather name="plus" size={18} color={colors.ctaText} />
-          <Text style={[styles.actionLabel, styles.saleLabel]}>Nouvelle vente</Text>
-          <Feather name="arrow-up-right" size={16} color={colors.ctaText} />
-        </Pressable>
-        {access.can('catalogue.edit') ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Nouveau produit"
-            onPress={() => router.push('/product/new')}
-            style={({ pressed }) => [styles.action, styles.productAction, pressed && styles.pressed]}
-          >
-            <Feather name="plus" size={18} color={colors.text} />
-            <Text style={styles.actionLabel}>Nouveau produit</Text>
-            <Feather name="arrow-up-right" size={16} color={colors.text} />
-          </Pressable>
-        ) : null}
-      </View>
+      <QuickActions newProduct={access.can('catalogue.edit')} />
 
       <View style={styles.card}>
         <CardHead icon="trending-up" caption="7 DERNIERS JOURS" style={styles.cardHead} />
@@ -140,22 +177,7 @@ export function DashboardScreen() {
 
       <View style={styles.card}>
         <CardHead icon="trending-up" caption="BÉNÉFICE (MARGE)" style={styles.cardHead} />
-        <View style={styles.marginCells}>
-          {(
-            [
-              ["AUJOURD'HUI", view.margins.today],
-              ['SEMAINE', view.margins.week],
-              ['30 JOURS', view.margins.month],
-            ] as const
-          ).map(([caption, amount]) => (
-            <View key={caption} style={styles.marginCell}>
-              <Text style={styles.smallCaption}>{caption}</Text>
-              <Text style={styles.marginAmount} numberOfLines={1} adjustsFontSizeToFit allowFontScaling={false}>
-                {amount}
-              </Text>
-            </View>
-          ))}
-        </View>
+        <PeriodCells amounts={view.margins} />
         {view.marginPartial ? (
           <Text style={styles.hint}>
             Renseignez le prix d&apos;achat de vos produits pour un calcul complet de la marge.
@@ -179,27 +201,7 @@ export function DashboardScreen() {
           ).map(([title, amounts]) => (
             <View key={title}>
               <Text style={styles.smallCaption}>{title}</Text>
-              <View style={styles.marginCells}>
-                {(
-                  [
-                    ["AUJOURD'HUI", amounts.today],
-                    ['SEMAINE', amounts.week],
-                    ['30 JOURS', amounts.month],
-                  ] as const
-                ).map(([caption, amount]) => (
-                  <View
-                    key={caption}
-                    style={styles.marginCell}
-                    accessible
-                    accessibilityLabel={`${title} ${caption.toLowerCase()}\u00a0: ${amount}`}
-                  >
-                    <Text style={styles.smallCaption}>{caption}</Text>
-                    <Text style={styles.marginAmount} numberOfLines={1} adjustsFontSizeToFit allowFontScaling={false}>
-                      {amount}
-                    </Text>
-                  </View>
-                ))}
-              </View>
+              <PeriodCells amounts={amounts} title={title} />
             </View>
           ))}
         </View>
