@@ -11,7 +11,9 @@ import { useToast } from '../controls/toast';
 import { useAuth } from '../core/auth';
 import { failureText } from '../core/failure';
 import { formatPhone, internationalDigits, phoneRegion } from '../core/phoneNumbers';
-import { reorderMessage, reorderOrder, reorderWhatsappUrl } from './reorderOrder';
+import { hasTicketPrinter, printReportTicket } from '../receipts/printTicket';
+import { useTicketPrinter } from '../receipts/ticketPrinter';
+import { reorderMessage, reorderOrder, reorderTicket, reorderWhatsappUrl } from './reorderOrder';
 import type { ReorderGroup } from './stockRecords';
 import { useReorder } from './stockQueries';
 
@@ -59,6 +61,15 @@ function SupplierOrder({ group }: { group: ReorderGroup }) {
     ? reorderWhatsappUrl(group.supplier.phone, reorderMessage(order, user?.business_name), region)
     : null;
   const title = group.supplier?.name ?? 'Sans fournisseur';
+  const printer = useTicketPrinter();
+  const [printing, setPrinting] = useState(false);
+  const print = () => {
+    if (!printer) return;
+    setPrinting(true);
+    printReportTicket(reorderTicket(order, user ?? {}), printer)
+      .catch((failure: Error) => toast.show({ message: failure.message }))
+      .finally(() => setPrinting(false));
+  };
   return (
     <View style={styles.group}>
       <View style={styles.groupHead}>
@@ -84,6 +95,17 @@ function SupplierOrder({ group }: { group: ReorderGroup }) {
           />
         </View>
       ))}
+      {hasTicketPrinter(printer) ? (
+        <View style={styles.action}>
+          <Button
+            title="Imprimer la liste"
+            variant="secondary"
+            busy={printing}
+            disabled={order.lines.length === 0}
+            onPress={print}
+          />
+        </View>
+      ) : null}
       {group.supplier ? (
         <View style={styles.action}>
           <Button

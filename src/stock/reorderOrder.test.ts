@@ -1,4 +1,7 @@
-import { reorderMessage, reorderOrder, reorderWhatsappUrl } from './reorderOrder';
+import { reorderMessage, reorderOrder, reorderTicket, reorderWhatsappUrl } from './reorderOrder';
+import { decodeEscPos } from '../../test/escposDecoder';
+import * as encoder from '../receipts/escpos';
+import { reportTicketBytes } from '../receipts/ticketBytes';
 
 const group = {
   supplier: { id: 's-1', name: 'Grossiste Diallo', phone: '07 07 00 00 01' },
@@ -36,4 +39,18 @@ test.each([
 test('no possible number gives no address', () => {
   expect(reorderWhatsappUrl('12', 'x', 'CI')).toBeNull();
   expect(reorderWhatsappUrl(null, 'x', 'CI')).toBeNull();
+});
+
+test('the order prints as a ticket on the thermal printer: the supplier, then each product with its quantity', () => {
+  const report = reorderTicket(
+    { supplierName: 'Sodeci', lines: [{ name: 'Riz 5 kg', quantity: 12 }] },
+    {
+      business_name: 'Chez Awa',
+    },
+  );
+  const format = { width: 58, mode: 'text', codepage: 'cp858' } as const;
+  const lines = decodeEscPos(reportTicketBytes(encoder, report, format)).lines.map((l) => l.text.trim());
+  expect(lines).toEqual(
+    expect.arrayContaining(['Chez Awa', 'À COMMANDER', 'Sodeci', 'QUANTITÉS', 'Riz 5 kg                      12']),
+  );
 });

@@ -1,6 +1,7 @@
 import type { CountryCode } from 'libphonenumber-js/min';
 
 import { internationalDigits } from '../core/phoneNumbers';
+import type { TicketReport } from '../receipts/ticket';
 import type { ReorderGroup } from './stockRecords';
 
 /** An order to one supplier as plain lines, for a text message or a printed ticket. */
@@ -41,4 +42,21 @@ export function reorderWhatsappUrl(
 ): string | null {
   const digits = internationalDigits(phone, region);
   return digits === null ? null : `https://wa.me/${digits}?text=${encodeURIComponent(message)}`;
+}
+
+/** The order as a ticket for the shop's thermal printer, to read out or hand to the supplier. */
+export function reorderTicket(
+  order: ReorderOrder,
+  shop: { business_name?: string | null; phone?: string | null },
+): TicketReport {
+  return {
+    title: 'À commander',
+    businessName: shop.business_name?.trim() || 'Kalyo',
+    phone: shop.phone ?? null,
+    heading: [order.supplierName?.trim() || 'Sans fournisseur'],
+    sections: [
+      { title: 'Quantités', lines: order.lines.map((line) => ({ label: line.name, value: String(line.quantity) })) },
+    ],
+    note: null,
+  };
 }
