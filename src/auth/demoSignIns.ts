@@ -32,11 +32,11 @@ export async function demoSignInLines(): Promise<DemoSignInLine[]> {
   const signIns = accounts.filter(isSignIn);
   if (signIns.length === 0) return [];
   // Grouped phone numbers need the phone library: loaded only for the demo, never on the login's own path.
-  const { formatPhone } = await import('../core/phoneNumbers');
+  const { shownPhone } = await import('../core/phoneNumbers');
   return signIns.map((a) => ({
     key: a.phone,
     who: `${isRole(a.role) ? ROLE_LABELS[a.role] : a.role} · ${a.name}`,
     // A number is read in one piece: its groups never part at the end of a line.
-    how: `${formatPhone(a.phone).replace(/ /g, '\u00a0')} · PIN\u00a0${a.pin}`,
+    how: `${shownPhone(a.phone)} · PIN\u00a0${a.pin}`,
   }));
 }

@@ -1,4 +1,4 @@
-import { formatPhone, internationalDigits, phoneRegion } from './phoneNumbers';
+import { formatPhone, internationalDigits, phoneRegion, shownPhone } from './phoneNumbers';
 
 describe('phone numbers', () => {
   test.each([
@@ -9,6 +9,8 @@ describe('phone numbers', () => {
     ['', ''],
   ])('formatPhone(%j) is %j', (stored, shown) => {
     expect(formatPhone(stored)).toBe(shown);
+    // On screens the groups never part at a line's end.
+    expect(shownPhone(stored)).toBe(shown.replace(/ /g, '\u00a0'));
   });
 
   test.each([

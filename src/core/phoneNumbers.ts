@@ -10,6 +10,11 @@ export function formatPhone(phone: string | null | undefined): string {
   return parsed ? parsed.formatInternational() : text;
 }
 
+/** A phone as a screen shows it: `formatPhone` held together by no-break spaces, so it never wraps inside. */
+export function shownPhone(phone: string | null | undefined): string {
+  return formatPhone(phone).replace(/ /g, '\u00a0');
+}
+
 /** The country of a stored phone (the shop's own, for numbers typed without their code), if known. */
 export function phoneRegion(phone: string | null | undefined): CountryCode | undefined {
   return parsePhoneNumberFromString((phone ?? '').trim())?.country;

@@ -19,7 +19,7 @@ import { CustomerAvatar } from './CustomerAvatar';
 import { useCustomerAccount } from './customerQueries';
 import { customerDetailView, purchaseRowView } from './customerView';
 import { debtReminderMessage, whatsappUrl } from './debtReminder';
-import { formatPhone, phoneRegion } from '../core/phoneNumbers';
+import { shownPhone, phoneRegion } from '../core/phoneNumbers';
 
 // The opener's outcome is not awaited: a phone without a dialler or mail app simply does nothing.
 const openQuietly = (url: string) => void Linking.openURL(url).catch(() => undefined);
@@ -102,7 +102,7 @@ export function CustomerScreen() {
             <ContactRow
               icon="phone"
               label="Téléphone"
-              value={formatPhone(customer.phone)}
+              value={shownPhone(customer.phone)}
               onPress={customer.phone ? () => openQuietly(`tel:${customer.phone}`) : undefined}
             />
             <ContactRow

@@ -31,9 +31,10 @@ describe('filterCustomers', () => {
 
 describe('row texts', () => {
   test.each([
-    [{ sales_count: 0, phone: '' }, '— · 0 vente'],
-    [{ sales_count: 1, phone: null }, '— · 1 vente'],
-    [{ sales_count: 2, phone: '+22670123456' }, '+226 70 12 34 56 · 2 ventes'],
+    // The number and the count each held together, so a large text size wraps only between them.
+    [{ sales_count: 0, phone: '' }, '— · 0\u00a0vente'],
+    [{ sales_count: 1, phone: null }, '— · 1\u00a0vente'],
+    [{ sales_count: 2, phone: '+22670123456' }, '+226\u00a070\u00a012\u00a034\u00a056 · 2\u00a0ventes'],
   ])('subtitle of %j', (patch, subtitle) => {
     expect(customerRowView(makeCustomer('c', patch)).subtitle).toBe(subtitle);
   });

@@ -2,7 +2,7 @@ import { countLabel, formatDateTime, shownXOF, initialLetter } from '../../domai
 import type { Customer, Sale } from '../core/records';
 import { invoiceLabel, paymentLabel } from '../../domain/saleLabels';
 import { localCustomerKey, unsentMark } from '../offline';
-import { formatPhone } from '../core/phoneNumbers';
+import { shownPhone } from '../core/phoneNumbers';
 
 /** Customers whose name or phone contains the search text, case aside; a plain substring test. */
 export function filterCustomers(customers: readonly Customer[], search: string): readonly Customer[] {
@@ -27,7 +27,7 @@ export function customerRowView(customer: Customer): CustomerRowView {
   const due = customer.balance_due ?? 0;
   return {
     letter: initialLetter(customer.name),
-    subtitle: `${formatPhone(customer.phone) || '—'} · ${countLabel(customer.sales_count, 'vente')}`,
+    subtitle: `${shownPhone(customer.phone) || '—'} · ${countLabel(customer.sales_count, 'vente').replace(' ', '\u00a0')}`,
     total: shownXOF(customer.total_spent),
     due: due > 0 ? `Doit ${shownXOF(due)}` : null,
     unsent: localCustomerKey(customer.id) === undefined ? null : unsentMark('customer'),

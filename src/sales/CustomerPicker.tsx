@@ -16,7 +16,7 @@ import type { Customer } from '../core/records';
 import { useRequestKey } from '../core/useRequestKey';
 import { CustomerNameFields, useCustomerNameFields } from '../customers/CustomerNameFields';
 import { showCreatedCustomer, useCreateCustomer } from '../customers/customerQueries';
-import { formatPhone } from '../core/phoneNumbers';
+import { shownPhone } from '../core/phoneNumbers';
 
 type Props = {
   visible: boolean;
@@ -115,7 +115,7 @@ function CustomerPickerView({ visible, customers, onClose, onPick, onCreated }: 
               <Text style={type.bodyBold} numberOfLines={1}>
                 {item.name}
               </Text>
-              {item.phone ? <Text style={styles.secondary}>{formatPhone(item.phone)}</Text> : null}
+              {item.phone ? <Text style={styles.secondary}>{shownPhone(item.phone)}</Text> : null}
             </View>
           </Pressable>
         )}

@@ -806,7 +806,8 @@ describe('customer picker', () => {
 
     press('Client : Mariam Koné');
     const phones = screen.getAllByText(/^\+226 7/).map((n) => n.props.children);
-    expect(phones).toEqual(['+226 70 12 34 56', '+226 70 00 00 01']);
+    // Held together on the screen, so a large text size never splits a number.
+    expect(phones).toEqual(['+226\u00a070\u00a012\u00a034\u00a056', '+226\u00a070\u00a000\u00a000\u00a001']);
     pressButton('Nouveau client');
     expect(screen.getByLabelText('Nom complet')).toHaveDisplayValue('');
   });

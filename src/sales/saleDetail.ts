@@ -4,7 +4,7 @@ import type { Payment, PaymentMethod, Sale, SaleLine } from '../core/records';
 import { plainNumber } from './draft';
 import { COUNTER_CUSTOMER, lineUnitPrice, saleBalance } from './saleTexts';
 import { paymentLabel, REFERENCE_REUSED, statusLabel } from '../../domain/saleLabels';
-import { formatPhone } from '../core/phoneNumbers';
+import { shownPhone } from '../core/phoneNumbers';
 
 // Figures and checks of one recorded sale: what its detail screen shows and what it may send.
 
@@ -22,7 +22,7 @@ export const REASON_MAX = 300;
 export function metaRows(sale: Sale): { caption: string; value: string }[] {
   return [
     { caption: 'CLIENT', value: sale.customer_name || COUNTER_CUSTOMER },
-    { caption: 'TÉLÉPHONE', value: formatPhone(sale.customer_phone) || '—' },
+    { caption: 'TÉLÉPHONE', value: shownPhone(sale.customer_phone) || '—' },
     {
       caption: 'PAIEMENT',
       value: sale.payments && sale.payments.length > 0 ? paymentLabel(sale.payment_method) : 'Crédit',

@@ -2,7 +2,7 @@ import { countLabel, shownXOF, relativeFr } from '../../domain/format';
 import type { Customer, Product, Sale, SaleLine, SalePeriod } from '../core/records';
 import { plainNumber, type DiscountType, type PaymentMethod, type SaleFigures } from './draft';
 import { invoiceLabel } from '../../domain/saleLabels';
-import { formatPhone } from '../core/phoneNumbers';
+import { shownPhone } from '../core/phoneNumbers';
 
 // What the sale screens write, kept out of the screens so each rule is checked as a plain function.
 
@@ -82,7 +82,7 @@ export function stockText(stock: number): string {
 // The recorded sale as the success view shows it: the backend's figures, with 0 for what is absent.
 export function successCustomerText(sale: Pick<Sale, 'customer_name' | 'customer_phone'>): string {
   const name = sale.customer_name || COUNTER_CUSTOMER;
-  return sale.customer_phone ? `${name} · ${formatPhone(sale.customer_phone)}` : name;
+  return sale.customer_phone ? `${name} · ${shownPhone(sale.customer_phone)}` : name;
 }
 
 /**

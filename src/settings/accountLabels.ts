@@ -1,6 +1,6 @@
 import { initialLetter } from '../../domain/format';
 import type { User } from '../core/records';
-import { formatPhone } from '../core/phoneNumbers';
+import { shownPhone } from '../core/phoneNumbers';
 
 function filled(text: string | null | undefined): string {
   return (text ?? '').trim();
@@ -16,5 +16,5 @@ export function accountName(user: User | null | undefined): string {
 }
 
 export function accountPhone(user: User | null | undefined): string {
-  return formatPhone(user?.phone) || 'Telephone non renseigne';
+  return shownPhone(user?.phone) || 'Telephone non renseigne';
 }

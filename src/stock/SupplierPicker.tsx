@@ -10,7 +10,7 @@ import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
 import { onlineOnlyText } from '../core/failure';
 import { composePhone, DEFAULT_DIAL } from '../core/phone';
-import { formatPhone } from '../core/phoneNumbers';
+import { shownPhone } from '../core/phoneNumbers';
 import { useRequestKey } from '../core/useRequestKey';
 import { queryClient } from '../core/queryClient';
 import { stockApi, stockKeys } from './stockApi';
@@ -31,7 +31,7 @@ export function SupplierPicker({
   const [open, setOpen] = useState(false);
   const options = [
     { value: NONE, label: 'Aucun fournisseur' },
-    ...suppliers.map((s) => ({ value: s.id, label: s.name, hint: s.phone ? formatPhone(s.phone) : undefined })),
+    ...suppliers.map((s) => ({ value: s.id, label: s.name, hint: s.phone ? shownPhone(s.phone) : undefined })),
   ];
   return (
     <View style={styles.block}>

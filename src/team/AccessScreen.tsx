@@ -17,7 +17,7 @@ import { failureText } from '../core/failure';
 import { SettingsPage } from '../settings/SettingsPage';
 import { membersApi } from './membersApi';
 import { roleBadge } from './memberTexts';
-import { formatPhone } from '../core/phoneNumbers';
+import { shownPhone } from '../core/phoneNumbers';
 
 /** The signed-in member's own sign-in: their PIN, and the phone they sign in with (confirmed by the PIN). */
 export function AccessScreen() {
@@ -92,7 +92,7 @@ export function AccessScreen() {
         <Text style={styles.who}>
           {user?.name ?? ''} · {roleBadge(user?.role)}
         </Text>
-        <Text style={styles.note}>Numéro de connexion&nbsp;: {formatPhone(user?.login_phone) || '—'}</Text>
+        <Text style={styles.note}>Numéro de connexion&nbsp;: {shownPhone(user?.login_phone) || '—'}</Text>
 
         {access.can('team') ? (
           <>

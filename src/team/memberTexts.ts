@@ -1,7 +1,7 @@
 import { initialLetter } from '../../domain/format';
 import { isRole, ROLE_LABELS } from '../../domain/roles';
 import type { Member } from '../core/records';
-import { formatPhone } from '../core/phoneNumbers';
+import { shownPhone } from '../core/phoneNumbers';
 
 /** The role as the badges show it, in capitals; a role this app does not know is shown as it came. */
 export function roleBadge(role: string | null | undefined): string {
@@ -13,7 +13,7 @@ export function memberLetter(member: Pick<Member, 'name'>): string {
 }
 
 export function memberPhone(member: Pick<Member, 'phone'>): string {
-  return formatPhone(member.phone) || 'Telephone non renseigne';
+  return shownPhone(member.phone) || 'Telephone non renseigne';
 }
 
 /** The two roles the owner hands out. */
