@@ -1,3 +1,6 @@
+import { decodeEscPos } from '../../test/escposDecoder';
+import * as encoder from '../receipts/escpos';
+import { reportTicketBytes } from '../receipts/ticketBytes';
 import { tillReport, tillReportDocument } from './tillReport';
 import type { TillSession } from './tillRecords';
 import { tillState } from './tillState';
@@ -73,6 +76,63 @@ test('the Z report reads the session line by line, mobile money and credit apart
   expect(doc.html).toContain('RAPPORT DE CAISSE');
   expect(doc.html).toContain('Note</span><span>Pièce perdue');
   expect(doc.heightMm).toBeGreaterThan(148);
+});
+
+test('the thermal ticket prints the same report: every figure on its line, the cash to count in bold', () => {
+  const report = tillReport(CLOSED, { business_name: 'Boutique Awa', phone: '+22507000000', timezone: 'Africa/Abidjan' });
+  // The ticket is what "Imprimer" sends to the shop's printer for this document.
+  expect(tillReportDocument(report).ticket).toBe(report);
+  const ticket = decodeEscPos(reportTicketBytes(encoder, report, { width: 58, mode: 'text', codepage: 'cp858' }));
+  expect(ticket.cut).toBe('partial');
+  const printed = ticket.lines.map((l) => `${l.bold ? 'B' : ' '}|${l.text}`);
+  while (printed.at(-1) === ' |') printed.pop();
+  expect(printed).toEqual([
+    'B|          Boutique Awa',
+    ' |         +225 07000000',
+    ' |',
+    'B|       RAPPORT DE CAISSE',
+    ' |Ouverte le 18/03/2026 08:00 par',
+    ' |             Aïcha',
+    ' | Fermée le 18/03/2026 19:00 par',
+    ' |              Issa',
+    ' |--------------------------------',
+    'B|ESPÈCES',
+    ' |Fond de caisse         5 000 XOF',
+    ' |Ventes en espèces     12 000 XOF',
+    ' |Règlements en espèces  1 000 XOF',
+    ' |Entrées de caisse      2 000 XOF',
+    ' |Sorties de caisse     -1 500 XOF',
+    ' |Ventes supprimées       -500 XOF',
+    'B|Espèces attendues     18 000 XOF',
+    'B|Espèces comptées      17 950 XOF',
+    'B|Écart                    -50 XOF',
+    ' |--------------------------------',
+    'B|HORS ESPÈCES',
+    ' |Orange Money           4 000 XOF',
+    ' |Wave                   3 000 XOF',
+    ' |Mobile money (total)   7 000 XOF',
+    ' |Crédit accordé         2 500 XOF',
+    ' |Règlements · Espèces   1 000 XOF',
+    ' |Nombre de ventes               9',
+    ' |Remises accordées        300 XOF',
+    ' |--------------------------------',
+    'B|MOUVEMENTS',
+    ' |Dépense · Sachets · Aïcha',
+    ' |                      -1 500 XOF',
+    ' |Apport · Awa          +2 000 XOF',
+    ' |--------------------------------',
+    'B|VENTES SUPPRIMÉES',
+    ' |N°012 · Issa · Erreur    500 XOF',
+    ' |--------------------------------',
+    'B|ARRIVÉE APRÈS LA CLÔTURE',
+    ' |Vente N°020 · faite 18/03/2026',
+    ' |18:00, reçue 18/03/2026 20:00 ·',
+    ' |Aïcha',
+    ' |                        +700 XOF',
+    ' |--------------------------------',
+    'B|Note',
+    ' |Pièce perdue',
+  ]);
 });
 
 const entry = (kind: OutboxEntry['kind'], body: Record<string, unknown>, occurredAt: string, state: OutboxEntry['state'] = 'waiting'): OutboxEntry => ({
