@@ -107,18 +107,22 @@ export function bundlesOf(dir: string): { shell: string[]; chunks: string[] } {
 }
 
 // Run by the worker before Workbox's own code. A browser that loaded the signed-in app keeps its chunks: a
-// new version's install fetches its own before it takes over, so that browser still opens offline after an
-// update; a browser that never signed in downloads none of them. Chunks the page fetched before the worker
+// new version's install fetches its own of the pieces that browser had (the signed-in app; the camera or the
+// printer only where they were used), so it still opens offline after an update without downloading what it
+// never opened; a browser that never signed in downloads none of them. Chunks the page fetched before the worker
 // controlled it are handed over by the page (from the browser's HTTP cache, not the network).
 function chunkKeeper(chunks: string[]): string {
   return `const APP_CHUNKS = ${JSON.stringify(chunks)};
 const APP_CHUNKS_CACHE = ${JSON.stringify(APP_CHUNKS_CACHE)};
 const keptChunks = (cache) => cache.keys().then((requests) => requests.map((r) => new URL(r.url).pathname));
+// A chunk's address without its content hash: the same piece of the app in another release.
+const pieceOf = (chunk) => chunk.replace(/-[0-9a-f]{8,}(\\.\\w+)$/, '$1');
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches.open(APP_CHUNKS_CACHE).then(async (cache) => {
       const kept = await keptChunks(cache);
-      if (kept.length > 0) await cache.addAll(APP_CHUNKS.filter((chunk) => !kept.includes(chunk)));
+      const pieces = kept.map(pieceOf);
+      await cache.addAll(APP_CHUNKS.filter((chunk) => !kept.includes(chunk) && pieces.includes(pieceOf(chunk))));
     }),
   );
 });
