@@ -221,16 +221,14 @@ export async function saleBench(): Promise<BenchResult> {
     met: ratio >= 0.5,
     missed:
       `A sale costs us ${fmt(1000 / rate)} ms of the server's one thread against ${fmt(1000 / rawRate)} ms for the raw transaction. ` +
-      'Profiling the server under this load (node --cpu-prof) showed about a third of its time in the commit alone (its ' +
-      'fsync, about as long as the whole raw transaction), the rest spread over building and compiling each query through ' +
-      'the query builder, the HTTP layer and JSON. Done: one commit per sale instead of two (the idempotency key claimed ' +
-      'inside the sale, naming the sale at once), no reading back of the rows just written, statements prepared once, the ' +
-      'SQLite row-lock filter touching only the selects that ask for a lock (0.38 to 0.43), the stock of every line taken in ' +
-      'one conditional update (no change on SQLite, fewer round trips on PostgreSQL). Tried without a measurable change: ' +
-      "the session check without the shop's row. What would reach 0.5: the commit's fsync runs on the server's one thread, " +
-      'so no other request moves while a sale commits; the database on a worker thread (HTTP and query building running ' +
-      'during the commit), or the sale written as a few prepared statements outside the query builder (against the ' +
-      'dialect-neutral design).',
+      'Done: one commit per sale instead of two (the idempotency key claimed inside the sale), no reading back of the ' +
+      'rows just written, statements prepared once, the stock of every line taken in one conditional update, the ' +
+      "request's token, member and shop read in one query, and group commit: the sales arriving while one is written " +
+      'share its transaction (each in its own savepoint, all answered after the shared flush; about 10 sales per commit ' +
+      'at 16 connections: 1,210 sales/s against 660 to 830 without it, side by side), with selects outside a transaction on a second, ' +
+      'read-only connection. A per-statement timing at 16 connections then gave about 0.18 ms of commit and 0.26 ms of ' +
+      'SQLite statements per sale against about 0.7 ms of JavaScript (query building and compiling, HTTP, JSON). Not ' +
+      "done: the sale's statements compiled once per shape at start-up, and the database on a worker thread.",
     notes: [
       `POST /sales, 3 lines and a cash payment, ${CONNECTIONS} connections for ${SECONDS} s (autocannon), fresh database each round, synchronous=FULL: ` +
         `median of ${ROUNDS} rounds ${fmt(rate)} sales/s, latency p50 ${fmt(median(ours.map((r) => r.p50)))} ms, p99 ${fmt(median(ours.map((r) => r.p99)))} ms.`,
