@@ -12,7 +12,10 @@ import { useToast } from '../controls/toast';
 import type { Product } from '../core/records';
 import { useRequestKey } from '../core/useRequestKey';
 import { useCategories, useProducts } from '../catalogue/productQueries';
-import { countDifferences } from './countDifferences';
+import { barcodeIndex, productOfCode } from '../scan/barcodeIndex';
+import { KeyboardScanner } from '../scan/KeyboardScanner';
+import { scanFeedback } from '../scan/scanFeedback';
+import { countDifferences, typedCount } from './countDifferences';
 import { stockApi } from './stockApi';
 import { stockChanged } from './stockQueries';
 import type { CountBody } from './stockRecords';
@@ -21,8 +24,9 @@ import { signedUnits } from './stockTexts';
 const WHOLE = '';
 
 /**
- * "Inventaire": the whole catalogue or one category, counted quantities typed; the differences are shown
- * with their value at cost before confirming, and products left empty are not touched.
+ * "Inventaire": the whole catalogue or one category, counted quantities typed or scanned one unit at a
+ * time; the differences are shown with their value at cost before confirming, and products left empty
+ * are not touched.
  */
 export function StockCountScreen() {
   const toast = useToast();
@@ -41,6 +45,21 @@ export function StockCountScreen() {
   const result = useMemo(() => countDifferences(inScope, typed), [inScope, typed]);
 
   const type_ = (id: string, text: string) => setTyped((now) => new Map(now).set(id, text.replace(/[^\d]/g, '')));
+
+  const index = useMemo(() => barcodeIndex(products ?? []), [products]);
+  // Each scan is one more unit in hand; a product outside the chosen category brings back the whole list.
+  const onScan = (code: string) => {
+    const found = productOfCode(index, code);
+    scanFeedback(found !== undefined);
+    if (!found) {
+      toast.show({ message: `Code inconnu\u00a0: ${code}` });
+      return;
+    }
+    if (scope !== WHOLE && found.category !== scope) setScope(WHOLE);
+    const counted = (typedCount(typed.get(found.id)) ?? 0) + 1;
+    setTyped((now) => new Map(now).set(found.id, String((typedCount(now.get(found.id)) ?? 0) + 1)));
+    toast.show({ message: `${found.name}\u00a0: ${counted} compté${plural(counted)}` });
+  };
 
   const review = () => {
     if (result.counted.length === 0) {
@@ -116,6 +135,7 @@ export function StockCountScreen() {
       }
       testID="stock-count"
     >
+      <KeyboardScanner onScan={onScan} enabled />
       <View accessibilityRole="radiogroup" accessibilityLabel="Produits à compter">
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           <Chip label="TOUT LE CATALOGUE" active={scope === WHOLE} onPress={() => setScope(WHOLE)} />

@@ -7,6 +7,11 @@ import { signIn, TEST_USER } from '../../test/signedIn';
 import type { Product, User } from '../core/records';
 import type { StockMovement } from './stockRecords';
 
+jest.mock('expo-haptics', () => ({
+  notificationAsync: jest.fn(() => Promise.resolve()),
+  NotificationFeedbackType: { Success: 'success', Error: 'error' },
+}));
+
 const OWNER: User = { ...TEST_USER, phone: '+22507000000', role: 'owner', member_id: 'm-1', name: 'Awa' };
 const SELLER: User = { ...TEST_USER, role: 'seller', member_id: 'm-2', name: 'Aïcha' };
 
@@ -22,7 +27,7 @@ const product = (id: string, extra: Partial<Product> = {}): Product => ({
 const CATALOGUE = [
   product('p-riz', { name: 'Riz 5 kg', stock: 4, cost_price: 3000 }),
   product('p-huile', { name: 'Huile 1 L', stock: 12, cost_price: 900 }),
-  product('p-coca', { name: 'Coca 33 cl', category: 'Boissons', stock: 30, cost_price: 250 }),
+  product('p-coca', { name: 'Coca 33 cl', category: 'Boissons', stock: 30, cost_price: 250, barcode: '5449000000996' }),
 ];
 
 let server: FetchMock;
@@ -38,6 +43,13 @@ async function open(url: string, user: User = OWNER) {
   const router = renderApp(url);
   await waitFor(() => expect(server.callsTo('GET', '/auth/me')).toHaveLength(1));
   return router;
+}
+
+/** What a paired scanner does to the unseen field: its characters at once, then Enter. */
+function scan(code: string) {
+  const input = screen.getByTestId('keyboard-scanner', { includeHiddenElements: true });
+  fireEvent.changeText(input, code);
+  fireEvent(input, 'submitEditing');
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -119,6 +131,33 @@ describe('Inventaire', () => {
       note: 'Inventaire Épicerie',
     });
     expect(await screen.findByText('Inventaire enregistré')).toBeTruthy();
+  });
+
+  test('each scan adds one to its product, bringing back the whole list; an unknown code is named', async () => {
+    server.on('POST', '/stock/counts', { status: 201, body: { id: 'c-1', value: 0, lines: [] } });
+    await open('/stock/count');
+    fireEvent.press(await screen.findByRole('radio', { name: 'ÉPICERIE' }));
+    scan('5449000000996');
+    expect(await screen.findByText('Coca 33 cl\u00a0: 1 compté')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'TOUT LE CATALOGUE' })).toBeChecked();
+    scan('5449000000996');
+    expect(await screen.findByText('Coca 33 cl\u00a0: 2 comptés')).toBeTruthy();
+    expect(screen.getByLabelText('Compté pour Coca 33 cl').props.value).toBe('2');
+    // Typed then scanned: the scan counts on from what was typed.
+    fireEvent.changeText(screen.getByLabelText('Compté pour Coca 33 cl'), '28');
+    scan('5449000000996');
+    expect(screen.getByLabelText('Compté pour Coca 33 cl').props.value).toBe('29');
+
+    scan('123456');
+    expect(await screen.findByText('Code inconnu\u00a0: 123456')).toBeTruthy();
+    press('Voir les écarts');
+    expect(await screen.findByText('1 produit compté, 1 écart')).toBeTruthy();
+    press('Confirmer l’inventaire');
+    await waitFor(() => expect(server.callsTo('POST', '/stock/counts')).toHaveLength(1));
+    expect(server.callsTo('POST', '/stock/counts')[0].body).toEqual({
+      lines: [{ product_id: 'p-coca', counted: 29 }],
+      note: null,
+    });
   });
 });
 
