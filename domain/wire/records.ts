@@ -216,7 +216,8 @@ export const dashboardSummary = z.object({
 
 /** Answer of GET /auth/demo, which only a server running the demo shop gives. */
 export const demoSignIns = z.object({
-  accounts: z.array(z.object({ role: text, name: text, phone: text, pin: text })),
+  // `shown_phone`: the number grouped for reading, so the login screen needs no phone library.
+  accounts: z.array(z.object({ role: text, name: text, phone: text, shown_phone: text.optional(), pin: text })),
 });
 
 export type User = z.infer<typeof user>;

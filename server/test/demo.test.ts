@@ -69,6 +69,7 @@ test('a server running the demo tells its sign-ins to anyone; any other tells no
       demo.body.accounts.map((a: { role: string }) => a.role),
       ['owner', 'manager', 'seller'],
     );
+    for (const { phone, shown_phone } of demo.body.accounts) assert.match(shown_phone, /^\+\d{3}( \d{2}){4}$/, phone);
     for (const { phone, pin, name } of demo.body.accounts) {
       const login = await call(app, null, { method: 'POST', url: '/api/auth/login', payload: { phone, pin } });
       assert.deepEqual([login.status, login.body.user.name], [200, name]);

@@ -31,12 +31,11 @@ export async function demoSignInLines(): Promise<DemoSignInLine[]> {
   if (answer.status !== 200 || !Array.isArray(accounts)) return [];
   const signIns = accounts.filter(isSignIn);
   if (signIns.length === 0) return [];
-  // Grouped phone numbers need the phone library: loaded only for the demo, never on the login's own path.
-  const { shownPhone } = await import('../core/phoneNumbers');
   return signIns.map((a) => ({
     key: a.phone,
     who: `${isRole(a.role) ? ROLE_LABELS[a.role] : a.role} · ${a.name}`,
-    // A number is read in one piece: its groups never part at the end of a line.
-    how: `${shownPhone(a.phone)} · PIN\u00a0${a.pin}`,
+    // Grouped by the backend, so the login's path carries no phone library; read in one piece, its groups
+    // never part at the end of a line.
+    how: `${(a.shown_phone ?? a.phone).replace(/ /g, '\u00a0')} · PIN\u00a0${a.pin}`,
   }));
 }

@@ -49,9 +49,9 @@ describe('Login', () => {
   });
 
   const DEMO = [
-    { role: 'owner', name: 'Mariam Koné', phone: '+22670000000', pin: '1234' },
-    { role: 'manager', name: 'Issa Ouédraogo', phone: '+22670000001', pin: '2468' },
-    { role: 'seller', name: 'Aïcha Traoré', phone: '+22670000002', pin: '1357' },
+    { role: 'owner', name: 'Mariam Koné', phone: '+22670000000', shown_phone: '+226 70 00 00 00', pin: '1234' },
+    { role: 'manager', name: 'Issa Ouédraogo', phone: '+22670000001', shown_phone: '+226 70 00 00 01', pin: '2468' },
+    { role: 'seller', name: 'Aïcha Traoré', phone: '+22670000002', shown_phone: '+226 70 00 00 02', pin: '1357' },
   ];
   test.each([
     ['runs the demo', { body: { accounts: DEMO } } as Reply, true],

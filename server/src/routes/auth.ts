@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { parsePhoneNumberFromString } from 'libphonenumber-js/min';
 
 import type * as Wire from '../../../domain/wire/records';
 import { userRecord } from '../records';
@@ -25,7 +26,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   // Only a server running the demo shop has sign-ins to tell: the login screen shows them. Any other
   // answers none (not a 404, which a browser would log on every login screen).
-  app.get('/auth/demo', async () => ({ accounts: ctx.demo ?? [] }) satisfies Wire.DemoSignIns);
+  app.get('/auth/demo', async () => {
+    const accounts = (ctx.demo ?? []).map((a) => ({ ...a, shown_phone: parsePhoneNumberFromString(a.phone)?.formatInternational() ?? a.phone }));
+    return { accounts } satisfies Wire.DemoSignIns;
+  });
 
   // The app sends it on sign-out without waiting: the token is dead for everyone from here on.
   app.post('/auth/logout', async (req, reply) => {
