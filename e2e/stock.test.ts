@@ -85,7 +85,7 @@ describe('the stock of a shop', () => {
     await shows(page.getByLabel(/^Réception \+8, stock 10, .*Grossiste Diallo · 3 750 XOF l’unité · Propriétaire$/));
     await snap(page, 'stock-history');
     await page.goto(`/stock/loss/${rice.id}`);
-    await shows(page.getByTestId('stock-loss'));
+    await shows(page.getByTestId('stock-adjustment'));
     await page.getByRole('radio', { name: 'Casse', exact: true }).click();
     await field(page, 'Quantité sortie').fill('1');
     await shows(text(page, 'Valeur au prix d’achat 3 600 XOF'));

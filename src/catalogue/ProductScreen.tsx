@@ -87,7 +87,7 @@ export function ProductScreen() {
         <StockLinks
           links={[
             { title: 'Historique du stock', href: { pathname: '/stock/history/[id]', params: { id } } },
-            { title: 'Perte ou casse', href: { pathname: '/stock/loss/[id]', params: { id } } },
+            { title: 'Perte ou retour', href: { pathname: '/stock/loss/[id]', params: { id } } },
           ]}
         />
       )}

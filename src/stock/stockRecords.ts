@@ -26,7 +26,7 @@ export type ReceiptAnswer = StockReceipt;
 export type CountBody = z.input<typeof countBody>;
 export type CountAnswer = StockCount;
 
-export type LossReason = 'loss' | 'damaged' | 'expired';
+export type AdjustmentReason = AdjustmentBody['reason'];
 
 export type AdjustmentBody = z.input<typeof adjustmentBody>;
 

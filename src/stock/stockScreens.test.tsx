@@ -161,7 +161,7 @@ describe('Inventaire', () => {
   });
 });
 
-describe('Perte ou casse', () => {
+describe('Ajuster le stock', () => {
   test('a breakage of two units with its note, valued at cost, goes out of the stock', async () => {
     server.on('GET', '/products/p-riz', { body: CATALOGUE[0] });
     server.on('POST', '/stock/adjustments', { status: 201, body: {} });
@@ -179,6 +179,36 @@ describe('Perte ou casse', () => {
       note: 'Carton tombé',
     });
     expect(await screen.findByText('Sortie de stock enregistrée')).toBeTruthy();
+  });
+
+  test('a customer return brings the units back in with its note; no quantity sends nothing', async () => {
+    server.on('GET', '/products/p-riz', { body: CATALOGUE[0] });
+    server.on('POST', '/stock/adjustments', { status: 201, body: {} });
+    await open('/stock/loss/p-riz');
+    fireEvent.press(await screen.findByRole('radio', { name: 'Retour client' }));
+    press('Remettre en stock');
+    expect(await screen.findByText('Saisissez une quantité supérieure à 0')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Quantité retournée'), '0');
+    press('Remettre en stock');
+    expect(server.callsTo('POST', '/stock/adjustments')).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText('Quantité retournée'), '3');
+    fireEvent.changeText(screen.getByLabelText('Note (optionnel)'), ' Sac non ouvert, facture 12 ');
+    press('Remettre en stock');
+    await waitFor(() => expect(server.callsTo('POST', '/stock/adjustments')).toHaveLength(1));
+    expect(server.callsTo('POST', '/stock/adjustments')[0].body).toEqual({
+      product_id: 'p-riz',
+      quantity: 3,
+      reason: 'returned',
+      note: 'Sac non ouvert, facture 12',
+    });
+    expect(await screen.findByText('Retour client enregistré')).toBeTruthy();
+  });
+
+  test('a Vendeur who types the address is sent to the products', async () => {
+    server.on('GET', '/products/p-riz', { body: CATALOGUE[0] });
+    const router = await open('/stock/loss/p-riz', SELLER);
+    await waitFor(() => expect(router).toHavePathname('/products'));
+    expect(screen.queryByTestId('stock-adjustment')).toBeNull();
   });
 });
 

@@ -1,1 +1,1 @@
-export { LossScreen as default } from '../../../navigation/screens';
+export { StockAdjustmentScreen as default } from '../../../navigation/screens';

@@ -17,25 +17,36 @@ import { useProduct } from '../catalogue/productQueries';
 import { typedCount } from './countDifferences';
 import { stockApi } from './stockApi';
 import { stockChanged } from './stockQueries';
-import type { AdjustmentBody, LossReason } from './stockRecords';
+import type { AdjustmentBody, AdjustmentReason } from './stockRecords';
 
-const REASONS: { value: LossReason; label: string }[] = [
+const REASONS: { value: AdjustmentReason; label: string }[] = [
   { value: 'loss', label: 'Perte' },
   { value: 'damaged', label: 'Casse' },
   { value: 'expired', label: 'Périmé' },
+  { value: 'returned', label: 'Retour client' },
 ];
 
-/** Goods that left the shop unsold ("Perte", "Casse", "Périmé"): a quantity out with a note. */
-export function LossScreen() {
+// A return brings goods back into the stock; every other reason takes them out.
+const WAYS = {
+  out: { quantity: 'Quantité sortie', button: 'Retirer du stock', done: 'Sortie de stock enregistrée', sign: -1 },
+  back: { quantity: 'Quantité retournée', button: 'Remettre en stock', done: 'Retour client enregistré', sign: 1 },
+};
+
+/**
+ * Stock changed outside a sale or a delivery: goods that left unsold ("Perte", "Casse", "Périmé") or that a
+ * customer brought back ("Retour client"), a quantity with a note.
+ */
+export function StockAdjustmentScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
   const toast = useToast();
   const { busy, submit, goBack } = useSubmit({ pathname: '/product/[id]', params: { id } });
   const key = useRequestKey();
   const product = useProduct(id).data;
-  const [reason, setReason] = useState<LossReason>('loss');
+  const [reason, setReason] = useState<AdjustmentReason>('loss');
   const [quantity, setQuantity] = useState('');
   const [note, setNote] = useState('');
   const units = typedCount(quantity);
+  const way = reason === 'returned' ? WAYS.back : WAYS.out;
   const value = product?.cost_price != null && units ? fromCentimes(units * toCentimes(product.cost_price)) : null;
 
   const save = () => {
@@ -43,24 +54,24 @@ export function LossScreen() {
       toast.show({ message: 'Saisissez une quantité supérieure à 0' });
       return;
     }
-    const body: AdjustmentBody = { product_id: id, quantity: -units, reason, note: note.trim() || null };
+    const body: AdjustmentBody = { product_id: id, quantity: way.sign * units, reason, note: note.trim() || null };
     submit(async () => {
       await stockApi.adjust(body, key.headersFor(body));
       key.spent();
       stockChanged();
-    }, 'Sortie de stock enregistrée');
+    }, way.done);
   };
 
   return (
     <ScreenFrame
-      header={<Header title="Perte ou casse" onBack={goBack} />}
+      header={<Header title="Ajuster le stock" onBack={goBack} />}
       contentStyle={styles.content}
       footer={
         <View style={styles.footer}>
-          <Button title="Retirer du stock" onPress={save} busy={busy} />
+          <Button title={way.button} onPress={save} busy={busy} />
         </View>
       }
-      testID="stock-loss"
+      testID="stock-adjustment"
     >
       {product ? (
         <View style={styles.head}>
@@ -79,7 +90,7 @@ export function LossScreen() {
           />
         ))}
       </View>
-      <Field label="Quantité sortie" keyboardType="number-pad" value={quantity} onChangeText={setQuantity} />
+      <Field label={way.quantity} keyboardType="number-pad" value={quantity} onChangeText={setQuantity} />
       {value !== null ? <Text style={styles.detail}>Valeur au prix d’achat {formatXOF(value)}</Text> : null}
       <Field label="Note (optionnel)" placeholder={'Ex\u00a0: carton tombé'} value={note} onChangeText={setNote} />
     </ScreenFrame>
@@ -95,6 +106,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   head: { gap: spacing.hair },
-  reasons: { flexDirection: 'row', gap: spacing.sm },
+  // Four reasons do not fit one row of a small phone.
+  reasons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   detail: { ...type.body, color: colors.textSecondary },
 });
