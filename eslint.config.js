@@ -37,14 +37,7 @@ const floorZones = APP_FLOORS.slice(0, -1).map((folder, i) => ({
 const sideZones = [
   { target: './domain', from: ['./src', './server'], message: 'domain/ holds pure shared rules: it imports neither side.' },
   { target: './src', from: './server', message: 'The app imports nothing of the server; shared rules live in domain/.' },
-  { target: './server/src', from: './src', message: 'The server imports nothing of the app; shared rules live in domain/.' },
-  {
-    // Two tests hold the app's own client and sale draft against the server; nothing else of the app may.
-    target: './server/test',
-    from: './src',
-    except: ['./core/api.ts', './core/endpoint.ts', './core/exportAddress.ts', './sales/draft.ts'],
-    message: 'The server imports nothing of the app; shared rules live in domain/.',
-  },
+  { target: './server', from: './src', message: 'The server imports nothing of the app; shared rules live in domain/.' },
 ];
 
 module.exports = defineConfig([

@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
-import * as Draft from '../../src/sales/draft';
+import * as Draft from '../../domain/cart';
 import { openDatabase } from '../src/database';
 import { migrationProvider } from '../src/migrations';
 import {

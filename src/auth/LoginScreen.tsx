@@ -6,7 +6,7 @@ import { Button } from '../controls/Button';
 import { PhoneField } from '../controls/PhoneField';
 import { spacing } from '../controls/theme';
 import { useAuth } from '../core/auth';
-import { DEFAULT_DIAL } from '../core/phone';
+import { DEFAULT_DIAL } from '../../domain/phone';
 import { loginCredentials } from './credentials';
 import { DemoSignIns } from './DemoSignIns';
 import { PinField } from './PinField';

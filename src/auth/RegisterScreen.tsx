@@ -7,7 +7,7 @@ import { Field } from '../controls/Field';
 import { PhoneField } from '../controls/PhoneField';
 import { spacing } from '../controls/theme';
 import { useAuth } from '../core/auth';
-import { DEFAULT_DIAL } from '../core/phone';
+import { DEFAULT_DIAL } from '../../domain/phone';
 import { registrationCredentials } from './credentials';
 import { PinField } from './PinField';
 import { SignInLayout } from './SignInLayout';

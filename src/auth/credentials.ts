@@ -1,4 +1,4 @@
-import { composePhone } from '../core/phone';
+import { composePhone } from '../../domain/phone';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; problem: string };
 

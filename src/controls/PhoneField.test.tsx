@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DEFAULT_DIAL } from '../core/phone';
+import { DEFAULT_DIAL } from '../../domain/phone';
 import { PhoneField } from './PhoneField';
 
 function Harness({ onChange }: { onChange?: (text: string) => void }) {

@@ -2,7 +2,7 @@ import Feather from './Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { WEST_AFRICA } from '../core/phone';
+import { WEST_AFRICA } from '../../domain/phone';
 import { SelectSheet } from './SelectSheet';
 import { colors, fontSize, fontWeight, spacing, type } from './theme';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { Field } from '../controls/Field';
 import { PhoneField } from '../controls/PhoneField';
-import { DEFAULT_DIAL } from '../core/phone';
+import { DEFAULT_DIAL } from '../../domain/phone';
 
 export interface CustomerNameValues {
   name: string;

@@ -1,4 +1,4 @@
-import { composePhone } from '../core/phone';
+import { composePhone } from '../../domain/phone';
 import type { CustomerBody } from '../core/records';
 
 export type CustomerForm = { name: string; dial: string; national: string; email: string; notes: string };

@@ -1,4 +1,4 @@
-import { composePhone } from '../core/phone';
+import { composePhone } from '../../domain/phone';
 import type { OutboxEntry } from './outbox';
 import type { Customer, CustomerBody } from '../core/records';
 

@@ -6,7 +6,7 @@ import { Button } from '../controls/Button';
 import { Chip } from '../controls/Chip';
 import { Field } from '../controls/Field';
 import { colors, fontSize, spacing } from '../controls/theme';
-import type { DiscountType, SaleFigures } from './draft';
+import type { DiscountType, SaleFigures } from '../../domain/cart';
 import { DISCOUNT_TYPES, QUICK_PERCENTS, discountLiveLine } from './saleTexts';
 
 type Props = {

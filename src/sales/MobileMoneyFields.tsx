@@ -6,7 +6,7 @@ import { Chip } from '../controls/Chip';
 import { PhoneField } from '../controls/PhoneField';
 import { colors, fontSize, spacing, type } from '../controls/theme';
 import { providerLabel } from '../till/tillTexts';
-import type { MobileMoneyEntry } from './mobileMoneyDetails';
+import type { MobileMoneyEntry } from '../../domain/mobileMoneyDetails';
 
 type Props = {
   value: MobileMoneyEntry;

@@ -9,7 +9,7 @@ import { ScanButton } from '../scan/ScanButton';
 import { useCounterScan } from './useCounterScan';
 import { CustomerPicker } from './CustomerPicker';
 import { DiscountSheet } from './DiscountSheet';
-import { canRecord } from './draft';
+import { canRecord } from '../../domain/cart';
 import { leaveSale } from './leaveSale';
 import { PriceSheet } from './PriceSheet';
 import { lowestSellerPrice } from '../team/discountLimit';

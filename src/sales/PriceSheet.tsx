@@ -6,7 +6,7 @@ import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
 import { colors, spacing, type } from '../controls/theme';
 import { shownXOF } from '../../domain/format';
-import type { CartLine, PriceEdit } from './draft';
+import type { CartLine, PriceEdit } from '../../domain/cart';
 
 type Props = {
   edit: PriceEdit | null;

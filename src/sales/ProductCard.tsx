@@ -17,7 +17,7 @@ import {
 } from '../controls/theme';
 import { shownXOF } from '../../domain/format';
 import type { Product } from '../core/records';
-import { isOverridden, type CartLine } from './draft';
+import { isOverridden, type CartLine } from '../../domain/cart';
 import { stockText } from './saleTexts';
 
 type Props = {

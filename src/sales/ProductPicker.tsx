@@ -12,7 +12,7 @@ import {
   type SaleCatalogueView,
 } from '../core/preferences';
 import type { Product } from '../core/records';
-import type { CartLine } from './draft';
+import type { CartLine } from '../../domain/cart';
 import { ProductCard, productRowHeight } from './ProductCard';
 import { EMPTY_CATALOGUE, NO_MATCH, categoriesOf, matchingProducts, searchIndex } from './saleTexts';
 

@@ -16,8 +16,8 @@ import {
   type SaleDraft,
   type SaleFigures,
   type SimpleMethod,
-} from './draft';
-import type { MobileMoneyEntry } from './mobileMoneyDetails';
+} from '../../domain/cart';
+import type { MobileMoneyEntry } from '../../domain/mobileMoneyDetails';
 import { MobileMoneyFields } from './MobileMoneyFields';
 import { PAYMENT_OPTIONS, discountButtonText, recordButtonText, totalsCaption } from './saleTexts';
 

@@ -1,7 +1,7 @@
 import { buildReceiptHtml } from '../receipts/html';
 import { saleToReceipt } from '../receipts/receipt';
 import type { User } from '../core/records';
-import { addProduct, emptyDraft, saleFigures } from './draft';
+import { addProduct, emptyDraft, saleFigures } from '../../domain/cart';
 import { provisionalSale } from './provisionalSale';
 
 const ENTRY = { key: 'key-1', number: 'P-AB12-1', occurredAt: '2027-01-04T08:00:00.000Z' };

@@ -1,7 +1,7 @@
 import { fromCentimes, lineCentimes } from '../../domain/money';
 import type { OutboxEntry } from '../offline';
 import type { Customer, Sale, User } from '../core/records';
-import type { SaleDraft, SaleFigures } from './draft';
+import type { SaleDraft, SaleFigures } from '../../domain/cart';
 
 /**
  * The sale as the device made it, for the success view and the receipt while the backend has not numbered

@@ -1,7 +1,7 @@
 import { formatDateTime, shownXOF, parseAmount } from '../../domain/format';
 import { differs, exceeds } from '../../domain/money';
 import type { Payment, PaymentMethod, Sale, SaleLine } from '../core/records';
-import { plainNumber } from './draft';
+import { plainNumber } from '../../domain/cart';
 import { COUNTER_CUSTOMER, lineUnitPrice, saleBalance } from './saleTexts';
 import { paymentLabel, REFERENCE_REUSED, statusLabel } from '../../domain/saleLabels';
 import { shownPhone } from '../core/phoneNumbers';

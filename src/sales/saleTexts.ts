@@ -1,6 +1,6 @@
 import { countLabel, shownXOF, relativeFr } from '../../domain/format';
 import type { Customer, Product, Sale, SaleLine, SalePeriod } from '../core/records';
-import { plainNumber, type DiscountType, type PaymentMethod, type SaleFigures } from './draft';
+import { plainNumber, type DiscountType, type PaymentMethod, type SaleFigures } from '../../domain/cart';
 import { invoiceLabel } from '../../domain/saleLabels';
 import { shownPhone } from '../core/phoneNumbers';
 

@@ -5,7 +5,7 @@ import { productKeys, productsApi } from '../catalogue/productsApi';
 import { useLive } from '../core/loading';
 import { queryClient } from '../core/queryClient';
 import type { Product } from '../core/records';
-import * as Draft from './draft';
+import * as Draft from '../../domain/cart';
 import { barcodeIndex, productOfCode } from '../scan/barcodeIndex';
 import { scanFeedback } from '../scan/scanFeedback';
 

@@ -6,8 +6,8 @@ import { useOnceLoad } from '../core/loading';
 import { DEFAULT_PAYMENT_KEY, readDefaultPayment, writePreference } from '../core/preferences';
 import type { Customer, Product } from '../core/records';
 import { linePriceRefusal } from '../team/discountLimit';
-import * as Draft from './draft';
-import type { MobileMoneyEntry } from './mobileMoneyDetails';
+import * as Draft from '../../domain/cart';
+import type { MobileMoneyEntry } from '../../domain/mobileMoneyDetails';
 
 /**
  * The draft of a new sale and its edits, with refusals shown as toasts. `current` is read by the operations

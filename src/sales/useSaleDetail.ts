@@ -7,7 +7,7 @@ import { useLive } from '../core/loading';
 import type { PaymentMethod } from '../core/records';
 import { useRequestKey } from '../core/useRequestKey';
 import { leaveSale } from './leaveSale';
-import { mobileMoneyDetails, type MobileMoneyEntry, NO_MOBILE_MONEY } from './mobileMoneyDetails';
+import { mobileMoneyDetails, type MobileMoneyEntry, NO_MOBILE_MONEY } from '../../domain/mobileMoneyDetails';
 import { checkPayment, payAmountText, paymentToast, reasonReady, reasonTextFor, type DeleteReason } from './saleDetail';
 import { useAddPayment, useDeleteSale, useSale } from './saleQueries';
 import { saleBalance } from './saleTexts';

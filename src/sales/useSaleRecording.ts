@@ -9,7 +9,7 @@ import type { Customer, Sale, User } from '../core/records';
 import { hasTeam } from '../../domain/roles';
 import { localCustomerKey, useOutbox } from '../offline';
 import { saleLimitRefusal } from '../team/discountLimit';
-import * as Draft from './draft';
+import * as Draft from '../../domain/cart';
 import { provisionalSale } from './provisionalSale';
 import { saleRecorded } from './saleQueries';
 

@@ -9,7 +9,7 @@ import { colors, radius, spacing, type } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
 import { onlineOnlyText } from '../core/failure';
-import { composePhone, DEFAULT_DIAL } from '../core/phone';
+import { composePhone, DEFAULT_DIAL } from '../../domain/phone';
 import { shownPhone } from '../core/phoneNumbers';
 import { useRequestKey } from '../core/useRequestKey';
 import { queryClient } from '../core/queryClient';

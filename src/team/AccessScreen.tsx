@@ -12,7 +12,7 @@ import { useToast } from '../controls/toast';
 import { useBusy } from '../controls/useBusy';
 import { useAuth } from '../core/auth';
 import { useLive } from '../core/loading';
-import { DEFAULT_DIAL } from '../core/phone';
+import { DEFAULT_DIAL } from '../../domain/phone';
 import { failureText } from '../core/failure';
 import { SettingsPage } from '../settings/SettingsPage';
 import { membersApi } from './membersApi';

@@ -10,7 +10,7 @@ import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, spacing, type } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useSubmit } from '../controls/useSubmit';
-import { DEFAULT_DIAL } from '../core/phone';
+import { DEFAULT_DIAL } from '../../domain/phone';
 import { SettingsSegmented } from '../settings/SettingsSegmented';
 import { memberBody } from './memberForm';
 import { useAddMember } from './memberQueries';

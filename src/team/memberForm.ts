@@ -1,5 +1,5 @@
 import { type Checked, digitsOnly } from '../auth/credentials';
-import { composePhone } from '../core/phone';
+import { composePhone } from '../../domain/phone';
 import type { MemberBody } from '../core/records';
 import type { TeamRole } from './memberTexts';
 

@@ -32,7 +32,7 @@ import {
   type SaleDraft,
   type SimpleMethod,
   type Step,
-} from './draft';
+} from './cart';
 
 const soap: CartProduct = { id: 'p1', name: 'Savon', price: 1500, stock: 10 };
 const rice: CartProduct = { id: 'p2', name: 'Riz 5kg', price: 2250, stock: 4 };

@@ -1,5 +1,5 @@
-import { isProvider, type Provider } from '../../domain/till';
-import { composePhone, DEFAULT_DIAL } from '../core/phone';
+import { isProvider, type Provider } from './till';
+import { composePhone, DEFAULT_DIAL } from './phone';
 
 /** What the seller chose and typed of a mobile money payment: the operator, the reference, the payer's phone. */
 export type MobileMoneyEntry = { provider: string | null; reference: string; payerDial: string; payerPhone: string };

@@ -1,19 +1,21 @@
-import { parseAmount } from '../../domain/format';
-import { differs, fromCentimes, paidCentimes, saleAmounts, toCentimes } from '../../domain/money';
-import type {
-  DiscountType,
-  PaymentMethod as SimpleMethod,
-  Product,
-  SaleBody,
-  SalePaymentMethod,
-} from '../core/records';
+import type { z } from 'zod';
+
+import { parseAmount } from './format';
 import { mobileMoneyDetails, type MobileMoneyEntry, NO_MOBILE_MONEY } from './mobileMoneyDetails';
+import { differs, type DiscountType, fromCentimes, paidCentimes, saleAmounts, toCentimes } from './money';
+import type { Product } from './wire/records';
+import type { saleBody } from './wire/sales';
 
 // The sale being built on the counter screen, as plain data and plain functions: every rule of the
 // cart, the discount and the payment can be checked without drawing anything.
 
-export type { DiscountType, SimpleMethod };
-export type PaymentMethod = SalePaymentMethod;
+/** The method of one payment received. */
+export type SimpleMethod = 'cash' | 'mobile_money';
+/** The method of the sale as a whole. */
+export type PaymentMethod = SimpleMethod | 'mixed' | 'credit';
+export type { DiscountType };
+
+type SaleBody = z.input<typeof saleBody>;
 
 export type CartProduct = Pick<Product, 'id' | 'name' | 'price' | 'stock'>;
 
