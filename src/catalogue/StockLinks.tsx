@@ -35,6 +35,7 @@ export const STOCK_TAB_LINKS: readonly Link[] = [
   { title: 'Réception', href: '/stock/receipt' },
   { title: 'Inventaire', href: '/stock/count' },
   { title: 'À commander', href: '/stock/reorder' },
+  { title: 'Fournisseurs', href: '/stock/suppliers' },
 ];
 
 const styles = StyleSheet.create({

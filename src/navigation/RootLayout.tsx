@@ -53,6 +53,7 @@ const STACK_RULES: RouteRules = {
   'stock/receipt': { permission: 'catalogue.edit', otherwise: '/products' },
   'stock/count': { permission: 'catalogue.edit', otherwise: '/products' },
   'stock/reorder': { permission: 'catalogue.edit', otherwise: '/products' },
+  'stock/suppliers': { permission: 'catalogue.edit', otherwise: '/products' },
   'stock/history/[id]': { permission: 'catalogue.edit', otherwise: '/products' },
   'stock/loss/[id]': { permission: 'catalogue.edit', otherwise: '/products' },
 };

@@ -25,6 +25,7 @@ export { SettingsScreen } from '../settings/SettingsScreen';
 export { StockAdjustmentScreen } from '../stock/StockAdjustmentScreen';
 export { StockCountScreen } from '../stock/StockCountScreen';
 export { StockHistoryScreen } from '../stock/StockHistoryScreen';
+export { SuppliersScreen } from '../stock/SuppliersScreen';
 export { SupportScreen } from '../settings/SupportScreen';
 export { TicketPrinterScreen } from '../settings/TicketPrinterScreen';
 export { TabsLayout } from './TabsLayout';

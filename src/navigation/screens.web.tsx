@@ -62,6 +62,7 @@ export const RolesScreen = lazyScreen('RolesScreen');
 export const SaleScreen = lazyScreen('SaleScreen');
 export const SalesScreen = lazyScreen('SalesScreen');
 export const SettingsScreen = lazyScreen('SettingsScreen');
+export const SuppliersScreen = lazyScreen('SuppliersScreen');
 export const SupportScreen = lazyScreen('SupportScreen');
 export const TicketPrinterScreen = lazyScreen('TicketPrinterScreen');
 export const TabsLayout = lazyScreen('TabsLayout');

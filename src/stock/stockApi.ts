@@ -33,6 +33,8 @@ export const stockApi = {
   suppliers: async () => (await api.get<Supplier[]>('/suppliers')).data,
   createSupplier: async (body: SupplierBody, headers: Headers) =>
     (await api.post<Supplier>('/suppliers', body, { headers })).data,
+  updateSupplier: async (id: string, body: SupplierBody) =>
+    (await api.put<Supplier>(endpoint`/suppliers/${id}`, body)).data,
   receive: async (body: ReceiptBody, headers: Headers) =>
     (await api.post<ReceiptAnswer>('/stock/receipts', body, { headers })).data,
   count: async (body: CountBody, headers: Headers) =>

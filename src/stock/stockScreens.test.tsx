@@ -282,6 +282,60 @@ describe('Historique du stock', () => {
   });
 });
 
+describe('Fournisseurs', () => {
+  const MANAGER: User = { ...TEST_USER, role: 'manager', member_id: 'm-3', name: 'Issa' };
+
+  test('listed with their phone grouped; one renamed, one added under a key', async () => {
+    server
+      .on('GET', '/suppliers', { body: [{ id: 's-1', name: 'Grossiste Diallo', phone: '+22670112233' }] })
+      .on('PUT', '/suppliers/s-1', { body: { id: 's-1', name: 'Diallo & Fils', phone: '+22576543210' } })
+      .on('POST', '/suppliers', { status: 201, body: { id: 's-2', name: 'Brasserie', phone: null } });
+    await open('/stock/suppliers', MANAGER);
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Grossiste Diallo, +226\u00a070\u00a011\u00a022\u00a033' }),
+    );
+    expect(screen.getByLabelText('Nom').props.value).toBe('Grossiste Diallo');
+    fireEvent.changeText(screen.getByLabelText('Nom'), '  Diallo & Fils ');
+    press('Enregistrer');
+    await waitFor(() => expect(server.callsTo('PUT', '/suppliers/s-1')).toHaveLength(1));
+    // The number left alone goes back as it was stored.
+    expect(server.callsTo('PUT', '/suppliers/s-1')[0].body).toEqual({ name: 'Diallo & Fils', phone: '+22670112233' });
+    expect(await screen.findByText('Fournisseur enregistré')).toBeTruthy();
+
+    press('Nouveau fournisseur');
+    press('Enregistrer');
+    expect(await screen.findByText('Nom du fournisseur requis')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Nom'), 'Brasserie');
+    press('Enregistrer');
+    await waitFor(() => expect(server.callsTo('POST', '/suppliers')).toHaveLength(1));
+    const [made] = server.callsTo('POST', '/suppliers');
+    expect(made.body).toEqual({ name: 'Brasserie', phone: null });
+    expect(made.headers['idempotency-key']).toMatch(/.+/);
+    expect(await screen.findByTestId('stock-suppliers')).toBeTruthy();
+  });
+
+  test('a number typed is sent with its code; a refusal is shown and the form stays', async () => {
+    server.on('PUT', '/suppliers/s-1', { status: 422, body: { detail: 'Téléphone invalide.' } });
+    await open('/stock/suppliers');
+    fireEvent.press(await screen.findByRole('button', { name: /^Grossiste Diallo, / }));
+    fireEvent.changeText(screen.getByLabelText('Téléphone'), '0707 00 00 02');
+    press('Enregistrer');
+    await waitFor(() => expect(server.callsTo('PUT', '/suppliers/s-1')).toHaveLength(1));
+    expect(server.callsTo('PUT', '/suppliers/s-1')[0].body).toEqual({
+      name: 'Grossiste Diallo',
+      phone: '+2250707000002',
+    });
+    expect(await screen.findByText('Téléphone invalide.')).toBeTruthy();
+    expect(screen.getByTestId('stock-supplier')).toBeTruthy();
+  });
+
+  test('a Vendeur who types the address is sent to the products', async () => {
+    const router = await open('/stock/suppliers', SELLER);
+    await waitFor(() => expect(router).toHavePathname('/products'));
+    expect(screen.queryByTestId('stock-suppliers')).toBeNull();
+  });
+});
+
 describe('À commander', () => {
   test('grouped by supplier, the order sent on WhatsApp to the number in international form', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
