@@ -111,6 +111,8 @@ export const movementsQuery = z.object({
     .max(200, { error: 'Taille de page invalide.' })
     .optional(),
   cursor: z.string({ error: 'Curseur de page invalide.' }).max(400, { error: 'Curseur de page invalide.' }).optional(),
+  // Only the deliveries: the product's costs over time.
+  reason: z.literal('received', { error: 'Filtre de mouvements inconnu.' }).optional(),
 });
 
 /** Each line read by `schema`, a refusal naming the first line that is wrong. */
@@ -144,7 +146,12 @@ const maybe = <T extends z.ZodType>(schema: T) => schema.nullable().optional();
 const money = z.number();
 const units = z.number().int();
 
-export const supplier = z.object({ id: z.string(), name: z.string(), phone: maybe(z.string()), created_at: maybe(z.string()) });
+export const supplier = z.object({
+  id: z.string(),
+  name: z.string(),
+  phone: maybe(z.string()),
+  created_at: maybe(z.string()),
+});
 
 export const stockMovement = z.object({
   id: z.string(),

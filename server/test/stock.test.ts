@@ -179,6 +179,14 @@ describe('stock ledger', () => {
       pages.map((m) => m.id),
       all.map((m: any) => m.id),
     );
+
+    const deliveries = await api.get(manager, `/products/${p.id}/movements?reason=received&limit=200`);
+    assert.deepEqual(
+      deliveries.body.movements.map((m: any) => [m.reason, m.unit_cost, m.supplier_name]),
+      [['received', 260, 'Grossiste Diallo']],
+    );
+    const unknown = await api.get(manager, `/products/${p.id}/movements?reason=sale`);
+    assert.deepEqual([unknown.status, unknown.body.detail], [422, 'Filtre de mouvements inconnu.']);
   });
 
   test('a count changes only what differs and only what was counted, valued at cost', async () => {

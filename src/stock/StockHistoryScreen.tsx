@@ -1,8 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDateTime } from '../../domain/format';
 import { Button } from '../controls/Button';
+import { FilterChips } from '../controls/FilterChips';
 import { goBack } from '../controls/goBack';
 import { Header } from '../controls/Header';
 import { LoadingFrame } from '../controls/LoadingFrame';
@@ -14,11 +16,21 @@ import { useProduct } from '../catalogue/productQueries';
 import { useMovements } from './stockQueries';
 import { movementDetail, reasonLabel, signedUnits } from './stockTexts';
 
-/** "Historique du stock": a product's movements, newest first, with who and why. */
+const ALL = 'all';
+const FILTERS = [
+  { key: ALL, label: 'TOUS LES MOUVEMENTS' },
+  { key: 'received', label: 'LIVRAISONS ET COÛTS' },
+] as const;
+
+/**
+ * "Historique du stock": a product's movements, newest first, with who and why; or only its deliveries,
+ * each with its unit cost and supplier, to follow what the product costs.
+ */
 export function StockHistoryScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
   const product = useProduct(id).data;
-  const history = useMovements(id);
+  const [filter, setFilter] = useState<(typeof FILTERS)[number]['key']>(ALL);
+  const history = useMovements(id, filter === ALL ? undefined : filter);
   const zone = useAuth().user?.timezone;
   const header = (
     <Header title="Historique du stock" onBack={() => goBack({ pathname: '/product/[id]', params: { id } })} />
@@ -41,7 +53,16 @@ export function StockHistoryScreen() {
           <Text style={styles.detail}>En stock {product.stock}</Text>
         </View>
       ) : null}
-      {movements.length === 0 ? <Text style={styles.empty}>Aucun mouvement pour l’instant.</Text> : null}
+      <FilterChips
+        options={FILTERS}
+        value={filter}
+        onChange={(key) => setFilter(key === 'received' ? 'received' : ALL)}
+      />
+      {movements.length === 0 ? (
+        <Text style={styles.empty}>
+          {filter === ALL ? 'Aucun mouvement pour l’instant.' : 'Aucune livraison pour l’instant.'}
+        </Text>
+      ) : null}
       {movements.map((m) => {
         const detail = movementDetail(m);
         return (

@@ -15,19 +15,23 @@ import type {
 
 type Headers = Record<string, string>;
 
+/** The one filter of a product's movements: its deliveries, with their cost and supplier. */
+export type MovementFilter = 'received';
+
 export const stockKeys = {
   all: ['stock'] as const,
-  movements: (productId: string) => [...stockKeys.all, 'movements', productId] as const,
+  movements: (productId: string, only?: MovementFilter) =>
+    [...stockKeys.all, 'movements', productId, only ?? 'all'] as const,
   suppliers: () => [...stockKeys.all, 'suppliers'] as const,
   reorder: () => [...stockKeys.all, 'reorder'] as const,
 };
 
 // Receiving, counting and adjusting need the backend: none of them waits on the device.
 export const stockApi = {
-  movements: async (productId: string, cursor?: string) =>
+  movements: async (productId: string, cursor?: string, only?: MovementFilter) =>
     (
       await api.get<MovementsPage>(endpoint`/products/${productId}/movements`, {
-        params: { limit: 30, ...(cursor ? { cursor } : {}) },
+        params: { limit: 30, ...(cursor ? { cursor } : {}), ...(only ? { reason: only } : {}) },
       })
     ).data,
   suppliers: async () => (await api.get<Supplier[]>('/suppliers')).data,

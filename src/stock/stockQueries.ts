@@ -4,13 +4,13 @@ import { useFocusQuery } from '../offline';
 import { markStale } from '../core/staleData';
 import { productKeys } from '../catalogue/productsApi';
 import { dashboardKeys } from '../dashboard/dashboardApi';
-import { stockApi, stockKeys } from './stockApi';
+import { type MovementFilter, stockApi, stockKeys } from './stockApi';
 
-/** A product's movements, newest first, a page at a time. */
-export function useMovements(productId: string) {
+/** A product's movements, or only its deliveries, newest first, a page at a time. */
+export function useMovements(productId: string, only?: MovementFilter) {
   return useInfiniteQuery({
-    queryKey: stockKeys.movements(productId),
-    queryFn: ({ pageParam }) => stockApi.movements(productId, pageParam ?? undefined),
+    queryKey: stockKeys.movements(productId, only),
+    queryFn: ({ pageParam }) => stockApi.movements(productId, pageParam ?? undefined, only),
     initialPageParam: null as string | null,
     getNextPageParam: (page) => page.next_cursor,
   });

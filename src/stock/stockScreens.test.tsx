@@ -274,6 +274,39 @@ describe('Historique du stock', () => {
     expect(screen.queryByRole('button', { name: 'Voir plus' })).toBeNull();
   });
 
+  test('the deliveries alone, asked of the server, each with its unit cost and supplier', async () => {
+    server.on('GET', '/products/p-riz', { body: CATALOGUE[0] });
+    server.on('GET', '/products/p-riz/movements', (call) => ({
+      body: {
+        movements:
+          call.query.reason === 'received'
+            ? [
+                movement('m-5', {
+                  reason: 'received',
+                  quantity: 12,
+                  stock_after: 20,
+                  unit_cost: 3100,
+                  supplier_name: 'Grossiste Diallo',
+                }),
+                movement('m-2', { reason: 'received', quantity: 10, stock_after: 15, unit_cost: 2900 }),
+              ]
+            : [movement('m-1', {})],
+        next_cursor: null,
+      },
+    }));
+    await open('/stock/history/p-riz');
+    expect(await screen.findByLabelText(/^Vente -1, stock 4, /)).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'LIVRAISONS ET COÛTS' }));
+    expect(
+      await screen.findByLabelText(/^Réception \+12, stock 20, .*, Grossiste Diallo · 3 100 XOF l’unité · Aïcha$/),
+    ).toBeTruthy();
+    expect(screen.getByLabelText(/^Réception \+10, stock 15, .*, 2 900 XOF l’unité · Aïcha$/)).toBeTruthy();
+    expect(screen.queryByLabelText(/^Vente/)).toBeNull();
+    expect(server.callsTo('GET', '/products/p-riz/movements').at(-1)?.query.reason).toBe('received');
+    fireEvent.press(screen.getByRole('radio', { name: 'TOUS LES MOUVEMENTS' }));
+    expect(await screen.findByLabelText(/^Vente -1, stock 4, /)).toBeTruthy();
+  });
+
   test('without network it says so', async () => {
     server.on('GET', '/products/p-riz', { body: CATALOGUE[0] });
     server.fail('GET', '/products/p-riz/movements');

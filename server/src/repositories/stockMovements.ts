@@ -72,13 +72,14 @@ export async function movementsOfProduct(
   db: Db,
   shopId: string,
   productId: string,
-  page: { limit: number; after: MovementPosition | null },
+  page: { limit: number; after: MovementPosition | null; reason?: string },
 ): Promise<StockMovementRow[]> {
   let q = db
     .selectFrom('stock_movements')
     .selectAll()
     .where('shop_id', '=', shopId)
     .where('product_id', '=', productId);
+  if (page.reason) q = q.where('reason', '=', page.reason);
   const after = page.after;
   if (after) {
     q = q.where((eb) =>

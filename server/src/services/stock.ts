@@ -223,7 +223,13 @@ export async function recordCount(ctx: Context, shopId: string, body: CountBody,
       moved,
     );
     return {
-      answer: { id, note: body.note, occurred_at: now, value: fromCentimes(total), lines: answerLines } satisfies StockCount,
+      answer: {
+        id,
+        note: body.note,
+        occurred_at: now,
+        value: fromCentimes(total),
+        lines: answerLines,
+      } satisfies StockCount,
       note: body.note,
       memberId: actor.id,
     };
@@ -333,7 +339,11 @@ export async function productMovements(ctx: Context, shopId: string, productId: 
   if (!(await findProduct(ctx.db, shopId, productId))) throw notFound('Produit introuvable.');
   const limit = query.limit ?? PAGE;
   const after = query.cursor ? decodeCursor(query.cursor) : null;
-  const rows = await movementsOfProduct(ctx.db, shopId, productId, { limit: limit + 1, after });
+  const rows = await movementsOfProduct(ctx.db, shopId, productId, {
+    limit: limit + 1,
+    after,
+    reason: query.reason,
+  });
   const shown = rows.slice(0, limit);
   const refs = await movementRefs(ctx.db, shopId, shown);
   const last = shown.at(-1);
