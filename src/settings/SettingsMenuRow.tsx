@@ -1,8 +1,9 @@
 import Feather from '../controls/Feather';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Spinner } from '../controls/Spinner';
-import { colors, radius, spacing, type } from '../controls/theme';
+import { SquareRow } from '../controls/SquareRow';
+import { colors, type } from '../controls/theme';
 import { SettingsIcon, type SettingsIconName } from './SettingsIcon';
 
 type Props = {
@@ -21,50 +22,42 @@ export function SettingsMenuRow({ icon, title, onPress, tone = 'default', last =
   const tint = tone === 'accent' ? colors.accentDark : colors.primary;
   const chevron = tone === 'accent' ? colors.accentDark : colors.textMuted;
   return (
-    <Pressable
+    <SquareRow
       onPress={onPress}
       disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={title}
       aria-disabled={busy}
       aria-busy={busy}
-      style={({ pressed }) => [styles.row, !last && styles.rule, pressed && styles.pressed]}
+      style={[styles.row, !last && styles.rule]}
+      pressedStyle={styles.pressed}
+      square={<SettingsIcon name={icon} size={18} color={tint} />}
+      squareStyle={styles.iconBox}
+      end={
+        busy ? (
+          <Spinner testID="row-busy" color={chevron} />
+        ) : (
+          <Feather name="chevron-right" size={18} color={chevron} />
+        )
+      }
     >
-      <View style={styles.iconBox}>
-        <SettingsIcon name={icon} size={18} color={tint} />
-      </View>
       <Text style={[styles.title, tone === 'accent' && styles.accentTitle]}>{title}</Text>
-      {busy ? (
-        <Spinner testID="row-busy" color={chevron} />
-      ) : (
-        <Feather name="chevron-right" size={18} color={chevron} />
-      )}
-    </Pressable>
+    </SquareRow>
   );
 }
 
 const ICON_BOX = 36;
 
 const styles = StyleSheet.create({
-  row: {
-    minHeight: 68,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.md,
-    backgroundColor: colors.surface,
-  },
+  row: { minHeight: 68, backgroundColor: colors.surface },
   rule: { borderBottomWidth: 1, borderBottomColor: colors.borderLight },
   pressed: { backgroundColor: colors.surfaceAlt },
   iconBox: {
     width: ICON_BOX,
     height: ICON_BOX,
-    borderRadius: radius.sm,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surfaceAlt,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   title: { ...type.bodyBold, flex: 1 },
   accentTitle: { color: colors.accentDark },

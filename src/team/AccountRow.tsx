@@ -1,6 +1,7 @@
 import Feather from '../controls/Feather';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { SquareRow } from '../controls/SquareRow';
 import { colors, fontSize, radius, spacing, type } from '../controls/theme';
 
 type Props = {
@@ -15,18 +16,28 @@ type Props = {
 /** One account of the shop: its letter on a square, name over phone, and its role in a framed badge. */
 export function AccountRow({ letter, name, phone, badge, onPress }: Props) {
   return (
-    <Pressable
+    <SquareRow
       // Named by what it shows (name, phone, role), as a screen reader reads the row.
       accessibilityRole={onPress ? 'button' : undefined}
       disabled={!onPress}
       onPress={onPress}
-      style={({ pressed }) => [styles.account, pressed && styles.pressed]}
-    >
-      <View style={styles.avatar}>
+      style={styles.account}
+      pressedStyle={styles.pressed}
+      square={
         <Text style={styles.avatarLetter} testID="avatar-letter">
           {letter}
         </Text>
-      </View>
+      }
+      squareStyle={styles.avatar}
+      end={
+        <>
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+          {onPress ? <Feather name="chevron-right" size={16} color={colors.textMuted} /> : null}
+        </>
+      }
+    >
       <View style={styles.texts}>
         <Text style={type.bodyBold} numberOfLines={2}>
           {name}
@@ -35,34 +46,16 @@ export function AccountRow({ letter, name, phone, badge, onPress }: Props) {
           {phone}
         </Text>
       </View>
-      <View style={styles.badge}>
-        <Text style={styles.badgeText}>{badge}</Text>
-      </View>
-      {onPress ? <Feather name="chevron-right" size={16} color={colors.textMuted} /> : null}
-    </Pressable>
+    </SquareRow>
   );
 }
 
 const AVATAR = 44;
 
 const styles = StyleSheet.create({
-  account: {
-    minHeight: 72,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
+  account: { minHeight: 72, paddingVertical: spacing.sm },
   pressed: { opacity: 0.7 },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: radius.sm,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  avatar: { width: AVATAR, height: AVATAR, backgroundColor: colors.primary },
   avatarLetter: { ...type.h3, color: colors.inverseText },
   texts: { flex: 1, gap: spacing.hair },
   phone: { fontSize: fontSize.note, color: colors.textSecondary },
