@@ -28,8 +28,20 @@ const REASONS: { value: AdjustmentReason; label: string }[] = [
 
 // A return brings goods back into the stock; every other reason takes them out.
 const WAYS = {
-  out: { quantity: 'Quantité sortie', button: 'Retirer du stock', done: 'Sortie de stock enregistrée', sign: -1 },
-  back: { quantity: 'Quantité retournée', button: 'Remettre en stock', done: 'Retour client enregistré', sign: 1 },
+  out: {
+    quantity: 'Quantité sortie',
+    example: 'Ex\u00a0: carton tombé',
+    button: 'Retirer du stock',
+    done: 'Sortie de stock enregistrée',
+    sign: -1,
+  },
+  back: {
+    quantity: 'Quantité retournée',
+    example: 'Ex\u00a0: sac non ouvert',
+    button: 'Remettre en stock',
+    done: 'Retour client enregistré',
+    sign: 1,
+  },
 };
 
 /**
@@ -92,7 +104,7 @@ export function StockAdjustmentScreen() {
       </View>
       <Field label={way.quantity} keyboardType="number-pad" value={quantity} onChangeText={setQuantity} />
       {value !== null ? <Text style={styles.detail}>Valeur au prix d’achat {formatXOF(value)}</Text> : null}
-      <Field label="Note (optionnel)" placeholder={'Ex\u00a0: carton tombé'} value={note} onChangeText={setNote} />
+      <Field label="Note (optionnel)" placeholder={way.example} value={note} onChangeText={setNote} />
     </ScreenFrame>
   );
 }

@@ -18,8 +18,8 @@ import { movementDetail, reasonLabel, signedUnits } from './stockTexts';
 
 const ALL = 'all';
 const FILTERS = [
-  { key: ALL, label: 'TOUS LES MOUVEMENTS' },
-  { key: 'received', label: 'LIVRAISONS ET COÛTS' },
+  { key: ALL, label: 'TOUT' },
+  { key: 'received', label: 'LIVRAISONS' },
 ] as const;
 
 /**

@@ -296,14 +296,14 @@ describe('Historique du stock', () => {
     }));
     await open('/stock/history/p-riz');
     expect(await screen.findByLabelText(/^Vente -1, stock 4, /)).toBeTruthy();
-    fireEvent.press(screen.getByRole('radio', { name: 'LIVRAISONS ET COÛTS' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'LIVRAISONS' }));
     expect(
       await screen.findByLabelText(/^Réception \+12, stock 20, .*, Grossiste Diallo · 3 100 XOF l’unité · Aïcha$/),
     ).toBeTruthy();
     expect(screen.getByLabelText(/^Réception \+10, stock 15, .*, 2 900 XOF l’unité · Aïcha$/)).toBeTruthy();
     expect(screen.queryByLabelText(/^Vente/)).toBeNull();
     expect(server.callsTo('GET', '/products/p-riz/movements').at(-1)?.query.reason).toBe('received');
-    fireEvent.press(screen.getByRole('radio', { name: 'TOUS LES MOUVEMENTS' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'TOUT' }));
     expect(await screen.findByLabelText(/^Vente -1, stock 4, /)).toBeTruthy();
   });
 
