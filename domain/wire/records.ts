@@ -1,14 +1,13 @@
 import { z } from 'zod';
 
+import { maybe, money } from './answerFields';
+
 // The records the backend answers, as the app reads them: wire names, JSON types, money in XOF. A member
 // the app accepts as absent or null is optional and nullable (both mean "use the fallback"); the members
 // our server adds to the protocol are all of that kind, so a backend without them is read as well. Our
 // server's mappers are checked against these (`satisfies`), and its contract test reads its answers with them.
 
 const text = z.string();
-/** Absent or null: the app shows its fallback. */
-const maybe = <T extends z.ZodType>(schema: T) => schema.nullable().optional();
-const money = z.number();
 const count = z.number().int();
 /** ISO 8601 date-time text. */
 const dateTime = z.string();

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { formatXOF } from '../format';
 import { MAX_AMOUNT } from '../money';
+import { maybe, money } from './answerFields';
 import { ValidationError } from './parse';
 import { amount, MAX_COUNT, MAX_QUANTITY, optionalText, spelled, text, tooLarge, tooLong } from './fields';
 
@@ -142,8 +143,6 @@ export type MovementsQuery = z.infer<typeof movementsQuery>;
 
 // The stock ledger as our server answers it: quantities in units, costs in XOF.
 
-const maybe = <T extends z.ZodType>(schema: T) => schema.nullable().optional();
-const money = z.number();
 const units = z.number().int();
 
 export const supplier = z.object({

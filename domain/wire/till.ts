@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { DENOMINATIONS, denominationKey, MOVEMENT_REASONS } from '../till';
+import { maybe, money } from './answerFields';
 import { amount, MAX_COUNT, optionalText, positiveAmount, spelled, tooLarge, tooLong } from './fields';
 
 const note = optionalText(tooLong('La note est trop longue', 300), 300);
@@ -69,8 +70,6 @@ export type TillSessionsQuery = z.infer<typeof tillSessionsQuery>;
 
 // The till as our server answers it (GET /till, /till/sessions); amounts in XOF like every amount.
 
-const maybe = <T extends z.ZodType>(schema: T) => schema.nullable().optional();
-const money = z.number();
 const francs = z.record(z.string(), money);
 
 export const tillMovement = z.object({

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { createProduct, registerShop, saleBody, type Shop, startTestServer, TestClock } from './helpers';
+import { createProduct, postSaleOverHttp, registerShop, saleBody, type Shop, startTestServer, TestClock } from './helpers';
 
 describe('concurrent and retried sales over HTTP', () => {
   const clock = new TestClock(Date.now());
@@ -13,18 +13,7 @@ describe('concurrent and retried sales over HTTP', () => {
   });
   after(() => server.close());
 
-  const postSale = async (body: object, key?: string) => {
-    const res = await fetch(`${server.url}/api/sales`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: `Bearer ${shop.token}`,
-        ...(key ? { 'idempotency-key': key } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, body: await res.json() };
-  };
+  const postSale = (body: object, key?: string) => postSaleOverHttp(server.url, shop.token, body, key);
   const stockOf = async (id: string) =>
     (await server.app.kalyo.db.selectFrom('products').select('stock').where('id', '=', id).executeTakeFirstOrThrow()).stock;
 

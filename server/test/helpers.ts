@@ -5,10 +5,13 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import { dropDatabase } from '../scripts/dropDatabase.cjs';
 import { buildServer, type ServerOptions } from '../src/app';
+import { SQLite } from '../src/lib/sqliteDriver';
+import { migrationProvider } from '../src/migrations';
 
 export const PEPPER = 'test-pepper';
 
@@ -81,6 +84,37 @@ export async function freshDatabase(): Promise<Pick<ServerOptions, 'databasePath
 }
 
 /** The same for a server process: its environment. */
+/** POST /sales over real HTTP (not inject), as the member of `token`, under `key` when given. */
+export async function postSaleOverHttp(url: string, token: string, body: object, key?: string) {
+  const res = await fetch(`${url}/api/sales`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${token}`,
+      ...(key ? { 'idempotency-key': key } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+/**
+ * A database as an older release left it: fresh, migrated only up to `migration`, holding one shop `s`
+ * registered at `at`; `target` is what a server of today opens to move it on.
+ */
+export async function olderDatabase(migration: string) {
+  const target = await freshDatabase();
+  const dialect = target.databaseUrl
+    ? new PostgresDialect({ pool: new pg.Pool({ connectionString: target.databaseUrl }) })
+    : new SqliteDialect({ database: new SQLite(target.databasePath!) });
+  const db = new Kysely<any>({ dialect });
+  const { error } = await new Migrator({ db, provider: migrationProvider }).migrateTo(migration);
+  if (error) throw error;
+  const at = '2026-03-18T12:00:00.000Z';
+  await db.insertInto('shops').values({ id: 's', login_phone: '+22670000001', pin_hash: 'x', created_at: at }).execute();
+  return { target, db, at };
+}
+
 export async function freshDatabaseEnv(): Promise<Record<string, string>> {
   const db = await freshDatabase();
   return db.databaseUrl ? { DATABASE_URL: db.databaseUrl } : { DATABASE: db.databasePath! };

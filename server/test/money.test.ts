@@ -1,18 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { SQLite } from '../src/lib/sqliteDriver';
 import * as fc from 'fast-check';
-import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
-import pg from 'pg';
+import { sql } from 'kysely';
 
 import * as Draft from '../../domain/cart';
 import { openDatabase } from '../src/database';
-import { migrationProvider } from '../src/migrations';
 import {
   call,
   ENGINE,
-  freshDatabase,
+  olderDatabase,
   productBody,
   saleBody,
   saleSuite,
@@ -281,18 +278,7 @@ describe('money is counted in centimes, the same way as the app', () => {
 
 describe('a database of amounts in double precision', () => {
   test('moves to centimes, each amount rounded as the app rounds it', async () => {
-    const target = await freshDatabase();
-    const dialect = target.databaseUrl
-      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: target.databaseUrl }) })
-      : new SqliteDialect({ database: new SQLite(target.databasePath!) });
-    const old = new Kysely<any>({ dialect });
-    const { error } = await new Migrator({ db: old, provider: migrationProvider }).migrateTo('002_open_credit_index');
-    assert.equal(error, undefined);
-    const at = '2026-03-18T12:00:00.000Z';
-    await old
-      .insertInto('shops')
-      .values({ id: 's', login_phone: '+22670000001', pin_hash: 'x', created_at: at })
-      .execute();
+    const { target, db: old, at } = await olderDatabase('002_open_credit_index');
     await old
       .insertInto('products')
       .values({

@@ -7,13 +7,11 @@ import { after, before, describe, test } from 'node:test';
 
 import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import jpeg from 'jpeg-js';
-import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
-import pg from 'pg';
+import { Migrator, sql } from 'kysely';
 import S3rver from 's3rver';
 
 import type { FastifyInstance } from 'fastify';
 
-import { SQLite } from '../src/lib/sqliteDriver';
 import { openPhotoStore, type PhotoStoreTarget } from '../src/lib/openPhotoStore';
 import type { PhotoStore } from '../src/lib/photoStore';
 import { migrationProvider } from '../src/migrations';
@@ -23,8 +21,8 @@ import {
   call,
   ENGINE,
   exited,
-  freshDatabase,
   freshDatabaseEnv,
+  olderDatabase,
   productBody,
   registerShop,
   type Shop,
@@ -200,18 +198,7 @@ for (const [storeName, makeTarget] of STORES) {
 describe(`photos kept in the rows by an older database (${ENGINE})`, () => {
   for (const [storeName, makeTarget] of STORES) {
     test(`move to the ${storeName} store at start-up, at the same addresses, the column gone`, async () => {
-      const target = await freshDatabase();
-      const dialect = target.databaseUrl
-        ? new PostgresDialect({ pool: new pg.Pool({ connectionString: target.databaseUrl }) })
-        : new SqliteDialect({ database: new SQLite(target.databasePath!) });
-      const old = new Kysely<any>({ dialect });
-      const { error } = await new Migrator({ db: old, provider: migrationProvider }).migrateTo('007_offline_sales');
-      assert.equal(error, undefined);
-      const at = '2026-03-18T12:00:00.000Z';
-      await old
-        .insertInto('shops')
-        .values({ id: 's', login_phone: '+22670000001', pin_hash: 'x', created_at: at })
-        .execute();
+      const { target, db: old, at } = await olderDatabase('007_offline_sales');
       const product = (id: string, image: string | null, photo_key: string | null) => ({
         id,
         shop_id: 's',
@@ -263,17 +250,7 @@ describe(`photos kept in the rows by an older database (${ENGINE})`, () => {
   }
 
   test('without a photo store to move them to, the server does not start and changes nothing', async () => {
-    const target = await freshDatabase();
-    const dialect = target.databaseUrl
-      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: target.databaseUrl }) })
-      : new SqliteDialect({ database: new SQLite(target.databasePath!) });
-    const old = new Kysely<any>({ dialect });
-    await new Migrator({ db: old, provider: migrationProvider }).migrateTo('007_offline_sales');
-    const at = '2026-03-18T12:00:00.000Z';
-    await old
-      .insertInto('shops')
-      .values({ id: 's', login_phone: '+22670000001', pin_hash: 'x', created_at: at })
-      .execute();
+    const { db: old, at } = await olderDatabase('007_offline_sales');
     await old
       .insertInto('products')
       .values({

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { createProduct, ENGINE, registerShop, type Shop, startTestServer, TestClock } from './helpers';
+import { createProduct, ENGINE, postSaleOverHttp, registerShop, type Shop, startTestServer, TestClock } from './helpers';
 
 // How a sale is written under load (one statement at the very end on PostgreSQL): many carts at once, a
 // cart refused midway, a sale beyond the stock from a device without network.
@@ -16,18 +16,7 @@ describe(`sales written at once (${ENGINE})`, () => {
   });
   after(() => server.close());
 
-  const post = async (body: object, key?: string) => {
-    const res = await fetch(`${server.url}/api/sales`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: `Bearer ${shop.token}`,
-        ...(key ? { 'idempotency-key': key } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, body: await res.json() };
-  };
+  const post = (body: object, key?: string) => postSaleOverHttp(server.url, shop.token, body, key);
   const sale = (items: [string, number][], extra: object = {}) => ({
     items: items.map(([product_id, quantity]) => ({ product_id, quantity, unit_price: 100 })),
     customer_id: null,
