@@ -10,7 +10,7 @@ import { SelectSheet } from '../controls/SelectSheet';
 import { colors, spacing, type } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { failureText } from '../core/failure';
-import { formatXOF } from '../../domain/format';
+import { shownXOF } from '../../domain/format';
 import type { Product } from '../core/records';
 import { useAssignBarcode } from '../catalogue/assignBarcode';
 
@@ -40,7 +40,7 @@ export function UnknownCodeSheet({ code, products, onClose, onCreate, onAssigned
       .map((p) => ({
         value: p.id,
         label: p.name,
-        hint: p.barcode ? `${formatXOF(p.price)} · ${p.barcode}` : formatXOF(p.price),
+        hint: p.barcode ? `${shownXOF(p.price)} · ${p.barcode}` : shownXOF(p.price),
       }));
   }, [products, search]);
 

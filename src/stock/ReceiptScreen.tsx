@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatXOF, parseAmount } from '../../domain/format';
+import { shownXOF, parseAmount } from '../../domain/format';
 import { fromCentimes, toCentimes } from '../../domain/money';
 import { Button } from '../controls/Button';
 import Feather from '../controls/Feather';
@@ -88,7 +88,7 @@ export function ReceiptScreen() {
       contentStyle={styles.content}
       footer={
         <View style={styles.footer}>
-          <Button title={`Enregistrer · ${formatXOF(total)}`} onPress={save} busy={busy} />
+          <Button title={`Enregistrer · ${shownXOF(total)}`} onPress={save} busy={busy} />
         </View>
       }
       testID="stock-receipt"

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatXOF } from '../../domain/format';
+import { shownXOF } from '../../domain/format';
 import { fromCentimes, toCentimes } from '../../domain/money';
 import { Button } from '../controls/Button';
 import { Chip } from '../controls/Chip';
@@ -103,7 +103,7 @@ export function StockAdjustmentScreen() {
         ))}
       </View>
       <Field label={way.quantity} keyboardType="number-pad" value={quantity} onChangeText={setQuantity} />
-      {value !== null ? <Text style={styles.detail}>Valeur au prix d’achat {formatXOF(value)}</Text> : null}
+      {value !== null ? <Text style={styles.detail}>Valeur au prix d’achat {shownXOF(value)}</Text> : null}
       <Field label="Note (optionnel)" placeholder={way.example} value={note} onChangeText={setNote} />
     </ScreenFrame>
   );

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { formatXOF } from '../../domain/format';
+import { shownXOF } from '../../domain/format';
 import { Button } from '../controls/Button';
 import { Chip } from '../controls/Chip';
 import { Header } from '../controls/Header';
@@ -99,7 +99,7 @@ export function StockCountScreen() {
             key={c.product.id}
             style={styles.row}
             accessible
-            accessibilityLabel={`${c.product.name}\u00a0: ${c.product.stock} attendu, ${c.counted} compté, écart ${signedUnits(c.difference)}${c.value === null ? '' : `, ${formatXOF(c.value)}`}`}
+            accessibilityLabel={`${c.product.name}\u00a0: ${c.product.stock} attendu, ${c.counted} compté, écart ${signedUnits(c.difference)}${c.value === null ? '' : `, ${shownXOF(c.value)}`}`}
           >
             <View style={styles.texts}>
               <Text style={type.bodyBold}>{c.product.name}</Text>
@@ -109,14 +109,14 @@ export function StockCountScreen() {
             </View>
             <View style={styles.figures}>
               <Text style={[type.bodyBold, c.difference < 0 && styles.out]}>{signedUnits(c.difference)}</Text>
-              <Text style={styles.detail}>{c.value === null ? 'Sans prix d’achat' : formatXOF(c.value)}</Text>
+              <Text style={styles.detail}>{c.value === null ? 'Sans prix d’achat' : shownXOF(c.value)}</Text>
             </View>
           </View>
         ))}
         <View style={styles.total}>
           <Text style={type.bodyBold}>Valeur des écarts</Text>
-          <Text style={type.bodyBold} accessibilityLabel={`Valeur des écarts\u00a0: ${formatXOF(result.total)}`}>
-            {formatXOF(result.total)}
+          <Text style={type.bodyBold} accessibilityLabel={`Valeur des écarts\u00a0: ${shownXOF(result.total)}`}>
+            {shownXOF(result.total)}
           </Text>
         </View>
         <Text style={[styles.detail, styles.pad]}>Les produits non comptés ne changent pas.</Text>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDateTime } from '../../domain/format';
+import { stockReasonLabel } from '../../domain/stockReasons';
 import { Button } from '../controls/Button';
 import { FilterChips } from '../controls/FilterChips';
 import { goBack } from '../controls/goBack';
@@ -14,7 +15,7 @@ import { useAuth } from '../core/auth';
 import { failureText } from '../core/failure';
 import { useProduct } from '../catalogue/productQueries';
 import { useMovements } from './stockQueries';
-import { movementDetail, reasonLabel, signedUnits } from './stockTexts';
+import { movementDetail, signedUnits } from './stockTexts';
 
 const ALL = 'all';
 const FILTERS = [
@@ -70,10 +71,10 @@ export function StockHistoryScreen() {
             key={m.id}
             style={styles.row}
             accessible
-            accessibilityLabel={`${reasonLabel(m.reason)} ${signedUnits(m.quantity)}, stock ${m.stock_after}, ${formatDateTime(m.occurred_at, zone)}${detail ? `, ${detail}` : ''}`}
+            accessibilityLabel={`${stockReasonLabel(m.reason)} ${signedUnits(m.quantity)}, stock ${m.stock_after}, ${formatDateTime(m.occurred_at, zone)}${detail ? `, ${detail}` : ''}`}
           >
             <View style={styles.texts}>
-              <Text style={type.bodyBold}>{reasonLabel(m.reason)}</Text>
+              <Text style={type.bodyBold}>{stockReasonLabel(m.reason)}</Text>
               <Text style={styles.detail}>{formatDateTime(m.occurred_at, zone)}</Text>
               {detail ? <Text style={styles.detail}>{detail}</Text> : null}
             </View>

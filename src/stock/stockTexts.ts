@@ -1,20 +1,7 @@
-import { formatXOF } from '../../domain/format';
+import { shownXOF } from '../../domain/format';
 import { invoiceLabel } from '../../domain/saleLabels';
 import type { StockMovement } from './stockRecords';
 
-const REASONS: Record<string, string> = {
-  sale: 'Vente',
-  sale_deleted: 'Vente supprimée',
-  received: 'Réception',
-  count: 'Inventaire',
-  loss: 'Perte',
-  damaged: 'Casse',
-  expired: 'Périmé',
-  returned: 'Retour client',
-  correction: 'Correction',
-};
-
-export const reasonLabel = (reason: string) => REASONS[reason] ?? reason;
 
 /** A signed quantity as a movement reads: "+6", "-2". */
 export const signedUnits = (n: number) => (n > 0 ? `+${n}` : String(n));
@@ -24,7 +11,7 @@ export function movementDetail(m: StockMovement): string {
   const parts: string[] = [];
   if (m.sale_id) parts.push(invoiceLabel({ id: m.sale_id, invoice_number: m.invoice_number ?? null }));
   if (m.supplier_name) parts.push(m.supplier_name);
-  if (m.reason === 'received' && m.unit_cost != null) parts.push(`${formatXOF(m.landed_cost ?? m.unit_cost)} l’unité`);
+  if (m.reason === 'received' && m.unit_cost != null) parts.push(`${shownXOF(m.landed_cost ?? m.unit_cost)} l’unité`);
   if (m.member_name) parts.push(m.member_name);
   if (m.note) parts.push(m.note);
   return parts.join(' · ');

@@ -6,6 +6,7 @@ import { customersWithTotals } from '../repositories/customers';
 import { listProducts } from '../repositories/products';
 import { allMovements } from '../repositories/stockMovements';
 import type { ExportQuery } from '../../../domain/wire/export';
+import { stockReasonLabel } from '../../../domain/stockReasons';
 import { shopTimezone } from './auth';
 import { saleList } from './sales';
 import { movementRecord, movementRefs } from './stock';
@@ -18,17 +19,6 @@ const METHOD: Record<string, string> = {
   credit: 'Crédit',
 };
 const FILE_LABEL = { products: 'produits', sales: 'ventes', customers: 'clients', movements: 'mouvements-stock' } as const;
-const REASON: Record<string, string> = {
-  sale: 'Vente',
-  sale_deleted: 'Vente supprimée',
-  received: 'Réception',
-  count: 'Inventaire',
-  loss: 'Perte',
-  damaged: 'Casse',
-  expired: 'Périmé',
-  returned: 'Retour client',
-  correction: 'Correction',
-};
 
 type ExportType = ExportQuery['type'];
 
@@ -107,7 +97,7 @@ async function table(ctx: Context, shopId: string, type: ExportType): Promise<{ 
         .map((m) => [
           when(m.occurred_at),
           names.get(m.product_id) ?? 'Produit supprimé',
-          REASON[m.reason] ?? m.reason,
+          stockReasonLabel(m.reason),
           m.quantity,
           m.stock_after,
           m.landed_cost ?? m.unit_cost,
