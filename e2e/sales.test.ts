@@ -212,7 +212,8 @@ describe('recording a sale', () => {
     await gone(view);
     await shows(text(page, '1 article'));
     await shows(text(page, 'Épuisé'));
-    assert.equal(await text(page, /à vérifier/).count(), 0);
+    // The refused sale leaves the device as the cart comes back: the bar may tell of it for a moment, never after.
+    await eventually(async () => assert.equal(await text(page, /à vérifier/).count(), 0));
     assert.equal((await salesOfToday(shop)).length, 1);
     assert.equal(await stockOf(shop, 'Lait'), 0);
   });
