@@ -82,7 +82,7 @@ describe('the stock of a shop', () => {
     await snap(page, 'product-after-receipt');
     await page.getByRole('link', { name: 'Historique du stock', exact: true }).click();
     await shows(page.getByTestId('stock-history'));
-    await shows(page.getByLabel(/^Réception \+8, stock 10, .*Grossiste Diallo · 3 750 XOF l’unité · Propriétaire$/));
+    await shows(page.getByLabel(/^Réception \+8, stock 10, .*Grossiste Diallo · 3\s750\sXOF l’unité · Propriétaire$/));
     await snap(page, 'stock-history');
     await page.goto(`/stock/loss/${rice.id}`);
     await shows(page.getByTestId('stock-adjustment'));
