@@ -5,6 +5,7 @@ import { shownXOF, parseAmount } from '../../domain/format';
 import { fromCentimes, toCentimes } from '../../domain/money';
 import { Button } from '../controls/Button';
 import Feather from '../controls/Feather';
+import { FooterBar } from '../controls/FooterBar';
 import { Field } from '../controls/Field';
 import { Header } from '../controls/Header';
 import { ScreenFrame } from '../controls/ScreenFrame';
@@ -87,9 +88,9 @@ export function ReceiptScreen() {
       header={<Header title="Réception" onBack={goBack} />}
       contentStyle={styles.content}
       footer={
-        <View style={styles.footer}>
+        <FooterBar>
           <Button title={`Enregistrer · ${shownXOF(total)}`} onPress={save} busy={busy} />
-        </View>
+        </FooterBar>
       }
       testID="stock-receipt"
     >
@@ -149,12 +150,6 @@ export function ReceiptScreen() {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.md },
-  footer: {
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-  },
   line: { borderWidth: 1, borderColor: colors.border, borderRadius: radius.md, padding: spacing.md, gap: spacing.xs },
   lineHead: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
   name: { flex: 1 },

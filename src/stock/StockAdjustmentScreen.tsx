@@ -6,6 +6,7 @@ import { shownXOF } from '../../domain/format';
 import { fromCentimes, toCentimes } from '../../domain/money';
 import { Button } from '../controls/Button';
 import { Chip } from '../controls/Chip';
+import { FooterBar } from '../controls/FooterBar';
 import { Field } from '../controls/Field';
 import { Header } from '../controls/Header';
 import { ScreenFrame } from '../controls/ScreenFrame';
@@ -79,9 +80,9 @@ export function StockAdjustmentScreen() {
       header={<Header title="Ajuster le stock" onBack={goBack} />}
       contentStyle={styles.content}
       footer={
-        <View style={styles.footer}>
+        <FooterBar>
           <Button title={way.button} onPress={save} busy={busy} />
-        </View>
+        </FooterBar>
       }
       testID="stock-adjustment"
     >
@@ -111,12 +112,6 @@ export function StockAdjustmentScreen() {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.md },
-  footer: {
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-  },
   head: { gap: spacing.hair },
   // Four reasons do not fit one row of a small phone.
   reasons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },

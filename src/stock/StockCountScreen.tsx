@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { shownXOF } from '../../domain/format';
+import { FooterBar } from '../controls/FooterBar';
 import { Button } from '../controls/Button';
 import { Chip } from '../controls/Chip';
 import { Header } from '../controls/Header';
@@ -87,9 +88,9 @@ export function StockCountScreen() {
         header={<Header title="Écarts d’inventaire" onBack={() => setReviewing(false)} />}
         contentStyle={styles.content}
         footer={
-          <View style={styles.footer}>
+          <FooterBar>
             <Button title="Confirmer l’inventaire" onPress={confirm} busy={busy} />
-          </View>
+          </FooterBar>
         }
         testID="stock-count-review"
       >
@@ -129,9 +130,9 @@ export function StockCountScreen() {
       scroll={false}
       header={<Header title="Inventaire" onBack={goBack} />}
       footer={
-        <View style={styles.footer}>
+        <FooterBar>
           <Button title="Voir les écarts" onPress={review} />
-        </View>
+        </FooterBar>
       }
       testID="stock-count"
     >
@@ -194,12 +195,6 @@ function CountRow({
 const styles = StyleSheet.create({
   content: { paddingTop: spacing.md, gap: spacing.sm },
   chips: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
-  footer: {
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

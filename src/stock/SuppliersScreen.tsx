@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Button } from '../controls/Button';
+import { FooterBar } from '../controls/FooterBar';
 import { Field } from '../controls/Field';
 import { goBack } from '../controls/goBack';
 import { Header } from '../controls/Header';
@@ -43,9 +44,9 @@ export function SuppliersScreen() {
     <ScreenFrame
       header={header}
       footer={
-        <View style={styles.footer}>
+        <FooterBar>
           <Button title="Nouveau fournisseur" onPress={() => setEditing(NEW)} />
-        </View>
+        </FooterBar>
       }
       testID="stock-suppliers"
     >
@@ -122,9 +123,9 @@ function SupplierForm({ supplier, onDone }: { supplier: Supplier | null; onDone:
       header={<Header title={supplier ? 'Modifier le fournisseur' : 'Nouveau fournisseur'} onBack={onDone} />}
       contentStyle={styles.form}
       footer={
-        <View style={styles.footer}>
+        <FooterBar>
           <Button title="Enregistrer" onPress={save} busy={busy} />
-        </View>
+        </FooterBar>
       }
       testID="stock-supplier"
     >
@@ -140,12 +141,6 @@ function SupplierForm({ supplier, onDone }: { supplier: Supplier | null; onDone:
 }
 
 const styles = StyleSheet.create({
-  footer: {
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-  },
   row: {
     gap: spacing.hair,
     paddingHorizontal: spacing.lg,
