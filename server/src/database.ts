@@ -16,6 +16,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import { withPreparedStatements } from './lib/preparedStatements';
 import { SQLite } from './lib/sqliteDriver';
 import { sqliteReadWriteDialect } from './lib/sqliteReadWriteDialect';
 import { withStatementCache } from './lib/statementCache';
@@ -84,7 +85,9 @@ async function openPostgres(
   poolSize: number | undefined,
   onConnectionError: (error: Error) => void,
 ): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize ?? 10, types: { getTypeParser } });
+  const pool = withPreparedStatements(
+    new pg.Pool({ connectionString: url, max: poolSize ?? 10, types: { getTypeParser } }),
+  );
   // An idle connection that breaks (server restart, network) is replaced by the pool; unheard, it would
   // end the process.
   pool.on('error', onConnectionError);
