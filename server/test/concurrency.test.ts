@@ -100,7 +100,7 @@ describe('concurrent and retried sales over HTTP', () => {
     const startedAt = new Date(clock.ms - 10_000).toISOString();
     await kalyo.db
       .insertInto('idempotency_keys')
-      .values({ shop_id: shopId, key: 'key-dead', request_hash: 'x', record_id: null, started_at: startedAt, created_at: startedAt })
+      .values({ shop_id: shopId, key: 'key-dead', request_hash: 'x', record_id: null, started_at: startedAt, created_at: startedAt, kept: 0 })
       .execute();
     assert.equal((await postSale(saleBody(restocked.id), 'key-dead')).status, 422, 'another body while the claim is fresh');
     clock.advance(3 * 60_000);

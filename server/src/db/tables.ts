@@ -262,6 +262,8 @@ export interface IdempotencyKeysTable {
   record_id: string | null;
   started_at: string;
   created_at: string;
+  /** 1 while the record it made lives (kept for good); 0 for a sale's, which goes after a day. */
+  kept: number;
 }
 
 export interface TelemetryErrorsTable {

@@ -14,6 +14,7 @@ import * as stockLedger from './010_stock_ledger';
 import * as barcodes from './011_barcodes';
 import * as cashReceived from './013_cash_received';
 import * as blindCount from './014_blind_count';
+import * as keptKeys from './016_kept_keys';
 import { photosOutOfRows } from './012_photos_out_of_rows';
 
 // Listed by hand rather than read from the folder, so a bundled or compiled server finds them too.
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '011_barcodes': barcodes,
   '013_cash_received': cashReceived,
   '014_blind_count': blindCount,
+  '016_kept_keys': keptKeys,
 };
 
 /** The migrations of a server whose photos go to `photos`; without one, photos found in rows stop the run. */

@@ -30,7 +30,13 @@ export async function reclaimIdempotencyKey(
 ): Promise<boolean> {
   const r = await db
     .updateTable('idempotency_keys')
-    .set({ request_hash: fresh.request_hash, record_id: fresh.record_id, started_at: fresh.started_at, created_at: fresh.created_at })
+    .set({
+      request_hash: fresh.request_hash,
+      record_id: fresh.record_id,
+      started_at: fresh.started_at,
+      created_at: fresh.created_at,
+      kept: fresh.kept,
+    })
     .where('shop_id', '=', stale.shop_id)
     .where('key', '=', stale.key)
     .where('started_at', '=', stale.started_at)
@@ -38,6 +44,7 @@ export async function reclaimIdempotencyKey(
   return Number(r.numUpdatedRows) > 0;
 }
 
+/** Forgets the claims that go after a day (a sale's: its row keeps its key); kept ones stay with their record. */
 export async function deleteExpiredIdempotencyKeys(db: Db, olderThanIso: string): Promise<void> {
-  await db.deleteFrom('idempotency_keys').where('created_at', '<', olderThanIso).execute();
+  await db.deleteFrom('idempotency_keys').where('created_at', '<', olderThanIso).where('kept', '=', 0).execute();
 }

@@ -13,6 +13,7 @@ import {
 // Every creating request may carry an Idempotency-Key: the first request with it makes its record, and a
 // retry (its answer was lost, the seller tapped again) answers that record instead of making another.
 
+// A sale's claim goes after a day, its row keeping the key for good.
 export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 // A claim left running this long belongs to a process that died: a retry may take it over.
 const STALE_CLAIM_MS = 2 * 60 * 1000;
@@ -20,16 +21,28 @@ const STALE_CLAIM_MS = 2 * 60 * 1000;
 export interface KeyClaim {
   key: string;
   digest: string;
+  /** Kept as long as the record it made, rather than swept after a day. */
+  kept: boolean;
 }
 
 /**
  * The claim of a keyed request. `request` names what is asked (method and path): the same key sent to
  * another address, or about another sale, is another request even with the same body. A new sale's digest
  * is its body alone, as sales were keyed from the start, so the digests kept with recorded sales still match.
+ *
+ * A request that makes a record (a payment, a till operation, a customer...) keeps its claim as long as that
+ * record: a device may send it again days later from its outbox, and a claim swept meanwhile would let that
+ * retry make the record twice. A new sale's claim goes after a day, its row keeping the key for good; so
+ * does a claim given `kept: false`.
  */
-export function keyClaim(key: string | undefined, body: unknown, request?: string): KeyClaim | undefined {
+export function keyClaim(
+  key: string | undefined,
+  body: unknown,
+  request?: string,
+  { kept = request !== undefined }: { kept?: boolean } = {},
+): KeyClaim | undefined {
   if (key === undefined) return undefined;
-  return { key, digest: jsonDigest(request === undefined ? body : { request, body }) };
+  return { key, digest: jsonDigest(request === undefined ? body : { request, body }), kept };
 }
 
 /** The refusals of a key, in the words of what the request makes. */
@@ -56,7 +69,7 @@ export async function claimKey(
   ctx: Context,
   db: Db,
   shopId: string,
-  { key, digest }: KeyClaim,
+  { key, digest, kept }: KeyClaim,
   recordId: string,
   refusals: KeyRefusals = ANY_REQUEST,
 ): Promise<string | null> {
@@ -69,11 +82,12 @@ export async function claimKey(
       record_id: recordId,
       started_at: iso(now),
       created_at: iso(now),
+      kept: kept ? 1 : 0,
     };
     if (await claimIdempotencyKey(db, fresh)) return null;
     const held = await findIdempotencyKey(db, shopId, key);
     if (!held) continue;
-    const expired = Date.parse(held.created_at) + IDEMPOTENCY_KEY_LIFETIME_MS <= now;
+    const expired = held.kept === 0 && Date.parse(held.created_at) + IDEMPOTENCY_KEY_LIFETIME_MS <= now;
     const abandoned = held.record_id === null && Date.parse(held.started_at) + STALE_CLAIM_MS <= now;
     if (expired || abandoned) {
       if (await reclaimIdempotencyKey(db, held, fresh)) return null;
