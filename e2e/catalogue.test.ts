@@ -1,7 +1,8 @@
 /**
  * The catalogue in Chromium against our server: a product created with a photo and a new
  * category, found in the list and under its chip, edited and deleted; the low-stock chip after
- * a sale takes the stock down to the threshold; units sold while a product's form is open stay sold.
+ * a sale takes the stock down to the threshold; units sold while a product's form is open stay sold, and a
+ * save sent again after its answer was lost changes the stock once.
  */
 import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -224,5 +225,40 @@ describe('catalogue', () => {
       assert.equal(await stock(), expected, typed === null ? 'the stock left as loaded' : `typed ${typed}`);
       await shows(row(page, 'Savon noir'));
     }
+  });
+
+  test('a save whose answer was lost, saved again, changes the stock once', async () => {
+    const seeded = await apiCall<ProductAnswer>('POST', '/products', {
+      token: shop.token,
+      body: { name: 'Thiakry sucré', price: 500, stock: 10, category: null, cost_price: null, low_stock_threshold: 2, sku: null, image: null },
+    });
+    assert.ok(seeded.status < 300, JSON.stringify(seeded.data));
+    const id = seeded.data.id;
+    const page = await newPhonePage(browser);
+    await signInThroughUi(page, shop);
+    await tabBar(page).products.click();
+    await row(page, 'Thiakry sucré').click();
+    await shows(field(page, 'Stock'));
+
+    const keys: string[] = [];
+    let lost = false;
+    await page.route(`**/api/products/${id}`, async (route) => {
+      if (route.request().method() !== 'PUT') return route.fallback();
+      keys.push(route.request().headers()['idempotency-key']);
+      if (lost) return route.fallback();
+      // The server applies it; its answer never reaches the phone.
+      lost = true;
+      await route.fetch();
+      return route.abort('connectionreset');
+    });
+    await field(page, 'Stock').fill('15');
+    await button(page, 'Enregistrer').click();
+    await expectToast(page, 'Connexion requise');
+    await button(page, 'Enregistrer').click();
+    await expectToast(page, 'Modifications enregistrées');
+    await shows(row(page, 'Thiakry sucré'));
+
+    assert.equal((await products()).find((p) => p.id === id)?.stock, 15);
+    assert.ok(keys.length === 2 && keys[0] && keys[0] === keys[1], JSON.stringify(keys));
   });
 });

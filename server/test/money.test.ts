@@ -211,6 +211,35 @@ describe('money is counted in centimes, the same way as the app', () => {
     assert.deepEqual([over.status, over.body.detail], [422, 'Le stock est trop grand (au plus 1 000 000 000).']);
   });
 
+  test('a product save retried with its key changes the stock once', async () => {
+    const id = await product(200, 10);
+    const save = (body: object, key: string) =>
+      call(suite.app, suite.shop, {
+        method: 'PUT',
+        url: `/api/products/${id}`,
+        payload: productBody({ name: 'Riz', price: 200, ...body }),
+        headers: { 'idempotency-key': key },
+      });
+    const movements = async () =>
+      (await call(suite.app, suite.shop, { method: 'GET', url: `/api/products/${id}/movements` })).body.movements.length;
+    const before = await movements();
+
+    // Opened at 10, typed 15: the answer is lost and the form sends it again, twice at once.
+    const first = await save({ stock: 15, stock_loaded: 10 }, 'save-1');
+    const retries = await Promise.all([1, 2].map(() => save({ stock: 15, stock_loaded: 10 }, 'save-1')));
+    assert.deepEqual([first.status, first.body.stock], [200, 15]);
+    for (const r of retries) assert.ok(r.status === 200 || r.status === 409, JSON.stringify(r.body));
+    // Two sales the device was holding reached us meanwhile: the form gives them back to both figures.
+    const shifted = await save({ stock: 17, stock_loaded: 12 }, 'save-1');
+    assert.deepEqual([shifted.status, shifted.body.stock, shifted.body.name], [200, 15, 'Riz']);
+    assert.equal(await movements(), before + 1, 'one correction of +5');
+
+    const other = await save({ stock: 20, stock_loaded: 10 }, 'save-1');
+    assert.deepEqual([other.status, other.body.detail], [422, "Cette clé d'idempotence a déjà servi pour une autre demande."]);
+    const next = await save({ stock: 20, stock_loaded: 15 }, 'save-2');
+    assert.deepEqual([next.status, next.body.stock, await movements()], [200, 20, before + 2]);
+  });
+
   test('amounts, quantities and stock past their bounds are refused in French', async () => {
     const id = await product(500);
     const cases: [string, object, string][] = [

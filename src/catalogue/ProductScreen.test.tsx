@@ -308,6 +308,37 @@ describe('product detail', () => {
     expect(server.callsTo('PUT', '/products/p1')[0].body).toMatchObject({ stock: 15, stock_loaded: 10 });
   });
 
+  test('a save whose answer was lost is sent again under its key, so the stock changes once', async () => {
+    const server = detail({ ...RIZ, stock: 10 });
+    // A backend that applies each key's change once, and whose first answer never arrives.
+    let stock = 10;
+    const applied = new Set<string>();
+    let answerLost = true;
+    server.on('PUT', '/products/p1', (call) => {
+      const key = call.headers['idempotency-key'] ?? `unkeyed-${applied.size}`;
+      const body = call.body as { stock: number; stock_loaded: number };
+      if (!applied.has(key)) stock += body.stock - body.stock_loaded;
+      applied.add(key);
+      if (answerLost) {
+        answerLost = false;
+        throw new TypeError('Network request failed');
+      }
+      return { body: { ...RIZ, stock } };
+    });
+    const router = await open('/product/p1');
+    await screen.findByText('1 500 XOF');
+    type('Stock', '15');
+    press('Enregistrer');
+    expect(await screen.findByText('Connexion requise')).toBeOnTheScreen();
+    press('Enregistrer');
+    expect(await screen.findByText('Modifications enregistrées')).toBeOnTheScreen();
+    const [first, retry] = server.callsTo('PUT', '/products/p1').map((c) => c.headers['idempotency-key']);
+    expect(first).toBeTruthy();
+    expect(retry).toBe(first);
+    expect(stock).toBe(15);
+    await waitFor(() => expect(router.getPathname()).toBe('/products'));
+  });
+
   test('removing the photo and saving sends null', async () => {
     const server = detail();
     server.on('PUT', '/products/p1', { status: 400, body: { detail: 'Photo trop lourde' } });

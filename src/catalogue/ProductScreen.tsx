@@ -9,6 +9,7 @@ import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, spacing } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useLive } from '../core/loading';
+import { useRequestKey } from '../core/useRequestKey';
 import type { Product } from '../core/records';
 import { CONNECTION_REQUIRED, failureOf } from '../core/failure';
 import { productFormOf, sameForm } from './productForm';
@@ -25,6 +26,7 @@ export function ProductScreen() {
   const product = useProduct(id);
   const saveProduct = useSaveProduct(id);
   const deleteProduct = useDeleteProduct(id);
+  const saveKey = useRequestKey();
   // The form shows what this visit loaded, or without network what the device kept (said with its age),
   // never a copy from an earlier visit while the backend is still being asked. Filled from the device's
   // copy, it is filled again by the backend's first answer unless the user has changed something.
@@ -41,10 +43,10 @@ export function ProductScreen() {
   }
 
   const save = () =>
-    submit(
-      (body) => saveProduct.mutateAsync({ body, photoByAddress: form.photoUrl !== null }),
-      'Modifications enregistrées',
-    );
+    submit(async (body) => {
+      await saveProduct.mutateAsync({ body, headers: saveKey.headersFor(body), photoByAddress: form.photoUrl !== null });
+      saveKey.spent();
+    }, 'Modifications enregistrées');
 
   const remove = async () => {
     try {

@@ -110,7 +110,10 @@ const changed = () => markStale(productKeys.all, dashboardKeys.summary);
 
 type SaveVariables = {
   body: ProductBody;
-  /** The creation's request key, held by the form across its sends. */
+  /**
+   * The form's request key, held across its sends: a save sent again after its answer was lost (the
+   * stock travels as a change from what the form loaded) is applied once by our backend.
+   */
   headers?: Record<string, string>;
   /**
    * The form holds the photo by its address only: the backend's own body of it goes with the save, so
@@ -139,7 +142,7 @@ export function useSaveProduct(id: string | null) {
     mutationFn: async ({ body, headers, photoByAddress }: SaveVariables) => {
       if (id === null) return productsApi.create(body, headers);
       const image = photoByAddress ? ((await productsApi.get(id)).image ?? null) : body.image;
-      return productsApi.update(id, { ...body, image, ...withWaitingSales(id, body) });
+      return productsApi.update(id, { ...body, image, ...withWaitingSales(id, body) }, headers);
     },
     onSuccess: (saved) => {
       changed();

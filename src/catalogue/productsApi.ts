@@ -33,7 +33,8 @@ export const productsApi = {
   get: async (id: string) => (await api.get<Product>(endpoint`/products/${id}`)).data,
   create: async (body: ProductBody, headers?: Record<string, string>) =>
     (await api.post<Product>('/products', body, { headers })).data,
-  update: async (id: string, body: ProductBody) => (await api.put<Product>(endpoint`/products/${id}`, body)).data,
+  update: async (id: string, body: ProductBody, headers?: Record<string, string>) =>
+    (await api.put<Product>(endpoint`/products/${id}`, body, { headers })).data,
   remove: async (id: string) => {
     await api.delete(endpoint`/products/${id}`);
   },

@@ -42,7 +42,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
 
   app.put('/products/:id', { bodyLimit: PRODUCT_BODY_LIMIT }, async (req) => {
     const { id } = parse(idParam, req.params);
-    return saveProduct(ctx, req.shopId, id, parse(productBody, req.body), req.member.id);
+    return saveProduct(ctx, req.shopId, id, parse(productBody, req.body), req.member.id, idempotencyKey(req));
   });
 
   app.delete('/products/:id', async (req, reply) => {

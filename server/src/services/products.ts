@@ -254,8 +254,20 @@ const correction = (memberId: string | null, now: string, note: string | null = 
 });
 
 /**
+ * A save's claim names the change it asks for: with the stock the form loaded, that is the difference typed,
+ * so a retry whose stock and loaded stock both moved by the units the device's waiting sales gave back (sent
+ * meanwhile) is still the same save. It goes after a day: the form sends it again at once or never.
+ */
+function saveClaim(key: string | undefined, id: string, body: ProductBody) {
+  const asked =
+    body.stock_loaded === null ? body : { ...body, stock: null, stock_loaded: null, stock_change: body.stock - body.stock_loaded };
+  return keyClaim(key, asked, `PUT /products/${id}`, { kept: false });
+}
+
+/**
  * Replaces the product. With the stock the form loaded, the typed stock is taken as a change from it, so
- * units sold while the form was open stay sold: current + typed − loaded.
+ * units sold while the form was open stay sold: current + typed − loaded. With a key, a retry of the same
+ * save (its answer lost) answers the product as it is without applying the change again.
  */
 export async function saveProduct(
   ctx: Context,
@@ -263,13 +275,16 @@ export async function saveProduct(
   id: string,
   body: ProductBody,
   memberId: string | null = null,
+  idempotencyKey?: string,
 ) {
   checkImage(body);
+  const claim = saveClaim(idempotencyKey, id, body);
   let stored: string | null = null;
   let replaced: string | null = null;
   try {
     await withBarcodeRefusal(ctx, shopId, body, id, () =>
       ctx.db.transaction().execute(async (trx) => {
+        if (claim && (await claimKey(ctx, trx, shopId, claim, id))) return;
         const current = await findProduct(trx, shopId, id, { lock: true });
         if (!current) throw notFound('Produit introuvable.');
         await checkBarcodeFree(trx, shopId, body.barcode, id);
