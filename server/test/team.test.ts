@@ -345,6 +345,22 @@ describe('members', () => {
     assert.equal(readded.status, 201);
   });
 
+  test('adding or removing a member sent again after its answer was lost is answered as the first time', async () => {
+    const body = { name: 'Fatou', phone: uniquePhone(), pin: '1357', role: 'seller' };
+    const add = (payload: object, key: string) =>
+      call(app, owner, { method: 'POST', url: '/api/members', payload, headers: { 'idempotency-key': key } });
+    const first = await add(body, 'member-1');
+    const again = await add(body, 'member-1');
+    assert.deepEqual([first.status, again.status, again.body.id], [201, 201, first.body.id]);
+    const other = await add({ ...body, pin: '2468' }, 'member-1');
+    assert.deepEqual([other.status, other.body.detail], [422, "Cette clé d'idempotence a déjà servi pour une autre demande."]);
+
+    const remove = () => call(app, owner, { method: 'DELETE', url: `/api/members/${first.body.id}` });
+    assert.deepEqual([(await remove()).status, (await remove()).status], [204, 204]);
+    const unknown = await call(app, owner, { method: 'DELETE', url: '/api/members/nobody' });
+    assert.deepEqual([unknown.status, unknown.body.detail], [404, 'Membre introuvable.']);
+  });
+
   test('the owner stays the owner: their role cannot change and they cannot be removed', async () => {
     const me = (await call(app, owner, { method: 'GET', url: '/api/auth/me' })).body;
     assert.equal(

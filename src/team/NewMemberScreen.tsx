@@ -10,6 +10,7 @@ import { ScreenFrame } from '../controls/ScreenFrame';
 import { colors, spacing, type } from '../controls/theme';
 import { useToast } from '../controls/toast';
 import { useSubmit } from '../controls/useSubmit';
+import { useRequestKey } from '../core/useRequestKey';
 import { DEFAULT_DIAL } from '../../domain/phone';
 import { SettingsSegmented } from '../settings/SettingsSegmented';
 import { memberBody } from './memberForm';
@@ -20,6 +21,7 @@ export function NewMemberScreen() {
   const toast = useToast();
   const { busy, submit, goBack } = useSubmit('/settings/users');
   const add = useAddMember();
+  const addKey = useRequestKey();
   const [name, setName] = useState('');
   const [dial, setDial] = useState(DEFAULT_DIAL);
   const [national, setNational] = useState('');
@@ -32,7 +34,10 @@ export function NewMemberScreen() {
       toast.show({ message: checked.problem });
       return;
     }
-    submit(() => add.mutateAsync(checked.value), `Compte créé pour ${checked.value.name}\u00a0: remettez-lui son PIN`);
+    submit(async () => {
+      await add.mutateAsync({ body: checked.value, headers: addKey.headersFor(checked.value) });
+      addKey.spent();
+    }, `Compte créé pour ${checked.value.name}\u00a0: remettez-lui son PIN`);
   };
 
   return (

@@ -18,7 +18,11 @@ const replaced = (member: Member) =>
   );
 
 export function useAddMember() {
-  return useMutation({ mutationFn: (body: MemberBody) => membersApi.add(body), onSuccess: replaced });
+  return useMutation({
+    // The form's request key, held across its sends: one sent again after its answer was lost adds no one more.
+    mutationFn: ({ body, headers }: { body: MemberBody; headers?: Record<string, string> }) => membersApi.add(body, headers),
+    onSuccess: replaced,
+  });
 }
 
 export function useChangeMember(id: string) {

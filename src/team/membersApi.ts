@@ -10,7 +10,8 @@ export const memberKeys = {
 
 export const membersApi = {
   list: async () => listOf<Member>((await api.get<Member[]>('/members')).data),
-  add: async (body: MemberBody) => (await api.post<Member>('/members', body)).data,
+  add: async (body: MemberBody, headers?: Record<string, string>) =>
+    (await api.post<Member>('/members', body, { headers })).data,
   /** A new role, a new name, or a PIN handed over again (the member then chooses their own). */
   change: async (id: string, change: { role?: string; name?: string; pin?: string }) =>
     (await api.put<Member>(endpoint`/members/${id}`, change)).data,

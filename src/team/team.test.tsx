@@ -158,6 +158,29 @@ describe("the owner's users screen", () => {
     expect(server.callsTo('GET', '/members').length).toBeGreaterThanOrEqual(2);
   });
 
+  test('a new member whose answer was lost is sent again under the same key', async () => {
+    let answerLost = true;
+    const server = await start(member('owner'), '/settings/member/new', (s) =>
+      s.on('GET', '/members', { body: TEAM }).on('POST', '/members', () => {
+        if (answerLost) {
+          answerLost = false;
+          throw new TypeError('Network request failed');
+        }
+        return { status: 201, body: { id: 'm-new', name: 'Issa', role: 'seller' } };
+      }),
+    );
+    fireEvent.changeText(await screen.findByLabelText('Nom'), 'Issa');
+    fireEvent.changeText(screen.getByLabelText('Téléphone de connexion'), '70 11 22 33');
+    fireEvent.changeText(screen.getByLabelText('Premier PIN (4 à 6 chiffres)'), '1234');
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+    expect(await screen.findByText('Connexion requise')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+    expect(await screen.findByText('Compte créé pour Issa : remettez-lui son PIN')).toBeOnTheScreen();
+    const [first, retry] = server.callsTo('POST', '/members').map((c) => c.headers['idempotency-key']);
+    expect(first).toBeTruthy();
+    expect(retry).toBe(first);
+  });
+
   test("a member's role changes, a PIN is reset and the member is removed", async () => {
     const server = await start(member('owner'), '/settings/users', (s) =>
       s

@@ -19,6 +19,11 @@ function peppered(pin: string, pepper: string): Buffer {
   return crypto.createHmac('sha256', pepper).update(pin, 'utf8').digest();
 }
 
+/** A PIN as a request's key digest carries it: keyed by the pepper, so the stored digest gives no PIN away. */
+export function pinForDigest(pin: string, pepper: string): string {
+  return peppered(pin, pepper).toString('base64');
+}
+
 const busy = () =>
   new HttpError(503, 'Le serveur est très occupé, réessayez dans un instant.', { 'retry-after': '5' });
 // scrypt runs on libuv's four threads, which files and name lookups share. New PINs (registrations, PIN

@@ -5,6 +5,7 @@ import { idParam } from '../../../domain/wire/fields';
 import { memberBody, memberChangeBody } from '../../../domain/wire/members';
 import { parse } from '../../../domain/wire/parse';
 import { addMember, changeMember, removeMember, shopMembers } from '../services/members';
+import { idempotencyKey } from './idempotencyKey';
 
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.kalyo;
@@ -12,7 +13,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
   app.get('/members', async (req) => (await shopMembers(ctx, req.shopId)).map(memberRecord));
 
   app.post('/members', async (req, reply) => {
-    const member = await addMember(ctx, req.shopId, parse(memberBody, req.body));
+    const member = await addMember(ctx, req.shopId, parse(memberBody, req.body), idempotencyKey(req));
     return reply.code(201).send(memberRecord(member));
   });
 

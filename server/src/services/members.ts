@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { weakPinReason } from '../../../domain/pinStrength';
 import { type Context, iso } from '../context';
 import { HttpError, notFound } from '../lib/httpError';
-import { hashPin } from '../lib/secrets';
+import { hashPin, pinForDigest } from '../lib/secrets';
 import {
   findMember,
   insertMember,
@@ -16,6 +16,7 @@ import {
 import { deleteMemberSessions } from '../repositories/sessions';
 import { updateShopLoginPhone } from '../repositories/shops';
 import { checkOwnPin } from './auth';
+import { claimKey, keyClaim } from './idempotency';
 
 const PHONE_TAKEN = "Ce numéro est déjà celui d'un compte Kalyo.";
 
@@ -29,12 +30,18 @@ export async function shopMembers(ctx: Context, shopId: string): Promise<MemberR
   return listMembers(ctx.db, shopId);
 }
 
-/** A new member signs in with the PIN the owner hands over, and must replace it at once. */
+/**
+ * A new member signs in with the PIN the owner hands over, and must replace it at once. With a key, the
+ * owner's form sent again after its answer was lost answers the member it added rather than refusing the
+ * phone as taken.
+ */
 export async function addMember(
   ctx: Context,
   shopId: string,
   body: { name: string; phone: string; pin: string; role: 'manager' | 'seller' },
+  idempotencyKey?: string,
 ): Promise<MemberRow> {
+  const claim = keyClaim(idempotencyKey, { ...body, pin: pinForDigest(body.pin, ctx.pinPepper) }, 'POST /members');
   const row: MemberRow = {
     id: randomUUID(),
     shop_id: shopId,
@@ -46,8 +53,16 @@ export async function addMember(
     created_at: iso(ctx.now()),
     removed_at: null,
   };
-  if (!(await insertMember(ctx.db, row))) throw new HttpError(409, PHONE_TAKEN);
-  return row;
+  const replayedId = await ctx.db.transaction().execute(async (trx) => {
+    const replayed = claim ? await claimKey(ctx, trx, shopId, claim, row.id) : null;
+    if (replayed) return replayed;
+    if (!(await insertMember(trx, row))) throw new HttpError(409, PHONE_TAKEN);
+    return null;
+  });
+  if (replayedId === null) return row;
+  const added = await findMember(ctx.db, shopId, replayedId);
+  if (!added) throw notFound('Membre introuvable.');
+  return added;
 }
 
 export async function changeMember(
@@ -79,7 +94,10 @@ export async function changeMember(
 
 /** The member can no longer sign in; what they recorded keeps their name. */
 export async function removeMember(ctx: Context, shopId: string, id: string): Promise<void> {
-  const member = await presentMember(ctx, shopId, id);
+  const member = await findMember(ctx.db, shopId, id);
+  if (!member) throw notFound('Membre introuvable.');
+  // A retry whose first answer was lost: the member is already gone, as asked.
+  if (member.removed_at !== null) return;
   if (member.role === 'owner') throw new HttpError(403, 'Le propriétaire ne peut pas être retiré de la boutique.');
   if (!(await markMemberRemoved(ctx.db, shopId, id, iso(ctx.now())))) throw notFound('Membre introuvable.');
 }
