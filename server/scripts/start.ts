@@ -5,7 +5,6 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { finishWebExport } from '../../scripts/finishWebExport';
 import { demoSignIns, seedDemo } from '../src/demo/seed';
 import { serve } from '../src/main';
 import { readSettings } from '../src/settings';
@@ -66,7 +65,12 @@ async function ensureWebExport(webRoot: string, backendBaseUrl: string): Promise
     env: { ...process.env, EXPO_PUBLIC_BACKEND_BASE_URL: backendBaseUrl },
   });
   if (result.status !== 0) throw new Error('the web export failed to build');
-  console.log(await finishWebExport(webRoot));
+  // The build's last step runs as the command it is, so the server imports nothing of the app's tooling.
+  const finished = spawnSync(npx, ['tsx', path.join('scripts', 'finishWebExport.ts'), webRoot], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (finished.status !== 0) throw new Error('the web export failed to finish');
   fs.writeFileSync(stampFile, JSON.stringify({ builtAt, backendBaseUrl }, null, 2));
 }
 
