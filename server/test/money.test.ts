@@ -240,6 +240,20 @@ describe('money is counted in centimes, the same way as the app', () => {
     assert.deepEqual([next.status, next.body.stock, await movements()], [200, 20, before + 2]);
   });
 
+  test('a product deletion sent again under its key answers as the first one did', async () => {
+    const id = await product(200, 10);
+    const remove = (key?: string) =>
+      call(suite.app, suite.shop, {
+        method: 'DELETE',
+        url: `/api/products/${id}`,
+        headers: key ? { 'idempotency-key': key } : {},
+      });
+    assert.deepEqual([(await remove('delete-1')).status, (await remove('delete-1')).status], [204, 204]);
+    const unkeyed = await remove();
+    assert.deepEqual([unkeyed.status, unkeyed.body.detail], [404, 'Produit introuvable.']);
+    assert.equal((await remove('delete-2')).status, 404, 'another deletion finds no product');
+  });
+
   test('amounts, quantities and stock past their bounds are refused in French', async () => {
     const id = await product(500);
     const cases: [string, object, string][] = [

@@ -367,6 +367,11 @@ describe('product detail', () => {
     press('Supprimer le produit');
     expect(await screen.findByText('Produit supprimé')).toBeOnTheScreen();
     await waitFor(() => expect(router.getPathname()).toBe('/products'));
+    // One deletion under one key: the one whose answer was lost is not refused as not found when sent again.
+    const keys = server.callsTo('DELETE', '/products/p1').map((c) => c.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toBeTruthy();
+    expect(new Set(keys).size).toBe(1);
   });
 
   test('a product that cannot be loaded: toast and back', async () => {

@@ -27,6 +27,7 @@ export function ProductScreen() {
   const saveProduct = useSaveProduct(id);
   const deleteProduct = useDeleteProduct(id);
   const saveKey = useRequestKey();
+  const deleteKey = useRequestKey();
   // The form shows what this visit loaded, or without network what the device kept (said with its age),
   // never a copy from an earlier visit while the backend is still being asked. Filled from the device's
   // copy, it is filled again by the backend's first answer unless the user has changed something.
@@ -50,7 +51,7 @@ export function ProductScreen() {
 
   const remove = async () => {
     try {
-      await deleteProduct.mutateAsync();
+      await deleteProduct.mutateAsync(deleteKey.headersFor(null));
       if (!live()) return;
       toast.show({ message: 'Produit supprimé' });
       goBack();

@@ -157,7 +157,8 @@ export function useSaveProduct(id: string | null) {
 
 export function useDeleteProduct(id: string) {
   return useMutation({
-    mutationFn: () => productsApi.remove(id),
+    // Under the screen's key: a deletion sent again after its answer was lost is not refused as not found.
+    mutationFn: (headers?: Record<string, string>) => productsApi.remove(id, headers),
     // Only marked stale: removing the cached copy would make the leaving screen ask for it once more.
     onSuccess: () => {
       void keptOnDevice.forgetRecord(productRecord(id).deviceKey);

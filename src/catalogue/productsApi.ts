@@ -35,8 +35,8 @@ export const productsApi = {
     (await api.post<Product>('/products', body, { headers })).data,
   update: async (id: string, body: ProductBody, headers?: Record<string, string>) =>
     (await api.put<Product>(endpoint`/products/${id}`, body, { headers })).data,
-  remove: async (id: string) => {
-    await api.delete(endpoint`/products/${id}`);
+  remove: async (id: string, headers?: Record<string, string>) => {
+    await api.delete(endpoint`/products/${id}`, { headers });
   },
   createCategory: async (name: string, headers?: Record<string, string>) =>
     (await api.post<Category>('/products/categories', { name }, { headers })).data,

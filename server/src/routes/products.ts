@@ -46,7 +46,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.delete('/products/:id', async (req, reply) => {
-    await removeProduct(ctx, req.shopId, parse(idParam, req.params).id);
+    await removeProduct(ctx, req.shopId, parse(idParam, req.params).id, idempotencyKey(req));
     return reply.code(204).send();
   });
 }

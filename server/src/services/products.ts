@@ -314,8 +314,14 @@ export async function saveProduct(
   return getProduct(ctx, shopId, id);
 }
 
-export async function removeProduct(ctx: Context, shopId: string, id: string): Promise<void> {
-  const deleted = await deleteProduct(ctx.db, shopId, id);
-  if (!deleted) throw notFound('Produit introuvable.');
-  await dropPhoto(ctx, deleted.photo_key);
+/** Deletes the product; with a key, a retry of the deletion (its answer lost) answers as the first one did. */
+export async function removeProduct(ctx: Context, shopId: string, id: string, idempotencyKey?: string): Promise<void> {
+  const claim = keyClaim(idempotencyKey, null, `DELETE /products/${id}`, { kept: false });
+  const deleted = await ctx.db.transaction().execute(async (trx) => {
+    if (claim && (await claimKey(ctx, trx, shopId, claim, id))) return null;
+    const row = await deleteProduct(trx, shopId, id);
+    if (!row) throw notFound('Produit introuvable.');
+    return row;
+  });
+  if (deleted) await dropPhoto(ctx, deleted.photo_key);
 }
