@@ -4,7 +4,8 @@
  * mix compressed in time; some lose the network and send their outbox once it is back. Figures: sales per
  * second held, p50/p99 per endpoint, errors (none allowed), every sale recorded once, and the database's
  * size per 1,000 shops per month at 100 sales a shop a day against the bytes of the rows' own data.
- * KALYO_BENCH_SHOPS (1000), KALYO_BENCH_SHOP_PROCESSES (4), KALYO_BENCH_SHOP_SECONDS (30) change its size.
+ * KALYO_BENCH_SHOPS (1000), KALYO_BENCH_SHOP_PROCESSES (4), KALYO_BENCH_SHOP_SECONDS (30) change its size;
+ * KALYO_BENCH_SHOP_PROFILE=folder writes a CPU profile of the first server process there.
  */
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -28,6 +29,7 @@ const SECONDS = Number(process.env.KALYO_BENCH_SHOP_SECONDS ?? 30);
 const WARMUP_SECONDS = 5;
 // Four processes of 20 stay below PostgreSQL's default 100 connections; 10 each left requests waiting for one.
 const POOL = Number(process.env.DATABASE_POOL_SIZE ?? 20);
+const PROFILE = process.env.KALYO_BENCH_SHOP_PROFILE;
 const DRIVERS = 4;
 const PRODUCTS_PER_SHOP = 20;
 const CUSTOMERS_PER_SHOP = 3;
@@ -276,6 +278,7 @@ export async function shopsBench(): Promise<BenchResult> {
             TRUST_PROXY: '1',
             DATABASE_POOL_SIZE: String(POOL),
           },
+          nodeArgs: PROFILE && i === 0 ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(PROFILE)}`] : [],
         }),
       );
     }
@@ -333,6 +336,8 @@ export async function shopsBench(): Promise<BenchResult> {
     const sizeRatio = bytes / data;
 
     const rate = requests / measured;
+    // What bounds a process's requests per second once its main thread is full, whatever the machine's load.
+    const cpuPerRequestMs = (serverCores.reduce((sum, c) => sum + c, 0) * 1000) / rate;
     const saleP99 = percentile(latencies['POST /sales'] ?? [0], 0.99);
     const lost = [...saleIds].length - recorded;
     const met =
@@ -378,7 +383,7 @@ export async function shopsBench(): Promise<BenchResult> {
       notes: [
         `${fmt(SHOPS)} shops (${PRODUCTS_PER_SHOP} products and ${CUSTOMERS_PER_SHOP} customers each; 1 to 3 devices, ${devices.length} in all, each signed in) on ${version} of this machine behind ${PROCESSES} server processes (pool of ${POOL} each), set up through the API in ${fmt(setUpSeconds)} s; ${DRIVERS} load processes, each device choosing its next action after a pause of ${THINK_MS} ms on average: a sale half the time (one in ten on credit to a customer with half paid, one in five by mobile money), an instalment on its open credit sales 5 %, the catalogue (with its ETag) 25 %, the dashboard 10 % (owner devices; the day's sales otherwise), the day's sales 10 %.`,
         `Measured for ${fmt(measured)} s after ${WARMUP_SECONDS} s of warm-up, load average at the start ${load.map((l) => fmt(l)).join(', ')} on ${os.cpus().length} logical CPUs: ${fmt(rate)} requests/s, ${fmt(salesMeasured / measured)} sales/s, ${errors.length} errors; ${devices.filter((d) => d.cut).length} devices cut from the network for 10 s sent their outbox after it (one sale in ten twice, as after a lost answer): ${doubled} doubled; ${fmt(saleIds.size)} sales answered, ${fmt(recorded)} recorded.`,
-        `CPU while measured: the server processes ${serverCores.map((c) => fmt(c, 2)).join(', ')} cores (one main thread each), PostgreSQL ${fmt(pgCores, 2)} cores, the load processes ${driverCores.map((c) => fmt(c, 2)).join(', ')} cores.`,
+        `CPU while measured: the server processes ${serverCores.map((c) => fmt(c, 2)).join(', ')} cores (one main thread each), ${fmt(cpuPerRequestMs, 2)} ms of server CPU per request (PostgreSQL apart), PostgreSQL ${fmt(pgCores, 2)} cores, the load processes ${driverCores.map((c) => fmt(c, 2)).join(', ')} cores.`,
         `Database size: the tables that grew took ${fmt(perSale)} bytes per sale on disk (indexes included) against ${fmt(data / salesMade)} bytes of their rows' own data (${fmt(sizeRatio)} ×): ${fmt(monthBytes / 2 ** 30)} GiB per 1,000 shops per month at 100 sales a shop a day, photos apart (they are in the photo store), and the idempotency keys apart (a day's worth is kept: about ${fmt((((after.get('idempotency_keys')?.bytes ?? 0) / Math.max(1, after.get('idempotency_keys')?.rows ?? 1)) * 100 * 1000) / 2 ** 20)} MiB per 1,000 shops).`,
       ],
       details: [

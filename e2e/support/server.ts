@@ -53,7 +53,7 @@ function exited(child: ChildProcess): Promise<void> {
  * Pass `database` (and the first run's `pepper`) to start again on an existing database, which
  * `stop` then leaves in place; a fresh one's folder is removed by `stop`. `root` runs the server of
  * another install (a folder with `server/src` and its own `node_modules`) instead of this checkout's; `env`
- * adds to or overrides its environment.
+ * adds to or overrides its environment; `nodeArgs` go to Node before the script (a benchmark's --cpu-prof).
  * The server's log is kept in memory and shown if it fails to start;
  * set E2E_SERVER_LOG=1 to see it live.
  */
@@ -63,7 +63,15 @@ export async function startServer({
   pepper = randomBytes(32).toString('hex'),
   root = ROOT,
   env: extra = {},
-}: { webDir?: string; database?: string; pepper?: string; root?: string; env?: Record<string, string> } = {}): Promise<RunningServer> {
+  nodeArgs = [],
+}: {
+  webDir?: string;
+  database?: string;
+  pepper?: string;
+  root?: string;
+  env?: Record<string, string>;
+  nodeArgs?: string[];
+} = {}): Promise<RunningServer> {
   // A database of the caller's survives `stop`; a fresh one lives in a folder of our own.
   const folder = given ? null : mkdtempSync(path.join(os.tmpdir(), 'kalyo-e2e-'));
   const database = given ?? path.join(folder as string, 'kalyo.sqlite');
@@ -78,7 +86,7 @@ export async function startServer({
     KALYO_REGISTRATIONS_PER_HOUR: '10000',
     ...extra,
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

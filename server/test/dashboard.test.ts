@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import * as fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 
-import { localDate, localMidnight } from '../src/lib/zonedTime';
+import { localDate, localDateTime, localMidnight } from '../src/lib/zonedTime';
 import { buildTestApp, call, createCustomer, createProduct, registerShop, type Shop, TestClock, uniquePhone } from './helpers';
 
 const HOUR = 3_600_000;
@@ -24,6 +25,35 @@ describe('local midnight in the shop zone', () => {
       assert.equal(new Date(localMidnight(Date.parse(now), zone, back)).toISOString(), expected, `${now} ${zone} -${back}`);
     }
     assert.equal(localDate(Date.parse('2026-03-18T15:30:00Z'), 'Asia/Tokyo'), '2026-03-19');
+  });
+
+  test("an instant's local date and time are the platform's own parts for it", () => {
+    const zones = ['Africa/Abidjan', 'Asia/Kolkata', 'America/St_Johns', 'Pacific/Chatham', 'Europe/Paris'];
+    const parts = (ms: number, zone: string) =>
+      Object.fromEntries(
+        new Intl.DateTimeFormat('en-US', {
+          timeZone: zone,
+          hourCycle: 'h23',
+          era: 'short',
+          year: 'numeric',
+          month: 'numeric',
+          day: 'numeric',
+          hour: 'numeric',
+          minute: 'numeric',
+        })
+          .formatToParts(new Date(ms))
+          .map((p) => [p.type, p.value]),
+      );
+    const two = (n: string) => n.padStart(2, '0');
+    const instants = fc.integer({ min: Date.UTC(-50, 0, 1), max: Date.UTC(2200, 0, 1) });
+    fc.assert(
+      fc.property(fc.constantFrom(...zones), instants, (zone, ms) => {
+        const p = parts(ms, zone);
+        fc.pre(p.era === 'AD');
+        assert.equal(localDateTime(ms, zone), `${p.year}-${two(p.month)}-${two(p.day)} ${two(p.hour)}:${two(p.minute)}`);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

@@ -8,6 +8,8 @@ export interface SignedMember {
   role: Role;
   /** The shop's limit on a seller's price cuts, in percent. */
   discountLimit: number;
+  /** The zone where the shop's days begin, read with the session (no second query for it). */
+  timezone: string;
 }
 
 const REFUSALS: Partial<Record<Permission, string>> = {

@@ -29,9 +29,19 @@ interface Parts {
   second: number;
 }
 
+// en-US with these options formats as "01/04/2027, 09:05:00": read back from the string, which costs a
+// fraction of formatToParts' array of objects (every dashboard and day's list asks for dozens of these).
+const US_FORMAT = /^(\d{2})\/(\d{2})\/(\d+), (\d{2}):(\d{2}):(\d{2})$/;
+
 function partsAt(ms: number, zone: string): Parts {
+  const f = formatter(zone);
+  const m = US_FORMAT.exec(f.format(ms));
+  if (m) {
+    return { year: +m[3], month: +m[1], day: +m[2], hour: +m[4], minute: +m[5], second: +m[6] };
+  }
+  // Years before 1 or past 9999 are written another way: the parts say it plainly.
   const out: Record<string, number> = {};
-  for (const p of formatter(zone).formatToParts(new Date(ms))) {
+  for (const p of f.formatToParts(new Date(ms))) {
     if (p.type !== 'literal') out[p.type] = Number(p.value);
   }
   return out as unknown as Parts;

@@ -77,20 +77,21 @@ export const errorHandler = fp(async (app: FastifyInstance) => {
 
   // HTTP/1.1 requires it; Node is told not to check it, since its own refusal has no body. Checked once the
   // security headers are set (after every onRequest hook).
-  app.addHook('preParsing', async (req) => {
+  app.addHook('preParsing', (req, _reply, payload, done) => {
     const { httpVersionMajor: major, httpVersionMinor: minor } = req.raw;
     if (req.headers.host === undefined && (major > 1 || (major === 1 && minor >= 1))) {
-      throw new HttpError(400, "Requête invalide\u00a0: l'en-tête Host manque.");
+      return done(new HttpError(400, "Requête invalide\u00a0: l'en-tête Host manque."));
     }
+    done(null, payload);
   });
 
   // A refusal some plugin wrote itself (the CORS plugin's bad preflight, a plain-text 404 of the file server)
   // becomes the same French JSON as every other.
-  app.addHook('onSend', async (_req, reply, payload) => {
-    if (reply.statusCode < 400) return payload;
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (reply.statusCode < 400) return done(null, payload);
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('application/json')) return payload;
+    if (type.startsWith('application/json')) return done(null, payload);
     reply.header('content-type', 'application/json; charset=utf-8');
-    return JSON.stringify({ detail: detailFor(reply.statusCode) });
+    done(null, JSON.stringify({ detail: detailFor(reply.statusCode) }));
   });
 });

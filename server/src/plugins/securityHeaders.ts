@@ -1,6 +1,28 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import helmet from 'helmet';
+
+/**
+ * What helmet writes on an answer with these options, worked out once: none of them depends on the
+ * request, and building helmet's middleware (parsing the policy's directives) on every request cost more
+ * than the rest of the hook chain.
+ */
+function staticHeaders(options: Parameters<typeof helmet>[0]): { set: [string, string][]; removed: string[] } {
+  const set: [string, string][] = [];
+  const removed: string[] = [];
+  const recorder = {
+    setHeader: (name: string, value: string) => set.push([name, value]),
+    removeHeader: (name: string) => removed.push(name),
+  };
+  let failure: unknown;
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    failure = error;
+  });
+  if (failure) throw failure;
+  return { set, removed };
+}
 
 /**
  * Security headers on every answer, with a Content-Security-Policy that fits the web export: its scripts,
@@ -9,7 +31,7 @@ import fp from 'fastify-plugin';
  * preview is a frame of its own). API answers are never kept by a browser or proxy.
  */
 export const securityHeaders = fp(async (app: FastifyInstance) => {
-  await app.register(helmet, {
+  const { set, removed } = staticHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -33,9 +55,16 @@ export const securityHeaders = fp(async (app: FastifyInstance) => {
     // The shop's server may be reached over plain HTTP on its own network: the TLS proxy sets HSTS.
     strictTransportSecurity: false,
   });
-  app.addHook('onSend', async (req, reply, payload) => {
-    const api = req.url === '/api' || req.url.startsWith('/api/') || req.url.startsWith('/api?');
+  app.addHook('onRequest', (_req, reply, done) => {
+    const raw = reply.raw;
+    for (const [name, value] of set) raw.setHeader(name, value);
+    for (const name of removed) raw.removeHeader(name);
+    done();
+  });
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const url = req.url;
+    const api = url.startsWith('/api') && (url.length === 4 || url[4] === '/' || url[4] === '?');
     if (api && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 });

@@ -18,18 +18,19 @@ export function matchesValidator(header: string | undefined, etag: string): bool
  * recorded a sale must never come back as 304) and does not read a list of validators.
  */
 export const validators = fp(async (app: FastifyInstance) => {
-  app.addHook('onSend', async (req, reply, payload) => {
-    if ((req.method !== 'GET' && req.method !== 'HEAD') || reply.statusCode !== 200) return payload;
-    if (!(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload;
+  // A callback hook, not an async one: it runs on every answer and has nothing to wait for.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || reply.statusCode !== 200) return done(null, payload);
+    if (!(typeof payload === 'string' || Buffer.isBuffer(payload))) return done(null, payload);
     let etag = reply.getHeader('etag');
     if (typeof etag !== 'string') {
       etag = `W/"${createHash('sha1').update(payload).digest('base64url')}"`;
       reply.header('etag', etag);
     }
-    if (!matchesValidator(req.headers['if-none-match'], etag)) return payload;
+    if (!matchesValidator(req.headers['if-none-match'], etag)) return done(null, payload);
     reply.code(304);
     reply.removeHeader('content-type');
     reply.removeHeader('content-length');
-    return '';
+    done(null, '');
   });
 });

@@ -2,13 +2,14 @@ import { randomUUID } from 'node:crypto';
 
 import { normaliseCategory } from '../../../domain/wire/fields';
 import type { Db } from '../database';
+import { compareNames } from '../lib/compareNames';
 
 
 const keyOf = (name: string) => name.toLocaleLowerCase('fr');
 
 export async function listCategoryNames(db: Db, shopId: string): Promise<string[]> {
   const rows = await db.selectFrom('categories').select('name').where('shop_id', '=', shopId).execute();
-  return rows.map((r) => r.name).sort((a, b) => a.localeCompare(b, 'fr', { sensitivity: 'base' }));
+  return rows.map((r) => r.name).sort((a, b) => compareNames(a, b));
 }
 
 /** The stored name of the category, creating it when no name of another case exists. */

@@ -1,5 +1,6 @@
 import type { Db } from '../database';
 import type { CustomersTable } from '../db/tables';
+import { compareNames } from '../lib/compareNames';
 
 export type CustomerRow = CustomersTable;
 
@@ -45,7 +46,7 @@ export async function customersWithTotals(db: Db, shopId: string, customerId?: s
       total_spent: Number(r.total_spent ?? 0),
       balance_due: Number(r.balance_due ?? 0),
     }))
-    .sort((a, b) => a.name.localeCompare(b.name, 'fr', { sensitivity: 'base' }) || a.id.localeCompare(b.id));
+    .sort((a, b) => compareNames(a.name, b.name) || a.id.localeCompare(b.id));
 }
 
 export async function findCustomer(db: Db, shopId: string, id: string): Promise<CustomerRow | undefined> {

@@ -1,5 +1,6 @@
 import type { Db } from '../database';
 import type { MembersTable } from '../db/tables';
+import { compareNames } from '../lib/compareNames';
 
 export type MemberRow = MembersTable;
 
@@ -21,7 +22,7 @@ export async function listMembers(db: Db, shopId: string): Promise<MemberRow[]> 
     .where('removed_at', 'is', null)
     .execute();
   const rank = (r: MemberRow) => ['owner', 'manager', 'seller'].indexOf(r.role);
-  return rows.sort((a, b) => rank(a) - rank(b) || a.name.localeCompare(b.name, 'fr', { sensitivity: 'base' }));
+  return rows.sort((a, b) => rank(a) - rank(b) || compareNames(a.name, b.name));
 }
 
 /** Names of members, removed ones included: they still sign what they did. */

@@ -2,6 +2,8 @@ import { type ExpressionBuilder, expressionBuilder } from 'kysely';
 
 import type { Db } from '../database';
 import type { Database, ProductsTable } from '../db/tables';
+import { compiledOnce } from '../lib/compiledOnce';
+import { compareNames } from '../lib/compareNames';
 
 export type ProductRow = ProductsTable;
 type ProductFields = Pick<
@@ -10,9 +12,12 @@ type ProductFields = Pick<
 > &
   Partial<Pick<ProductRow, 'barcode'>>;
 
+// The catalogue is what devices ask for most after sales: built and compiled once.
+const shopProducts = compiledOnce((db, shopId) => db.selectFrom('products').selectAll().where('shop_id', '=', shopId), 1);
+
 export async function listProducts(db: Db, shopId: string): Promise<ProductRow[]> {
-  const rows = await db.selectFrom('products').selectAll().where('shop_id', '=', shopId).execute();
-  return rows.sort((a, b) => a.name.localeCompare(b.name, 'fr', { sensitivity: 'base' }) || a.id.localeCompare(b.id));
+  const rows = await shopProducts(db, shopId);
+  return rows.sort((a, b) => compareNames(a.name, b.name) || a.id.localeCompare(b.id));
 }
 
 /** The shop's product under any spelling of `codes` (a UPC-A is also its EAN-13 with a leading 0). */

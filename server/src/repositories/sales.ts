@@ -1,5 +1,6 @@
 import type { Db } from '../database';
 import type { SalesTable } from '../db/tables';
+import { compareNames } from '../lib/compareNames';
 
 export type SaleRow = SalesTable;
 
@@ -228,5 +229,5 @@ export async function sellersSince(db: Db, shopId: string, sinceIso: string): Pr
     .where('s.deleted_at', 'is', null)
     .where('s.created_at', '>=', sinceIso)
     .execute();
-  return rows.sort((a, b) => a.name.localeCompare(b.name, 'fr', { sensitivity: 'base' }));
+  return rows.sort((a, b) => compareNames(a.name, b.name));
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../database';
+import { compiledOnce } from '../lib/compiledOnce';
 import type { MemberRow } from './members';
 import type { Shop } from './shops';
 
@@ -37,14 +38,10 @@ function memberColumnsOf(db: Db): Promise<string[]> {
 
 const MEMBER = 'member__';
 
-/** The member a live session signs in (removed ones included) with their shop, in one query. */
-export async function findSignedIn(
-  db: Db,
-  tokenHash: string,
-  nowIso: string,
-): Promise<{ member: MemberRow; shop: Shop; scope: SessionScope } | undefined> {
+// Every request of a signed-in device asks for this one: built and compiled once.
+const signedIn = compiledOnce(async (db, tokenHash, nowIso) => {
   const columns = await memberColumnsOf(db);
-  const row = await db
+  return db
     .selectFrom('sessions')
     .innerJoin('members', (join) =>
       join.on('members.id', '=', (eb) => eb.fn.coalesce('sessions.member_id', 'sessions.shop_id')),
@@ -54,8 +51,16 @@ export async function findSignedIn(
     .select('sessions.scope')
     .select(columns.map((c) => sql.ref(`members.${c}`).as(`${MEMBER}${c}`)))
     .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.expires_at', '>', nowIso)
-    .executeTakeFirst();
+    .where('sessions.expires_at', '>', nowIso);
+}, 2);
+
+/** The member a live session signs in (removed ones included) with their shop, in one query. */
+export async function findSignedIn(
+  db: Db,
+  tokenHash: string,
+  nowIso: string,
+): Promise<{ member: MemberRow; shop: Shop; scope: SessionScope } | undefined> {
+  const [row] = await signedIn(db, tokenHash, nowIso);
   if (!row) return undefined;
   const { scope, ...rest } = row as Record<string, unknown>;
   const shop: Record<string, unknown> = {};

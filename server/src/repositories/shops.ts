@@ -1,5 +1,6 @@
 import type { Db } from '../database';
 import type { ShopsTable } from '../db/tables';
+import { compiledOnce } from '../lib/compiledOnce';
 import { insertMember, type MemberRow } from './members';
 
 export type Shop = ShopsTable;
@@ -8,8 +9,11 @@ export async function findShopByLoginPhone(db: Db, phone: string): Promise<Shop 
   return db.selectFrom('shops').selectAll().where('login_phone', '=', phone).executeTakeFirst();
 }
 
+// Read by every sale made with no till open, and by most screens' answers.
+const shopById = compiledOnce((db, id) => db.selectFrom('shops').selectAll().where('id', '=', id), 1);
+
 export async function findShop(db: Db, id: string): Promise<Shop | undefined> {
-  return db.selectFrom('shops').selectAll().where('id', '=', id).executeTakeFirst();
+  return (await shopById(db, id))[0];
 }
 
 class PhoneTaken extends Error {}

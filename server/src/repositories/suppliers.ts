@@ -1,11 +1,12 @@
 import type { Db } from '../database';
 import type { SuppliersTable } from '../db/tables';
+import { compareNames } from '../lib/compareNames';
 
 export type SupplierRow = SuppliersTable;
 
 export async function listSuppliers(db: Db, shopId: string): Promise<SupplierRow[]> {
   const rows = await db.selectFrom('suppliers').selectAll().where('shop_id', '=', shopId).execute();
-  return rows.sort((a, b) => a.name.localeCompare(b.name, 'fr', { sensitivity: 'base' }) || a.id.localeCompare(b.id));
+  return rows.sort((a, b) => compareNames(a.name, b.name) || a.id.localeCompare(b.id));
 }
 
 export async function findSupplier(db: Db, shopId: string, id: string): Promise<SupplierRow | undefined> {

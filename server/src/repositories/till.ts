@@ -1,5 +1,6 @@
 import type { Db } from '../database';
 import type { TillMovementsTable, TillSessionsTable } from '../db/tables';
+import { compiledOnce } from '../lib/compiledOnce';
 import type { PaymentRow } from './payments';
 import type { SaleRow } from './sales';
 
@@ -19,17 +20,23 @@ export async function findTillSession(db: Db, shopId: string, id: string) {
   return db.selectFrom('till_sessions').selectAll().where('shop_id', '=', shopId).where('id', '=', id).executeTakeFirst();
 }
 
+// Every sale and instalment asks for it: built and compiled once.
+const sessionAt = compiledOnce(
+  (db, shopId, openedBy, closedAfter) =>
+    db
+      .selectFrom('till_sessions')
+      .selectAll()
+      .where('shop_id', '=', shopId)
+      .where('opened_at', '<=', openedBy)
+      .where((eb) => eb.or([eb('closed_at', 'is', null), eb('closed_at', '>', closedAfter)]))
+      .orderBy('opened_at', 'desc')
+      .limit(1),
+  3,
+);
+
 /** The session that was open at an instant: opened by then and not yet closed. */
-export async function tillSessionAt(db: Db, shopId: string, atIso: string) {
-  return db
-    .selectFrom('till_sessions')
-    .selectAll()
-    .where('shop_id', '=', shopId)
-    .where('opened_at', '<=', atIso)
-    .where((eb) => eb.or([eb('closed_at', 'is', null), eb('closed_at', '>', atIso)]))
-    .orderBy('opened_at', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+export async function tillSessionAt(db: Db, shopId: string, atIso: string): Promise<TillSessionRow | undefined> {
+  return (await sessionAt(db, shopId, atIso, atIso))[0];
 }
 
 /** The closed session before an instant (the last one when none is given). */

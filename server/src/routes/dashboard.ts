@@ -7,6 +7,6 @@ import { dashboard } from '../services/dashboard';
 export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
   app.get('/dashboard', async (req) => {
     const { member_id } = parse(dashboardQuery, req.query);
-    return dashboard(app.kalyo, req.shopId, member_id);
+    return dashboard(app.kalyo, req.shopId, req.member.timezone, member_id);
   });
 }

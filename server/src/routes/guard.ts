@@ -95,8 +95,8 @@ function endpointKey(method: string, url: string, prefix: string): string {
   return `${method === 'HEAD' ? 'GET' : method} ${url.slice(prefix.length) || '/'}`;
 }
 
-async function signedMember(req: FastifyRequest, token: string, inAddress: boolean) {
-  const found = await memberOfToken(req.server.kalyo, token);
+async function signedMember(req: FastifyRequest, hash: string, inAddress: boolean) {
+  const found = await memberOfToken(req.server.kalyo, hash);
   // An export token opens the export alone; the export still takes a session token from older apps.
   if (!found || (found.scope === 'export' && !inAddress)) throw new HttpError(401, SESSION_EXPIRED);
   // A code beside the text: the device parks that member's waiting sales for the owner instead of sending
@@ -126,12 +126,19 @@ export function guardEndpoints(api: FastifyInstance, prefix: string): void {
         ? String((req.query as Record<string, unknown> | undefined)?.t ?? '') || null
         : bearerToken(req.headers.authorization);
     if (!token) throw new HttpError(401, SIGN_IN);
-    const found = await signedMember(req, token, access.token === 'query');
+    const hash = tokenHash(token);
+    const found = await signedMember(req, hash, access.token === 'query');
     const member = found.member;
     if (!isRole(member.role)) throw new HttpError(403, "Votre rôle ne permet pas cette action.");
     req.shopId = member.shop_id;
-    req.member = { id: member.id, name: member.name, role: member.role, discountLimit: found.shop.seller_discount_limit };
-    req.tokenHash = tokenHash(token);
+    req.member = {
+      id: member.id,
+      name: member.name,
+      role: member.role,
+      discountLimit: found.shop.seller_discount_limit,
+      timezone: found.shop.timezone ?? req.server.kalyo.timezone,
+    };
+    req.tokenHash = hash;
     if (member.must_change_pin === 1 && !access.beforePinChange) throw new HttpError(403, CHOOSE_PIN);
     demand(req.member, access.permission);
   });

@@ -153,12 +153,12 @@ export async function exportToken(ctx: Context, member: MemberRow) {
   return { token: await openSession(ctx, member, 'export'), expires_in: EXPORT_TOKEN_LIFETIME_MS / 1000 };
 }
 
-/** The member a token signs in, removed ones included (the guard tells them apart), with their shop. */
+/** The member a token (by its hash) signs in, removed ones included (the guard tells them apart), with their shop. */
 export async function memberOfToken(
   ctx: Context,
-  token: string,
+  hash: string,
 ): Promise<{ member: MemberRow; shop: Shop; scope: SessionScope } | undefined> {
-  return findSignedIn(ctx.db, tokenHash(token), iso(ctx.now()));
+  return findSignedIn(ctx.db, hash, iso(ctx.now()));
 }
 
 /** Checks the signed-in member's PIN before a change of their own sign-in. */

@@ -8,21 +8,26 @@ import { findMember } from '../repositories/members';
 import { findProducts, productCounts } from '../repositories/products';
 import { productSums } from '../repositories/saleLines';
 import { openCredit, periodSums, saleTimesAndTotals, sellersSince, stockCheckCount } from '../repositories/sales';
-import { shopTimezone } from './auth';
 import { expensesSince } from '../repositories/till';
 import { valueOut } from '../repositories/stockMovements';
 import { periodStart } from './periods';
 
 const TOP_SIZE = 5;
+// Ties between products sold alike go by name, accents and case told apart (one collator, not one a call).
+const compareFrench = new Intl.Collator('fr').compare;
 const LOSS_REASONS = ['loss', 'damaged', 'expired'];
 
-/** The shop's figures; with `memberId`, those of the sales that member recorded (catalogue and customer counts stay the shop's). */
-export async function dashboard(ctx: Context, shopId: string, memberId?: string) {
+/**
+ * The shop's figures; with `memberId`, those of the sales that member recorded (catalogue and customer
+ * counts stay the shop's). Days begin in `timezone`, the shop's zone as the request's session read it.
+ */
+export async function dashboard(ctx: Context, shopId: string, timezone: string, memberId?: string) {
   const { db } = ctx;
-  const timezone = await shopTimezone(ctx, shopId);
   if (memberId !== undefined && !(await findMember(db, shopId, memberId))) throw notFound('Membre introuvable.');
   const now = ctx.now();
-  const since = (p: 'today' | 'week' | 'month') => iso(periodStart(p, now, timezone)!);
+  const starts = { today: 0, week: 0, month: 0 };
+  for (const p of ['today', 'week', 'month'] as const) starts[p] = periodStart(p, now, timezone)!;
+  const since = (p: 'today' | 'week' | 'month') => iso(starts[p]);
 
   const [today, week, month, weekSales, counts, customers, credit, sums, stockChecks, sellers] = await Promise.all([
     periodSums(db, shopId, since('today'), memberId),
@@ -37,12 +42,18 @@ export async function dashboard(ctx: Context, shopId: string, memberId?: string)
     sellersSince(db, shopId, since('month')),
   ]);
 
-  const days: string[] = [];
-  for (let back = 6; back >= 0; back--) days.push(localDate(localMidnight(now, timezone, back), timezone));
-  const byDay = new Map(days.map((d) => [d, 0]));
+  // The seven days' midnights, and tomorrow's: a sale belongs to the day whose midnight it follows, which
+  // spares formatting the local date of every sale of the week.
+  const midnights: number[] = [];
+  for (let back = 6; back >= -1; back--) midnights.push(localMidnight(now, timezone, back));
+  const days = midnights.slice(0, 7).map((m) => localDate(m, timezone));
+  const dayTotals = days.map(() => 0);
   for (const s of weekSales) {
-    const day = localDate(Date.parse(s.created_at), timezone);
-    if (byDay.has(day)) byDay.set(day, byDay.get(day)! + s.total);
+    const at = Date.parse(s.created_at);
+    if (!(at >= midnights[0] && at < midnights[7])) continue;
+    let day = 6;
+    while (at < midnights[day]) day--;
+    dayTotals[day] += s.total;
   }
 
   // Names as the catalogue has them now; a product since removed keeps the name it was sold under.
@@ -56,7 +67,7 @@ export async function dashboard(ctx: Context, shopId: string, memberId?: string)
     ).map((p) => [p.id, p.name]),
   );
   const named = sums.map((s) => ({ ...s, name: current.get(s.product_id) ?? s.name }));
-  const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name, 'fr');
+  const byName = (a: { name: string }, b: { name: string }) => compareFrench(a.name, b.name);
 
   // Cash taken out of the till for the shop's expenses: the net profit is the margin less them.
   const expenses = await Promise.all((['today', 'week', 'month'] as const).map((p) => expensesSince(db, shopId, since(p))));
@@ -78,7 +89,7 @@ export async function dashboard(ctx: Context, shopId: string, memberId?: string)
     today: figures(today, expenses[0], losses[0]),
     week: figures(week, expenses[1], losses[1]),
     month: figures(month, expenses[2], losses[2]),
-    revenue_series_7d: days.map((date) => ({ date, revenue: fromCentimes(byDay.get(date)!) })),
+    revenue_series_7d: days.map((date, i) => ({ date, revenue: fromCentimes(dayTotals[i]) })),
     total_products: counts.total,
     customers_count: customers,
     receivable: { amount: fromCentimes(credit.amount), count: credit.count },

@@ -179,11 +179,11 @@ export async function salesOf(
   if (query.customer_id !== undefined) {
     if (!(await findCustomer(ctx.db, shopId, query.customer_id))) throw notFound('Client introuvable.');
     filter.customerId = query.customer_id;
-    if (recentOnly) filter.recentOrOpenSinceIso = await todayStart(ctx, shopId);
+    if (recentOnly) filter.recentOrOpenSinceIso = iso(periodStart('today', ctx.now(), viewer.timezone)!);
   } else if (recentOnly && query.period !== 'today') {
     demand(viewer, 'sales.history');
   }
-  const start = periodStart(query.period ?? 'all', ctx.now(), await shopTimezone(ctx, shopId));
+  const start = periodStart(query.period ?? 'all', ctx.now(), viewer.timezone);
   if (start !== null) filter.sinceIso = iso(start);
   if (query.limit === undefined) return saleList(ctx.db, shopId, filter);
 

@@ -5,6 +5,7 @@ import { fromCentimes, MAX_AMOUNT, toCentimes } from '../../../domain/money';
 import { type Context, iso } from '../context';
 import type { Db } from '../database';
 import { HttpError, notFound, unprocessable } from '../lib/httpError';
+import { compareNames } from '../lib/compareNames';
 import { memberNames } from '../repositories/members';
 import { findProduct, listProducts, type ProductRow } from '../repositories/products';
 import {
@@ -382,7 +383,7 @@ export async function reorderList(ctx: Context, shopId: string) {
       ? 1
       : b === null
         ? -1
-        : suppliers.get(a)!.name.localeCompare(suppliers.get(b)!.name, 'fr', { sensitivity: 'base' }),
+        : compareNames(suppliers.get(a)!.name, suppliers.get(b)!.name),
   );
   return {
     groups: ordered.map((id) => ({
