@@ -1,4 +1,4 @@
-import { type Kysely, sql, type Transaction } from 'kysely';
+import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 
 interface Unit<D, T> {
   work: (trx: Transaction<D>) => Promise<T>;
@@ -8,6 +8,13 @@ interface Unit<D, T> {
 // Enough to share one commit among every request a busy server has in flight, few enough that the first
 // of a batch is not held long.
 const MOST_PER_COMMIT = 64;
+
+// Each unit's savepoint statements, written once.
+const SAVEPOINTS = Array.from({ length: MOST_PER_COMMIT }, (_, i) => ({
+  open: CompiledQuery.raw(`savepoint unit_${i + 1}`),
+  undo: CompiledQuery.raw(`rollback to unit_${i + 1}`),
+  release: CompiledQuery.raw(`release unit_${i + 1}`),
+}));
 
 /**
  * Group commit: the units that arrive while a commit is being prepared share it. Each runs in its own
@@ -32,16 +39,16 @@ export function groupCommit<D>(db: Kysely<D>) {
           if (waiting.length === 0) await new Promise((resolve) => setImmediate(resolve));
           if (waiting.length === 0) break;
           const unit = waiting.shift()!;
+          const savepoint = SAVEPOINTS[batch.length];
           batch.push(unit);
-          const name = sql.raw(`unit_${batch.length}`);
-          await sql`savepoint ${name}`.execute(trx);
+          await trx.executeQuery(savepoint.open);
           try {
             outcomes.push({ value: await unit.work(trx) });
           } catch (error) {
-            await sql`rollback to ${name}`.execute(trx);
+            await trx.executeQuery(savepoint.undo);
             outcomes.push({ error });
           }
-          await sql`release ${name}`.execute(trx);
+          await trx.executeQuery(savepoint.release);
         }
         await trx.commit().execute();
       } catch (error) {

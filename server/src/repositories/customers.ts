@@ -1,6 +1,7 @@
 import type { Db } from '../database';
 import type { CustomersTable } from '../db/tables';
 import { compareNames } from '../lib/compareNames';
+import { queryShape, type SlotOf } from '../lib/queryShape';
 
 export type CustomerRow = CustomersTable;
 
@@ -50,13 +51,16 @@ export async function customersWithTotals(db: Db, shopId: string, customerId?: s
 }
 
 export async function findCustomer(db: Db, shopId: string, id: string): Promise<CustomerRow | undefined> {
-  return db
+  return (await customerById.run(db, { shopId, id })).rows[0];
+}
+
+const customerById = queryShape((db, $: SlotOf<{ shopId: string; id: string }>) =>
+  db
     .selectFrom('customers')
     .selectAll()
-    .where('shop_id', '=', shopId)
-    .where('id', '=', id)
-    .executeTakeFirst();
-}
+    .where('shop_id', '=', $((v) => v.shopId))
+    .where('id', '=', $((v) => v.id)),
+);
 
 export async function insertCustomer(db: Db, row: CustomerRow): Promise<void> {
   await db.insertInto('customers').values(row).execute();

@@ -1,16 +1,28 @@
 import type { Db } from '../database';
 import type { IdempotencyKeysTable } from '../db/tables';
+import { queryShape, type SlotOf } from '../lib/queryShape';
 
 export type IdempotencyKeyRow = IdempotencyKeysTable;
 
+const claim = queryShape((db, $: SlotOf<IdempotencyKeyRow>) =>
+  db
+    .insertInto('idempotency_keys')
+    .values({
+      shop_id: $((r) => r.shop_id),
+      key: $((r) => r.key),
+      request_hash: $((r) => r.request_hash),
+      record_id: $((r) => r.record_id),
+      started_at: $((r) => r.started_at),
+      created_at: $((r) => r.created_at),
+      kept: $((r) => r.kept),
+    })
+    .onConflict((oc) => oc.columns(['shop_id', 'key']).doNothing()),
+);
+
 /** Claims the key for a new request; false when the shop already holds it. */
 export async function claimIdempotencyKey(db: Db, row: IdempotencyKeyRow): Promise<boolean> {
-  const r = await db
-    .insertInto('idempotency_keys')
-    .values(row)
-    .onConflict((oc) => oc.columns(['shop_id', 'key']).doNothing())
-    .executeTakeFirst();
-  return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
+  const r = await claim.run(db, row);
+  return Number(r.numAffectedRows ?? 0) > 0;
 }
 
 export async function findIdempotencyKey(db: Db, shopId: string, key: string): Promise<IdempotencyKeyRow | undefined> {

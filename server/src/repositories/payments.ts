@@ -1,11 +1,33 @@
 import type { Db } from '../database';
 import type { PaymentsTable } from '../db/tables';
 import { inChunks } from '../lib/inChunks';
+import { columnsOf, insertShape } from '../lib/queryShape';
 
 export type PaymentRow = PaymentsTable;
 
+const paymentsInsert = insertShape(
+  'payments',
+  columnsOf<PaymentRow>({
+    id: true,
+    sale_id: true,
+    shop_id: true,
+    position: true,
+    method: true,
+    amount: true,
+    note: true,
+    created_at: true,
+    created_by: true,
+    provider: true,
+    reference: true,
+    payer_phone: true,
+    instalment: true,
+    till_session_id: true,
+    cash_received: true,
+  }),
+);
+
 export async function insertPayments(db: Db, rows: PaymentRow[]): Promise<void> {
-  if (rows.length > 0) await db.insertInto('payments').values(rows).execute();
+  if (rows.length > 0) await paymentsInsert.run(db, rows, rows.length);
 }
 
 export function paymentsOfSales(db: Db, shopId: string, saleIds: string[]): Promise<PaymentRow[]> {

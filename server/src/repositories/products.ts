@@ -1,9 +1,9 @@
-import { type ExpressionBuilder, expressionBuilder } from 'kysely';
+import type { ExpressionBuilder } from 'kysely';
 
 import type { Db } from '../database';
 import type { Database, ProductsTable } from '../db/tables';
-import { compiledOnce } from '../lib/compiledOnce';
 import { compareNames } from '../lib/compareNames';
+import { queryShape, type SlotOf } from '../lib/queryShape';
 
 export type ProductRow = ProductsTable;
 type ProductFields = Pick<
@@ -13,10 +13,15 @@ type ProductFields = Pick<
   Partial<Pick<ProductRow, 'barcode'>>;
 
 // The catalogue is what devices ask for most after sales: built and compiled once.
-const shopProducts = compiledOnce((db, shopId) => db.selectFrom('products').selectAll().where('shop_id', '=', shopId), 1);
+const shopProducts = queryShape((db, $: SlotOf<string>) =>
+  db
+    .selectFrom('products')
+    .selectAll()
+    .where('shop_id', '=', $((shopId) => shopId)),
+);
 
 export async function listProducts(db: Db, shopId: string): Promise<ProductRow[]> {
-  const rows = await shopProducts(db, shopId);
+  const { rows } = await shopProducts.run(db, shopId);
   return rows.sort((a, b) => compareNames(a.name, b.name) || a.id.localeCompare(b.id));
 }
 
@@ -50,9 +55,26 @@ export async function namedPhotoKeys(db: Db, keys: string[]): Promise<Set<string
   return new Set(rows.map((r) => r.photo_key!));
 }
 
+interface NamedProducts {
+  shopId: string;
+  ids: readonly string[];
+}
+
+// One shape per number of ids.
+const idsOf = ($: SlotOf<NamedProducts>, count: number) =>
+  Array.from({ length: count }, (_, i) => $((v) => v.ids[i]));
+
+const productsNamed = queryShape((db, $: SlotOf<NamedProducts>, count) =>
+  db
+    .selectFrom('products')
+    .selectAll()
+    .where('shop_id', '=', $((v) => v.shopId))
+    .where('id', 'in', idsOf($, count)),
+);
+
 export async function findProducts(db: Db, shopId: string, ids: string[]): Promise<ProductRow[]> {
   if (ids.length === 0) return [];
-  return db.selectFrom('products').selectAll().where('shop_id', '=', shopId).where('id', 'in', ids).execute();
+  return (await productsNamed.run(db, { shopId, ids }, ids.length)).rows;
 }
 
 export async function insertProduct(db: Db, row: ProductRow): Promise<void> {
@@ -92,14 +114,22 @@ export async function deleteProduct(db: Db, shopId: string, id: string): Promise
  */
 export async function lockProducts(db: Db, shopId: string, ids: string[]): Promise<ProductRow[]> {
   if (ids.length === 0) return [];
-  return db
+  return (await productsLocked.run(db, { shopId, ids }, ids.length)).rows;
+}
+
+const productsLocked = queryShape((db, $: SlotOf<NamedProducts>, count) =>
+  db
     .selectFrom('products')
     .selectAll()
-    .where('shop_id', '=', shopId)
-    .where('id', 'in', ids)
+    .where('shop_id', '=', $((v) => v.shopId))
+    .where('id', 'in', idsOf($, count))
     .orderBy('id')
-    .forUpdate()
-    .execute();
+    .forUpdate(),
+);
+
+interface Taken {
+  shopId: string;
+  entries: readonly [string, number][];
 }
 
 /**
@@ -108,38 +138,45 @@ export async function lockProducts(db: Db, shopId: string, ids: string[]): Promi
  */
 export async function takeStocks(db: Db, shopId: string, wanted: Map<string, number>): Promise<boolean> {
   if (wanted.size === 0) return true;
-  const entries = [...wanted];
-  const quantity = quantityOf(expressionBuilder<Database, 'products'>(), entries);
-  const r = await db
-    .updateTable('products')
-    .set((eb) => ({ stock: eb('stock', '-', quantity) }))
-    .where('shop_id', '=', shopId)
-    .where('id', 'in', [...wanted.keys()])
-    .where('stock', '>=', quantity)
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) === entries.length;
+  const r = await stocksTaken.run(db, { shopId, entries: [...wanted] }, wanted.size);
+  return Number(r.numAffectedRows) === wanted.size;
 }
+
+const stocksTaken = queryShape((db, $: SlotOf<Taken>, count) => {
+  const quantity = (eb: ExpressionBuilder<Database, 'products'>) => quantityOf(eb, $, count);
+  return db
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '-', quantity(eb)) }))
+    .where('shop_id', '=', $((v) => v.shopId))
+    .where('id', 'in', takenIds($, count))
+    .where((eb) => eb('stock', '>=', quantity(eb)));
+});
 
 /** Takes the quantities whatever the stock left, which may go below zero. */
 export async function takeStocksAnyway(db: Db, shopId: string, wanted: Map<string, number>): Promise<void> {
   if (wanted.size === 0) return;
-  const quantity = quantityOf(expressionBuilder<Database, 'products'>(), [...wanted]);
-  await db
-    .updateTable('products')
-    .set((eb) => ({ stock: eb('stock', '-', quantity) }))
-    .where('shop_id', '=', shopId)
-    .where('id', 'in', [...wanted.keys()])
-    .execute();
+  await stocksTakenAnyway.run(db, { shopId, entries: [...wanted] }, wanted.size);
 }
 
+const stocksTakenAnyway = queryShape((db, $: SlotOf<Taken>, count) =>
+  db
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '-', quantityOf(eb, $, count)) }))
+    .where('shop_id', '=', $((v) => v.shopId))
+    .where('id', 'in', takenIds($, count)),
+);
+
+const takenIds = ($: SlotOf<Taken>, count: number) =>
+  Array.from({ length: count }, (_, i) => $((v) => v.entries[i][0]));
+
 // Typed as an integer: PostgreSQL would read an untyped parameter in a CASE as text.
-function quantityOf(eb: ExpressionBuilder<Database, 'products'>, entries: [string, number][]) {
-  const [first, ...rest] = entries;
+function quantityOf(eb: ExpressionBuilder<Database, 'products'>, $: SlotOf<Taken>, count: number) {
+  const quantity = (i: number) => eb.cast<number>(eb.val($((v) => v.entries[i][1])), 'integer');
   let chosen = eb
     .case('id')
-    .when(first[0])
-    .then(eb.cast<number>(eb.val(first[1]), 'integer'));
-  for (const [id, quantity] of rest) chosen = chosen.when(id).then(eb.cast<number>(eb.val(quantity), 'integer'));
+    .when($((v) => v.entries[0][0]))
+    .then(quantity(0));
+  for (let i = 1; i < count; i++) chosen = chosen.when($((v) => v.entries[i][0])).then(quantity(i));
   return chosen.else(0).end();
 }
 

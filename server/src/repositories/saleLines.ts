@@ -1,11 +1,30 @@
 import type { Db } from '../database';
 import type { SaleLinesTable } from '../db/tables';
 import { inChunks } from '../lib/inChunks';
+import { columnsOf, insertShape } from '../lib/queryShape';
 
 export type SaleLineRow = SaleLinesTable;
 
+const linesInsert = insertShape(
+  'sale_lines',
+  columnsOf<SaleLineRow>({
+    id: true,
+    sale_id: true,
+    shop_id: true,
+    position: true,
+    product_id: true,
+    product_name: true,
+    quantity: true,
+    unit_price: true,
+    list_price: true,
+    cost_price: true,
+    subtotal: true,
+    margin: true,
+  }),
+);
+
 export async function insertSaleLines(db: Db, rows: SaleLineRow[]): Promise<void> {
-  if (rows.length > 0) await db.insertInto('sale_lines').values(rows).execute();
+  if (rows.length > 0) await linesInsert.run(db, rows, rows.length);
 }
 
 export function linesOfSales(db: Db, shopId: string, saleIds: string[]): Promise<SaleLineRow[]> {

@@ -1,11 +1,44 @@
 import type { Db } from '../database';
 import type { SalesTable } from '../db/tables';
 import { compareNames } from '../lib/compareNames';
+import { columnsOf, insertShape, queryShape, type SlotOf } from '../lib/queryShape';
 
 export type SaleRow = SalesTable;
 
+const SALE_COLUMNS = columnsOf<SaleRow>({
+  id: true,
+  shop_id: true,
+  invoice_number: true,
+  customer_id: true,
+  customer_name: true,
+  customer_phone: true,
+  subtotal: true,
+  discount: true,
+  discount_type: true,
+  discount_value: true,
+  total: true,
+  paid: true,
+  balance: true,
+  status: true,
+  payment_method: true,
+  margin: true,
+  margin_partial: true,
+  created_at: true,
+  received_at: true,
+  stock_check: true,
+  till_session_id: true,
+  off_till: true,
+  idempotency_key: true,
+  idempotency_hash: true,
+  deleted_at: true,
+  delete_reason: true,
+  created_by: true,
+  deleted_by: true,
+});
+const saleInsert = insertShape('sales', SALE_COLUMNS);
+
 export async function insertSale(db: Db, row: SaleRow): Promise<void> {
-  await db.insertInto('sales').values(row).execute();
+  await saleInsert.run(db, [row], 1);
 }
 
 /** `lock` keeps the row from other writers until the transaction ends (PostgreSQL; SQLite has one writer). */
@@ -26,13 +59,16 @@ export async function findSale(
 
 /** The sale recorded under an idempotency key, deleted or not. */
 export async function findSaleByKey(db: Db, shopId: string, key: string): Promise<SaleRow | undefined> {
-  return db
+  return (await saleByKey.run(db, { shopId, key })).rows[0];
+}
+
+const saleByKey = queryShape((db, $: SlotOf<{ shopId: string; key: string }>) =>
+  db
     .selectFrom('sales')
     .selectAll()
-    .where('shop_id', '=', shopId)
-    .where('idempotency_key', '=', key)
-    .executeTakeFirst();
-}
+    .where('shop_id', '=', $((v) => v.shopId))
+    .where('idempotency_key', '=', $((v) => v.key)),
+);
 
 export async function findDeletedSale(db: Db, shopId: string, id: string): Promise<SaleRow | undefined> {
   return db

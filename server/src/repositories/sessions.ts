@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../database';
-import { compiledOnce } from '../lib/compiledOnce';
+import { type QueryShape, queryShape, type SlotOf } from '../lib/queryShape';
 import type { MemberRow } from './members';
 import type { Shop } from './shops';
 
@@ -21,38 +21,38 @@ export async function insertSession(
   await db.insertInto('sessions').values(session).execute();
 }
 
-// The members table's columns, read once per database from its schema: the signed-in member comes back
-// with its shop in one query, the member's columns renamed beside the shop's.
-const memberColumns = new WeakMap<Db, Promise<string[]>>();
+type SignedInQuery = QueryShape<{ tokenHash: string; nowIso: string }, Record<string, unknown>>;
 
-function memberColumnsOf(db: Db): Promise<string[]> {
-  let columns = memberColumns.get(db);
-  if (!columns) {
-    columns = db.introspection
-      .getTables()
-      .then((tables) => tables.find((t) => t.name === 'members')!.columns.map((c) => c.name));
-    memberColumns.set(db, columns);
+// The query of the signed-in member, built once per database once the members table's columns are read from
+// its schema: the member comes back with its shop in one query, the member's columns renamed beside the shop's.
+const signedInQueries = new WeakMap<Db, Promise<SignedInQuery>>();
+
+function signedInQueryOf(db: Db): Promise<SignedInQuery> {
+  let query = signedInQueries.get(db);
+  if (!query) {
+    query = db.introspection.getTables().then((tables) => {
+      const columns = tables.find((t) => t.name === 'members')!.columns.map((c) => c.name);
+      return queryShape((db, $: SlotOf<{ tokenHash: string; nowIso: string }>) =>
+        db
+          .selectFrom('sessions')
+          .innerJoin('members', (join) =>
+            join.on('members.id', '=', (eb) => eb.fn.coalesce('sessions.member_id', 'sessions.shop_id')),
+          )
+          .innerJoin('shops', 'shops.id', 'members.shop_id')
+          .selectAll('shops')
+          .select('sessions.scope')
+          .select(columns.map((c) => sql.ref(`members.${c}`).as(`${MEMBER}${c}`)))
+          .where('sessions.token_hash', '=', $((v) => v.tokenHash))
+          .where('sessions.expires_at', '>', $((v) => v.nowIso))
+          .$castTo<Record<string, unknown>>(),
+      );
+    });
+    signedInQueries.set(db, query);
   }
-  return columns;
+  return query;
 }
 
 const MEMBER = 'member__';
-
-// Every request of a signed-in device asks for this one: built and compiled once.
-const signedIn = compiledOnce(async (db, tokenHash, nowIso) => {
-  const columns = await memberColumnsOf(db);
-  return db
-    .selectFrom('sessions')
-    .innerJoin('members', (join) =>
-      join.on('members.id', '=', (eb) => eb.fn.coalesce('sessions.member_id', 'sessions.shop_id')),
-    )
-    .innerJoin('shops', 'shops.id', 'members.shop_id')
-    .selectAll('shops')
-    .select('sessions.scope')
-    .select(columns.map((c) => sql.ref(`members.${c}`).as(`${MEMBER}${c}`)))
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.expires_at', '>', nowIso);
-}, 2);
 
 /** The member a live session signs in (removed ones included) with their shop, in one query. */
 export async function findSignedIn(
@@ -60,7 +60,8 @@ export async function findSignedIn(
   tokenHash: string,
   nowIso: string,
 ): Promise<{ member: MemberRow; shop: Shop; scope: SessionScope } | undefined> {
-  const [row] = await signedIn(db, tokenHash, nowIso);
+  const query = await signedInQueryOf(db);
+  const [row] = (await query.run(db, { tokenHash, nowIso })).rows;
   if (!row) return undefined;
   const { scope, ...rest } = row as Record<string, unknown>;
   const shop: Record<string, unknown> = {};

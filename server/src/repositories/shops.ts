@@ -1,6 +1,6 @@
 import type { Db } from '../database';
 import type { ShopsTable } from '../db/tables';
-import { compiledOnce } from '../lib/compiledOnce';
+import { queryShape, type SlotOf } from '../lib/queryShape';
 import { insertMember, type MemberRow } from './members';
 
 export type Shop = ShopsTable;
@@ -9,11 +9,16 @@ export async function findShopByLoginPhone(db: Db, phone: string): Promise<Shop 
   return db.selectFrom('shops').selectAll().where('login_phone', '=', phone).executeTakeFirst();
 }
 
-// Read by every sale made with no till open, and by most screens' answers.
-const shopById = compiledOnce((db, id) => db.selectFrom('shops').selectAll().where('id', '=', id), 1);
+// Read by most screens' answers.
+const shopById = queryShape((db, $: SlotOf<string>) =>
+  db
+    .selectFrom('shops')
+    .selectAll()
+    .where('id', '=', $((id) => id)),
+);
 
 export async function findShop(db: Db, id: string): Promise<Shop | undefined> {
-  return (await shopById(db, id))[0];
+  return (await shopById.run(db, id)).rows[0];
 }
 
 class PhoneTaken extends Error {}

@@ -2,8 +2,32 @@ import { sql } from 'kysely';
 
 import { type Db, jsonElements } from '../database';
 import type { StockMovementsTable } from '../db/tables';
+import { columnsOf, insertShape } from '../lib/queryShape';
 
 export type StockMovementRow = StockMovementsTable;
+
+const movementsInsert = insertShape(
+  'stock_movements',
+  columnsOf<StockMovementRow>({
+    id: true,
+    shop_id: true,
+    product_id: true,
+    quantity: true,
+    reason: true,
+    stock_after: true,
+    member_id: true,
+    occurred_at: true,
+    recorded_at: true,
+    position: true,
+    note: true,
+    unit_cost: true,
+    landed_cost: true,
+    cost_price: true,
+    supplier_id: true,
+    sale_id: true,
+    operation_id: true,
+  }),
+);
 
 // Rows per statement: 17 columns each stays under every engine's limit of bound parameters.
 const CHUNK = 1000;
@@ -11,10 +35,8 @@ const CHUNK = 1000;
 /** Writes movements in as few statements as their number allows (one for any sale). */
 export async function insertMovements(db: Db, rows: StockMovementRow[]): Promise<void> {
   for (let i = 0; i < rows.length; i += CHUNK) {
-    await db
-      .insertInto('stock_movements')
-      .values(rows.slice(i, i + CHUNK))
-      .execute();
+    const chunk = rows.slice(i, i + CHUNK);
+    await movementsInsert.run(db, chunk, chunk.length);
   }
 }
 

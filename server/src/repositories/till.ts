@@ -1,6 +1,8 @@
+import type { ExpressionBuilder } from 'kysely';
+
 import type { Db } from '../database';
-import type { TillMovementsTable, TillSessionsTable } from '../db/tables';
-import { compiledOnce } from '../lib/compiledOnce';
+import type { Database, TillMovementsTable, TillSessionsTable } from '../db/tables';
+import { queryShape, type SlotOf } from '../lib/queryShape';
 import type { PaymentRow } from './payments';
 import type { SaleRow } from './sales';
 
@@ -20,24 +22,55 @@ export async function findTillSession(db: Db, shopId: string, id: string) {
   return db.selectFrom('till_sessions').selectAll().where('shop_id', '=', shopId).where('id', '=', id).executeTakeFirst();
 }
 
-// Every sale and instalment asks for it: built and compiled once.
-const sessionAt = compiledOnce(
-  (db, shopId, openedBy, closedAfter) =>
-    db
-      .selectFrom('till_sessions')
-      .selectAll()
-      .where('shop_id', '=', shopId)
-      .where('opened_at', '<=', openedBy)
-      .where((eb) => eb.or([eb('closed_at', 'is', null), eb('closed_at', '>', closedAfter)]))
-      .orderBy('opened_at', 'desc')
-      .limit(1),
-  3,
+// Every instalment asks for it: built and compiled once.
+const sessionAt = queryShape((db, $: SlotOf<{ shopId: string; atIso: string }>) =>
+  db
+    .selectFrom('till_sessions')
+    .selectAll()
+    .where('shop_id', '=', $((v) => v.shopId))
+    .where((eb) => openAt(eb, $((v) => v.atIso)))
+    .orderBy('opened_at', 'desc')
+    .limit(1),
 );
 
 /** The session that was open at an instant: opened by then and not yet closed. */
 export async function tillSessionAt(db: Db, shopId: string, atIso: string): Promise<TillSessionRow | undefined> {
-  return (await sessionAt(db, shopId, atIso, atIso))[0];
+  return (await sessionAt.run(db, { shopId, atIso })).rows[0];
 }
+
+const openAt = (eb: ExpressionBuilder<Database, 'till_sessions'>, atIso: string) =>
+  eb.and([eb('opened_at', '<=', atIso), eb.or([eb('closed_at', 'is', null), eb('closed_at', '>', atIso)])]);
+
+/**
+ * What a sale made at an instant needs of the till, in one query: the session open then (its id, null for
+ * none) and whether the shop has till control on; undefined for a shop that does not exist.
+ */
+export async function tillAtSale(
+  db: Db,
+  shopId: string,
+  atIso: string,
+): Promise<{ session_id: string | null; till_control: number } | undefined> {
+  return (await tillAtSaleQuery.run(db, { shopId, atIso })).rows[0];
+}
+
+const tillAtSaleQuery = queryShape((db, $: SlotOf<{ shopId: string; atIso: string }>) => {
+  const at = $((v) => v.atIso);
+  return db
+    .selectFrom('shops')
+    .select('till_control')
+    .select((eb) =>
+      eb
+        .selectFrom('till_sessions')
+        .select('till_sessions.id')
+        .whereRef('till_sessions.shop_id', '=', 'shops.id')
+        .where((s) => openAt(s, at))
+        .orderBy('opened_at', 'desc')
+        .limit(1)
+        .$castTo<string | null>()
+        .as('session_id'),
+    )
+    .where('shops.id', '=', $((v) => v.shopId));
+});
 
 /** The closed session before an instant (the last one when none is given). */
 export async function previousClosedSession(db: Db, shopId: string, beforeIso?: string) {

@@ -26,6 +26,7 @@ import {
   previousClosedSession,
   type SessionPosition,
   salesOfSession,
+  tillAtSale,
   tillSessionAt,
   type TillMovementRow,
   type TillSessionRow,
@@ -70,9 +71,9 @@ export async function tillOfSale(
   madeAtIso: string,
   offline: boolean,
 ): Promise<{ till_session_id: string | null; off_till: number }> {
-  const session = await tillSessionAt(db, shopId, madeAtIso);
-  if (session) return { till_session_id: session.id, off_till: 0 };
-  const control = (await findShop(db, shopId))?.till_control === 1;
+  const till = await tillAtSale(db, shopId, madeAtIso);
+  if (till?.session_id) return { till_session_id: till.session_id, off_till: 0 };
+  const control = till?.till_control === 1;
   if (control && !offline) throw new HttpError(409, OPEN_THE_TILL);
   return { till_session_id: null, off_till: control ? 1 : 0 };
 }
