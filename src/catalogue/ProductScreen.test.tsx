@@ -308,35 +308,52 @@ describe('product detail', () => {
     expect(server.callsTo('PUT', '/products/p1')[0].body).toMatchObject({ stock: 15, stock_loaded: 10 });
   });
 
-  test('a save whose answer was lost is sent again under its key, so the stock changes once', async () => {
+  test.each([
+    ['sent again as it was', null, false, 2],
+    // The earlier save goes again first under its key, then the new one changes the stock by nothing more.
+    ['changed before it is sent again', '1750', false, 3],
+    ['changed, refused, then sent again', '1750', true, 4],
+  ])('a save whose answer was lost, %s, changes the stock once', async (_case, price, refusedOnce, puts) => {
     const server = detail({ ...RIZ, stock: 10 });
-    // A backend that applies each key's change once, and whose first answer never arrives.
-    let stock = 10;
+    // A backend that applies each key's save once, and whose first answer never arrives.
+    let stored = { ...RIZ, stock: 10 };
     const applied = new Set<string>();
     let answerLost = true;
+    let refuse = refusedOnce;
     server.on('PUT', '/products/p1', (call) => {
       const key = call.headers['idempotency-key'] ?? `unkeyed-${applied.size}`;
-      const body = call.body as { stock: number; stock_loaded: number };
-      if (!applied.has(key)) stock += body.stock - body.stock_loaded;
+      const body = call.body as Product & { stock_loaded: number };
+      if (refuse && applied.size === 1 && !applied.has(key)) {
+        refuse = false;
+        return { status: 422, body: { detail: 'Réessayez' } };
+      }
+      if (!applied.has(key)) stored = { ...stored, price: body.price, stock: stored.stock + body.stock - body.stock_loaded };
       applied.add(key);
       if (answerLost) {
         answerLost = false;
         throw new TypeError('Network request failed');
       }
-      return { body: { ...RIZ, stock } };
+      return { body: stored };
     });
     const router = await open('/product/p1');
     await screen.findByText('1 500 XOF');
     type('Stock', '15');
     press('Enregistrer');
     expect(await screen.findByText('Connexion requise')).toBeOnTheScreen();
+    if (price !== null) type('Prix (XOF)', price);
     press('Enregistrer');
+    if (refusedOnce) {
+      expect(await screen.findByText('Réessayez')).toBeOnTheScreen();
+      press('Enregistrer');
+    }
     expect(await screen.findByText('Modifications enregistrées')).toBeOnTheScreen();
-    const [first, retry] = server.callsTo('PUT', '/products/p1').map((c) => c.headers['idempotency-key']);
-    expect(first).toBeTruthy();
-    expect(retry).toBe(first);
-    expect(stock).toBe(15);
     await waitFor(() => expect(router.getPathname()).toBe('/products'));
+    const calls = server.callsTo('PUT', '/products/p1');
+    expect(calls).toHaveLength(puts);
+    expect(calls[0].headers['idempotency-key']).toBeTruthy();
+    expect(calls[1].headers['idempotency-key']).toBe(calls[0].headers['idempotency-key']);
+    expect(stored.stock).toBe(15);
+    expect(stored.price).toBe(price === null ? 1500 : 1750);
   });
 
   test('removing the photo and saving sends null', async () => {

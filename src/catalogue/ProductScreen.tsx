@@ -15,7 +15,7 @@ import { CONNECTION_REQUIRED, failureOf } from '../core/failure';
 import { productFormOf, sameForm } from './productForm';
 import { StockLinks } from './StockLinks';
 import { ProductFormView, ProductSaveBar } from './ProductFormView';
-import { useDeleteProduct, useProduct, useSaveProduct } from './productQueries';
+import { useDeleteProduct, useProduct, useProductEdit } from './productQueries';
 import { useProductForm } from './useProductForm';
 
 export function ProductScreen() {
@@ -24,9 +24,8 @@ export function ProductScreen() {
   const live = useLive();
   const { form, fields, saving, fill, submit, goBack } = useProductForm();
   const product = useProduct(id);
-  const saveProduct = useSaveProduct(id);
+  const saveProduct = useProductEdit(id);
   const deleteProduct = useDeleteProduct(id);
-  const saveKey = useRequestKey();
   const deleteKey = useRequestKey();
   // The form shows what this visit loaded, or without network what the device kept (said with its age),
   // never a copy from an earlier visit while the backend is still being asked. Filled from the device's
@@ -43,11 +42,7 @@ export function ProductScreen() {
     if (untouched) fill(loaded);
   }
 
-  const save = () =>
-    submit(async (body) => {
-      await saveProduct.mutateAsync({ body, headers: saveKey.headersFor(body), photoByAddress: form.photoUrl !== null });
-      saveKey.spent();
-    }, 'Modifications enregistrées');
+  const save = () => submit((body) => saveProduct(body, form.photoUrl !== null), 'Modifications enregistrées');
 
   const remove = async () => {
     try {

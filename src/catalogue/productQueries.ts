@@ -1,5 +1,5 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 
 import { useMissingRecord } from '../controls/useMissingRecord';
 import {
@@ -18,10 +18,12 @@ import {
   useRefreshOnReturn,
 } from '../offline';
 import { endpoint } from '../core/endpoint';
+import { failureOf } from '../core/failure';
 import { listOf } from '../core/listOf';
 import { queryClient } from '../core/queryClient';
 import type { Product, ProductBody } from '../core/records';
 import { markStale } from '../core/staleData';
+import { useRequestKey } from '../core/useRequestKey';
 import { dashboardKeys } from '../dashboard/dashboardApi';
 import { withCategory } from './categoryOptions';
 import { productKeys, productsApi } from './productsApi';
@@ -153,6 +155,52 @@ export function useSaveProduct(id: string | null) {
       }
     },
   });
+}
+
+// A save that got no answer, or a failure of the backend's own, may have been applied; a refusal was not.
+const mayHaveApplied = (error: unknown) => ['offline', 'server'].includes(failureOf(error).kind);
+
+/**
+ * The edit form's save under its request key, held across its sends. A save that got no answer may have
+ * been applied: sent again unchanged it goes under the same key, which our backend applies once. Changed
+ * meanwhile, the earlier one goes again first under its key (answered once, taken then or now), and the
+ * stock typed since is a change from what that one typed: the stock moves by what was typed, once.
+ */
+export function useProductEdit(id: string) {
+  const saveProduct = useSaveProduct(id);
+  const key = useRequestKey();
+  const unanswered = useRef<{ vars: SaveVariables; typed: string } | null>(null);
+  // The stock typed in a save that was applied while the screen stayed (the one after it was refused).
+  const appliedStock = useRef<number | null>(null);
+
+  return useCallback(
+    async (body: ProductBody, photoByAddress: boolean) => {
+      const typed = JSON.stringify({ body, photoByAddress });
+      const earlier = unanswered.current;
+      if (earlier && earlier.typed !== typed) {
+        try {
+          await saveProduct.mutateAsync(earlier.vars);
+          appliedStock.current = earlier.vars.body.stock;
+        } catch (error) {
+          if (mayHaveApplied(error)) throw error;
+        }
+        unanswered.current = null;
+      }
+      const rebased =
+        appliedStock.current === null || body.stock_loaded == null ? body : { ...body, stock_loaded: appliedStock.current };
+      const vars =
+        earlier && earlier.typed === typed ? earlier.vars : { body: rebased, headers: key.headersFor(rebased), photoByAddress };
+      try {
+        await saveProduct.mutateAsync(vars);
+      } catch (error) {
+        unanswered.current = mayHaveApplied(error) ? { vars, typed } : null;
+        throw error;
+      }
+      unanswered.current = null;
+      key.spent();
+    },
+    [key, saveProduct],
+  );
 }
 
 export function useDeleteProduct(id: string) {
