@@ -1,7 +1,5 @@
-import { sql } from 'kysely';
-
 import type { Db } from '../database';
-import { type QueryShape, queryShape, type SlotOf } from '../lib/queryShape';
+import { queryShape, type SlotOf } from '../lib/queryShape';
 import type { MemberRow } from './members';
 import type { Shop } from './shops';
 
@@ -21,59 +19,52 @@ export async function insertSession(
   await db.insertInto('sessions').values(session).execute();
 }
 
-type SignedInQuery = QueryShape<{ tokenHash: string; nowIso: string }, Record<string, unknown>>;
-
-// The query of the signed-in member, built once per database once the members table's columns are read from
-// its schema: the member comes back with its shop in one query, the member's columns renamed beside the shop's.
-const signedInQueries = new WeakMap<Db, Promise<SignedInQuery>>();
-
-function signedInQueryOf(db: Db): Promise<SignedInQuery> {
-  let query = signedInQueries.get(db);
-  if (!query) {
-    query = db.introspection.getTables().then((tables) => {
-      const columns = tables.find((t) => t.name === 'members')!.columns.map((c) => c.name);
-      return queryShape((db, $: SlotOf<{ tokenHash: string; nowIso: string }>) =>
-        db
-          .selectFrom('sessions')
-          .innerJoin('members', (join) =>
-            join.on('members.id', '=', (eb) => eb.fn.coalesce('sessions.member_id', 'sessions.shop_id')),
-          )
-          .innerJoin('shops', 'shops.id', 'members.shop_id')
-          .selectAll('shops')
-          .select('sessions.scope')
-          .select(columns.map((c) => sql.ref(`members.${c}`).as(`${MEMBER}${c}`)))
-          .where('sessions.token_hash', '=', $((v) => v.tokenHash))
-          .where('sessions.expires_at', '>', $((v) => v.nowIso))
-          .$castTo<Record<string, unknown>>(),
-      );
-    });
-    signedInQueries.set(db, query);
-  }
-  return query;
+/** What a request's guard needs of the member a session signs in, and of their shop. */
+export interface SignedInMember {
+  member: Pick<MemberRow, 'id' | 'shop_id' | 'name' | 'role' | 'must_change_pin' | 'removed_at'>;
+  shop: Pick<Shop, 'seller_discount_limit' | 'timezone'>;
+  scope: SessionScope;
 }
 
-const MEMBER = 'member__';
+// Every request of a signed-in device asks for this one: built once, and only the columns the guard reads
+// (each column costs its parsing on every request).
+const signedIn = queryShape((db, $: SlotOf<{ tokenHash: string; nowIso: string }>) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('members', (join) =>
+      join.on('members.id', '=', (eb) => eb.fn.coalesce('sessions.member_id', 'sessions.shop_id')),
+    )
+    .innerJoin('shops', 'shops.id', 'members.shop_id')
+    .select([
+      'sessions.scope',
+      'members.id',
+      'members.shop_id',
+      'members.name',
+      'members.role',
+      'members.must_change_pin',
+      'members.removed_at',
+      'shops.seller_discount_limit',
+      'shops.timezone',
+    ])
+    .where('sessions.token_hash', '=', $((v) => v.tokenHash))
+    .where('sessions.expires_at', '>', $((v) => v.nowIso)),
+);
 
 /** The member a live session signs in (removed ones included) with their shop, in one query. */
-export async function findSignedIn(
-  db: Db,
-  tokenHash: string,
-  nowIso: string,
-): Promise<{ member: MemberRow; shop: Shop; scope: SessionScope } | undefined> {
-  const query = await signedInQueryOf(db);
-  const [row] = (await query.run(db, { tokenHash, nowIso })).rows;
+export async function findSignedIn(db: Db, tokenHash: string, nowIso: string): Promise<SignedInMember | undefined> {
+  const [row] = (await signedIn.run(db, { tokenHash, nowIso })).rows;
   if (!row) return undefined;
-  const { scope, ...rest } = row as Record<string, unknown>;
-  const shop: Record<string, unknown> = {};
-  const member: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(rest)) {
-    if (key.startsWith(MEMBER)) member[key.slice(MEMBER.length)] = value;
-    else shop[key] = value;
-  }
   return {
-    member: member as unknown as MemberRow,
-    shop: shop as unknown as Shop,
-    scope: scope === 'export' ? 'export' : 'session',
+    member: {
+      id: row.id,
+      shop_id: row.shop_id,
+      name: row.name,
+      role: row.role,
+      must_change_pin: row.must_change_pin,
+      removed_at: row.removed_at,
+    },
+    shop: { seller_discount_limit: row.seller_discount_limit, timezone: row.timezone },
+    scope: row.scope === 'export' ? 'export' : 'session',
   };
 }
 

@@ -8,7 +8,7 @@ import { isKnownDevice, rememberDevice } from '../repositories/knownDevices';
 import { clearLoginGuard, countAttempt, findLoginGuard, lockPhone } from '../repositories/loginGuards';
 import { countHit, peekHits, refundHit } from '../repositories/rateLimits';
 import { findMember, findMemberByLoginPhone, type MemberRow } from '../repositories/members';
-import { deleteSession, findSignedIn, insertSession, type SessionScope } from '../repositories/sessions';
+import { deleteSession, findSignedIn, insertSession, type SessionScope, type SignedInMember } from '../repositories/sessions';
 import { findShop, insertShop, type Shop, updateSellerDiscountLimit, updateShopProfile } from '../repositories/shops';
 import type { LoginBody, ProfileBody, RegisterBody } from '../../../domain/wire/auth';
 import { zoneOfPhone } from '../../../domain/timezones';
@@ -154,10 +154,7 @@ export async function exportToken(ctx: Context, member: MemberRow) {
 }
 
 /** The member a token (by its hash) signs in, removed ones included (the guard tells them apart), with their shop. */
-export async function memberOfToken(
-  ctx: Context,
-  hash: string,
-): Promise<{ member: MemberRow; shop: Shop; scope: SessionScope } | undefined> {
+export async function memberOfToken(ctx: Context, hash: string): Promise<SignedInMember | undefined> {
   return findSignedIn(ctx.db, hash, iso(ctx.now()));
 }
 
