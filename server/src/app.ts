@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Context } from './context';
 import { type DatabaseTarget, openDatabase } from './database';
 import { groupCommit } from './lib/groupCommit';
+import { shopSaleBatches } from './repositories/shopSaleBatches';
 import { loggerOptions } from './lib/loggerOptions';
 import { openPhotoStore, type PhotoStoreTarget } from './lib/openPhotoStore';
 import { isValidZone } from './lib/zonedTime';
@@ -143,6 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db: handle.db,
     engine: 'url' in target ? 'postgres' : 'sqlite',
     saleTransaction: 'url' in target ? (work) => handle.db.transaction().execute(work) : groupCommit(handle.db),
+    saleAtOnce: 'url' in target ? shopSaleBatches(handle.db) : undefined,
     photos,
     now: options.now ?? Date.now,
     timezone,

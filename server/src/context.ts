@@ -1,5 +1,6 @@
 import type { Db } from './database';
 import type { PhotoStore } from './lib/photoStore';
+import type { SaleAtOnce, SaleAtOnceOutcome } from './repositories/insertSaleAtOnce';
 
 /** One way into the demo shop. */
 export interface DemoSignIn {
@@ -18,6 +19,11 @@ export interface Context {
    * commit, each in its own savepoint), answered once that commit is done.
    */
   saleTransaction: <T>(work: (trx: Db) => Promise<T>) => Promise<T>;
+  /**
+   * PostgreSQL: writes a sale in one statement; the sales of its shop arriving while one of them is in the
+   * database wait in this process and go together in one transaction (one flush for them all).
+   */
+  saleAtOnce?: (sale: SaleAtOnce) => Promise<SaleAtOnceOutcome>;
   /** The products' photos, by their key. */
   photos: PhotoStore;
   /** Milliseconds since the epoch; injected so tests can move time without sleeping. */

@@ -18,7 +18,7 @@ import {
   paymentsOfSales,
   reusedReferences,
 } from '../repositories/payments';
-import { insertSaleAtOnce, type SaleAtOnceOutcome } from '../repositories/insertSaleAtOnce';
+import { insertSaleAtOnce, type SaleAtOnce, type SaleAtOnceOutcome } from '../repositories/insertSaleAtOnce';
 import {
   findProducts,
   lockProducts,
@@ -406,7 +406,8 @@ async function recorded(db: Db, draft: SaleDraft, actor: Actor): Promise<{ sale:
 /**
  * PostgreSQL: the sale without a transaction of its own. Its reads go as they are, then one statement claims
  * its key, takes the stock and the invoice number and writes it (insertSaleAtOnce): a shop's rows are held
- * for that statement's commit only. Null when it wrote nothing and the full path must settle it.
+ * for that statement's commit only, and the shop's sales that arrive meanwhile go together after it, in one
+ * transaction (ctx.saleAtOnce). Null when it wrote nothing and the full path must settle it.
  */
 async function saleInOneStatement(
   ctx: Context,
@@ -428,7 +429,7 @@ async function saleInOneStatement(
   const { invoice_number: _n, stock_check: _s, ...saleRow } = draft.saleRow;
   let outcome: SaleAtOnceOutcome;
   try {
-    outcome = await insertSaleAtOnce(ctx.db, {
+    outcome = await (ctx.saleAtOnce ?? ((one: SaleAtOnce) => insertSaleAtOnce(ctx.db, one)))({
       shopId,
       wanted: draft.wanted,
       anyway: draft.offline,
