@@ -14,6 +14,7 @@ import * as stockLedger from './010_stock_ledger';
 import * as barcodes from './011_barcodes';
 import * as cashReceived from './013_cash_received';
 import * as blindCount from './014_blind_count';
+import * as leanerIndexes from './015_leaner_indexes';
 import * as keptKeys from './016_kept_keys';
 import { photosOutOfRows } from './012_photos_out_of_rows';
 
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '011_barcodes': barcodes,
   '013_cash_received': cashReceived,
   '014_blind_count': blindCount,
+  '015_leaner_indexes': leanerIndexes,
   '016_kept_keys': keptKeys,
 };
 

@@ -131,12 +131,14 @@ export async function allMovements(db: Db, shopId: string): Promise<StockMovemen
     .execute();
 }
 
-/** The value at cost (centimes) of what left the shop for `reasons` since a moment. */
+/** The value at cost (centimes) of what left the shop for `reasons` (never a sale) since a moment. */
 export async function valueOut(db: Db, shopId: string, reasons: string[], sinceIso: string): Promise<number> {
   const row = await db
     .selectFrom('stock_movements')
     .select(sql<number>`sum(-quantity * cost_price)`.as('value'))
     .where('shop_id', '=', shopId)
+    // Spelled as the index by date is (it leaves the sales out), so both engines read that index.
+    .where(sql<boolean>`reason <> 'sale'`)
     .where('reason', 'in', reasons)
     .where('occurred_at', '>=', sinceIso)
     .where('cost_price', 'is not', null)
