@@ -1,18 +1,25 @@
 import Feather from './Feather';
-import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { useState, type Ref } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, fontSize, radius, spacing } from './theme';
 
-type Props = { value: string; onChangeText: (text: string) => void; placeholder: string };
+type Props = {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  inputRef?: Ref<TextInput>;
+} & Pick<TextInputProps, 'onSubmitEditing' | 'onBlur'>;
 
 /** The magnifier and one-line input above a list; every keystroke filters at once. */
-export function SearchField({ value, onChangeText, placeholder }: Props) {
+export function SearchField({ value, onChangeText, placeholder, inputRef, onBlur, ...keys }: Props) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.box, focused && styles.focused]}>
       <Feather name="search" size={18} color={colors.textMuted} />
       <TextInput
+        ref={inputRef}
+        {...keys}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
@@ -21,7 +28,10 @@ export function SearchField({ value, onChangeText, placeholder }: Props) {
         autoCorrect={false}
         returnKeyType="search"
         onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
         style={styles.input}
       />
     </View>

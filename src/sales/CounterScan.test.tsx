@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { mockFetch, type FetchMock } from '../../test/fetchMock';
 import { renderApp } from '../../test/renderApp';
@@ -85,4 +85,55 @@ test('a code the list lacks is asked of the backend: a product made on another p
   scan('96385074');
   expect(await screen.findByRole('button', { name: /^Encaisser · 700\sXOF$/ })).toBeOnTheScreen();
   expect(screen.queryByText('Code inconnu\u00a0: 96385074')).toBeNull();
+});
+
+describe('a scanner typing into the search field, which has the focus', () => {
+  // The router's fake timers hold the clock: each key moves it on by hand.
+  const later = (ms: number) => jest.setSystemTime(Date.now() + ms);
+
+  /** Types `text` after what the field holds, one character every `gap` ms. */
+  function typeInto(field: ReturnType<typeof screen.getByLabelText>, before: string, text: string, gap: number) {
+    for (let i = 1; i <= text.length; i += 1) {
+      later(gap);
+      fireEvent.changeText(field, before + text.slice(0, i));
+    }
+  }
+
+  test.each([
+    ['Enter', (field: ReturnType<typeof screen.getByLabelText>) => fireEvent(field, 'submitEditing')],
+    // A one-line field hands the focus on at a Tab without seeing the key.
+    ['Tab', (field: ReturnType<typeof screen.getByLabelText>) => fireEvent(field, 'blur')],
+  ])('a scan ended by %s adds the product and leaves the search as typed', async (_, end) => {
+    await openNewSale();
+    const search = screen.getByLabelText('Rechercher un produit...');
+    fireEvent(search, 'focus');
+    typeInto(search, '', 'Sa', 200);
+    await waitFor(() => expect(screen.queryByText('Riz 5kg')).toBeNull());
+    later(600);
+    typeInto(search, 'Sa', '036000291452', 8);
+    later(8);
+    end(search);
+    expect(await screen.findByRole('button', { name: /^Encaisser · 2\s250\sXOF$/ })).toBeOnTheScreen();
+    expect(search).toHaveDisplayValue('Sa');
+    expect(screen.getByText('Savon')).toBeOnTheScreen();
+  });
+
+  test('slow keys and their Enter are a search, not a scan', async () => {
+    await openNewSale();
+    const search = screen.getByLabelText('Rechercher un produit...');
+    typeInto(search, '', '036000', 150);
+    later(150);
+    fireEvent(search, 'submitEditing');
+    expect(search).toHaveDisplayValue('036000');
+    expect(await screen.findByText('Riz 5kg')).toBeOnTheScreen();
+    expect(screen.queryByText('Savon')).toBeNull();
+    expect(screen.getByRole('button', { name: /^Encaisser · 0\sXOF$/ })).toBeOnTheScreen();
+  });
+});
+
+test('with no field focused, a scan ended by Tab reaches the unseen field as a tab and adds the product', async () => {
+  await openNewSale();
+  const input = screen.getByTestId('keyboard-scanner', { includeHiddenElements: true });
+  fireEvent.changeText(input, '4006381333931\t');
+  expect(await screen.findByRole('button', { name: /^Encaisser · 1\s500\sXOF$/ })).toBeOnTheScreen();
 });

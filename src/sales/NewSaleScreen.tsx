@@ -77,6 +77,7 @@ export function NewSaleScreen() {
         onStep={sale.updateQty}
         onEditPrice={sale.openPriceEdit}
         marked={scan.marked}
+        onScan={sale.completed === null ? scan.onCode : undefined}
       />
       <CounterScan scan={scan} products={sale.products} enabled={sale.completed === null} />
 

@@ -4,6 +4,7 @@ import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { FilterChips, type FilterOption } from '../controls/FilterChips';
 import { useRowsInView } from '../controls/rowsInView';
 import { SearchField } from '../controls/SearchField';
+import { useFieldScan } from '../scan/useFieldScan';
 import { colors, radius, spacing, touchTarget, type } from '../controls/theme';
 import {
   readSaleCatalogueView,
@@ -26,14 +27,17 @@ type Props = {
   onEditPrice: (productId: string) => void;
   /** The product a scan just added, its card marked a moment. */
   marked?: string | null;
+  /** A code a keyboard scanner typed while the search had the focus: never searched for. */
+  onScan?: (code: string) => void;
 };
 
 /**
  * The searchable catalogue of the counter. It owns the search text, so a keystroke redraws the list
  * alone, and only the rows in view are built, so thousands of products stay smooth.
  */
-function ProductPickerView({ products, cart, onAdd, onStep, onEditPrice, marked = null }: Props) {
+function ProductPickerView({ products, cart, onAdd, onStep, onEditPrice, marked = null, onScan }: Props) {
   const [search, setSearch] = useState('');
+  const { ref: searchRef, ...searchKeys } = useFieldScan({ value: search, onChangeText: setSearch, onScan });
   const [category, setCategory] = useState(ALL);
   const view = useCatalogueView();
   const dense = view.current === 'list';
@@ -78,7 +82,7 @@ function ProductPickerView({ products, cart, onAdd, onStep, onEditPrice, marked 
     <>
       <View style={styles.search}>
         <View style={styles.searchField}>
-          <SearchField value={search} onChangeText={setSearch} placeholder="Rechercher un produit..." />
+          <SearchField value={search} placeholder="Rechercher un produit..." inputRef={searchRef} {...searchKeys} />
         </View>
         <Pressable
           accessibilityRole="switch"

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { feedScanKey, type KeyboardScanState } from './keyboardScan';
+import { fieldKey, fieldScanStart, fieldTextChanged, type FieldScanResult } from './keyboardScan';
 
 export type KeyboardScannerProps = {
   /** A code the scanner typed; called only while `enabled`. */
@@ -15,12 +15,12 @@ const REFOCUS_MS = 400;
 /**
  * A paired keyboard scanner types into the focused field: this one, unseen, holds the focus while no other
  * field does, and never opens the soft keyboard. What it gets is read key by key; a fast burst ending in
- * Enter is a scan, anything else is dropped.
+ * Enter or Tab is a scan, anything else is dropped. It takes several lines so that a Tab reaches it as a
+ * character instead of moving the focus on; where the focus moves all the same, that is read as the Tab.
  */
 export function KeyboardScanner({ onScan, enabled }: KeyboardScannerProps) {
   const input = useRef<TextInput>(null);
-  const state = useRef<KeyboardScanState | null>(null);
-  const seen = useRef('');
+  const state = useRef(fieldScanStart(''));
 
   useEffect(() => {
     if (enabled) input.current?.focus();
@@ -29,9 +29,11 @@ export function KeyboardScanner({ onScan, enabled }: KeyboardScannerProps) {
 
   if (!enabled) return null;
 
-  const reset = () => {
-    seen.current = '';
-    input.current?.clear();
+  // Whatever ended, scan or not, leaves the field empty for the next burst.
+  const settle = (result: FieldScanResult, ended: boolean) => {
+    state.current = ended ? fieldScanStart('') : result.state;
+    if (ended) input.current?.clear();
+    if (result.code !== null) onScan(result.code);
   };
 
   return (
@@ -45,19 +47,20 @@ export function KeyboardScanner({ onScan, enabled }: KeyboardScannerProps) {
       autoCapitalize="none"
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
+      multiline
       submitBehavior="submit"
       onChangeText={(text) => {
-        const now = Date.now();
-        for (const key of text.slice(seen.current.length)) state.current = feedScanKey(state.current, key, now).state;
-        seen.current = text;
+        const result = fieldTextChanged(state.current, text, Date.now());
+        settle(result, result.code !== null || /[\n\r\t]/.test(text));
       }}
-      onSubmitEditing={() => {
-        const result = feedScanKey(state.current, 'Enter', Date.now());
-        state.current = null;
-        reset();
-        if (result.kind === 'scan') onScan(result.code);
-      }}
+      onSubmitEditing={() => settle(fieldKey(state.current, 'Enter', Date.now()), true)}
       onBlur={() => {
+        const result = fieldKey(state.current, 'Tab', Date.now());
+        settle(result, result.code !== null);
+        if (result.code !== null) {
+          input.current?.focus();
+          return;
+        }
         setTimeout(() => {
           if (!TextInput.State.currentlyFocusedInput()) input.current?.focus();
         }, REFOCUS_MS);
