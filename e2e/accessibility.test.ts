@@ -1,7 +1,8 @@
 /**
  * Accessibility of every screen and sheet in Chromium against our server: axe-core's WCAG 2 A/AA
  * rules on each of them, and a pass with the browser's text size at 1.5 times the normal one that
- * pictures every screen and checks that no text is cut or spills out of its box.
+ * pictures every screen and checks that no text is cut or spills out of its box, and that no phone
+ * number or amount is broken over two lines.
  */
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -12,7 +13,7 @@ import type { Browser } from 'playwright-core';
 
 import { axeViolations, describeViolations } from './support/axe';
 import { launchBrowser, newPhonePage, snap } from './support/browser';
-import { clippedTexts, setBrowserTextScale } from './support/clipping';
+import { brokenGroups, clippedTexts, setBrowserTextScale } from './support/clipping';
 import { signInThroughUi } from './support/screens';
 import { tour, tourShop, type TourShop } from './support/tour';
 import { eventually, shows } from './support/wait';
@@ -74,7 +75,7 @@ describe('accessibility', () => {
     }
   });
 
-  test('with text at 1.5 times its size, every screen shows its texts whole', async () => {
+  test('with text at 1.5 times its size, every screen shows its texts whole, a phone number or an amount on one line', async () => {
     const dir = path.resolve(__dirname, '..', 'e2e-artifacts', 'large-text');
     rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true });
@@ -85,7 +86,7 @@ describe('accessibility', () => {
     await tour(page, shop, async (name) => {
       count += 1;
       await page.screenshot({ path: path.join(dir, `${String(count).padStart(2, '0')}-${name}.png`) });
-      const clipped = await clippedTexts(page);
+      const clipped = [...(await clippedTexts(page)), ...(await brokenGroups(page))];
       if (clipped.length > 0) found.push(`── ${name}\n${clipped.map((c) => `  "${c.text}": ${c.why}`).join('\n')}`);
     });
     if (found.length > 0) throw new Error(`texts cut at 1.5:\n${found.join('\n')}`);

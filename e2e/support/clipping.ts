@@ -46,6 +46,33 @@ export async function clippedTexts(page: Page): Promise<ClippedText[]> {
   return (await page.evaluate(`(${FIND_CLIPPED})()`)) as ClippedText[];
 }
 
+// Plain JavaScript run in the page. Words held together by no-break spaces (a grouped phone number,
+// an amount, a word and its colon) must lie on one line: the browser breaks inside such a group when
+// its box is narrower than the group, which the boxes alone do not show.
+const FIND_BROKEN_GROUPS = `() => {
+  const found = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const value = node.textContent || '';
+    if (!value.includes('\\u00a0')) continue;
+    const element = node.parentElement;
+    if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    for (const match of value.matchAll(/[^ \\t\\n\\u00a0]+(?:\\u00a0+[^ \\t\\n\\u00a0]+)+/g)) {
+      const range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + match[0].length);
+      const tops = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+      if (tops.size > 1) found.push({ text: match[0].replace(/\\u00a0/g, ' '), why: 'broken over ' + tops.size + ' lines' });
+    }
+  }
+  return found;
+}`;
+
+/** The no-break groups on screen (phone numbers, amounts) that the page breaks over two lines or more. */
+export async function brokenGroups(page: Page): Promise<ClippedText[]> {
+  return (await page.evaluate(`(${FIND_BROKEN_GROUPS})()`)) as ClippedText[];
+}
+
 /**
  * Sets the browser's default font size to `scale` times the normal 16 px, as a reader who asks for
  * larger text does; the app reads it when it starts, so set it before opening the app.

@@ -12,12 +12,17 @@ type Props = {
   leading: ReactNode;
   /** The figures at the end of the row, aligned to the right. */
   trailing: ReactNode;
+  /**
+   * The figures under the texts, side by side, instead of at the end of the row: for large text, where a
+   * column beside them would be narrower than a phone number or an amount.
+   */
+  figuresBelow?: boolean;
   /** None: the row shows the record and opens nothing. */
   onPress?: () => void;
 };
 
 /** A row of a tab's list: picture, name over one detail line, figures; the whole row opens the record. */
-export function ListRow({ height, title, subtitle, leading, trailing, onPress }: Props) {
+export function ListRow({ height, title, subtitle, leading, trailing, figuresBelow = false, onPress }: Props) {
   return (
     <Pressable
       // Named by what it shows (title, detail, figures), as a screen reader reads the row.
@@ -34,8 +39,9 @@ export function ListRow({ height, title, subtitle, leading, trailing, onPress }:
         <Text style={styles.subtitle} numberOfLines={2}>
           {subtitle}
         </Text>
+        {figuresBelow ? <View style={styles.below}>{trailing}</View> : null}
       </View>
-      <View style={styles.trailing}>{trailing}</View>
+      {figuresBelow ? null : <View style={styles.trailing}>{trailing}</View>}
     </Pressable>
   );
 }
@@ -51,4 +57,11 @@ const styles = StyleSheet.create({
   middle: { flex: 1, marginHorizontal: spacing.md },
   subtitle: { marginTop: spacing.hair, fontSize: fontSize.text, color: colors.textSecondary },
   trailing: { alignItems: 'flex-end' },
+  below: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    columnGap: spacing.md,
+    marginTop: spacing.xs,
+  },
 });

@@ -71,6 +71,12 @@ export const radius = {
  */
 export const fontScale = readerFontScale();
 
+/**
+ * Large text: past 1.2 times the normal size, a column beside figures or a badge, or half the width,
+ * gets narrower than a grouped phone number or amount. Rows then put them one above the other.
+ */
+export const largeText = fontScale > 1.2;
+
 // On the phone the system draws every text at its font size itself; in a browser the theme does.
 const drawnScale = Platform.OS === 'web' ? fontScale : 1;
 

@@ -2,13 +2,17 @@ import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { ListRow } from '../controls/ListRow';
-import { colors, fontSize, fontWeight, spacing, textBox, type } from '../controls/theme';
+import { colors, fontSize, fontWeight, largeText, spacing, textBox, type } from '../controls/theme';
 import type { Customer } from '../core/records';
 import { CustomerAvatar } from './CustomerAvatar';
 import { customerRowView } from './customerView';
 
-/** Every row has this height, so the list can place rows without measuring them. */
-export const CUSTOMER_ROW_HEIGHT = textBox(72);
+/**
+ * Every row has this height, so the list can place rows without measuring them. For large text the
+ * figures go under the texts, so the phone number has the row's width: room for a name and a detail
+ * line of two lines each and the figures' own line.
+ */
+export const CUSTOMER_ROW_HEIGHT = largeText ? textBox(112) : textBox(72);
 
 type Props = { customer: Customer; onOpen: (id: string) => void };
 
@@ -20,6 +24,7 @@ function CustomerRowView({ customer, onOpen }: Props) {
       title={customer.name}
       subtitle={view.subtitle}
       leading={<CustomerAvatar letter={view.letter} size="row" />}
+      figuresBelow={largeText}
       trailing={
         <>
           <Text style={type.bodyBold}>{view.total}</Text>

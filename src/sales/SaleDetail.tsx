@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AmountCard } from '../controls/AmountCard';
 import { Badge } from '../controls/Badge';
-import { colors, fontSize, fontWeight, radius, spacing, type } from '../controls/theme';
+import { colors, fontSize, fontWeight, largeText, radius, spacing, type } from '../controls/theme';
 import { formatDateTime, shownXOF } from '../../domain/format';
 import { paymentLine } from '../../domain/saleLabels';
 import type { Sale } from '../core/records';
@@ -130,7 +130,8 @@ function AmountRow({ title, detail, amount }: { title: string; detail: string; a
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
   meta: {
-    flexBasis: '48%',
+    // Two a row; one a row for large text, where half the width is narrower than a grouped phone number.
+    flexBasis: largeText ? '100%' : '48%',
     flexGrow: 1,
     padding: spacing.md - spacing.xs,
     borderRadius: radius.md,

@@ -2,7 +2,7 @@ import Feather from '../controls/Feather';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SquareRow } from '../controls/SquareRow';
-import { colors, fontSize, radius, spacing, type } from '../controls/theme';
+import { colors, fontSize, largeText, radius, spacing, type } from '../controls/theme';
 
 type Props = {
   letter: string;
@@ -13,8 +13,16 @@ type Props = {
   onPress?: () => void;
 };
 
-/** One account of the shop: its letter on a square, name over phone, and its role in a framed badge. */
+/**
+ * One account of the shop: its letter on a square, name over phone, and its role in a framed badge (under
+ * them for large text, so the phone has the row's width).
+ */
 export function AccountRow({ letter, name, phone, badge, onPress }: Props) {
+  const framed = (
+    <View style={[styles.badge, largeText && styles.badgeBelow]}>
+      <Text style={styles.badgeText}>{badge}</Text>
+    </View>
+  );
   return (
     <SquareRow
       // Named by what it shows (name, phone, role), as a screen reader reads the row.
@@ -31,9 +39,7 @@ export function AccountRow({ letter, name, phone, badge, onPress }: Props) {
       squareStyle={styles.avatar}
       end={
         <>
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{badge}</Text>
-          </View>
+          {largeText ? null : framed}
           {onPress ? <Feather name="chevron-right" size={16} color={colors.textMuted} /> : null}
         </>
       }
@@ -45,6 +51,7 @@ export function AccountRow({ letter, name, phone, badge, onPress }: Props) {
         <Text style={styles.phone} numberOfLines={2}>
           {phone}
         </Text>
+        {largeText ? framed : null}
       </View>
     </SquareRow>
   );
@@ -66,5 +73,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
   },
+  badgeBelow: { alignSelf: 'flex-start', marginTop: spacing.xs },
   badgeText: { ...type.caption, fontSize: fontSize.micro, letterSpacing: 1 },
 });
