@@ -227,6 +227,37 @@ describe('at the counter', () => {
     assert.equal(sale.payments[0].method, 'cash');
   });
 
+  test('with mobile money or a mix chosen, the footer leaves the seller two whole product cards to tap', async () => {
+    const seller = await sellerOf('Ramata Zongo');
+    const page = await newPhonePage(browser);
+    await signInSeller(page, seller);
+    await openNewSale(page);
+    await button(page, 'Savon').click();
+    const names = ['Savon', 'Riz 5 kg', 'Dentifrice', 'Huile 1 L', 'Piles AA'];
+    for (const method of ['Mobile money', 'Mixte']) {
+      await page.getByRole('radio', { name: method, exact: true }).click();
+      const details = page.getByRole('button', { name: /^Détails du mobile money/ });
+      await shows(details);
+      await snap(page, `footer-${method === 'Mixte' ? 'mixed' : 'mobile-money'}`);
+      // Whole: between the bottom of the search and the top of the footer's first row.
+      const top = (await page.getByLabel('Rechercher un produit...', { exact: true }).boundingBox())!;
+      const footer = (await page.getByRole('button', { name: /^Client\s:\s/ }).boundingBox())!;
+      let whole = 0;
+      for (const name of names) {
+        const box = await button(page, name).boundingBox();
+        if (box && box.y >= top.y + top.height && box.y + box.height <= footer.y) whole += 1;
+      }
+      assert.ok(whole >= 2, `${method}: ${whole} whole product card(s) in view`);
+      // Every detail stays reachable: the sheet holds them, then gives the seller back to the footer.
+      await details.click();
+      await shows(page.getByRole('radiogroup', { name: 'Opérateur' }));
+      await shows(field(page, 'Référence de la transaction'));
+      await shows(field(page, 'Téléphone du payeur (optionnel)'));
+      await button(page, 'Valider').click();
+      await gone(field(page, 'Référence de la transaction'));
+    }
+  });
+
   test('the floating button never covers the last row, and the product form keeps Enregistrer in view', async () => {
     for (let i = 0; i < 14; i++) {
       await apiCall('POST', '/customers', {

@@ -42,9 +42,13 @@ async function sell(page: Page, product: string, total: string, mobile?: { opera
   // The sheet keeps the last method chosen: each sale picks its own.
   await page.getByRole('radio', { name: mobile ? 'Mobile money' : 'Espèces', exact: true }).click();
   if (mobile) {
+    // The details are one row of the footer, opened in a sheet.
+    await page.getByRole('button', { name: /^Détails du mobile money/ }).click();
     await page.getByRole('radio', { name: mobile.operator, exact: true }).click();
     await field(page, 'Référence de la transaction').fill(mobile.reference);
     await snap(page, 'payment-mobile-money');
+    await button(page, 'Valider').click();
+    await shows(button(page, `Détails du mobile money\u00a0: ${mobile.operator} · réf.\u00a0${mobile.reference}`));
   }
   await button(page, `Encaisser · ${total}`).click();
   await shows(button(page, 'Nouvelle vente'));

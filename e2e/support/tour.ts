@@ -184,9 +184,23 @@ export const SIGNED_IN_STOPS: readonly Stop[] = [
   },
   { name: 'creation-client', reach: (page) => openSheet(page, button(page, /^Nouveau client /), 'Créer le client') },
   {
+    // The fullest footer: the cash part, the mobile money details' row, what was handed over.
+    name: 'paiement-mixte',
+    reach: async (page) => {
+      await closeSheet(page);
+      await page.getByRole('radio', { name: 'Mixte', exact: true }).click();
+      await shows(button(page, /^Détails du mobile money/));
+    },
+  },
+  {
+    name: 'details-mobile-money',
+    reach: (page) => openSheet(page, button(page, /^Détails du mobile money/), 'Valider'),
+  },
+  {
     name: 'vente-enregistree',
     reach: async (page) => {
       await closeSheet(page);
+      await page.getByRole('radio', { name: 'Espèces', exact: true }).click();
       await button(page, /^Encaisser · /).click();
       await shows(page.getByTestId('sale-success').getByText('Vente enregistrée'));
     },

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { PROVIDERS } from '../../domain/till';
@@ -7,6 +6,7 @@ import { PhoneField } from '../controls/PhoneField';
 import { colors, fontSize, spacing, type } from '../controls/theme';
 import { providerLabel } from '../till/tillTexts';
 import type { MobileMoneyEntry } from '../../domain/mobileMoneyDetails';
+import { useUsualProvider } from './useUsualProvider';
 
 type Props = {
   value: MobileMoneyEntry;
@@ -17,9 +17,7 @@ type Props = {
 /** The operator, the transaction id and the payer's phone of a mobile money payment, to check against the phone's message. */
 export function MobileMoneyFields({ value, usual, onChange }: Props) {
   const { provider, reference } = value;
-  useEffect(() => {
-    if (provider === null && usual) onChange({ provider: usual });
-  }, [provider, usual, onChange]);
+  useUsualProvider(value, usual, onChange);
   return (
     <View style={styles.block}>
       <ScrollView

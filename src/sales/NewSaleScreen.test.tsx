@@ -6,11 +6,11 @@ import { makeCustomer } from '../../test/fixtures';
 import { memoryAsyncStorage } from '../../test/memoryStores';
 import { openSalesTab } from '../../test/openSalesTab';
 import { renderApp } from '../../test/renderApp';
-import { signIn } from '../../test/signedIn';
+import { signIn, TEST_USER } from '../../test/signedIn';
 import { colors } from '../controls/theme';
 import { appOutbox } from '../offline/appOutbox';
 import { keptOnDevice } from '../offline/keptOnDevice';
-import type { Customer, Product, Sale } from '../core/records';
+import type { Customer, Product, Sale, User } from '../core/records';
 import { SETTLE_MS } from './SaleSuccess';
 
 const PRODUCTS: Product[] = [
@@ -44,11 +44,11 @@ jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest
 
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
 
-type Open = { products?: Product[]; customers?: Customer[]; stored?: string };
+type Open = { products?: Product[]; customers?: Customer[]; stored?: string; user?: User };
 
-async function openNewSale({ products = PRODUCTS, customers = [], stored }: Open = {}): Promise<FetchMock> {
+async function openNewSale({ products = PRODUCTS, customers = [], stored, user }: Open = {}): Promise<FetchMock> {
   const server = mockFetch();
-  await signIn(server);
+  await signIn(server, user);
   if (stored !== undefined) memoryAsyncStorage.data.set('settings.defaultPayment', JSON.stringify(stored));
   server.on('GET', '/products', { body: products }).on('GET', '/customers', { body: customers });
   renderApp('/sale/new');
@@ -296,6 +296,35 @@ describe('payment footer', () => {
     expect(screen.queryByLabelText('Espèces reçues')).toBeNull();
     fireEvent.press(segment('Mixte'));
     expect(screen.getByLabelText('Espèces reçues')).toHaveDisplayValue('5000');
+  });
+
+  test('mobile money: its details in one row with the usual operator chosen, changed in a sheet, sent with the sale', async () => {
+    const server = await openNewSale({ user: { ...TEST_USER, mobile_money_provider: 'orange' } });
+    server.on('POST', '/sales', { body: { ...RECORDED, payment_method: 'mobile_money' } });
+    fireEvent.press(card('Savon'));
+    fireEvent.press(segment('Mobile money'));
+    // Nothing of the details takes room in the footer: one row says them.
+    expect(screen.queryByLabelText('Référence de la transaction')).toBeNull();
+    const row = () => screen.getByRole('button', { name: /^Détails du mobile money/ });
+    expect(row()).toHaveAccessibleName('Détails du mobile money\u00a0: Orange Money');
+
+    fireEvent.press(row());
+    fireEvent.press(screen.getByRole('radio', { name: 'Wave' }));
+    fireEvent.changeText(screen.getByLabelText('Référence de la transaction'), 'W-77');
+    fireEvent.changeText(screen.getByLabelText('Téléphone du payeur (optionnel)'), '70 11 22 33');
+    pressButton('Valider');
+    await waitFor(() => expect(screen.queryByLabelText('Référence de la transaction')).toBeNull());
+    expect(row()).toHaveAccessibleName(
+      'Détails du mobile money\u00a0: Wave · réf.\u00a0W-77 · +226\u00a070\u00a011\u00a022\u00a033',
+    );
+
+    fireEvent.press(recordButton());
+    await screen.findByText('FACTURE N°007');
+    expect(server.callsTo('POST', '/sales')[0].body).toMatchObject({
+      payments: [
+        { method: 'mobile_money', amount: 1500, provider: 'wave', reference: 'W-77', payer_phone: '+22670112233' },
+      ],
+    });
   });
 
   test('credit: its button text, the customer hint, the deposit and what stays due', async () => {

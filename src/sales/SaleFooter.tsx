@@ -18,7 +18,7 @@ import {
   type SimpleMethod,
 } from '../../domain/cart';
 import type { MobileMoneyEntry } from '../../domain/mobileMoneyDetails';
-import { MobileMoneyFields } from './MobileMoneyFields';
+import { MobileMoneyRow } from './MobileMoneyRow';
 import { PAYMENT_OPTIONS, discountButtonText, recordButtonText, totalsCaption } from './saleTexts';
 
 type Props = {
@@ -109,11 +109,7 @@ function SaleFooterView(props: Props) {
       ) : null}
 
       {draft.paymentMethod === 'mobile_money' || draft.paymentMethod === 'mixed' ? (
-        <MobileMoneyFields
-          value={draftMobileMoney(draft)}
-          usual={props.usualProvider}
-          onChange={props.onMobileMoney}
-        />
+        <MobileMoneyRow value={draftMobileMoney(draft)} usual={props.usualProvider} onChange={props.onMobileMoney} />
       ) : null}
 
       {handsCash ? (

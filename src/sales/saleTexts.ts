@@ -3,6 +3,9 @@ import type { Customer, Product, Sale, SaleLine, SalePeriod } from '../core/reco
 import { plainNumber, type DiscountType, type PaymentMethod, type SaleFigures } from '../../domain/cart';
 import { invoiceLabel } from '../../domain/saleLabels';
 import { shownPhone } from '../core/phoneNumbers';
+import type { MobileMoneyEntry } from '../../domain/mobileMoneyDetails';
+import { composePhone } from '../../domain/phone';
+import { providerLabel } from '../till/tillTexts';
 
 // What the sale screens write, kept out of the screens so each rule is checked as a plain function.
 
@@ -147,4 +150,19 @@ export function sellersOf(sales: readonly Pick<Sale, 'seller_id' | 'seller_name'
   const seen = new Map<string, string>();
   for (const s of sales) if (s.seller_id && s.seller_name && !seen.has(s.seller_id)) seen.set(s.seller_id, s.seller_name);
   return [...seen].map(([id, name]) => ({ id, name }));
+}
+
+/**
+ * The mobile money details of the counter in one line: the operator, the reference and the payer's phone
+ * given so far, or what may be given while none is.
+ */
+export function mobileMoneySummary(entry: MobileMoneyEntry): string {
+  const digits = entry.payerPhone.replace(/\D/g, '');
+  const reference = entry.reference.trim();
+  const parts = [
+    entry.provider === null ? null : providerLabel(entry.provider),
+    reference === '' ? null : `réf.\u00a0${reference}`,
+    digits === '' ? null : shownPhone(composePhone(entry.payerDial, digits)),
+  ].filter((part) => part !== null);
+  return parts.length === 0 ? 'Opérateur, référence, payeur' : parts.join(' · ');
 }
