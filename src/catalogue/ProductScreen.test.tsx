@@ -463,6 +463,22 @@ describe('product detail without network', () => {
     });
   });
 
+  test('saved without network, then filled again from the answer: the next save changes the stock by nothing', async () => {
+    const server = await reopenOffline();
+    press('Enregistrer');
+    expect(await screen.findByText('Connexion requise')).toBeOnTheScreen();
+    act(() => appOutbox().setOnline(false));
+    server.on('GET', '/products/p1', { body: { ...PHOTOGRAPHED, stock: 9 } });
+    act(() => appOutbox().setOnline(true));
+    await waitFor(() => expect(screen.getByLabelText('Stock').props.value).toBe('9'));
+
+    server.on('PUT', '/products/p1', { body: PHOTOGRAPHED });
+    press('Enregistrer');
+    expect(await screen.findByText('Modifications enregistrées')).toBeOnTheScreen();
+    const last = server.callsTo('PUT', '/products/p1').at(-1)!.body as { stock: number; stock_loaded: number };
+    expect([last.stock, last.stock_loaded]).toEqual([9, 9]);
+  });
+
   test('saved once the network is back, the photo it held by address goes as the backend has it', async () => {
     const server = await reopenOffline();
     type('Prix (XOF)', '1600');

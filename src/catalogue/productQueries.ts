@@ -169,31 +169,33 @@ const mayHaveApplied = (error: unknown) => ['offline', 'server'].includes(failur
 export function useProductEdit(id: string) {
   const saveProduct = useSaveProduct(id);
   const key = useRequestKey();
-  const unanswered = useRef<{ vars: SaveVariables; typed: string } | null>(null);
-  // The stock typed in a save that was applied while the screen stayed (the one after it was refused).
-  const appliedStock = useRef<number | null>(null);
+  // `loaded` is the stock the form was filled with when that save was typed.
+  const unanswered = useRef<{ vars: SaveVariables; typed: string; loaded: number | null } | null>(null);
+  // A save applied while the screen stayed (the one after it was refused): the stock it typed from that load.
+  const applied = useRef<{ loaded: number; stock: number } | null>(null);
 
   return useCallback(
     async (body: ProductBody, photoByAddress: boolean) => {
       const typed = JSON.stringify({ body, photoByAddress });
+      const loaded = body.stock_loaded ?? null;
       const earlier = unanswered.current;
       if (earlier && earlier.typed !== typed) {
         try {
           await saveProduct.mutateAsync(earlier.vars);
-          appliedStock.current = earlier.vars.body.stock;
+          if (earlier.loaded !== null) applied.current = { loaded: earlier.loaded, stock: earlier.vars.body.stock };
         } catch (error) {
           if (mayHaveApplied(error)) throw error;
         }
         unanswered.current = null;
       }
-      const rebased =
-        appliedStock.current === null || body.stock_loaded == null ? body : { ...body, stock_loaded: appliedStock.current };
+      // A form filled again since (from a newer load) types from that load, which holds what was applied.
+      const rebased = applied.current?.loaded === loaded ? { ...body, stock_loaded: applied.current.stock } : body;
       const vars =
         earlier && earlier.typed === typed ? earlier.vars : { body: rebased, headers: key.headersFor(rebased), photoByAddress };
       try {
         await saveProduct.mutateAsync(vars);
       } catch (error) {
-        unanswered.current = mayHaveApplied(error) ? { vars, typed } : null;
+        unanswered.current = mayHaveApplied(error) ? { vars, typed, loaded } : null;
         throw error;
       }
       unanswered.current = null;
