@@ -117,8 +117,8 @@ describe('a database an older release left, moved to leaner indexes', () => {
     );
     try {
       // Two units lost at 300 XOF: the sales' own movements are no loss.
-      assert.equal(await valueOut(db, 's', LOSSES, at), 60000);
-      assert.deepEqual(await periodSums(db, 's', at, 'm'), { revenue: 100000, count: 1, margin: 0, partial: 0 });
+      assert.deepEqual(await valueOut(db, 's', LOSSES, [at]), [60000]);
+      assert.deepEqual(await periodSums(db, 's', [at], 'm'), [{ revenue: 100000, count: 1, margin: 0, partial: 0 }]);
       assert.deepEqual(await openCredit(db, 's'), { amount: 60000, count: 1 });
       assert.deepEqual(
         (await listSales(db, 's', { customerId: 'c' })).map((s) => s.id),
@@ -139,7 +139,7 @@ describe('a database an older release left, moved to leaner indexes', () => {
         ['a', 'b', 'd', 'e'],
       );
 
-      assert.match(await planOf(db, (d) => valueOut(d, 's', LOSSES, at)), /stock_movements_shop_occurred/);
+      assert.match(await planOf(db, (d) => valueOut(d, 's', LOSSES, [at])), /stock_movements_shop_occurred/);
       assert.match(
         await planOf(db, (d) => movementsOfProduct(d, 's', 'p', { limit: 10, after: null })),
         /stock_movements_product/,

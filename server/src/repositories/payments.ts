@@ -53,15 +53,6 @@ export async function paymentAuthor(db: Db, shopId: string, id: string): Promise
   return row?.created_by ?? undefined;
 }
 
-export async function nextPaymentPosition(db: Db, saleId: string): Promise<number> {
-  const row = await db
-    .selectFrom('payments')
-    .select((eb) => eb.fn.max<number>('position').as('last'))
-    .where('sale_id', '=', saleId)
-    .executeTakeFirst();
-  return row?.last === null || row?.last === undefined ? 0 : Number(row.last) + 1;
-}
-
 /** The stored mobile money details of a payment as sent (absent ones null). */
 export function mobileMoneyDetails(p: { provider?: string; reference?: string; payer_phone?: string }) {
   return { provider: p.provider ?? null, reference: p.reference ?? null, payer_phone: p.payer_phone ?? null };

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Db } from '../database';
 import type { SalesTable } from '../db/tables';
 import { compareNames } from '../lib/compareNames';
@@ -191,26 +193,34 @@ interface PeriodSums {
   partial: number;
 }
 
-export async function periodSums(db: Db, shopId: string, sinceIso: string, memberId?: string): Promise<PeriodSums> {
+/**
+ * The sums of the sales made since each of `sinceIsos`, in that order, read in one pass over the sales since
+ * the earliest of them (a dashboard asks for the day, the week and the month at once).
+ */
+export async function periodSums(db: Db, shopId: string, sinceIsos: string[], memberId?: string): Promise<PeriodSums[]> {
+  if (sinceIsos.length === 0) return [];
+  const since = (i: number) => sql`${sql.ref('created_at')} >= ${sinceIsos[i]}`;
   let q = db
     .selectFrom('sales')
-    .select((eb) => [
-      eb.fn.sum<number>('total').as('revenue'),
-      eb.fn.countAll<number>().as('count'),
-      eb.fn.sum<number>('margin').as('margin'),
-      eb.fn.max<number>('margin_partial').as('partial'),
-    ])
+    .select(
+      sinceIsos.flatMap((_, i) => [
+        sql<number | string | null>`sum(case when ${since(i)} then ${sql.ref('total')} end)`.as(`revenue_${i}`),
+        sql<number | string>`count(case when ${since(i)} then 1 end)`.as(`count_${i}`),
+        sql<number | string | null>`sum(case when ${since(i)} then ${sql.ref('margin')} end)`.as(`margin_${i}`),
+        sql<number | null>`max(case when ${since(i)} then ${sql.ref('margin_partial')} end)`.as(`partial_${i}`),
+      ]),
+    )
     .where('shop_id', '=', shopId)
     .where('deleted_at', 'is', null)
-    .where('created_at', '>=', sinceIso);
+    .where('created_at', '>=', sinceIsos.reduce((a, b) => (a < b ? a : b)));
   if (memberId) q = q.where('created_by', '=', memberId);
-  const row = await q.executeTakeFirstOrThrow();
-  return {
-    revenue: Number(row.revenue ?? 0),
-    count: Number(row.count),
-    margin: Number(row.margin ?? 0),
-    partial: Number(row.partial ?? 0),
-  };
+  const row = (await q.executeTakeFirstOrThrow()) as Record<string, number | string | null>;
+  return sinceIsos.map((_, i) => ({
+    revenue: Number(row[`revenue_${i}`] ?? 0),
+    count: Number(row[`count_${i}`]),
+    margin: Number(row[`margin_${i}`] ?? 0),
+    partial: Number(row[`partial_${i}`] ?? 0),
+  }));
 }
 
 export async function saleTimesAndTotals(

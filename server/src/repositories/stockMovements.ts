@@ -131,19 +131,27 @@ export async function allMovements(db: Db, shopId: string): Promise<StockMovemen
     .execute();
 }
 
-/** The value at cost (centimes) of what left the shop for `reasons` (never a sale) since a moment. */
-export async function valueOut(db: Db, shopId: string, reasons: string[], sinceIso: string): Promise<number> {
-  const row = await db
+/**
+ * The value at cost (centimes) of what left the shop for `reasons` (never a sale) since each of `sinceIsos`,
+ * in that order, read in one query.
+ */
+export async function valueOut(db: Db, shopId: string, reasons: string[], sinceIsos: string[]): Promise<number[]> {
+  if (sinceIsos.length === 0) return [];
+  const row = (await db
     .selectFrom('stock_movements')
-    .select(sql<number>`sum(-quantity * cost_price)`.as('value'))
+    .select(
+      sinceIsos.map((since, i) =>
+        sql<number | string | null>`sum(case when occurred_at >= ${since} then -quantity * cost_price end)`.as(`value_${i}`),
+      ),
+    )
     .where('shop_id', '=', shopId)
     // Spelled as the index by date is (it leaves the sales out), so both engines read that index.
     .where(sql<boolean>`reason <> 'sale'`)
     .where('reason', 'in', reasons)
-    .where('occurred_at', '>=', sinceIso)
+    .where('occurred_at', '>=', sinceIsos.reduce((a, b) => (a < b ? a : b)))
     .where('cost_price', 'is not', null)
-    .executeTakeFirst();
-  return Number(row?.value ?? 0);
+    .executeTakeFirst()) as Record<string, number | string | null> | undefined;
+  return sinceIsos.map((_, i) => Number(row?.[`value_${i}`] ?? 0));
 }
 
 /** Per product, the last delivery's supplier and quantity. */

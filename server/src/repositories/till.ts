@@ -1,4 +1,4 @@
-import type { ExpressionBuilder } from 'kysely';
+import { type ExpressionBuilder, sql } from 'kysely';
 
 import type { Db } from '../database';
 import type { Database, TillMovementsTable, TillSessionsTable } from '../db/tables';
@@ -201,15 +201,20 @@ export async function offTillSales(db: Db, shopId: string, afterIso: string | nu
   return q.orderBy('created_at').execute();
 }
 
-/** The shop's expenses (cash out for an expense) since an instant, in centimes. */
-export async function expensesSince(db: Db, shopId: string, sinceIso: string): Promise<number> {
-  const row = await db
+/** The shop's expenses (cash out for an expense) in centimes since each of `sinceIsos`, in that order, in one query. */
+export async function expensesSince(db: Db, shopId: string, sinceIsos: string[]): Promise<number[]> {
+  if (sinceIsos.length === 0) return [];
+  const row = (await db
     .selectFrom('till_movements')
-    .select((eb) => eb.fn.sum<number | string | null>('amount').as('sum'))
+    .select(
+      sinceIsos.map((since, i) =>
+        sql<number | string | null>`sum(case when ${sql.ref('created_at')} >= ${since} then ${sql.ref('amount')} end)`.as(`sum_${i}`),
+      ),
+    )
     .where('shop_id', '=', shopId)
     .where('kind', '=', 'out')
     .where('reason', '=', 'expense')
-    .where('created_at', '>=', sinceIso)
-    .executeTakeFirst();
-  return Number(row?.sum ?? 0);
+    .where('created_at', '>=', sinceIsos.reduce((a, b) => (a < b ? a : b)))
+    .executeTakeFirst()) as Record<string, number | string | null> | undefined;
+  return sinceIsos.map((_, i) => Number(row?.[`sum_${i}`] ?? 0));
 }

@@ -29,18 +29,24 @@ export async function dashboard(ctx: Context, shopId: string, timezone: string, 
   for (const p of ['today', 'week', 'month'] as const) starts[p] = periodStart(p, now, timezone)!;
   const since = (p: 'today' | 'week' | 'month') => iso(starts[p]);
 
-  const [today, week, month, weekSales, counts, customers, credit, sums, stockChecks, sellers] = await Promise.all([
-    periodSums(db, shopId, since('today'), memberId),
-    periodSums(db, shopId, since('week'), memberId),
-    periodSums(db, shopId, since('month'), memberId),
-    saleTimesAndTotals(db, shopId, since('week'), memberId),
-    productCounts(db, shopId),
-    countCustomers(db, shopId),
-    openCredit(db, shopId, memberId),
-    productSums(db, shopId, since('month'), memberId),
-    stockCheckCount(db, shopId, since('month')),
-    sellersSince(db, shopId, since('month')),
-  ]);
+  const periods = [since('today'), since('week'), since('month')];
+  // Each query waits for a connection and a round trip: the three periods come in one of each, and every
+  // figure that does not need another is asked for at once.
+  const [[today, week, month], weekSales, counts, customers, credit, sums, stockChecks, sellers, expenses, losses] =
+    await Promise.all([
+      periodSums(db, shopId, periods, memberId),
+      saleTimesAndTotals(db, shopId, since('week'), memberId),
+      productCounts(db, shopId),
+      countCustomers(db, shopId),
+      openCredit(db, shopId, memberId),
+      productSums(db, shopId, since('month'), memberId),
+      stockCheckCount(db, shopId, since('month')),
+      sellersSince(db, shopId, since('month')),
+      // Cash taken out of the till for the shop's expenses: the net profit is the margin less them.
+      expensesSince(db, shopId, periods),
+      // Goods lost, broken or past their date, at their cost price when they left.
+      valueOut(db, shopId, LOSS_REASONS, periods),
+    ]);
 
   // The seven days' midnights, and tomorrow's: a sale belongs to the day whose midnight it follows, which
   // spares formatting the local date of every sale of the week.
@@ -69,12 +75,6 @@ export async function dashboard(ctx: Context, shopId: string, timezone: string, 
   const named = sums.map((s) => ({ ...s, name: current.get(s.product_id) ?? s.name }));
   const byName = (a: { name: string }, b: { name: string }) => compareFrench(a.name, b.name);
 
-  // Cash taken out of the till for the shop's expenses: the net profit is the margin less them.
-  const expenses = await Promise.all((['today', 'week', 'month'] as const).map((p) => expensesSince(db, shopId, since(p))));
-  // Goods lost, broken or past their date, at their cost price when they left.
-  const losses = await Promise.all(
-    (['today', 'week', 'month'] as const).map((p) => valueOut(db, shopId, LOSS_REASONS, since(p))),
-  );
   const figures = (p: Awaited<typeof today>, spent: number, lost: number) => ({
     revenue: fromCentimes(p.revenue),
     count: p.count,

@@ -12,7 +12,6 @@ import { nextInvoiceNumber } from '../repositories/invoiceCounters';
 import {
   insertPayments,
   mobileMoneyDetails,
-  nextPaymentPosition,
   paymentAuthor,
   type PaymentRow,
   paymentsOfSales,
@@ -584,7 +583,8 @@ export async function recordPayment(
         id: paymentId,
         sale_id: saleId,
         shop_id: shopId,
-        position: await nextPaymentPosition(trx, saleId),
+        // The sale's row is locked: `earlier` is all of its payments, none can slip in before this one.
+        position: earlier.reduce((last, p) => Math.max(last, p.position + 1), 0),
         method: body.method,
         amount,
         note: body.note,
