@@ -188,10 +188,12 @@ export async function salesOf(
 
   const after = query.cursor ? decodeCursor(query.cursor) : null;
   // One more than asked tells whether another page follows without a second query.
-  const rows = await listSales(ctx.db, shopId, filter, { limit: query.limit + 1, after });
+  const [rows, { count, total }] = await Promise.all([
+    listSales(ctx.db, shopId, filter, { limit: query.limit + 1, after }),
+    salesTotals(ctx.db, shopId, filter),
+  ]);
   const shown = rows.slice(0, query.limit);
   const last = shown.at(-1);
-  const { count, total } = await salesTotals(ctx.db, shopId, filter);
   return {
     sales: await loadSaleRecords(ctx.db, shopId, shown),
     next_cursor:
