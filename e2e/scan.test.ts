@@ -60,10 +60,10 @@ async function openNewSale(page: Page): Promise<void> {
   await shows(button(page, 'Savon'));
 }
 
-/** What a keyboard scanner does: the code's keys `delay` ms apart, then Enter. */
-async function scanKeys(page: Page, code: string, delay: number): Promise<void> {
+/** What a keyboard scanner does: the code's keys `delay` ms apart, then Enter (or Tab, as some are set). */
+async function scanKeys(page: Page, code: string, delay: number, end: 'Enter' | 'Tab' = 'Enter'): Promise<void> {
   await page.keyboard.type(code, { delay });
-  await page.keyboard.press('Enter');
+  await page.keyboard.press(end);
 }
 
 const recordButton = (page: Page) => page.getByRole('button', { name: /^Encaisser · / });
@@ -104,6 +104,12 @@ describe('keyboard scanner at the counter', () => {
     await shows(button(page, 'Encaisser · 2 250 XOF'));
     await eventually(async () => assert.equal(await search.inputValue(), 'Su'));
     assert.ok(await search.evaluate((el) => el === document.activeElement), 'the field keeps the focus');
+    // A scanner set to end its codes with Tab: the focus does not move on.
+    await page.waitForTimeout(100);
+    await scanKeys(page, RICE, 8, 'Tab');
+    await shows(button(page, 'Encaisser · 4 500 XOF'));
+    await eventually(async () => assert.equal(await search.inputValue(), 'Su'));
+    assert.ok(await search.evaluate((el) => el === document.activeElement), 'a Tab scan keeps the focus too');
     // The list still shows what "Su" finds, and a code typed into the field finds its product.
     await shows(button(page, 'Sucre'));
     await search.fill(RICE.slice(0, 5));

@@ -87,7 +87,7 @@ test('a code the list lacks is asked of the backend: a product made on another p
   expect(screen.queryByText('Code inconnu\u00a0: 96385074')).toBeNull();
 });
 
-describe('a scanner typing into the search field, which has the focus', () => {
+describe('a scanner typing into a field of the new sale, which has the focus', () => {
   // The router's fake timers hold the clock: each key moves it on by hand.
   const later = (ms: number) => jest.setSystemTime(Date.now() + ms);
 
@@ -116,6 +116,19 @@ describe('a scanner typing into the search field, which has the focus', () => {
     expect(await screen.findByRole('button', { name: /^Encaisser · 2\s250\sXOF$/ })).toBeOnTheScreen();
     expect(search).toHaveDisplayValue('Sa');
     expect(screen.getByText('Savon')).toBeOnTheScreen();
+  });
+
+  test('a scan into the amount handed over adds the product; the amount stays as typed', async () => {
+    await openNewSale();
+    fireEvent.press(screen.getByRole('button', { name: 'Riz 5kg' }));
+    const given = screen.getByLabelText('Montant donné');
+    typeInto(given, '', '5000', 200);
+    later(600);
+    typeInto(given, '5000', '4006381333931', 8);
+    later(8);
+    fireEvent(given, 'submitEditing');
+    expect(await screen.findByRole('button', { name: /^Encaisser · 3\s750\sXOF$/ })).toBeOnTheScreen();
+    expect(given).toHaveDisplayValue('5000');
   });
 
   test('slow keys and their Enter are a search, not a scan', async () => {

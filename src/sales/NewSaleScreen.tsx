@@ -64,6 +64,7 @@ export function NewSaleScreen() {
           onMobileMoney={sale.setMobileMoney}
           usualProvider={user?.mobile_money_provider ?? null}
           onSubmit={sale.submit}
+          onScan={sale.completed === null ? scan.onCode : undefined}
         />
       }
     >

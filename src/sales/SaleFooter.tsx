@@ -19,6 +19,7 @@ import {
 } from '../../domain/cart';
 import type { MobileMoneyEntry } from '../../domain/mobileMoneyDetails';
 import { MobileMoneyRow } from './MobileMoneyRow';
+import { useFieldScan } from '../scan/useFieldScan';
 import { PAYMENT_OPTIONS, discountButtonText, recordButtonText, totalsCaption } from './saleTexts';
 
 type Props = {
@@ -39,6 +40,8 @@ type Props = {
   /** The shop's usual operator, proposed first. */
   usualProvider: string | null;
   onSubmit: () => void;
+  /** A code a keyboard scanner typed into one of the footer's amounts: never kept as an amount. */
+  onScan?: (code: string) => void;
 };
 
 const DEPOSIT_METHODS: readonly { label: string; name: string; value: SimpleMethod }[] = [
@@ -101,6 +104,7 @@ function SaleFooterView(props: Props) {
         <TypedAndRest
           caption="ESPÈCES REÇUES"
           label="Espèces reçues"
+          onScan={props.onScan}
           text={draft.cashText}
           onText={props.onCashText}
           restCaption="MOBILE MONEY"
@@ -116,6 +120,7 @@ function SaleFooterView(props: Props) {
         <TypedAndRest
           caption="MONTANT DONNÉ"
           label="Montant donné"
+          onScan={props.onScan}
           text={draft.receivedText}
           onText={props.onReceivedText}
           restCaption="MONNAIE À RENDRE"
@@ -128,6 +133,7 @@ function SaleFooterView(props: Props) {
           <TypedAndRest
             caption="ACOMPTE REÇU (OPTIONNEL)"
             label="Acompte reçu"
+          onScan={props.onScan}
             text={draft.depositText}
             onText={props.onDepositText}
             restCaption="RESTE À PAYER"
@@ -179,21 +185,24 @@ type TypedAndRestProps = {
   rest: number | null;
   /** The rest is money still owed, in the accent colour. */
   due?: boolean;
+  onScan?: (code: string) => void;
 };
 
 /** An amount typed on the left and what it leaves of the total on the right. */
-function TypedAndRest({ caption, label, text, onText, restCaption, rest, due = false }: TypedAndRestProps) {
+function TypedAndRest({ caption, label, text, onText, restCaption, rest, due = false, onScan }: TypedAndRestProps) {
+  const { ref, ...keys } = useFieldScan({ value: text, onChangeText: onText, onScan });
   return (
     <View style={styles.split}>
       <View style={styles.half}>
         <Text style={type.caption}>{caption}</Text>
         <TextInput
+          ref={ref}
+          {...keys}
           accessibilityLabel={label}
           keyboardType="decimal-pad"
           placeholder="0"
           placeholderTextColor={colors.textMuted}
           value={text}
-          onChangeText={onText}
           style={styles.input}
         />
       </View>
