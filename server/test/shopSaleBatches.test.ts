@@ -135,6 +135,43 @@ describe(
       assert.deepEqual(rows[0], { sales: 12, transactions: 2, movements: 12 });
     });
 
+    test('in a batch, a sale made without network takes the stock below zero, flagged, and the next one is short', async () => {
+      const shop = await registerShop(server.app);
+      const product = await createProduct(server.app, shop, { name: 'Sucre', stock: 2, price: 100 });
+      const late = { ...cart(product.id, 3), offline: true, occurred_at: new Date(Date.now() - 60_000).toISOString() };
+      const answers = await heldThenLetIn(
+        shop,
+        [
+          { body: cart(product.id), key: 'first' },
+          { body: late, key: 'late' },
+          { body: cart(product.id), key: 'after' },
+        ],
+        (s) => ['first', 'late', 'after'].indexOf(s.claim!.key),
+      );
+      assert.deepEqual(
+        answers.map((a) => [a.status, a.body.stock_check ?? a.body.detail]),
+        [
+          [201, false],
+          [201, true],
+          [422, 'Stock insuffisant pour « Sucre » (reste 0).'],
+        ],
+      );
+      assert.equal(await stockOf(product.id), -2);
+      const ledger = await db()
+        .selectFrom('stock_movements')
+        .select(['sale_id', 'stock_after'])
+        .where('product_id', '=', product.id)
+        .where('sale_id', 'is not', null)
+        .execute();
+      assert.deepEqual(
+        ledger.map((m) => [m.sale_id, m.stock_after]).sort((x, y) => Number(y[1]) - Number(x[1])),
+        [
+          [answers[0].body.id, 1],
+          [answers[1].body.id, -2],
+        ],
+      );
+    });
+
     test('a statement failing in a batch keeps none of it, each sale then written alone', async () => {
       const shop = await registerShop(server.app);
       const product = await createProduct(server.app, shop, { name: 'Savon', stock: 20, price: 100 });
