@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { CompiledQuery, type KyselyPlugin } from 'kysely';
+import { CompiledQuery, type Kysely, type KyselyPlugin } from 'kysely';
 
 import { type Db, openDatabase } from '../src/database';
 import { customersWithTotals } from '../src/repositories/customers';
 import { listSales, openCredit, periodSums } from '../src/repositories/sales';
 import { allMovements, movementsOfProduct, valueOut } from '../src/repositories/stockMovements';
-import { salesOfSession } from '../src/repositories/till';
+import { instalmentsOfSession, salesOfSession } from '../src/repositories/till';
+import { linesOfSales } from '../src/repositories/saleLines';
+import { paymentAuthor, paymentsOfSales } from '../src/repositories/payments';
 import { ENGINE, olderDatabase } from './helpers';
 
 const LOSSES = ['loss', 'damaged', 'expired'];
@@ -144,6 +146,125 @@ describe('a database an older release left, moved to leaner indexes', () => {
         await planOf(db, (d) => movementsOfProduct(d, 's', 'p', { limit: 10, after: null })),
         /stock_movements_product/,
       );
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('lines and payments keyed by their sale', () => {
+  test('an older database keeps every line and payment, a place taken twice numbered again in its order', async () => {
+    const { target, db: old, at } = await olderDatabase('014_blind_count');
+    await old
+      .insertInto('sales')
+      .values(
+        ['v1', 'v2'].map((id, i) => ({
+          id,
+          shop_id: 's',
+          invoice_number: i + 1,
+          subtotal: 1000,
+          discount: 0,
+          discount_value: 0,
+          total: 1000,
+          paid: 1000,
+          balance: 0,
+          status: 'paid',
+          payment_method: 'cash',
+          margin_partial: 0,
+          created_at: at,
+        })),
+      )
+      .execute();
+    const line = (id: string, saleId: string, position: number) => ({
+      id,
+      sale_id: saleId,
+      shop_id: 's',
+      position,
+      product_id: 'p',
+      product_name: 'Savon',
+      quantity: 1,
+      unit_price: 500,
+      list_price: 500,
+      subtotal: 500,
+    });
+    await old
+      .insertInto('sale_lines')
+      .values([line('l1', 'v1', 0), line('l2', 'v1', 1), line('l3', 'v2', 0)])
+      .execute();
+    const payment = (id: string, saleId: string, position: number, extra: Record<string, unknown> = {}) => ({
+      id,
+      sale_id: saleId,
+      shop_id: 's',
+      position,
+      method: 'cash',
+      amount: 500,
+      created_at: at,
+      created_by: 's',
+      instalment: 0,
+      till_session_id: null,
+      ...extra,
+    });
+    // Two payments an older release put at one place of v2, and one at the till.
+    await old
+      .insertInto('payments')
+      .values([
+        payment('a', 'v1', 0),
+        payment('z', 'v2', 0),
+        payment('b', 'v2', 0, { instalment: 1, till_session_id: 't', created_by: 'm' }),
+        payment('c', 'v2', 1),
+      ])
+      .execute();
+    await old.destroy();
+
+    const { db, close } = await openDatabase(
+      target.databaseUrl ? { url: target.databaseUrl } : { file: target.databasePath! },
+    );
+    try {
+      assert.deepEqual(
+        (await linesOfSales(db, 's', ['v1', 'v2'])).map((l) => [l.id, l.sale_id, l.position, l.subtotal]),
+        [
+          ['l1', 'v1', 0, 500],
+          ['l3', 'v2', 0, 500],
+          ['l2', 'v1', 1, 500],
+        ],
+      );
+      assert.deepEqual(
+        (await paymentsOfSales(db, 's', ['v2'])).map((p) => [p.id, p.position]),
+        [
+          ['b', 0],
+          ['z', 1],
+          ['c', 2],
+        ],
+      );
+      assert.equal(await paymentAuthor(db, 's', 'v2', 'b'), 'm');
+      assert.equal(await paymentAuthor(db, 's', 'v1', 'b'), undefined);
+      await assert.rejects(
+        (db as Kysely<any>)
+          .insertInto('sale_lines')
+          .values(line('l4', 'v1', 1))
+          .execute(),
+      );
+      await assert.rejects(
+        (db as Kysely<any>)
+          .insertInto('payments')
+          .values(payment('d', 'v1', 0))
+          .execute(),
+      );
+      // The sale's own rows still go with it.
+      await db.deleteFrom('sales').where('id', '=', 'v1').execute();
+      assert.deepEqual(
+        (await linesOfSales(db, 's', ['v1', 'v2'])).map((l) => l.id),
+        ['l3'],
+      );
+      assert.deepEqual(
+        (await paymentsOfSales(db, 's', ['v1'])).map((p) => p.id),
+        [],
+      );
+      assert.match(
+        await planOf(db, (d) => linesOfSales(d, 's', ['v2'])),
+        /sale_lines_pkey|sqlite_autoindex_sale_lines/,
+      );
+      assert.match(await planOf(db, (d) => instalmentsOfSession(d, 's', 't')), /payments_till_session/);
     } finally {
       await close();
     }

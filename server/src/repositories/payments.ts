@@ -42,12 +42,13 @@ export function paymentsOfSales(db: Db, shopId: string, saleIds: string[]): Prom
   );
 }
 
-/** Who recorded the payment, when it exists in the shop. */
-export async function paymentAuthor(db: Db, shopId: string, id: string): Promise<string | undefined> {
+/** Who recorded the payment, when it exists in the shop; found within its sale (payments are keyed by sale). */
+export async function paymentAuthor(db: Db, shopId: string, saleId: string, id: string): Promise<string | undefined> {
   const row = await db
     .selectFrom('payments')
     .select('created_by')
     .where('shop_id', '=', shopId)
+    .where('sale_id', '=', saleId)
     .where('id', '=', id)
     .executeTakeFirst();
   return row?.created_by ?? undefined;
@@ -83,6 +84,8 @@ export async function reusedReferences(db: Db, shopId: string, payments: Payment
     salesOf.set(k, (salesOf.get(k) ?? new Set()).add(r.sale_id));
   }
   return new Set(
-    referenced.filter((p) => [...(salesOf.get(referenceKey(p.reference!)) ?? [])].some((id) => id !== p.sale_id)).map((p) => p.id),
+    referenced
+      .filter((p) => [...(salesOf.get(referenceKey(p.reference!)) ?? [])].some((id) => id !== p.sale_id))
+      .map((p) => p.id),
   );
 }

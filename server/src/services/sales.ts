@@ -601,7 +601,7 @@ export async function recordPayment(
     return null;
   });
   const sale = await getSale(ctx.db, shopId, saleId);
-  if (replayedId === null || (await paymentAuthor(ctx.db, shopId, replayedId)) === actor.id) return sale;
+  if (replayedId === null || (await paymentAuthor(ctx.db, shopId, saleId, replayedId)) === actor.id) return sale;
   return readable(ctx, shopId, sale, actor);
 }
 
