@@ -226,9 +226,10 @@ export async function saleBench(): Promise<BenchResult> {
       "request's token, member and shop read in one query, and group commit: the sales arriving while one is written " +
       'share its transaction (each in its own savepoint, all answered after the shared flush; about 10 sales per commit ' +
       'at 16 connections: 1,210 sales/s against 660 to 830 without it, side by side), with selects outside a transaction on a second, ' +
-      'read-only connection. A per-statement timing at 16 connections then gave about 0.18 ms of commit and 0.26 ms of ' +
-      'SQLite statements per sale against about 0.7 ms of JavaScript (query building and compiling, HTTP, JSON). Not ' +
-      "done: the sale's statements compiled once per shape at start-up, and the database on a worker thread.",
+      "read-only connection, and the sale's statements (the request's sign-in and the sale's till, one query, among them) built " +
+      "by the query builder once per shape and run compiled with each sale's values: 1,830 against 1,180 sales/s side by side. " +
+      'A per-statement timing at 16 connections then gave about 0.18 ms of commit (some 14 sales a commit) and 0.19 ms of ' +
+      'SQLite statements per sale against about 0.18 ms of JavaScript. Not done: the database on a worker thread.',
     notes: [
       `POST /sales, 3 lines and a cash payment, ${CONNECTIONS} connections for ${SECONDS} s (autocannon), fresh database each round, synchronous=FULL: ` +
         `median of ${ROUNDS} rounds ${fmt(rate)} sales/s, latency p50 ${fmt(median(ours.map((r) => r.p50)))} ms, p99 ${fmt(median(ours.map((r) => r.p99)))} ms.`,

@@ -75,11 +75,17 @@ describe(`queries built once per shape (${ENGINE})`, () => {
         { id: 'r39', n: 39 },
       ],
     );
-    // One shape's SQL is compiled once and shared with the transactions of the same database.
+    // One shape's SQL is compiled once and shared with the transactions of the same database, not with the
+    // same database given another plugin.
     const text = named.compiled(asDb(db), { ids: ['a', 'b'], above: 0 }, 2).sql;
     await db.transaction().execute(async (trx) => {
       assert.equal(named.compiled(asDb(trx), { ids: ['c', 'd'], above: 5 }, 2).sql, text);
     });
+    const schema = ENGINE === 'postgres' ? 'public' : 'main';
+    const qualified = named.compiled(asDb(db.withSchema(schema)), { ids: ['a', 'b'], above: 0 }, 2).sql;
+    assert.notEqual(qualified, text);
+    assert.match(qualified, new RegExp(`"${schema}"\\."numbers"`));
+    assert.deepEqual(await ask(db.withSchema(schema), ['r1'], 0), [{ id: 'r1', n: 1 }]);
   });
 
   test('a value made from a slot rather than handed to the builder is refused when compiled', () => {

@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery, DialectAdapter, QueryResult, RootOperationNode } from 'kysely';
+import type { Compilable, CompiledQuery, DialectAdapter, KyselyPlugin, QueryResult, RootOperationNode } from 'kysely';
 
 import type { Db } from '../database';
 import type { Database } from '../db/tables';
@@ -39,15 +39,17 @@ export interface QueryShape<V, R> {
 export function queryShape<V, R>(
   build: (db: Db, $: SlotOf<V>, variant: number) => Compilable<R>,
 ): QueryShape<V, R> {
-  // By adapter: one per database opened, shared by its transactions, and what the SQL depends on.
-  const kept = new WeakMap<DialectAdapter, Map<number, Compiled<V>>>();
+  // By adapter and plugins, what the SQL depends on: one pair per database opened, shared by its transactions.
+  const kept = new WeakMap<DialectAdapter, WeakMap<readonly KyselyPlugin[], Map<number, Compiled<V>>>>();
 
   function shapeFor(db: Db, variant: number): Compiled<V> {
     // A rare large shape (a sale of hundreds of lines) is compiled for its run alone.
     if (variant > KEPT_VARIANTS) return compile(db, variant);
-    const adapter = db.getExecutor().adapter;
-    let variants = kept.get(adapter);
-    if (!variants) kept.set(adapter, (variants = new Map()));
+    const { adapter, plugins } = db.getExecutor();
+    let byPlugins = kept.get(adapter);
+    if (!byPlugins) kept.set(adapter, (byPlugins = new WeakMap()));
+    let variants = byPlugins.get(plugins);
+    if (!variants) byPlugins.set(plugins, (variants = new Map()));
     let shape = variants.get(variant);
     if (!shape) variants.set(variant, (shape = compile(db, variant)));
     return shape;
