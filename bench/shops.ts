@@ -5,7 +5,9 @@
  * second held, p50/p99 per endpoint, errors (none allowed), every sale recorded once, and the database's
  * size per 1,000 shops per month at 100 sales a shop a day against the bytes of the rows' own data.
  * KALYO_BENCH_SHOPS (1000), KALYO_BENCH_SHOP_PROCESSES (4), KALYO_BENCH_SHOP_SECONDS (30) change its size;
- * KALYO_BENCH_SHOP_PROFILE=folder writes a CPU profile of the first server process there.
+ * KALYO_BENCH_SHOP_PROFILE=folder writes a CPU profile of the first server process there;
+ * KALYO_BENCH_SHOP_SERVER=folder runs the server of another checkout (with its node_modules) under the same
+ * day, for a side-by-side pair.
  */
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -30,6 +32,7 @@ const WARMUP_SECONDS = 5;
 // Four processes of 20 stay below PostgreSQL's default 100 connections; 10 each left requests waiting for one.
 const POOL = Number(process.env.DATABASE_POOL_SIZE ?? 20);
 const PROFILE = process.env.KALYO_BENCH_SHOP_PROFILE;
+const SERVER_ROOT = process.env.KALYO_BENCH_SHOP_SERVER;
 const DRIVERS = 4;
 const PRODUCTS_PER_SHOP = 20;
 const CUSTOMERS_PER_SHOP = 3;
@@ -136,18 +139,20 @@ async function moreDevices(url: string, shops: SetUpShop[]): Promise<DriverDevic
       cutSeed = (cutSeed * 48271) % 2147483647;
       return cutSeed / 2147483647 < CUT_SHARE ? { from: 5, to: 15 } : undefined;
     };
+    // Devices alternate between the Android app (its HTTP client asks for gzip) and the web app in a browser.
+    const encodingFor = () => (devices.length % 2 === 0 ? 'gzip' : 'gzip, deflate, br, zstd');
     // Addresses of a private range, one per device.
     const address = () => `10.${(devices.length >> 16) & 255}.${(devices.length >> 8) & 255}.${devices.length & 255}`;
     for (const [i, shop] of shops.entries()) {
       const base = { server: shop.server, products: shop.products, customers: shop.customers };
-      devices.push({ ...base, address: address(), token: shop.token, owner: true, cut: cutFor() });
+      devices.push({ ...base, address: address(), token: shop.token, owner: true, cut: cutFor(), acceptEncoding: encodingFor() });
       for (let extra = 1; extra < 1 + (i % 3); extra++) {
         const token = randomBytes(32).toString('base64url');
         await client.query(
           `insert into sessions (token_hash, shop_id, member_id, created_at, expires_at, scope) values ($1, $2, $3, $4, $5, 'session')`,
           [tokenHash(token), shop.shopId, shop.memberId, now, expires],
         );
-        devices.push({ ...base, address: address(), token, owner: false, cut: cutFor() });
+        devices.push({ ...base, address: address(), token, owner: false, cut: cutFor(), acceptEncoding: encodingFor() });
       }
     }
   } finally {
@@ -278,6 +283,7 @@ export async function shopsBench(): Promise<BenchResult> {
             TRUST_PROXY: '1',
             DATABASE_POOL_SIZE: String(POOL),
           },
+          ...(SERVER_ROOT ? { root: path.resolve(SERVER_ROOT) } : {}),
           nodeArgs: PROFILE && i === 0 ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(PROFILE)}`] : [],
         }),
       );
@@ -381,7 +387,7 @@ export async function shopsBench(): Promise<BenchResult> {
       met,
       missed: missed.length > 0 ? `Missed: ${missed.join('; ')}.` : undefined,
       notes: [
-        `${fmt(SHOPS)} shops (${PRODUCTS_PER_SHOP} products and ${CUSTOMERS_PER_SHOP} customers each; 1 to 3 devices, ${devices.length} in all, each signed in) on ${version} of this machine behind ${PROCESSES} server processes (pool of ${POOL} each), set up through the API in ${fmt(setUpSeconds)} s; ${DRIVERS} load processes, each device choosing its next action after a pause of ${THINK_MS} ms on average: a sale half the time (one in ten on credit to a customer with half paid, one in five by mobile money), an instalment on its open credit sales 5 %, the catalogue (with its ETag) 25 %, the dashboard 10 % (owner devices; the day's sales otherwise), the day's sales 10 %.`,
+        `${fmt(SHOPS)} shops (${PRODUCTS_PER_SHOP} products and ${CUSTOMERS_PER_SHOP} customers each; 1 to 3 devices, ${devices.length} in all, each signed in) on ${version} of this machine behind ${PROCESSES} server processes (pool of ${POOL} each), set up through the API in ${fmt(setUpSeconds)} s; ${DRIVERS} load processes, each device choosing its next action after a pause of ${THINK_MS} ms on average: a sale half the time (one in ten on credit to a customer with half paid, one in five by mobile money), an instalment on its open credit sales 5 %, the catalogue (with its ETag) 25 %, the dashboard 10 % (owner devices; the day's sales otherwise), the day's sales 10 %; answers compressed as each device asks (half gzip, as the Android app's HTTP client, half brotli, as a browser).`,
         `Measured for ${fmt(measured)} s after ${WARMUP_SECONDS} s of warm-up, load average at the start ${load.map((l) => fmt(l)).join(', ')} on ${os.cpus().length} logical CPUs: ${fmt(rate)} requests/s, ${fmt(salesMeasured / measured)} sales/s, ${errors.length} errors; ${devices.filter((d) => d.cut).length} devices cut from the network for 10 s sent their outbox after it (one sale in ten twice, as after a lost answer): ${doubled} doubled; ${fmt(saleIds.size)} sales answered, ${fmt(recorded)} recorded.`,
         `CPU while measured: the server processes ${serverCores.map((c) => fmt(c, 2)).join(', ')} cores (one main thread each), ${fmt(cpuPerRequestMs, 2)} ms of server CPU per request (PostgreSQL apart), PostgreSQL ${fmt(pgCores, 2)} cores, the load processes ${driverCores.map((c) => fmt(c, 2)).join(', ')} cores.`,
         `Database size: the tables that grew took ${fmt(perSale)} bytes per sale on disk (indexes included) against ${fmt(data / salesMade)} bytes of their rows' own data (${fmt(sizeRatio)} ×): ${fmt(monthBytes / 2 ** 30)} GiB per 1,000 shops per month at 100 sales a shop a day, photos apart (they are in the photo store), and the idempotency keys apart (a day's worth is kept: about ${fmt((((after.get('idempotency_keys')?.bytes ?? 0) / Math.max(1, after.get('idempotency_keys')?.rows ?? 1)) * 100 * 1000) / 2 ** 20)} MiB per 1,000 shops).`,

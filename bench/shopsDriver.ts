@@ -6,6 +6,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
+import zlib from 'node:zlib';
 
 export interface DriverDevice {
   server: string;
@@ -17,6 +18,8 @@ export interface DriverDevice {
   customers: string[];
   /** Seconds after the start of the measured part when the device loses, and gets back, the network. */
   cut?: { from: number; to: number };
+  /** What the device's HTTP client accepts: the Android app's gzip, or a browser's list with brotli. */
+  acceptEncoding: string;
 }
 
 export interface DriverTask {
@@ -80,6 +83,7 @@ async function run(task: DriverTask): Promise<DriverReport> {
           headers: {
             authorization: `Bearer ${device.token}`,
             'x-forwarded-for': device.address,
+            'accept-encoding': device.acceptEncoding,
             ...(payload === undefined
               ? {}
               : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }),
@@ -92,7 +96,11 @@ async function run(task: DriverTask): Promise<DriverReport> {
           res.on('end', () => {
             const done = performance.now();
             const status = res.statusCode ?? 0;
-            const text = Buffer.concat(chunks).toString();
+            const body = Buffer.concat(chunks);
+            const encoding = res.headers['content-encoding'];
+            const text = (
+              encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body
+            ).toString();
             if (at >= measureFrom && done <= end) (report.latencies[endpoint] ??= []).push(done - at);
             if (status >= 400) report.errors.push({ endpoint, status, detail: text.slice(0, 200) });
             resolve({ status, body: text, etag: res.headers.etag });

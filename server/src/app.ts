@@ -181,6 +181,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
+    // An answer up to this size is compressed in one call and sent with its length. Past the plugin's own
+    // bound (4 KiB on a machine of many cores) it went through a stream pipeline and out chunked, which cost
+    // the main thread several times the compression itself (a day's sales list, 60 KB: about 0.9 ms against
+    // 0.2). Larger ones (a catalogue with its photos, an export) still stream, not to hold the loop.
+    syncThreshold: 128 * 1024,
     // Quality 5 costs a few milliseconds on a catalogue and keeps most of brotli's gain over gzip.
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
