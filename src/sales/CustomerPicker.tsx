@@ -112,7 +112,7 @@ function CustomerPickerView({ visible, customers, onClose, onPick, onCreated }: 
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <View style={styles.rowText}>
-              <Text style={type.bodyBold} numberOfLines={1}>
+              <Text style={type.bodyBold} numberOfLines={2}>
                 {item.name}
               </Text>
               {item.phone ? <Text style={styles.secondary}>{shownPhone(item.phone)}</Text> : null}

@@ -133,7 +133,7 @@ function SaleFooterView(props: Props) {
           <TypedAndRest
             caption="ACOMPTE REÇU (OPTIONNEL)"
             label="Acompte reçu"
-          onScan={props.onScan}
+            onScan={props.onScan}
             text={draft.depositText}
             onText={props.onDepositText}
             restCaption="RESTE À PAYER"
