@@ -78,7 +78,7 @@ async function writeTogether(trx: Db, shopId: string, sales: SaleAtOnce[]): Prom
   const claims = [...claimedBy.values()].map((s) => s.claim!);
   const { rows } = await sql<{
     stocks: { id: string; stock: number }[] | null;
-    last_number: number;
+    last_number: number | null;
     claimed: string[] | null;
   }>`
     with locked as materialized (
@@ -105,7 +105,10 @@ async function writeTogether(trx: Db, shopId: string, sales: SaleAtOnce[]): Prom
   `.execute(trx);
   const stock = new Map((rows[0].stocks ?? []).map((p) => [p.id, Number(p.stock)]));
   const claimed = new Set(rows[0].claimed ?? []);
+  // Every shop has its counter from its first day; without it, the sales alone find their refusal.
+  if (rows[0].last_number === null) throw new Error('the shop has no invoice counter');
   let lastNumber = Number(rows[0].last_number);
+  const taken = new Set<string>();
   const writtenSales: SaleRow[] = [];
   const lines: SaleLineRow[] = [];
   const payments: PaymentRow[] = [];
@@ -119,7 +122,10 @@ async function writeTogether(trx: Db, shopId: string, sales: SaleAtOnce[]): Prom
       if (sale.claim) released.push(sale.claim.key);
       return { outcome: 'short' };
     }
-    for (const [id, units] of sale.wanted) stock.set(id, stock.get(id)! - units);
+    for (const [id, units] of sale.wanted) {
+      stock.set(id, stock.get(id)! - units);
+      taken.add(id);
+    }
     const stockCheck = [...sale.wanted.keys()].some((id) => stock.get(id)! < 0) ? 1 : 0;
     lastNumber += 1;
     writtenSales.push({ ...sale.sale, invoice_number: lastNumber, stock_check: stockCheck });
@@ -129,7 +135,7 @@ async function writeTogether(trx: Db, shopId: string, sales: SaleAtOnce[]): Prom
     return { outcome: 'recorded', invoiceNumber: lastNumber, stockCheck };
   });
   if (writtenSales.length === 0 && released.length === 0) return outcomes;
-  const stocks = JSON.stringify(productIds.filter((id) => stock.has(id)).map((id) => ({ id, stock: stock.get(id) })));
+  const stocks = JSON.stringify([...taken].map((id) => ({ id, stock: stock.get(id) })));
   await sql`
     with taken as (
       update products p set stock = s.stock
