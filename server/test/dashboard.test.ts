@@ -27,6 +27,34 @@ describe('local midnight in the shop zone', () => {
     assert.equal(localDate(Date.parse('2026-03-18T15:30:00Z'), 'Asia/Tokyo'), '2026-03-19');
   });
 
+  test('a local midnight is the first instant of its local day, asked in any order across clock changes', () => {
+    const DAY_MS = 86_400_000;
+    const zones = ['Europe/Paris', 'America/St_Johns', 'Pacific/Chatham', 'Africa/Abidjan'];
+    // Around the spring and autumn changes of 2026, instants asked in a random order.
+    const instant = fc.oneof(
+      fc.integer({ min: Date.UTC(2026, 2, 26), max: Date.UTC(2026, 3, 8) }),
+      fc.integer({ min: Date.UTC(2026, 9, 22), max: Date.UTC(2026, 10, 5) }),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.constantFrom(...zones), instant, fc.integer({ min: -1, max: 30 }))), (asks) => {
+        for (const [zone, t, back] of asks) {
+          const today = localMidnight(t, zone);
+          assert.ok(today <= t && localDate(today, zone) === localDate(t, zone), `${zone} ${t}`);
+          assert.notEqual(localDate(today - 1, zone), localDate(t, zone));
+          // A day back is the midnight of the day before's last instant; a day ahead, of a day after's.
+          const expected =
+            back === 0
+              ? today
+              : back > 0
+                ? localMidnight(today - 1, zone, back - 1)
+                : localMidnight(today + DAY_MS + 3 * 3_600_000, zone);
+          assert.equal(localMidnight(t, zone, back), expected, `${zone} ${new Date(t).toISOString()} -${back}`);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   test("an instant's local date and time are the platform's own parts for it", () => {
     const zones = ['Africa/Abidjan', 'Asia/Kolkata', 'America/St_Johns', 'Pacific/Chatham', 'Europe/Paris'];
     const parts = (ms: number, zone: string) =>

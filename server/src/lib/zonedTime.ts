@@ -62,8 +62,30 @@ export function isValidZone(zone: string): boolean {
   }
 }
 
+// Per zone, the local day last asked about and the midnights computed from it: every list and dashboard of
+// the day asks for the same few, each costing several formatted dates.
+const KEPT_MIDNIGHTS = 64;
+const lastDay = new Map<string, { start: number; end: number; midnights: Map<number, number> }>();
+
 /** The instant of local midnight `daysBack` days before the local day holding `nowMs`. */
 export function localMidnight(nowMs: number, zone: string, daysBack = 0): number {
+  let day = lastDay.get(zone);
+  if (!day || nowMs < day.start || nowMs >= day.end) {
+    const start = midnightOf(nowMs, zone, 0);
+    const end = midnightOf(nowMs, zone, -1);
+    if (!(start <= nowMs && nowMs < end)) return midnightOf(nowMs, zone, daysBack);
+    day = { start, end, midnights: new Map([[0, start], [-1, end]]) };
+    lastDay.set(zone, day);
+  }
+  let midnight = day.midnights.get(daysBack);
+  if (midnight === undefined) {
+    midnight = midnightOf(nowMs, zone, daysBack);
+    if (day.midnights.size < KEPT_MIDNIGHTS) day.midnights.set(daysBack, midnight);
+  }
+  return midnight;
+}
+
+function midnightOf(nowMs: number, zone: string, daysBack: number): number {
   const p = partsAt(nowMs, zone);
   const wall = Date.UTC(p.year, p.month - 1, p.day - daysBack);
   let t = wall - offsetAt(wall, zone);
