@@ -122,6 +122,11 @@ describe('a database an older release left, moved to leaner indexes', () => {
       assert.deepEqual(await valueOut(db, 's', LOSSES, [at]), [60000]);
       assert.deepEqual(await periodSums(db, 's', [at], 'm'), [{ revenue: 100000, count: 1, margin: 0, partial: 0 }]);
       assert.deepEqual(await openCredit(db, 's'), { amount: 60000, count: 1 });
+      // What a seller may see: the sales since a moment, and the older ones still owing.
+      assert.deepEqual(
+        (await listSales(db, 's', { recentOrOpenSinceIso: later })).map((s) => s.id),
+        ['v2', 'v1'],
+      );
       assert.deepEqual(
         (await listSales(db, 's', { customerId: 'c' })).map((s) => s.id),
         ['v1'],
@@ -141,6 +146,7 @@ describe('a database an older release left, moved to leaner indexes', () => {
         ['a', 'b', 'd', 'e'],
       );
 
+      assert.match(await planOf(db, (d) => openCredit(d, 's')), /sales_shop_open_balance/);
       assert.match(await planOf(db, (d) => valueOut(d, 's', LOSSES, [at])), /stock_movements_shop_occurred/);
       assert.match(
         await planOf(db, (d) => movementsOfProduct(d, 's', 'p', { limit: 10, after: null })),

@@ -15,6 +15,7 @@ import * as barcodes from './011_barcodes';
 import * as cashReceived from './013_cash_received';
 import * as blindCount from './014_blind_count';
 import * as leanerIndexes from './015_leaner_indexes';
+import * as openCredit from './015_open_credit';
 import * as saleKeys from './015_sale_keys';
 import * as keptKeys from './016_kept_keys';
 import { photosOutOfRows } from './012_photos_out_of_rows';
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '013_cash_received': cashReceived,
   '014_blind_count': blindCount,
   '015_leaner_indexes': leanerIndexes,
+  '015_open_credit': openCredit,
   '015_sale_keys': saleKeys,
   '016_kept_keys': keptKeys,
 };

@@ -84,8 +84,6 @@ export async function reusedReferences(db: Db, shopId: string, payments: Payment
     salesOf.set(k, (salesOf.get(k) ?? new Set()).add(r.sale_id));
   }
   return new Set(
-    referenced
-      .filter((p) => [...(salesOf.get(referenceKey(p.reference!)) ?? [])].some((id) => id !== p.sale_id))
-      .map((p) => p.id),
+    referenced.filter((p) => [...(salesOf.get(referenceKey(p.reference!)) ?? [])].some((id) => id !== p.sale_id)).map((p) => p.id),
   );
 }

@@ -99,6 +99,9 @@ export interface SalePosition {
   invoiceNumber: number;
 }
 
+// Spelled as the index of the sales still owing is (its condition, not a bound value), so both engines use it.
+const OWING = sql<boolean>`balance > 0`;
+
 function filteredSales(db: Db, shopId: string, filter: SaleFilter) {
   let q = db
     .selectFrom('sales')
@@ -108,7 +111,7 @@ function filteredSales(db: Db, shopId: string, filter: SaleFilter) {
   if (filter.customerId) q = q.where('customer_id', '=', filter.customerId);
   if (filter.memberId) q = q.where('created_by', '=', filter.memberId);
   const since = filter.recentOrOpenSinceIso;
-  if (since) q = q.where((eb) => eb.or([eb('created_at', '>=', since), eb('balance', '>', 0)]));
+  if (since) q = q.where((eb) => eb.or([eb('created_at', '>=', since), OWING]));
   return q;
 }
 
@@ -258,7 +261,7 @@ export async function openCredit(db: Db, shopId: string, memberId?: string): Pro
     .select((eb) => [eb.fn.sum<number>('balance').as('amount'), eb.fn.countAll<number>().as('count')])
     .where('shop_id', '=', shopId)
     .where('deleted_at', 'is', null)
-    .where('balance', '>', 0);
+    .where(OWING);
   if (memberId) q = q.where('created_by', '=', memberId);
   const row = await q.executeTakeFirstOrThrow();
   return { amount: Number(row.amount ?? 0), count: Number(row.count) };
