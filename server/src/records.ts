@@ -2,9 +2,9 @@ import { fromCentimes } from '../../domain/money';
 import type * as Wire from '../../domain/wire/records';
 import type { CustomerWithTotals } from './repositories/customers';
 import type { MemberRow } from './repositories/members';
-import type { PaymentRow } from './repositories/payments';
+import type { PaymentShown } from './repositories/payments';
 import type { ProductRow } from './repositories/products';
-import type { SaleLineRow } from './repositories/saleLines';
+import type { SaleLineShown } from './repositories/saleLines';
 import type { SaleRow } from './repositories/sales';
 import type { Shop } from './repositories/shops';
 
@@ -89,8 +89,8 @@ export function customerRecord(c: CustomerWithTotals) {
 /** `names` gives the members' names by id, for who recorded the sale, its payments and its deletion. */
 export function saleRecord(
   s: SaleRow,
-  lines: SaleLineRow[],
-  payments: PaymentRow[],
+  lines: SaleLineShown[],
+  payments: PaymentShown[],
   names: Map<string, string>,
   reusedReferences: Set<string> = new Set(),
 ) {

@@ -42,6 +42,37 @@ export function paymentsOfSales(db: Db, shopId: string, saleIds: string[]): Prom
   );
 }
 
+const SHOWN_PAYMENT = [
+  'id',
+  'sale_id',
+  'method',
+  'amount',
+  'note',
+  'created_at',
+  'created_by',
+  'provider',
+  'reference',
+  'payer_phone',
+  'till_session_id',
+  'cash_received',
+] as const;
+
+/** What a sale's record shows of a payment. */
+export type PaymentShown = Pick<PaymentRow, (typeof SHOWN_PAYMENT)[number]>;
+
+/** The payments of the sales with only the columns their records show (see shownLinesOfSales). */
+export function shownPaymentsOfSales(db: Db, shopId: string, saleIds: string[]): Promise<PaymentShown[]> {
+  return inChunks(saleIds, (ids) =>
+    db
+      .selectFrom('payments')
+      .select(SHOWN_PAYMENT)
+      .where('shop_id', '=', shopId)
+      .where('sale_id', 'in', ids)
+      .orderBy('position')
+      .execute(),
+  );
+}
+
 /** Who recorded the payment, when it exists in the shop; found within its sale (payments are keyed by sale). */
 export async function paymentAuthor(db: Db, shopId: string, saleId: string, id: string): Promise<string | undefined> {
   const row = await db
@@ -65,7 +96,11 @@ const referenceKey = (reference: string) => reference.toUpperCase();
  * The ids of the given payments whose mobile money reference another live sale of the shop also carries
  * (compared without case): a confirmation message shown twice is a known trick.
  */
-export async function reusedReferences(db: Db, shopId: string, payments: PaymentRow[]): Promise<Set<string>> {
+export async function reusedReferences(
+  db: Db,
+  shopId: string,
+  payments: Pick<PaymentRow, 'id' | 'sale_id' | 'reference'>[],
+): Promise<Set<string>> {
   const referenced = payments.filter((p) => p.reference !== null);
   if (referenced.length === 0) return new Set();
   const keys = [...new Set(referenced.map((p) => referenceKey(p.reference!)))];

@@ -39,6 +39,27 @@ export function linesOfSales(db: Db, shopId: string, saleIds: string[]): Promise
   );
 }
 
+const SHOWN_LINE = ['sale_id', 'product_id', 'product_name', 'quantity', 'unit_price', 'list_price', 'subtotal'] as const;
+
+/** What a sale's record shows of a line. */
+export type SaleLineShown = Pick<SaleLineRow, (typeof SHOWN_LINE)[number]>;
+
+/**
+ * The lines of the sales with only the columns their records show: a page of sales reads a hundred lines,
+ * and each column costs its parsing.
+ */
+export function shownLinesOfSales(db: Db, shopId: string, saleIds: string[]): Promise<SaleLineShown[]> {
+  return inChunks(saleIds, (ids) =>
+    db
+      .selectFrom('sale_lines')
+      .select(SHOWN_LINE)
+      .where('shop_id', '=', shopId)
+      .where('sale_id', 'in', ids)
+      .orderBy('position')
+      .execute(),
+  );
+}
+
 interface ProductSums {
   product_id: string;
   name: string;

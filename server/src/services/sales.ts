@@ -16,6 +16,7 @@ import {
   type PaymentRow,
   paymentsOfSales,
   reusedReferences,
+  shownPaymentsOfSales,
 } from '../repositories/payments';
 import { insertSaleAtOnce, type SaleAtOnce, type SaleAtOnceOutcome } from '../repositories/insertSaleAtOnce';
 import {
@@ -27,7 +28,7 @@ import {
   takeStocksAnyway,
 } from '../repositories/products';
 import { insertMovements } from '../repositories/stockMovements';
-import { insertSaleLines, linesOfSales, type SaleLineRow } from '../repositories/saleLines';
+import { insertSaleLines, linesOfSales, type SaleLineRow, shownLinesOfSales } from '../repositories/saleLines';
 import {
   findDeletedSale,
   findSale,
@@ -83,7 +84,10 @@ function saleMoment(now: number, occurredAt: string | undefined): string {
 
 async function loadSaleRecords(db: Db, shopId: string, sales: SaleRow[]): Promise<SaleRecord[]> {
   const ids = sales.map((s) => s.id);
-  const [lines, payments] = await Promise.all([linesOfSales(db, shopId, ids), paymentsOfSales(db, shopId, ids)]);
+  const [lines, payments] = await Promise.all([
+    shownLinesOfSales(db, shopId, ids),
+    shownPaymentsOfSales(db, shopId, ids),
+  ]);
   const authors = [...sales.flatMap((s) => [s.created_by, s.deleted_by]), ...payments.map((p) => p.created_by)];
   const names = await memberNames(
     db,
