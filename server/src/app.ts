@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Context } from './context';
 import { type DatabaseTarget, openDatabase } from './database';
+import { retriedOnDeadlock } from './lib/retriedOnDeadlock';
 import { groupCommit } from './lib/groupCommit';
 import { shopSaleBatches } from './repositories/shopSaleBatches';
 import { loggerOptions } from './lib/loggerOptions';
@@ -143,7 +144,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const ctx: Context = {
     db: handle.db,
     engine: 'url' in target ? 'postgres' : 'sqlite',
-    saleTransaction: 'url' in target ? (work) => handle.db.transaction().execute(work) : groupCommit(handle.db),
+    saleTransaction:
+      'url' in target
+        ? (work) => retriedOnDeadlock(() => handle.db.transaction().execute(work))
+        : groupCommit(handle.db),
     saleAtOnce: 'url' in target ? shopSaleBatches(handle.db) : undefined,
     photos,
     now: options.now ?? Date.now,

@@ -5,6 +5,7 @@ import type { Db } from '../database';
 import { formatXOF } from '../../../domain/format';
 import { exceeds, fromCentimes, MAX_AMOUNT, toCentimes } from '../../../domain/money';
 import { HttpError, notFound, unprocessable } from '../lib/httpError';
+import { deadlocked } from '../lib/retriedOnDeadlock';
 import { paymentCentimes, saleFigures, settlement } from '../lib/saleFigures';
 import { findCustomer } from '../repositories/customers';
 import { findMember, memberNames } from '../repositories/members';
@@ -445,7 +446,8 @@ async function saleInOneStatement(
       claim: claim && { key: claim.key, request_hash: claim.digest, record_id: saleRow.id, at: iso(nowMs) },
     });
   } catch (error) {
-    if (keptBySale(error)) return null;
+    // A deadlock ended the statement before it wrote anything: the full way runs it again.
+    if (keptBySale(error) || deadlocked(error)) return null;
     throw error;
   }
   // Short of units since they were read, or the key already held: the full way tells which, and answers.
