@@ -42,8 +42,10 @@ const THINK_MS = 250;
 const CUT_SHARE = 0.1;
 const GOALS = { requestsPerSecond: 5000, saleP99Ms: 100, sizeRatio: 1.5 };
 const MONTH_OF_SALES = 100 * 30;
-// Rows the sweeper deletes after a day: they hold a day's worth, not a month's.
+// Rows the sweeper deletes after a day: they hold a day's worth, not a month's. The claims it keeps for good
+// (all but the sales') are counted apart, as their share of that table.
 const SWEPT = new Set(['idempotency_keys']);
+const KEPT_KEYS = 'idempotency_keys (kept for good)';
 
 async function api<T>(server: string, method: string, route: string, token: string | null, body?: unknown): Promise<T> {
   const res = await fetch(`${server}/api${route}`, {
@@ -226,6 +228,25 @@ async function tableSizes(url: string): Promise<Map<string, TableSize>> {
         indexes: new Map(indexes.map((i) => [i.name, Number(i.bytes)])),
       });
     }
+    const keys = sizes.get('idempotency_keys');
+    // A server of a release that keeps no claim has no such column.
+    const kept = await client
+      .query<{ rows: string; data: string | null }>(
+        'select count(*) as rows, sum(pg_column_size(t.*)) as data from idempotency_keys t where kept = 1',
+      )
+      .then((r) => r.rows[0])
+      .catch(() => null);
+    if (keys && kept && keys.rows > 0) {
+      const share = Number(kept.rows) / keys.rows;
+      sizes.set(KEPT_KEYS, {
+        name: KEPT_KEYS,
+        rows: Number(kept.rows),
+        bytes: keys.bytes * share,
+        heap: keys.heap * share,
+        data: Number(kept.data ?? 0),
+        indexes: new Map([...keys.indexes].map(([index, size]) => [index, size * share])),
+      });
+    }
     return sizes;
   } finally {
     await client.end();
@@ -390,7 +411,7 @@ export async function shopsBench(): Promise<BenchResult> {
         `${fmt(SHOPS)} shops (${PRODUCTS_PER_SHOP} products and ${CUSTOMERS_PER_SHOP} customers each; 1 to 3 devices, ${devices.length} in all, each signed in) on ${version} of this machine behind ${PROCESSES} server processes (pool of ${POOL} each), set up through the API in ${fmt(setUpSeconds)} s; ${DRIVERS} load processes, each device choosing its next action after a pause of ${THINK_MS} ms on average: a sale half the time (one in ten on credit to a customer with half paid, one in five by mobile money), an instalment on its open credit sales 5 %, the catalogue (with its ETag) 25 %, the dashboard 10 % (owner devices; the day's sales otherwise), the day's sales 10 %; answers compressed as each device asks (half gzip, as the Android app's HTTP client, half brotli, as a browser).`,
         `Measured for ${fmt(measured)} s after ${WARMUP_SECONDS} s of warm-up, load average at the start ${load.map((l) => fmt(l)).join(', ')} on ${os.cpus().length} logical CPUs: ${fmt(rate)} requests/s, ${fmt(salesMeasured / measured)} sales/s, ${errors.length} errors; ${devices.filter((d) => d.cut).length} devices cut from the network for 10 s sent their outbox after it (one sale in ten twice, as after a lost answer): ${doubled} doubled; ${fmt(saleIds.size)} sales answered, ${fmt(recorded)} recorded.`,
         `CPU while measured: the server processes ${serverCores.map((c) => fmt(c, 2)).join(', ')} cores (one main thread each), ${fmt(cpuPerRequestMs, 2)} ms of server CPU per request (PostgreSQL apart), PostgreSQL ${fmt(pgCores, 2)} cores, the load processes ${driverCores.map((c) => fmt(c, 2)).join(', ')} cores.`,
-        `Database size: the tables that grew took ${fmt(perSale)} bytes per sale on disk (indexes included) against ${fmt(data / salesMade)} bytes of their rows' own data (${fmt(sizeRatio)} ×): ${fmt(monthBytes / 2 ** 30)} GiB per 1,000 shops per month at 100 sales a shop a day, photos apart (they are in the photo store), and the idempotency keys apart (a day's worth is kept: about ${fmt((((after.get('idempotency_keys')?.bytes ?? 0) / Math.max(1, after.get('idempotency_keys')?.rows ?? 1)) * 100 * 1000) / 2 ** 20)} MiB per 1,000 shops).`,
+        `Database size: the tables that grew took ${fmt(perSale)} bytes per sale on disk (indexes included) against ${fmt(data / salesMade)} bytes of their rows' own data (${fmt(sizeRatio)} ×): ${fmt(monthBytes / 2 ** 30)} GiB per 1,000 shops per month at 100 sales a shop a day, photos apart (they are in the photo store), and the sales' idempotency claims apart (a day's worth is kept: about ${fmt((((after.get('idempotency_keys')?.bytes ?? 0) / Math.max(1, after.get('idempotency_keys')?.rows ?? 1)) * 100 * 1000) / 2 ** 20)} MiB per 1,000 shops; the other claims, kept for good, are counted).`,
       ],
       details: [
         '| Endpoint | Requests/s | p50 | p99 |',
