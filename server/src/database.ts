@@ -116,10 +116,10 @@ async function openPostgres(
 
 // 64-bit integers (centimes, stock, counts) come back as numbers, as SQLite gives them: the bounds on every
 // amount and quantity keep them far inside a double's exact integers.
+// Asked for every column of every answer: one parser, not a new one each time.
+const int8AsNumber = (value: string) => Number(value);
 const getTypeParser = ((oid: number, format?: 'text' | 'binary') =>
-  oid === pg.types.builtins.INT8
-    ? (value: string) => Number(value)
-    : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser;
+  oid === pg.types.builtins.INT8 ? int8AsNumber : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser;
 
 const ROW_LOCKS = new Set<SelectModifier>([
   'ForUpdate',

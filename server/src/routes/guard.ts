@@ -142,7 +142,8 @@ export function guardEndpoints(api: FastifyInstance, prefix: string): void {
     if (member.must_change_pin === 1 && !access.beforePinChange) throw new HttpError(403, CHOOSE_PIN);
     demand(req.member, access.permission);
   });
-  api.addHook('preSerialization', async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) =>
-    req.member && !can(req.member.role, 'costs') ? withoutCosts(payload) : payload,
+  // A callback hook: it runs on every answer, and an owner's (who sees costs) has nothing to change.
+  api.addHook('preSerialization', (req: FastifyRequest, _reply: FastifyReply, payload: unknown, done) =>
+    done(null, req.member && !can(req.member.role, 'costs') ? withoutCosts(payload) : payload),
   );
 }
