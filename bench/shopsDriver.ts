@@ -45,7 +45,9 @@ type Answer = { status: number; body: string; etag?: string };
 function agentFor(agents: Map<string, http.Agent>, origin: string): http.Agent {
   let agent = agents.get(origin);
   if (!agent) {
-    agent = new http.Agent({ keepAlive: true, maxSockets: 128 });
+    // An idle socket is closed here before the server's 5 s keep-alive ends it, so no request is written on a
+    // socket the server is closing at that moment (a reset, which a browser would retry without telling).
+    agent = new http.Agent({ keepAlive: true, maxSockets: 128, timeout: 4_000 });
     agents.set(origin, agent);
   }
   return agent;
