@@ -57,6 +57,11 @@ function exited(child: ChildProcess): Promise<void> {
  * The server's log is kept in memory and shown if it fails to start;
  * set E2E_SERVER_LOG=1 to see it live.
  */
+// As package.json's server scripts start it: a young generation large enough that a busy server's
+// short-lived request objects die there instead of costing a collection every few milliseconds (about a
+// fifth of a process's CPU per request at the many-shops day).
+const SERVER_NODE_FLAGS = ['--max-semi-space-size=64'];
+
 export async function startServer({
   webDir,
   database: given,
@@ -86,11 +91,15 @@ export async function startServer({
     KALYO_REGISTRATIONS_PER_HOUR: '10000',
     ...extra,
   };
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [...SERVER_NODE_FLAGS, ...nodeArgs, '--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')],
+    {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let log = '';
   const keep = (chunk: Buffer) => {
     // The request log grows with every call: the start and the latest part are what explain a failure.
