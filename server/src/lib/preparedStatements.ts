@@ -38,9 +38,12 @@ export function withPreparedStatements(pool: pg.Pool): pg.Pool {
     (client as unknown as { query: Query }).query = (...args: unknown[]) => {
       const [text, values] = args;
       if (typeof text !== 'string') return query(...args);
-      if (/^\s*(begin|start transaction)\b/i.test(text)) inTransaction = true;
-      else if (/^\s*(commit|end|rollback)\b(?!\s+to\b)/i.test(text)) inTransaction = false;
-      if (!Array.isArray(values) || values.length === 0 || args.length > 2) return query(...args);
+      if (!Array.isArray(values) || values.length === 0 || args.length > 2) {
+        // Beginning and ending a transaction take no parameters: only those texts are looked at.
+        if (/^\s*(begin|start transaction)\b/i.test(text)) inTransaction = true;
+        else if (/^\s*(commit|end|rollback)\b(?!\s+to\b)/i.test(text)) inTransaction = false;
+        return query(...args);
+      }
       const send = (name: string | undefined) => (name === undefined ? query(text, values) : query({ name, text, values }));
       const name = nameOf(text);
       if (name === undefined) return send(undefined);
