@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { Header } from '../controls/Header';
 import { OfflineNote } from '../controls/OfflineNote';
@@ -41,6 +41,19 @@ export function NewSaleScreen() {
   const closeDiscount = useCallback(() => setDiscountOpen(false), []);
   const { setCustomer } = sale;
   const clearCustomer = useCallback(() => setCustomer(null), [setCustomer]);
+  // A code a scanner types into a field counts while the sale is open only. The same function before and
+  // after the sale is recorded, so the product list is not drawn again in the success view's first frame.
+  const open = useRef(sale.completed === null);
+  useLayoutEffect(() => {
+    open.current = sale.completed === null;
+  }, [sale.completed]);
+  const { onCode } = scan;
+  const onFieldScan = useCallback(
+    (code: string) => {
+      if (open.current) onCode(code);
+    },
+    [onCode],
+  );
 
   return (
     <ScreenFrame
@@ -64,7 +77,7 @@ export function NewSaleScreen() {
           onMobileMoney={sale.setMobileMoney}
           usualProvider={user?.mobile_money_provider ?? null}
           onSubmit={sale.submit}
-          onScan={sale.completed === null ? scan.onCode : undefined}
+          onScan={onFieldScan}
         />
       }
     >
@@ -78,7 +91,7 @@ export function NewSaleScreen() {
         onStep={sale.updateQty}
         onEditPrice={sale.openPriceEdit}
         marked={scan.marked}
-        onScan={sale.completed === null ? scan.onCode : undefined}
+        onScan={onFieldScan}
       />
       <CounterScan scan={scan} products={sale.products} enabled={sale.completed === null} />
 
