@@ -5,10 +5,6 @@ import { insertMember, type MemberRow } from './members';
 
 export type Shop = ShopsTable;
 
-export async function findShopByLoginPhone(db: Db, phone: string): Promise<Shop | undefined> {
-  return db.selectFrom('shops').selectAll().where('login_phone', '=', phone).executeTakeFirst();
-}
-
 // Read by most screens' answers.
 const shopById = queryShape((db, $: SlotOf<string>) =>
   db
